@@ -1,0 +1,59 @@
+import { describe, expect, it } from 'vitest';
+import { Common } from './common';
+import { fakeNetwork, type ConnectionStatus } from './platform/network';
+
+describe('Common.formatDate', () => {
+  it.each([
+    ['yyyy-MM-dd', new Date(2024, 0, 5, 8, 9, 3), '2024-01-05'],
+    ['HH:mm:ss', new Date(2024, 0, 5, 8, 9, 3), '08:09:03'],
+    ['HH:mm:ss', new Date(2024, 11, 31, 23, 59, 59), '23:59:59'],
+    ['dd/MM/yyyy HH:mm', new Date(987, 6, 14, 0, 0), '14/07/0987 00:00'],
+  ])('%s of %s gives %s', (pattern, date, expected) => {
+    expect(Common.formatDate(date, pattern)).toBe(expected);
+  });
+});
+
+describe('Common.niceDate', () => {
+  const morning = new Date(2024, 2, 10, 9, 30);
+
+  it.each([
+    ['the empty text', '', morning, ''],
+    ['no text', undefined, morning, ''],
+    ['null', null, morning, ''],
+    ['an update of today', '2024-03-10 08:09:41', morning, '08:09'],
+    ['an update of yesterday', '2024-03-09 23:58:07', morning, '2024-03-09 23:58'],
+    ['an update of the same day last year', '2023-03-10 08:09:41', morning, '2023-03-10 08:09'],
+    ['the same update just before midnight', '2024-03-10 08:09:41', new Date(2024, 2, 10, 23, 59, 59), '08:09'],
+    ['the same update just after midnight', '2024-03-10 08:09:41', new Date(2024, 2, 11, 0, 0, 1), '2024-03-10 08:09'],
+    ['a text without a time', '2024-03-10', morning, ''],
+  ])('of %s gives %j', (_name, lastUpdate, now, expected) => {
+    expect(Common.niceDate(lastUpdate, { now })).toBe(expected);
+  });
+});
+
+describe('Common.gotInternet', () => {
+  it.each<[ConnectionStatus, boolean]>([
+    [{ connected: true, connectionType: 'wifi' }, true],
+    [{ connected: true, connectionType: 'cellular' }, true],
+    [{ connected: true, connectionType: 'unknown' }, true],
+    [{ connected: false, connectionType: 'unknown' }, false],
+    [{ connected: false, connectionType: 'none' }, false],
+  ])('%j gives %s', async (status, expected) => {
+    await expect(Common.gotInternet({ network: fakeNetwork(status) })).resolves.toBe(expected);
+  });
+
+  it('asks the platform each time instead of remembering', async () => {
+    const network = fakeNetwork({ connected: false, connectionType: 'none' });
+    expect(await Common.gotInternet({ network })).toBe(false);
+    network.setStatus({ connected: true, connectionType: 'wifi' });
+    expect(await Common.gotInternet({ network })).toBe(true);
+  });
+
+  it('fails with the error of a failing platform check', async () => {
+    const network = {
+      getStatus: () => Promise.reject(new Error('not implemented')),
+      onStatusChange: () => Promise.resolve(async () => undefined),
+    };
+    await expect(Common.gotInternet({ network })).rejects.toThrow('not implemented');
+  });
+});

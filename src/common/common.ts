@@ -1,0 +1,53 @@
+import { capacitorNetwork, type NetworkService } from './platform/network';
+
+const DATE_TOKENS = /yyyy|MM|dd|HH|mm|ss/g;
+
+const pad2 = (value: number): string => String(value).padStart(2, '0');
+
+export class Common {
+  /**
+   * Local-time formatting with the tokens yyyy, MM, dd, HH (24-hour), mm and
+   * ss; every other character is copied.
+   */
+  static formatDate(date: Date, pattern: string): string {
+    return pattern.replace(DATE_TOKENS, (token) => {
+      switch (token) {
+        case 'yyyy':
+          return String(date.getFullYear()).padStart(4, '0');
+        case 'MM':
+          return pad2(date.getMonth() + 1);
+        case 'dd':
+          return pad2(date.getDate());
+        case 'HH':
+          return pad2(date.getHours());
+        case 'mm':
+          return pad2(date.getMinutes());
+        default:
+          return pad2(date.getSeconds());
+      }
+    });
+  }
+
+  /**
+   * Whether the device has a connection worth trying a download on. Only the
+   * kind of connection is checked, not whether the rates server answers.
+   * Rejects when the platform check itself fails.
+   */
+  static async gotInternet({ network = capacitorNetwork }: { network?: NetworkService } = {}): Promise<boolean> {
+    const { connected, connectionType } = await network.getStatus();
+    if (connectionType === 'wifi' || connectionType === 'cellular') return true;
+    // Most browsers are online without telling the kind of connection.
+    return connectionType === 'unknown' && connected;
+  }
+
+  /**
+   * Shortens a last-update text ("yyyy-MM-dd HH:mm:ss") to "HH:mm" when it is
+   * from today by the local clock, else to "yyyy-MM-dd HH:mm".
+   */
+  static niceDate(lastUpdate?: string | null, { now = new Date() }: { now?: Date } = {}): string {
+    if (!lastUpdate) return '';
+    const [datePart, timePart = ''] = lastUpdate.split(' ');
+    if (datePart === Common.formatDate(now, 'yyyy-MM-dd')) return timePart.slice(0, 5);
+    return lastUpdate.slice(0, 16);
+  }
+}

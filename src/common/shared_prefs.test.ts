@@ -1,0 +1,190 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { memoryPreferences, type PreferencesStore } from './platform/preferences';
+import { PrefKeys, SharedPref, type PrefKey } from './shared_prefs';
+
+const settle = () => new Promise((resolve) => setTimeout(resolve));
+
+async function openWith(initial: Record<string, string> = {}) {
+  const store = memoryPreferences(initial);
+  SharedPref.replaceStore(store);
+  await SharedPref.initPrefs();
+  return store;
+}
+
+/** Loads the same store again, as the next launch would. */
+async function relaunch(store: PreferencesStore) {
+  SharedPref.replaceStore(store);
+  await SharedPref.initPrefs();
+}
+
+describe('SharedPref on a fresh installation', () => {
+  beforeEach(() => openWith());
+
+  it.each([
+    ['decimal symbol', () => SharedPref.getDecimalSymbol(), '.'],
+    ['custom rate', () => SharedPref.getCustomRate(), 1.0],
+    ['discount percent', () => SharedPref.getDiscountPercent(), 10.0],
+    ['is crypto', () => SharedPref.getIsCrypto(), false],
+    ['auto update', () => SharedPref.getAutoUpdate(), true],
+    ['app open count', () => SharedPref.getAppOpenCount(), 0],
+    ['custom nominals', () => SharedPref.getCustomNominals(), []],
+    ['searched currencies', () => SharedPref.getSearchedCurrencies(), []],
+    ['searched crypto', () => SharedPref.getSearchedCrypto(), []],
+    ['second currency', () => SharedPref.getSecondCurrency({ fallback: 'EUR' }), 'EUR'],
+    ['thousand separator', () => SharedPref.getThousandSeparator(), undefined],
+    ['decimal places', () => SharedPref.getDecimalPlaces(), undefined],
+    ['theme', () => SharedPref.getTheme(), undefined],
+    ['font', () => SharedPref.getFont(), undefined],
+    ['app language', () => SharedPref.getAppLanguage(), undefined],
+    ['vibro click', () => SharedPref.getVibroClick(), undefined],
+    ['fee on', () => SharedPref.getFeeOn(), undefined],
+    ['fee percent', () => SharedPref.getFeePercent(), undefined],
+    ['fee amount', () => SharedPref.getFeeAmount(), undefined],
+  ])('%s reads its default', (_name, get, expected) => {
+    expect(get()).toEqual(expected);
+  });
+
+  it('counts launches from one, waiting for each write', async () => {
+    const store = await openWith();
+    expect(await SharedPref.increaseAppOpenCount()).toBe(1);
+    expect(store.entries.get('key_app_open')).toBe('1');
+    expect(await SharedPref.increaseAppOpenCount()).toBe(2);
+  });
+});
+
+describe('SharedPref encodings', () => {
+  it.each([
+    ['decimal symbol', PrefKeys.decimalSymbol, () => SharedPref.setDecimalSymbol(','), () => SharedPref.getDecimalSymbol(), ',', ','],
+    ['thousand separator', PrefKeys.thousandSeparator, () => SharedPref.setThousandSeparator(' '), () => SharedPref.getThousandSeparator(), ' ', ' '],
+    ['decimal places', PrefKeys.decimalPlaces, () => SharedPref.setDecimalPlaces(3), () => SharedPref.getDecimalPlaces(), '3', 3],
+    ['vibro click', PrefKeys.vibroClick, () => SharedPref.setVibroClick(true), () => SharedPref.getVibroClick(), 'true', true],
+    ['theme', PrefKeys.theme, () => SharedPref.setTheme('dark'), () => SharedPref.getTheme(), 'dark', 'dark'],
+    ['absent theme', PrefKeys.theme, () => SharedPref.setTheme(undefined), () => SharedPref.getTheme(), '', ''],
+    ['font', PrefKeys.font, () => SharedPref.setFont('Rubik'), () => SharedPref.getFont(), 'Rubik', 'Rubik'],
+    ['absent font', PrefKeys.font, () => SharedPref.setFont(null), () => SharedPref.getFont(), '', ''],
+    ['app language', PrefKeys.appLanguage, () => SharedPref.setAppLanguage('fr'), () => SharedPref.getAppLanguage(), 'fr', 'fr'],
+    ['absent app language', PrefKeys.appLanguage, () => SharedPref.setAppLanguage(undefined), () => SharedPref.getAppLanguage(), 'en', 'en'],
+    ['custom rate', PrefKeys.customRate, () => SharedPref.setCustomRate(655.957), () => SharedPref.getCustomRate(), '655.957', 655.957],
+    ['whole custom rate', PrefKeys.customRate, () => SharedPref.setCustomRate(600), () => SharedPref.getCustomRate(), '600.0', 600],
+    ['second currency', PrefKeys.secondCurrency, () => SharedPref.setSecondCurrency('USD'), () => SharedPref.getSecondCurrency({ fallback: 'EUR' }), 'USD', 'USD'],
+    ['fee on', PrefKeys.feeOn, () => SharedPref.setFeeOn(false), () => SharedPref.getFeeOn(), 'false', false],
+    ['fee percent as typed', PrefKeys.feePercent, () => SharedPref.setFeePercent('2,50'), () => SharedPref.getFeePercent(), '2,50', '2,50'],
+    ['fee amount as typed', PrefKeys.feeAmount, () => SharedPref.setFeeAmount('0.15'), () => SharedPref.getFeeAmount(), '0.15', '0.15'],
+    ['discount percent', PrefKeys.discountPercent, () => SharedPref.setDiscountPercent(0), () => SharedPref.getDiscountPercent(), '0.0', 0],
+    ['searched currencies', PrefKeys.searchedCurrencies, () => SharedPref.setSearchedCurrencies(['usd', 'eur']), () => SharedPref.getSearchedCurrencies(), '["usd","eur"]', ['usd', 'eur']],
+    ['searched crypto', PrefKeys.searchedCrypto, () => SharedPref.setSearchedCrypto(['btc']), () => SharedPref.getSearchedCrypto(), '["btc"]', ['btc']],
+    ['custom nominals', PrefKeys.customNominals, () => SharedPref.setCustomNominals([1000, null, 2.5, undefined, 1e21]), () => SharedPref.getCustomNominals(), '["1000.0","2.5","1e+21"]', [1000, 2.5, 1e21]],
+    ['is crypto', PrefKeys.isCrypto, () => SharedPref.setIsCrypto(true), () => SharedPref.getIsCrypto(), 'true', true],
+    ['auto update', PrefKeys.autoUpdate, () => SharedPref.setAutoUpdate(false), () => SharedPref.getAutoUpdate(), 'false', false],
+  ])('%s is read at once, stored as its text and read back after a relaunch', async (_name, key, set, get, raw, expected) => {
+    const store = await openWith();
+    void set();
+    expect(get()).toEqual(expected);
+    await settle();
+    expect(store.entries.get(key)).toBe(raw);
+    await relaunch(store);
+    expect(get()).toEqual(expected);
+  });
+
+  it('resolves setIsCrypto and setAutoUpdate only once the store holds the value', async () => {
+    const store = await openWith();
+    await SharedPref.setIsCrypto(true);
+    await SharedPref.setAutoUpdate(false);
+    expect(store.entries.get('key_is_crypto')).toBe('true');
+    expect(store.entries.get('auto_update')).toBe('false');
+  });
+
+  it.each([
+    ['an infinite custom rate', () => SharedPref.setCustomRate(Infinity), () => SharedPref.getCustomRate(), PrefKeys.customRate],
+    ['a NaN discount', () => SharedPref.setDiscountPercent(NaN), () => SharedPref.getDiscountPercent(), PrefKeys.discountPercent],
+    ['fractional decimal places', () => SharedPref.setDecimalPlaces(1.5), () => SharedPref.getDecimalPlaces(), PrefKeys.decimalPlaces],
+  ])('does not store %s and keeps the value before it', async (_name, set, get, key) => {
+    const store = await openWith({ [key]: '2' });
+    const before = get();
+    set();
+    await settle();
+    expect(get()).toEqual(before);
+    expect(store.entries.get(key)).toBe('2');
+  });
+
+  it('leaves out non-finite quick amounts', async () => {
+    await openWith();
+    SharedPref.setCustomNominals([NaN, 5000, -Infinity]);
+    expect(SharedPref.getCustomNominals()).toEqual([5000]);
+  });
+});
+
+describe('SharedPref with damaged storage', () => {
+  it.each<[PrefKey, string, () => unknown, unknown, () => void, string]>([
+    [PrefKeys.decimalPlaces, 'two', () => SharedPref.getDecimalPlaces(), undefined, () => SharedPref.setDecimalPlaces(2), '2'],
+    [PrefKeys.vibroClick, '1', () => SharedPref.getVibroClick(), undefined, () => SharedPref.setVibroClick(true), 'true'],
+    [PrefKeys.customRate, 'abc', () => SharedPref.getCustomRate(), 1.0, () => SharedPref.setCustomRate(650), '650.0'],
+    [PrefKeys.discountPercent, 'Infinity', () => SharedPref.getDiscountPercent(), 10.0, () => SharedPref.setDiscountPercent(15), '15.0'],
+    [PrefKeys.isCrypto, 'yes', () => SharedPref.getIsCrypto(), false, () => void SharedPref.setIsCrypto(false), 'false'],
+    [PrefKeys.appOpenCount, '3.5', () => SharedPref.getAppOpenCount(), 0, () => void SharedPref.increaseAppOpenCount(), '1'],
+    [PrefKeys.searchedCurrencies, '["usd",', () => SharedPref.getSearchedCurrencies(), [], () => SharedPref.setSearchedCurrencies(['xof']), '["xof"]'],
+    [PrefKeys.searchedCrypto, '{"0":"btc"}', () => SharedPref.getSearchedCrypto(), [], () => SharedPref.setSearchedCrypto(['eth']), '["eth"]'],
+    [PrefKeys.customNominals, 'not json', () => SharedPref.getCustomNominals(), [], () => SharedPref.setCustomNominals([10]), '["10.0"]'],
+  ])('%s holding %j reads as its default and is overwritten by the next write', async (key, damaged, get, fallback, set, rewritten) => {
+    const store = await openWith({ [key]: damaged });
+    expect(get()).toEqual(fallback);
+    set();
+    await settle();
+    expect(store.entries.get(key)).toBe(rewritten);
+  });
+
+  it('skips quick amounts that are empty, not numbers or not texts', async () => {
+    await openWith({ [PrefKeys.customNominals]: '["1000.0","",null,"12abc",7,"2.5"]' });
+    expect(SharedPref.getCustomNominals()).toEqual([1000, 2.5]);
+  });
+
+  it('starts with defaults when the platform store cannot be read', async () => {
+    SharedPref.replaceStore({
+      get: () => Promise.reject(new Error('storage unavailable')),
+      set: () => Promise.resolve(),
+    });
+    await expect(SharedPref.initPrefs()).resolves.toBeUndefined();
+    expect(SharedPref.getDecimalSymbol()).toBe('.');
+  });
+});
+
+describe('SharedPref timing', () => {
+  it('loads the platform store only once', async () => {
+    const store = memoryPreferences({ [PrefKeys.theme]: 'dark' });
+    let reads = 0;
+    SharedPref.replaceStore({ get: (key) => (reads++, store.get(key)), set: store.set });
+    await Promise.all([SharedPref.initPrefs(), SharedPref.initPrefs()]);
+    await SharedPref.initPrefs();
+    expect(reads).toBe(Object.keys(PrefKeys).length);
+    expect(SharedPref.getTheme()).toBe('dark');
+  });
+
+  it('keeps a value set while the load is still running', async () => {
+    const store = memoryPreferences({ [PrefKeys.font]: 'Arvo' });
+    SharedPref.replaceStore(store);
+    const loading = SharedPref.initPrefs();
+    SharedPref.setFont('Oswald');
+    await loading;
+    expect(SharedPref.getFont()).toBe('Oswald');
+  });
+
+  it('counts on from the stored launches when called before the load', async () => {
+    const store = memoryPreferences({ [PrefKeys.appOpenCount]: '4' });
+    SharedPref.replaceStore(store);
+    expect(await SharedPref.increaseAppOpenCount()).toBe(5);
+    expect(store.entries.get(PrefKeys.appOpenCount)).toBe('5');
+  });
+
+  it('keeps the new value in memory when the platform write fails, and reports it where the caller waits', async () => {
+    SharedPref.replaceStore({
+      get: () => Promise.resolve(null),
+      set: () => Promise.reject(new Error('disk full')),
+    });
+    await SharedPref.initPrefs();
+    SharedPref.setSecondCurrency('USD');
+    await settle();
+    expect(SharedPref.getSecondCurrency({ fallback: 'EUR' })).toBe('USD');
+    await expect(SharedPref.setIsCrypto(true)).rejects.toThrow('disk full');
+    expect(SharedPref.getIsCrypto()).toBe(true);
+  });
+});

@@ -1,0 +1,349 @@
+/**
+ * Every user setting and remembered value, kept in the platform's key-value
+ * store and mirrored in memory.
+ *
+ * `SharedPref.initPrefs()` must be awaited once at start-up: it loads every
+ * key into memory. After that getters are synchronous reads of memory, and
+ * setters change memory at once and start the platform write.
+ *
+ * The platform store holds texts only, so typed values are encoded:
+ * - text: stored as is
+ * - integer: decimal digits with an optional "-" ("3", "-1")
+ * - real: the shortest decimal text that reads back as the same number, with
+ *   a fractional part always written ("1000.0", "2.5", "1e+21")
+ * - truth value: "true" or "false"
+ * - list of texts: a JSON array of strings (`["usd","eur"]`)
+ *
+ * A stored text that does not decode as its key's type reads as if the key
+ * were missing, so one damaged value never stops the app; the next setter
+ * call for that key overwrites it.
+ *
+ * Tests swap the platform store with `SharedPref.replaceStore(memoryPreferences())`.
+ */
+import { capacitorPreferences, type PreferencesStore } from './platform/preferences';
+
+export const PrefKeys = {
+  decimalSymbol: 'decimalsymbol',
+  thousandSeparator: 'thousand_separator',
+  decimalPlaces: 'decimal_places',
+  vibroClick: 'vibroclick',
+  theme: 'theme',
+  font: 'font',
+  appLanguage: 'app_language',
+  autoUpdate: 'auto_update',
+  customRate: 'custom_rate',
+  secondCurrency: 'second_currency',
+  isCrypto: 'key_is_crypto',
+  feeOn: 'get_fee_on',
+  feePercent: 'fee_percent',
+  feeAmount: 'fee_amount',
+  discountPercent: 'discount_percent_double',
+  customNominals: 'key_custom_nominal_list',
+  searchedCurrencies: 'key_searched_currencies',
+  searchedCrypto: 'key_searched_crypto',
+  appOpenCount: 'key_app_open',
+} as const;
+
+export type PrefKey = (typeof PrefKeys)[keyof typeof PrefKeys];
+
+interface Codec<T> {
+  /** undefined when the value cannot be stored faithfully */
+  encode(value: T): string | undefined;
+  /** undefined when the stored text is damaged */
+  decode(raw: string): T | undefined;
+}
+
+const DECIMAL_NUMBER = /^[-+]?(\d+\.?\d*|\.\d+)([eE][-+]?\d+)?$/;
+
+function parseDecimal(raw: string): number | undefined {
+  if (!DECIMAL_NUMBER.test(raw)) return undefined;
+  const value = Number(raw);
+  return Number.isFinite(value) ? value : undefined;
+}
+
+function decimalText(value: number): string | undefined {
+  if (!Number.isFinite(value)) return undefined;
+  const text = String(value);
+  return /[.e]/.test(text) ? text : `${text}.0`;
+}
+
+function parseJsonArray(raw: string): unknown[] | undefined {
+  try {
+    const parsed: unknown = JSON.parse(raw);
+    return Array.isArray(parsed) ? parsed : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+const asText: Codec<string> = {
+  encode: (value) => value,
+  decode: (raw) => raw,
+};
+
+const asInteger: Codec<number> = {
+  encode: (value) => (Number.isSafeInteger(value) ? String(value) : undefined),
+  decode: (raw) => {
+    const value = Number(raw);
+    return /^-?\d+$/.test(raw) && Number.isSafeInteger(value) ? value : undefined;
+  },
+};
+
+const asReal: Codec<number> = {
+  encode: decimalText,
+  decode: parseDecimal,
+};
+
+const asTruth: Codec<boolean> = {
+  encode: (value) => (value ? 'true' : 'false'),
+  decode: (raw) => (raw === 'true' ? true : raw === 'false' ? false : undefined),
+};
+
+const asTextList: Codec<readonly string[]> = {
+  encode: (value) => JSON.stringify(value),
+  decode: (raw) => {
+    const items = parseJsonArray(raw);
+    return items?.every((item) => typeof item === 'string') ? items : undefined;
+  },
+};
+
+interface PrefsState {
+  readonly store: PreferencesStore;
+  /** encoded values, exactly as they are (or are being) written */
+  readonly memory: Map<PrefKey, string>;
+  loading: Promise<void> | undefined;
+}
+
+function freshState(store: PreferencesStore): PrefsState {
+  return { store, memory: new Map(), loading: undefined };
+}
+
+let state = freshState(capacitorPreferences);
+
+async function loadInto(target: PrefsState): Promise<void> {
+  await Promise.all(
+    Object.values(PrefKeys).map(async (key) => {
+      let raw: unknown;
+      try {
+        raw = await target.store.get(key);
+      } catch {
+        return;
+      }
+      // A setter that ran while loading holds the newer value.
+      if (typeof raw === 'string' && !target.memory.has(key)) target.memory.set(key, raw);
+    }),
+  );
+}
+
+function read<T>(key: PrefKey, codec: Codec<T>): T | undefined {
+  const raw = state.memory.get(key);
+  return raw === undefined ? undefined : codec.decode(raw);
+}
+
+async function write<T>(key: PrefKey, codec: Codec<T>, value: T): Promise<void> {
+  const encoded = codec.encode(value);
+  if (encoded === undefined) return;
+  const { memory, store } = state;
+  memory.set(key, encoded);
+  await store.set(key, encoded);
+}
+
+/** Starts the write; a failed platform write only loses persistence, memory keeps the value. */
+function startWrite<T>(key: PrefKey, codec: Codec<T>, value: T): void {
+  write(key, codec, value).catch(() => undefined);
+}
+
+export class SharedPref {
+  /** Replaces the platform store (tests, previews) and forgets what was loaded. */
+  static replaceStore(store: PreferencesStore): void {
+    state = freshState(store);
+  }
+
+  /** Loads every key once; later calls share the first load. Never fails. */
+  static initPrefs(): Promise<void> {
+    state.loading ??= loadInto(state);
+    return state.loading;
+  }
+
+  static getDecimalSymbol(): string {
+    return read(PrefKeys.decimalSymbol, asText) ?? '.';
+  }
+
+  static setDecimalSymbol(symbol: string): void {
+    startWrite(PrefKeys.decimalSymbol, asText, symbol);
+  }
+
+  static getThousandSeparator(): string | undefined {
+    return read(PrefKeys.thousandSeparator, asText);
+  }
+
+  static setThousandSeparator(separator: string): void {
+    startWrite(PrefKeys.thousandSeparator, asText, separator);
+  }
+
+  static getDecimalPlaces(): number | undefined {
+    return read(PrefKeys.decimalPlaces, asInteger);
+  }
+
+  /** A value that is not a whole number is not stored. */
+  static setDecimalPlaces(places: number): void {
+    startWrite(PrefKeys.decimalPlaces, asInteger, places);
+  }
+
+  static getVibroClick(): boolean | undefined {
+    return read(PrefKeys.vibroClick, asTruth);
+  }
+
+  static setVibroClick(on: boolean): void {
+    startWrite(PrefKeys.vibroClick, asTruth, on);
+  }
+
+  static getTheme(): string | undefined {
+    return read(PrefKeys.theme, asText);
+  }
+
+  static setTheme(theme?: string | null): void {
+    startWrite(PrefKeys.theme, asText, theme ?? '');
+  }
+
+  static getFont(): string | undefined {
+    return read(PrefKeys.font, asText);
+  }
+
+  static setFont(font?: string | null): void {
+    startWrite(PrefKeys.font, asText, font ?? '');
+  }
+
+  /** The language picked in the settings; "" means the device's language, undefined that none was picked. */
+  static getAppLanguage(): string | undefined {
+    return read(PrefKeys.appLanguage, asText);
+  }
+
+  static setAppLanguage(code?: string | null): void {
+    startWrite(PrefKeys.appLanguage, asText, code ?? 'en');
+  }
+
+  /** true (automatic rate) until the user switches to a hand-entered rate. */
+  static getAutoUpdate(): boolean {
+    return read(PrefKeys.autoUpdate, asTruth) ?? true;
+  }
+
+  /** Resolves once written; rejects when the platform write fails. */
+  static setAutoUpdate(on: boolean): Promise<void> {
+    return write(PrefKeys.autoUpdate, asTruth, on);
+  }
+
+  static getCustomRate(): number {
+    return read(PrefKeys.customRate, asReal) ?? 1.0;
+  }
+
+  /** A value that is not a finite number is not stored. */
+  static setCustomRate(rate: number): void {
+    startWrite(PrefKeys.customRate, asReal, rate);
+  }
+
+  static getSecondCurrency({ fallback }: { fallback: string }): string {
+    return read(PrefKeys.secondCurrency, asText) ?? fallback;
+  }
+
+  static setSecondCurrency(code: string): void {
+    startWrite(PrefKeys.secondCurrency, asText, code);
+  }
+
+  static getIsCrypto(): boolean {
+    return read(PrefKeys.isCrypto, asTruth) ?? false;
+  }
+
+  /** Resolves once written; rejects when the platform write fails. */
+  static setIsCrypto(isCrypto: boolean): Promise<void> {
+    return write(PrefKeys.isCrypto, asTruth, isCrypto);
+  }
+
+  static getFeeOn(): boolean | undefined {
+    return read(PrefKeys.feeOn, asTruth);
+  }
+
+  static setFeeOn(on: boolean): void {
+    startWrite(PrefKeys.feeOn, asTruth, on);
+  }
+
+  /** The percentage exactly as typed. */
+  static getFeePercent(): string | undefined {
+    return read(PrefKeys.feePercent, asText);
+  }
+
+  static setFeePercent(percent: string): void {
+    startWrite(PrefKeys.feePercent, asText, percent);
+  }
+
+  /** The amount exactly as typed. */
+  static getFeeAmount(): string | undefined {
+    return read(PrefKeys.feeAmount, asText);
+  }
+
+  static setFeeAmount(amount: string): void {
+    startWrite(PrefKeys.feeAmount, asText, amount);
+  }
+
+  static getDiscountPercent(): number {
+    return read(PrefKeys.discountPercent, asReal) ?? 10.0;
+  }
+
+  /** A value that is not a finite number is not stored. */
+  static setDiscountPercent(percent: number): void {
+    startWrite(PrefKeys.discountPercent, asReal, percent);
+  }
+
+  /** The user's quick amounts; elements that are not decimal numbers are skipped. */
+  static getCustomNominals(): number[] {
+    const raw = state.memory.get(PrefKeys.customNominals);
+    const items = raw === undefined ? undefined : parseJsonArray(raw);
+    return (items ?? []).flatMap((item) => {
+      const value = typeof item === 'string' ? parseDecimal(item) : undefined;
+      return value === undefined ? [] : [value];
+    });
+  }
+
+  /** Absent and non-finite numbers are left out. */
+  static setCustomNominals(nominals: readonly (number | null | undefined)[]): void {
+    const texts = nominals.flatMap((value) => {
+      const encoded = value == null ? undefined : decimalText(value);
+      return encoded === undefined ? [] : [encoded];
+    });
+    startWrite(PrefKeys.customNominals, asTextList, texts);
+  }
+
+  static getSearchedCurrencies(): string[] {
+    return [...(read(PrefKeys.searchedCurrencies, asTextList) ?? [])];
+  }
+
+  /** Stored as given: the chooser keeps the order and the limit. */
+  static setSearchedCurrencies(codes: readonly string[]): void {
+    startWrite(PrefKeys.searchedCurrencies, asTextList, codes);
+  }
+
+  static getSearchedCrypto(): string[] {
+    return [...(read(PrefKeys.searchedCrypto, asTextList) ?? [])];
+  }
+
+  /** Stored as given: the chooser keeps the order and the limit. */
+  static setSearchedCrypto(codes: readonly string[]): void {
+    startWrite(PrefKeys.searchedCrypto, asTextList, codes);
+  }
+
+  static getAppOpenCount(): number {
+    return read(PrefKeys.appOpenCount, asInteger) ?? 0;
+  }
+
+  /**
+   * Counts one more launch and resolves with the new count once written;
+   * rejects when the platform write fails. Waits for the load first, so an
+   * early call cannot reset the stored count.
+   */
+  static async increaseAppOpenCount(): Promise<number> {
+    await SharedPref.initPrefs();
+    const count = SharedPref.getAppOpenCount() + 1;
+    await write(PrefKeys.appOpenCount, asInteger, count);
+    return count;
+  }
+}
