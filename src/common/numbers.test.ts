@@ -1,0 +1,246 @@
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import { Numbers, type NumFormatOptions } from './numbers';
+
+const PLAIN_NUMBER_TEXT = /^-?\d+(\.\d+)?$/;
+
+describe('Numbers.parseDouble', () => {
+  it.each<[string, string | number | null | undefined, number]>([
+    ['absent', undefined, 0],
+    ['null', null, 0],
+    ['a lone point', '.', 0],
+    ['an empty text', '', 0],
+    ['a lone minus', '-', 0],
+    ['a number as it is', 12.5, 12.5],
+    ['an infinite number as it is', Infinity, Infinity],
+    ['a plain text', '-42.25', -42.25],
+    ['a point first', '.5', 0.5],
+    ['a point last', '5.', 5],
+    ['blank-grouped text with a decimal comma', '1 234,5', 1234.5],
+    ['a currency sign', '12,50 €', 12.5],
+    ['narrow no-break space grouping', '65\u202F595.7', 65595.7],
+    ['comma grouping with a point, which is ambiguous', '1,234.56', 0],
+    ['two minus signs', '--5', 0],
+    ['a minus inside', '5-3', 0],
+    ['exponent notation, which loses its letters', '1e+21', 121],
+    ['a long whole number', '10000000000000000000000', 1e22],
+    ['a long small number', '0.00000020000000000000002', 2.0000000000000002e-7],
+  ])('reads %s', (_title, input, expected) => {
+    expect(Numbers.parseDouble(input)).toBe(expected);
+  });
+
+  it('reads a negative zero text as positive zero', () => {
+    expect(Object.is(Numbers.parseDouble('-0'), 0)).toBe(true);
+  });
+});
+
+describe('Numbers.numFormat', () => {
+  it.each<[string, number, NumFormatOptions, string]>([
+    ['the default limit of 4', 1234.56789, {}, '1234.5679'],
+    ['kept trailing zeros', 2.5, { limit: 2 }, '2.50'],
+    ['removed trailing zeros', 2.5, { limit: 2, removeTrailZeros: true }, '2.5'],
+    ['no point when every decimal is a trailing zero', 3.0001, { limit: 2, removeTrailZeros: true }, '3'],
+    ['limit 0', 8, { limit: 0 }, '8'],
+    ['a negative limit as 0', 8.4, { limit: -3 }, '8'],
+    ['a limit above 8 as 8', 1.123456789, { limit: 12 }, '1.12345679'],
+    ['one place above 10 when keeping small numbers', 655.957, { limit: 4, removeTrailZeros: true, tryKeepSmallNumber: true }, '656'],
+    ['small-number places below 1 when keeping small numbers', 0.0015244901723741038, { limit: 4, removeTrailZeros: true, tryKeepSmallNumber: true }, '0.0015'],
+    ['no one-place shortcut with limit 2', 655.957, { limit: 2, tryKeepSmallNumber: true }, '655.96'],
+    ['no one-place shortcut at exactly 10', 10, { limit: 4, tryKeepSmallNumber: true }, '10.0000'],
+    ['a negative value over 10 with keeping small numbers', -655.957, { limit: 4, tryKeepSmallNumber: true }, '-655.9570'],
+  ])('formats with %s', (_title, value, options, expected) => {
+    expect(Numbers.numFormat(value, options)).toBe(expected);
+  });
+
+  it.each<[number, number, string]>([
+    [0.5, 2, '0.50'],
+    [0.05, 2, '0.050'],
+    [0.000123, 2, '0.00012'],
+    [0.0005, 2, '0.00050'],
+    [0.000002, 2, '0.0000020'],
+    [1.5e-7, 2, '0.00000015'],
+    [1e-7, 2, '0.00'],
+    [5e-8, 4, '0.0000'],
+    [0.5, 6, '0.500000'],
+    [0, 3, '0.000'],
+    [-0.5, 2, '-0.50'],
+    [-0.000123, 2, '0.00'],
+  ])('%s with limit %i keeps its first digits: %s', (value, limit, expected) => {
+    expect(Numbers.numFormat(value, { limit })).toBe(expected);
+  });
+
+  it.each<[string, number, number, string]>([
+    ['1.005 (just below the half)', 1.005, 2, '1.00'],
+    ['2.675 (just below the half)', 2.675, 2, '2.67'],
+    ['8.345 (just above the half)', 8.345, 2, '8.35'],
+    ['1.125 (an exact half, away from zero)', 1.125, 2, '1.13'],
+    ['-1.125 (an exact half, away from zero)', -1.125, 2, '-1.13'],
+    ['2.5 to a whole number', 2.5, 0, '3'],
+    ['-2.5 to a whole number', -2.5, 0, '-3'],
+    ['9.9996 carried into the integer part', 9.9996, 3, '10.000'],
+  ])('rounds %s on the exact binary value', (_title, value, limit, expected) => {
+    expect(Numbers.numFormat(value, { limit })).toBe(expected);
+  });
+
+  it.each<[string, number, NumFormatOptions, string]>([
+    ['1e21 × 10 in full', 1e21 * 10, { limit: 2, removeTrailZeros: true }, '10000000000000000000000'],
+    ['1e23 as its shortest digits, not 99999999999999991611392', 1e23, { limit: 0 }, '100000000000000000000000'],
+    ['0.000002 × 0.1 as its first digit', 0.000002 * 0.1, { limit: 2, removeTrailZeros: true }, '0.0000002'],
+    ['a large amount without invented digits', 1234567890.1, { limit: 8 }, '1234567890.10000000'],
+    ['the smallest double', 5e-324, {}, '0.0000'],
+    ['negative zero without a sign', -0, { limit: 2 }, '0.00'],
+    ['a negative value that rounds to zero without a sign', -0.004, { limit: 2 }, '0.00'],
+    ['a negative value rounded to a bare zero', -1e-9, { limit: 2, removeTrailZeros: true }, '0'],
+  ])('formats %s', (_title, value, options, expected) => {
+    expect(Numbers.numFormat(value, options)).toBe(expected);
+  });
+
+  it('keeps an absent value absent', () => {
+    expect(Numbers.numFormat(undefined)).toBeUndefined();
+    expect(Numbers.numFormat(null, { limit: 2 })).toBeUndefined();
+  });
+
+  it.each([NaN, Infinity, -Infinity])('renders the uncomputable %s as a dash', (value) => {
+    expect(Numbers.numFormat(value, { limit: 2 })).toBe(Numbers.uncomputableText);
+    expect(Numbers.isRenderable(value)).toBe(false);
+  });
+
+  it('always gives plain number text or the dash, whatever the value and options', () => {
+    fc.assert(
+      fc.property(
+        fc.double(),
+        fc.record({ limit: fc.integer({ min: -2, max: 10 }), removeTrailZeros: fc.boolean(), tryKeepSmallNumber: fc.boolean() }),
+        (value, options) => {
+          const text = Numbers.numFormat(value, options);
+          expect(Numbers.isRenderable(value) ? PLAIN_NUMBER_TEXT.test(text) : text === Numbers.uncomputableText).toBe(true);
+        },
+      ),
+    );
+  });
+
+  it('writes a value that fits in the places exactly as typed', () => {
+    fc.assert(
+      fc.property(
+        fc.bigInt({ min: -(10n ** 15n) + 1n, max: 10n ** 15n - 1n }),
+        fc.integer({ min: 0, max: 8 }),
+        fc.integer({ min: 0, max: 8 }),
+        (digits, scale, extraPlaces) => {
+          const padded = (digits < 0n ? -digits : digits).toString().padStart(scale + 1, '0');
+          const integerPart = padded.slice(0, padded.length - scale);
+          const fraction = padded.slice(padded.length - scale).replace(/0+$/, '');
+          const sign = digits < 0n ? '-' : '';
+          const typed = sign + integerPart + (fraction ? '.' + fraction : '');
+          const limit = Math.min(8, scale + extraPlaces);
+          expect(Numbers.numFormat(Number(typed), { limit, removeTrailZeros: true })).toBe(typed);
+        },
+      ),
+    );
+  });
+
+  it('rounds a halfway text by the digit that follows in the exact binary expansion', () => {
+    fc.assert(
+      fc.property(
+        fc.integer({ min: 1, max: 999_999 }),
+        fc.integer({ min: 0, max: 8 }),
+        fc.nat(),
+        (whole, places, seed) => {
+          const fraction = places === 0 ? '' : String(seed % 10 ** places).padStart(places, '0');
+          const value = Number(`${whole}.${fraction}5`);
+          // Below 2^53 an expansion has at most 68 significant digits, so 100 digits are exact.
+          const exact = value.toPrecision(100);
+          const next = exact.charAt(exact.indexOf('.') + 1 + places);
+          const truncated = BigInt(`${whole}${fraction}`);
+          const expected = (next >= '5' ? truncated + 1n : truncated).toString().padStart(places + 1, '0');
+          const expectedText = places === 0 ? expected : `${expected.slice(0, -places)}.${expected.slice(-places)}`;
+          expect(Numbers.numFormat(value, { limit: places })).toBe(expectedText);
+        },
+      ),
+    );
+  });
+});
+
+describe('Numbers.thousands', () => {
+  it.each<[string, string, string, string, string]>([
+    ['grouping with one blank', '1234567.891', '.', ' ', '1 234 567.891'],
+    ['a comma separator after a minus', '-1234', '.', ',', '-1,234'],
+    ['a decimal comma from 1000 up', '1234.5', ',', ' ', '1 234,5'],
+    ['a point kept below 1000', '999.5', ',', ' ', '999.5'],
+    ['a negative value below 1000 unchanged', '-999.99', '.', ' ', '-999.99'],
+    ['a comma forced by a point separator', '1234.5', '.', '.', '1.234,5'],
+    ['no separator', '1234.5', '.', '', '1234.5'],
+    ['a trailing point while typing', '1234.', ',', ' ', '1 234,'],
+    ['the narrow no-break space', '1234567', '.', '\u202F', '1\u202F234\u202F567'],
+    ['a separator holding a dollar pattern literally', '1234', '.', '$&', '1$&234'],
+    ['a number beyond 1e21', '10000000000000000000000', '.', ' ', '10 000 000 000 000 000 000 000'],
+    ['an empty text', '', ',', ' ', ''],
+    ['a lone zero', '0', ',', ' ', '0'],
+    ['the uncomputable dash', Numbers.uncomputableText, '.', ' ', Numbers.uncomputableText],
+    ['already shown text, without failing', '1 234.5', '.', ' ', '1 234.5'],
+  ])('handles %s', (_title, text, decimal, separator, expected) => {
+    expect(Numbers.thousands(text, decimal, separator)).toBe(expected);
+  });
+
+  it('gives shown text that parseDouble reads back as the same number', () => {
+    fc.assert(
+      fc.property(
+        fc.double({ min: -1e25, max: 1e25, noNaN: true }),
+        fc.integer({ min: 0, max: 8 }),
+        fc.constantFrom('.', ','),
+        fc.constantFrom('', ' ', '\u202F', "'", '`', '\u066C'),
+        (value, limit, decimal, separator) => {
+          const plain = Numbers.numFormat(value, { limit });
+          expect(Numbers.parseDouble(Numbers.thousands(plain, decimal, separator))).toBe(Numbers.parseDouble(plain));
+        },
+      ),
+    );
+  });
+});
+
+describe('Numbers.calcOptimalDecimalPlaces', () => {
+  it.each<[string, number | undefined, number]>([
+    ['the XOF per EUR rate', 655.957, 5],
+    ['a rate of 1', 1, 2],
+    ['a rate of 0.5', 0.5, 3],
+    ['a rate of 0.1', 0.1, 3],
+    ['a rate of 10', 10, 3],
+    ['a rate of 100', 100, 4],
+    ['a rate of 0.0999', 0.0999, 4],
+    ['a rate of 1000', 1000, 5],
+    ['a rate of 5000', 5000, 6],
+    ['a rate of 0', 0, 6],
+    ['a negative rate', -3, 6],
+    ['an undefined rate', NaN, 6],
+    ['an absent rate', undefined, 2],
+  ])('%s (%s) → %i places', (_title, rate, expected) => {
+    expect(Numbers.calcOptimalDecimalPlaces(rate)).toBe(expected);
+  });
+});
+
+describe('Numbers.plainText', () => {
+  it.each<[number, string]>([
+    [1e21, '1000000000000000000000'],
+    [1.5e22, '15000000000000000000000'],
+    [2e-7, '0.0000002'],
+    [-1.25e-8, '-0.0000000125'],
+    [2.0000000000000002e-7, '0.00000020000000000000002'],
+    [-0, '0'],
+    [8, '8'],
+    [0.1 + 0.2, '0.30000000000000004'],
+    [NaN, '0'],
+    [Infinity, '0'],
+  ])('renders %s as %s', (value, expected) => {
+    expect(Numbers.plainText(value)).toBe(expected);
+  });
+
+  it('reads back as the same double through Number and parseDouble', () => {
+    fc.assert(
+      fc.property(fc.double({ noNaN: true, noDefaultInfinity: true }), (value) => {
+        const text = Numbers.plainText(value);
+        const expected = value === 0 ? 0 : value;
+        expect(text).toMatch(PLAIN_NUMBER_TEXT);
+        expect(Number(text)).toBe(expected);
+        expect(Numbers.parseDouble(text)).toBe(expected);
+      }),
+    );
+  });
+});

@@ -1,0 +1,113 @@
+import { fixedDecimalText, shortestDecimalText } from './decimal_text';
+
+export interface NumFormatOptions {
+  /** Decimal places; values below 1 may get more to show their first digits. */
+  limit?: number;
+  /** Drop trailing zeros of the decimals, and the point when none remain. */
+  removeTrailZeros?: boolean;
+  /** One decimal only for values above 10, when limit asks for more than 2. */
+  tryKeepSmallNumber?: boolean;
+}
+
+const DEFAULT_LIMIT = 4;
+const MAX_PLACES = 8;
+
+const NON_NUMBER_CHARACTERS = /[^0-9,.-]/g;
+// Optional "-", digits with at most one point, which may stand first or last.
+const PLAIN_NUMBER = /^-?(?:\d+\.?\d*|\.\d+)$/;
+const THOUSANDS_POSITIONS = /\B(?=(\d{3})+(?!\d))/g;
+
+// A value below 1 gets the places of the smallest threshold it exceeds.
+const SMALL_VALUE_PLACES: ReadonlyArray<readonly [threshold: number, places: number]> = [
+  [1e-7, 8],
+  [1e-6, 7],
+  [1e-5, 6],
+  [1e-4, 5],
+  [0.001, 4],
+  [0.01, 3],
+  [0.1, 2],
+];
+
+const RATE_PLACE_MULTIPLIERS = [10, 100, 1000, 10000, 100000] as const;
+
+function placesFor(value: number, options: NumFormatOptions): number {
+  const limit = options.limit ?? DEFAULT_LIMIT;
+  let places = limit;
+  if (options.tryKeepSmallNumber && value > 10 && limit > 2) places = 1;
+  if (value < 1) {
+    let needed = places;
+    for (const [threshold, thresholdPlaces] of SMALL_VALUE_PLACES) {
+      if (value > threshold) needed = thresholdPlaces;
+    }
+    places = Math.max(limit, needed);
+  }
+  if (Number.isNaN(places)) return 0;
+  return Math.min(MAX_PLACES, Math.max(0, Math.trunc(places)));
+}
+
+/** Parsing, formatting and grouping of the numbers the app shows and reads back. */
+export class Numbers {
+  /** What numFormat gives for a value that cannot be computed (infinite or undefined). */
+  static readonly uncomputableText = '—';
+
+  /** True for a finite number: one that numFormat renders as digits. */
+  static isRenderable(value: number | null | undefined): value is number {
+    return typeof value === 'number' && Number.isFinite(value);
+  }
+
+  /** Reads a number or a typed, pasted or shown text leniently; what is no number gives 0. */
+  static parseDouble(value: number | string | null | undefined): number {
+    if (value === undefined || value === null) return 0;
+    if (typeof value === 'number') return value;
+    const cleaned = value.replace(NON_NUMBER_CHARACTERS, '').replaceAll(',', '.');
+    if (!PLAIN_NUMBER.test(cleaned)) return 0;
+    const parsed = Number(cleaned);
+    return parsed === 0 ? 0 : parsed;
+  }
+
+  /**
+   * Plain number text rounded half away from zero, without grouping or exponent.
+   * An absent value gives an absent result; an infinite or undefined one gives uncomputableText.
+   */
+  static numFormat(value: number, options?: NumFormatOptions): string;
+  static numFormat(value: number | null | undefined, options?: NumFormatOptions): string | undefined;
+  static numFormat(value: number | null | undefined, options: NumFormatOptions = {}): string | undefined {
+    if (value === undefined || value === null) return undefined;
+    if (!Number.isFinite(value)) return Numbers.uncomputableText;
+    return fixedDecimalText(value, placesFor(value, options), options.removeTrailZeros ?? false);
+  }
+
+  /**
+   * Shown text: thSeparator between digit groups and the decimal symbol applied, from 1000 up.
+   * A text that is not plain number text (already shown, or uncomputableText) is returned unchanged.
+   */
+  static thousands(text: string, decSeparator: string, thSeparator: string): string {
+    if (text === '' || text === '0' || !PLAIN_NUMBER.test(text)) return text;
+    if (Math.abs(Number(text)) < 1000) return text;
+    const [integerPart = '', ...fraction] = text.split('.');
+    // A function replacement inserts the separator literally, even one holding "$".
+    const grouped = integerPart.replace(THOUSANDS_POSITIONS, () => thSeparator);
+    // A "." separator would make a "." decimal point ambiguous.
+    const decimalSymbol = decSeparator === ',' || thSeparator === '.' ? ',' : '.';
+    return [grouped, ...fraction].join(decimalSymbol);
+  }
+
+  /** Decimal places (2 to 6) that show a converted amount sensibly in both directions of the rate. */
+  static calcOptimalDecimalPlaces(rate?: number | null): number {
+    if (rate === undefined || rate === null) return 2;
+    const smallerDirection = rate > 1 ? 1 / rate : rate;
+    const base = 0.01 * smallerDirection;
+    for (const [index, multiplier] of RATE_PLACE_MULTIPLIERS.entries()) {
+      if (multiplier * base >= 1) return index + 1;
+    }
+    return 6;
+  }
+
+  /**
+   * The shortest plain number text that reads back as the value, at any magnitude
+   * (1e21 gives "1000000000000000000000"); "0" for an infinite or undefined value.
+   */
+  static plainText(value: number): string {
+    return Number.isFinite(value) ? shortestDecimalText(value) : '0';
+  }
+}
