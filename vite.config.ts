@@ -1,8 +1,9 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { ratesEndpoint } from './tools/rates_endpoint';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), ratesEndpoint()],
   build: { target: 'es2020', sourcemap: false },
   test: {
     environment: 'node',

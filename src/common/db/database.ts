@@ -1,0 +1,32 @@
+export type SqlValue = string | number | null;
+
+export type SqlRow = Readonly<Record<string, unknown>>;
+
+export interface SqlStatement {
+  readonly sql: string;
+  readonly params: readonly SqlValue[];
+}
+
+/** One open SQLite file. Values always travel as bound parameters, never inside the SQL text. */
+export interface Database {
+  execute(statement: SqlStatement): Promise<void>;
+  query(statement: SqlStatement): Promise<SqlRow[]>;
+  /** All or nothing: when one statement fails, none of the batch stays written. */
+  transaction(statements: readonly SqlStatement[]): Promise<void>;
+}
+
+const IDENTIFIER = /^[A-Za-z_][A-Za-z0-9_]*$/;
+
+export function sql(text: string, ...params: SqlValue[]): SqlStatement {
+  return { sql: text, params };
+}
+
+export function insertOrReplace(table: string, row: Readonly<Record<string, SqlValue>>): SqlStatement {
+  const columns = Object.keys(row);
+  for (const identifier of [table, ...columns]) {
+    if (!IDENTIFIER.test(identifier)) throw new Error(`Not a plain SQL identifier: ${JSON.stringify(identifier)}`);
+  }
+  if (columns.length === 0) throw new Error(`No columns to insert into ${table}`);
+  const placeholders = columns.map(() => '?').join(', ');
+  return sql(`INSERT OR REPLACE INTO ${table} (${columns.join(', ')}) VALUES (${placeholders})`, ...Object.values(row));
+}

@@ -1,0 +1,81 @@
+import { describe, expect, it } from 'vitest';
+import { insertOrReplace, sql } from './database';
+import { memoryPersistence } from './memory_persistence';
+import { DATABASE_FILE_NAME } from './open_database';
+import { openTestDatabase } from './test_database';
+
+const CREATE = sql('CREATE TABLE t (code TEXT PRIMARY KEY, rate REAL)');
+const ALL = sql('SELECT * FROM t ORDER BY code');
+
+describe('sql.js database', () => {
+  it('restores what was written when the file is opened again', async () => {
+    const persistence = memoryPersistence();
+    const first = await openTestDatabase(persistence);
+    await first.execute(CREATE);
+    await first.transaction([insertOrReplace('t', { code: 'USD', rate: 1.16 })]);
+
+    const reopened = await openTestDatabase(persistence);
+
+    expect(persistence.images.has(DATABASE_FILE_NAME)).toBe(true);
+    expect(await reopened.query(ALL)).toEqual([{ code: 'USD', rate: 1.16 }]);
+  });
+
+  it('replaces a row on conflict and stores an integer as a real', async () => {
+    const db = await openTestDatabase();
+    await db.execute(CREATE);
+    await db.execute(insertOrReplace('t', { code: 'EUR', rate: 2 }));
+    await db.execute(insertOrReplace('t', { code: 'EUR', rate: 1 }));
+
+    expect(await db.query(sql('SELECT code, typeof(rate) AS kind, rate FROM t'))).toEqual([
+      { code: 'EUR', kind: 'real', rate: 1 },
+    ]);
+  });
+
+  it('keeps hostile text as a value, never as SQL', async () => {
+    const db = await openTestDatabase();
+    await db.execute(CREATE);
+    const hostile = "X'); DROP TABLE t; --";
+    await db.execute(insertOrReplace('t', { code: hostile, rate: 1 }));
+
+    expect(await db.query(sql('SELECT code FROM t WHERE code = ?', hostile))).toEqual([{ code: hostile }]);
+  });
+
+  it('writes nothing of a transaction whose statement fails, in memory or in the saved image', async () => {
+    const persistence = memoryPersistence();
+    const db = await openTestDatabase(persistence);
+    await db.execute(CREATE);
+    await db.execute(insertOrReplace('t', { code: 'OLD', rate: 1 }));
+
+    const batch = [insertOrReplace('t', { code: 'NEW', rate: 2 }), sql('INSERT INTO missing (x) VALUES (1)')];
+    await expect(db.transaction(batch)).rejects.toThrow(/missing/);
+
+    expect(await db.query(ALL)).toEqual([{ code: 'OLD', rate: 1 }]);
+    expect(await (await openTestDatabase(persistence)).query(ALL)).toEqual([{ code: 'OLD', rate: 1 }]);
+  });
+
+  it('starts empty when the saved image is unreadable', async () => {
+    const persistence = memoryPersistence();
+    persistence.images.set(DATABASE_FILE_NAME, new TextEncoder().encode('not a database file at all, just text'));
+    const db = await openTestDatabase(persistence);
+
+    await db.execute(CREATE);
+    expect(await db.query(ALL)).toEqual([]);
+  });
+
+  it('reports a write whose image could not be saved', async () => {
+    const persistence = memoryPersistence();
+    const db = await openTestDatabase({ ...persistence, save: async () => Promise.reject(new Error('quota')) });
+
+    await expect(db.execute(CREATE)).rejects.toThrow('quota');
+  });
+});
+
+describe('insertOrReplace', () => {
+  it.each([
+    ['a table', 't; DROP TABLE t', { code: 'A' }],
+    ['a column', 't', { 'code) VALUES (1); --': 'A' }],
+    ['no column', 't', {}],
+  ])('refuses %s that is not a plain identifier', (_case, table, row) => {
+    expect(() => insertOrReplace(table, row)).toThrow();
+  });
+});

@@ -1,0 +1,87 @@
+import initSqlJs from 'sql.js';
+import type { Database as SqlJsEngine, SqlJsStatic } from 'sql.js';
+import type { Database, SqlRow, SqlStatement } from './database';
+
+/** Where the whole database image lives between runs (IndexedDB in the browser). */
+export interface DatabasePersistence {
+  load(fileName: string): Promise<Uint8Array | undefined>;
+  save(fileName: string, image: Uint8Array): Promise<void>;
+}
+
+export interface SqlJsDatabaseOptions {
+  fileName: string;
+  persistence: DatabasePersistence;
+  /** Maps the engine's wasm file name to where it can be loaded from. */
+  locateFile: (file: string) => string;
+}
+
+export async function openSqlJsDatabase(options: SqlJsDatabaseOptions): Promise<Database> {
+  const { fileName, persistence, locateFile } = options;
+  const [engineModule, image] = await Promise.all([
+    initSqlJs({ locateFile: (file: string) => locateFile(file) }),
+    persistence.load(fileName),
+  ]);
+  const engine = restoreOrCreate(engineModule, image);
+  let lastSave: Promise<void> = Promise.resolve();
+
+  // Saves are chained so that an older image can never overwrite a newer one.
+  const persist = (): Promise<void> => {
+    const snapshot = engine.export();
+    const saved = lastSave.then(() => persistence.save(fileName, snapshot));
+    lastSave = saved.catch(() => undefined);
+    return saved;
+  };
+
+  const run = ({ sql, params }: SqlStatement) => engine.run(sql, [...params]);
+
+  return {
+    async execute(statement) {
+      run(statement);
+      await persist();
+    },
+    async query({ sql, params }) {
+      const prepared = engine.prepare(sql, [...params]);
+      try {
+        const rows: SqlRow[] = [];
+        while (prepared.step()) rows.push(prepared.getAsObject());
+        return rows;
+      } finally {
+        prepared.free();
+      }
+    },
+    async transaction(statements) {
+      engine.run('BEGIN');
+      try {
+        statements.forEach(run);
+        engine.run('COMMIT');
+      } catch (error) {
+        rollback(engine);
+        throw error;
+      }
+      await persist();
+    },
+  } satisfies Database;
+}
+
+// The file only caches downloadable data, so an unreadable image is replaced rather than
+// leaving the app without any database.
+function restoreOrCreate(engineModule: SqlJsStatic, image: Uint8Array | undefined): SqlJsEngine {
+  if (image) {
+    const restored = new engineModule.Database(image);
+    try {
+      restored.exec('SELECT count(*) FROM sqlite_master');
+      return restored;
+    } catch {
+      restored.close();
+    }
+  }
+  return new engineModule.Database();
+}
+
+function rollback(engine: SqlJsEngine): void {
+  try {
+    engine.run('ROLLBACK');
+  } catch {
+    // SQLite already rolled back on its own after some errors; the original error is the one to report.
+  }
+}

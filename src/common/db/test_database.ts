@@ -1,0 +1,17 @@
+import { createRequire } from 'node:module';
+import type { Database } from './database';
+import { memoryPersistence } from './memory_persistence';
+import { openSqlJsDatabase, type DatabasePersistence } from './sqljs_database';
+import { DATABASE_FILE_NAME } from './open_database';
+
+const require = createRequire(import.meta.url);
+
+/** Finds the sql.js wasm in node_modules, for tests running in Node. */
+export function locateSqlJsFileInNode(file: string): string {
+  return require.resolve(`sql.js/dist/${file}`);
+}
+
+/** A real sql.js database for tests, persisted in memory unless told otherwise. */
+export function openTestDatabase(persistence: DatabasePersistence = memoryPersistence()): Promise<Database> {
+  return openSqlJsDatabase({ fileName: DATABASE_FILE_NAME, persistence, locateFile: locateSqlJsFileInNode });
+}

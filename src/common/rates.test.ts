@@ -1,0 +1,309 @@
+import { readFileSync } from 'node:fs';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { sql, type Database, type SqlStatement } from './db/database';
+import { memoryPersistence } from './db/memory_persistence';
+import { openTestDatabase } from './db/test_database';
+import { REQUEST_TIMEOUT_MS, Rates, type FetchDocument } from './rates';
+
+const BASE = new URL('https://rates.test');
+const FIAT_URL = 'https://rates.test/static/eur/index.json';
+const CRYPTO_URL = 'https://rates.test/static/crypto/index.json';
+
+const FIAT = { EUR: 1, XOF: 655.957, USD: 1.16, GBP: 0.87, BTC: 0.5 };
+const CRYPTO = { BTC: 0.00001, ETH: 0.0004 };
+const XOF_PER_USD = 655.957 / 1.16;
+
+const FIRST_DAY = new Date(2025, 2, 4, 8, 9, 5);
+const NEXT_DAY = new Date(2025, 2, 5, 17, 30, 0);
+
+type Answer = () => Promise<Response>;
+
+const json = (body: unknown, status = 200): Answer => async () =>
+  new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json' } });
+const documentOf = (items: unknown, status = 200) => json({ items }, status);
+const offline: Answer = () => Promise.reject(new TypeError('Failed to fetch'));
+
+function endpoint(fiat: Answer, crypto: Answer) {
+  const requests: string[] = [];
+  const fetch: FetchDocument = (url) => {
+    requests.push(url);
+    return url === CRYPTO_URL ? crypto() : fiat();
+  };
+  return { fetch, requests };
+}
+
+async function storeWith(fetch: FetchDocument, options: { db?: Database; now?: Date; baseUrl?: URL } = {}) {
+  const db = options.db ?? (await openTestDatabase());
+  const now = options.now ?? FIRST_DAY;
+  const rates = new Rates({
+    openDatabase: async () => db,
+    fetch,
+    baseUrl: 'baseUrl' in options ? options.baseUrl : BASE,
+    now: () => now,
+  });
+  return { rates, db };
+}
+
+/** A store whose database already holds FIAT and CRYPTO, downloaded on FIRST_DAY. */
+async function filledStore(fetch: FetchDocument, now = NEXT_DAY) {
+  const db = await openTestDatabase();
+  const { rates: seeder } = await storeWith(endpoint(documentOf(FIAT), documentOf(CRYPTO)).fetch, { db });
+  await seeder.getRate('USD', false);
+  return storeWith(fetch, { db, now });
+}
+
+const tableRows = (db: Database, table: string) => db.query(sql(`SELECT code, rate FROM ${table} ORDER BY code`));
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('Rates.getRate', () => {
+  it('downloads fiat then crypto on first use, stores both with the update time and converts', async () => {
+    const { fetch, requests } = endpoint(documentOf(FIAT), documentOf(CRYPTO));
+    const { rates, db } = await storeWith(fetch);
+
+    expect(await rates.getRate('USD', false)).toBe(XOF_PER_USD);
+    expect(requests).toEqual([FIAT_URL, CRYPTO_URL]);
+    expect(await rates.getDate()).toBe('2025-03-04 08:09:05');
+    expect(await tableRows(db, 'crypto')).toEqual([
+      { code: 'BTC', rate: 0.00001 },
+      { code: 'ETH', rate: 0.0004 },
+    ]);
+  });
+
+  it('uses the stored rates without the network, also after the file is reopened', async () => {
+    const persistence = memoryPersistence();
+    const { rates: firstRun } = await storeWith(endpoint(documentOf(FIAT), documentOf(CRYPTO)).fetch, {
+      db: await openTestDatabase(persistence),
+    });
+    await firstRun.getRate('USD', false);
+
+    const { fetch, requests } = endpoint(offline, offline);
+    const { rates: nextRun } = await storeWith(fetch, { db: await openTestDatabase(persistence) });
+
+    expect(await nextRun.getRate('usd', false)).toBe(XOF_PER_USD);
+    expect(requests).toEqual([]);
+    expect(await nextRun.getDate()).toBe('2025-03-04 08:09:05');
+  });
+
+  it('downloads both documents again, in order, when forced', async () => {
+    const { fetch, requests } = endpoint(documentOf({ XOF: 655.957, USD: 1.2 }), documentOf(CRYPTO));
+    const { rates } = await filledStore(fetch);
+
+    expect(await rates.getRate('USD', true)).toBe(655.957 / 1.2);
+    expect(requests).toEqual([FIAT_URL, CRYPTO_URL]);
+  });
+
+  it('keeps a code that a later document no longer lists, and one update record with the later time', async () => {
+    const { rates, db } = await filledStore(endpoint(documentOf({ XOF: 655.957, USD: 1.2 }), documentOf(CRYPTO)).fetch);
+
+    await rates.getRate('USD', true);
+
+    expect(rates.getRateFromMemory('XOF', 'GBP')).toBe(655.957 / 0.87);
+    expect(await db.query(sql('SELECT date, time FROM currencies_update'))).toEqual([
+      { date: '2025-03-05', time: '17:30:00' },
+    ]);
+  });
+
+  it('on a first run without network converts nothing and has no update time', async () => {
+    const { rates } = await storeWith(endpoint(offline, offline).fetch);
+
+    expect(await rates.getRate('USD', false)).toBe(0);
+    await expect(rates.getDate()).rejects.toThrow();
+  });
+});
+
+describe('Rates.getRateFromMemory', () => {
+  it.each([
+    ['XOF', 'USD', XOF_PER_USD],
+    ['xof', 'usd', XOF_PER_USD],
+    ['XOF', 'XOF', 1],
+    ['USD', 'EUR', 1.16],
+    ['XOF', 'ETH', 655.957 / 0.0004],
+    ['XOF', 'BTC', 655.957 / 0.5],
+    ['XOF', 'ZZZ', 0],
+    ['', 'EUR', 0],
+    ['XOF', '', 0],
+    [undefined, 'EUR', 0],
+    ['XOF', null, 0],
+  ])('%s per one %s is %d', async (base, to, expected) => {
+    const { rates } = await storeWith(endpoint(documentOf(FIAT), documentOf(CRYPTO)).fetch);
+    await rates.getRate('EUR', false);
+
+    expect(rates.getRateFromMemory(base, to)).toBe(expected);
+  });
+});
+
+describe('a download that fails', () => {
+  it.each<[string, Answer]>([
+    ['status 404', documentOf({ USD: 2 }, 404)],
+    ['an empty "items"', documentOf({})],
+    ['a body that is not JSON', async () => new Response('<html>busy</html>', { status: 200 })],
+    ['"items" as an array', documentOf([2, 3])],
+    ['no "items"', json({ rates: { USD: 2 } })],
+    ['only unusable entries', documentOf({ USD: '2', EUR: -1, GBP: 0, XOF: null })],
+    ['no network', offline],
+  ])('with %s keeps the stored rows, the maps and the update time', async (_case, answer) => {
+    const { rates, db } = await filledStore(endpoint(answer, answer).fetch);
+    const before = await tableRows(db, 'currencies');
+
+    expect(await rates.getRate('USD', true)).toBe(XOF_PER_USD);
+    expect(await tableRows(db, 'currencies')).toEqual(before);
+    expect(await rates.getDate()).toBe('2025-03-04 08:09:05');
+  });
+
+  it('is not even attempted when the endpoint address is not allowed', async () => {
+    const { fetch, requests } = endpoint(documentOf(FIAT), documentOf(CRYPTO));
+    const { rates } = await storeWith(fetch, { baseUrl: undefined });
+
+    expect(await rates.getRate('USD', true)).toBe(0);
+    expect(requests).toEqual([]);
+  });
+
+  it('gives up after the timeout, aborts the request and uses the stored rates', async () => {
+    const signals: AbortSignal[] = [];
+    const hanging: FetchDocument = (_url, { signal }) => {
+      signals.push(signal);
+      return new Promise<Response>(() => undefined);
+    };
+    const { rates } = await filledStore(hanging);
+    vi.useFakeTimers();
+
+    let result: number | undefined;
+    void rates.getRate('USD', true).then((rate) => (result = rate));
+    await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS - 1);
+    expect(signals.map((signal) => signal.aborted)).toEqual([false]);
+
+    await vi.advanceTimersByTimeAsync(1 + REQUEST_TIMEOUT_MS);
+    expect(signals.map((signal) => signal.aborted)).toEqual([true, true]);
+    expect(result).toBe(XOF_PER_USD);
+  });
+});
+
+describe('validating a document', () => {
+  it('stores only plausible codes, upper-cased, with finite rates above 0', async () => {
+    const body =
+      '{"items": {"XOF": 655.957, "usd": 1.16, "EUR": 1, "U$D": 2, "X": 1, "TOOLONGCODE1": 1,' +
+      ' "NEG": -1, "ZERO": 0, "TEXT": "1.2", "NUL": null, "HUGE": 1e999}}';
+    const fiat: Answer = async () => new Response(body, { status: 200 });
+    const { rates, db } = await storeWith(endpoint(fiat, documentOf(CRYPTO)).fetch);
+
+    await rates.getRate('USD', false);
+
+    expect(await tableRows(db, 'currencies')).toEqual([
+      { code: 'EUR', rate: 1 },
+      { code: 'USD', rate: 1.16 },
+      { code: 'XOF', rate: 655.957 },
+    ]);
+  });
+
+  it('decodes the body in the character set the response declares', async () => {
+    const utf16 = Buffer.from(JSON.stringify({ items: { XOF: 655.957, USD: 1.16 } }), 'utf16le');
+    const fiat: Answer = async () =>
+      new Response(utf16, { status: 200, headers: { 'content-type': 'application/json; charset=utf-16le' } });
+    const { rates } = await storeWith(endpoint(fiat, documentOf(CRYPTO)).fetch);
+
+    expect(await rates.getRate('USD', false)).toBe(XOF_PER_USD);
+  });
+});
+
+/** The real database, with a failing statement slipped into every transaction after `intact` statements. */
+function failingMidSave(db: Database, intact: number): Database {
+  return {
+    ...db,
+    transaction: (statements) =>
+      db.transaction([...statements.slice(0, intact), sql('INSERT INTO no_such_table VALUES (1)'), ...statements.slice(intact)]),
+  };
+}
+
+describe('a save that fails midway', () => {
+  it.each([
+    ['after the first row', 1],
+    ['after every row, before the update record', 2],
+  ])('%s leaves no rows and no update time on a first run', async (_case, intact) => {
+    const db = failingMidSave(await openTestDatabase(), intact);
+    const { rates } = await storeWith(endpoint(documentOf({ XOF: 655.957, USD: 1.16 }), documentOf(CRYPTO)).fetch, { db });
+
+    expect(await rates.getRate('USD', false)).toBe(0);
+    expect(await tableRows(db, 'currencies')).toEqual([]);
+    await expect(rates.getDate()).rejects.toThrow();
+  });
+
+  it('keeps the earlier rows and update time', async () => {
+    const { db: filled } = await filledStore(offline);
+    const db = failingMidSave(filled, 1);
+    const before = await tableRows(db, 'currencies');
+    const { rates } = await storeWith(endpoint(documentOf({ XOF: 600, USD: 2 }), documentOf(CRYPTO)).fetch, {
+      db,
+      now: NEXT_DAY,
+    });
+
+    expect(await rates.getRate('USD', true)).toBe(XOF_PER_USD);
+    expect(await tableRows(db, 'currencies')).toEqual(before);
+    expect(await rates.getDate()).toBe('2025-03-04 08:09:05');
+  });
+});
+
+describe('the database connection', () => {
+  const SCHEMA_PREFIX = 'CREATE TABLE IF NOT EXISTS';
+
+  it('is opened once and gets its three schema statements before any other, when first uses overlap', async () => {
+    const issued: string[] = [];
+    let opens = 0;
+    const openDatabase = async (): Promise<Database> => {
+      opens += 1;
+      const db = await openTestDatabase();
+      const record = (statements: readonly SqlStatement[]) => issued.push(...statements.map((statement) => statement.sql));
+      return {
+        execute: (statement) => {
+          record([statement]);
+          return db.execute(statement);
+        },
+        query: (statement) => {
+          record([statement]);
+          return db.query(statement);
+        },
+        transaction: (statements) => {
+          record(statements);
+          return db.transaction(statements);
+        },
+      };
+    };
+    const { fetch } = endpoint(documentOf(FIAT), documentOf(CRYPTO));
+    const rates = new Rates({ openDatabase, fetch, baseUrl: BASE });
+
+    rates.warmUp();
+    const results = await Promise.all([rates.getRate('USD', false), rates.getRate('GBP', true), rates.getDate().catch(() => 'none')]);
+
+    expect(opens).toBe(1);
+    expect(issued.slice(0, 3).every((statement) => statement.startsWith(SCHEMA_PREFIX))).toBe(true);
+    expect(issued.filter((statement) => statement.startsWith(SCHEMA_PREFIX))).toHaveLength(3);
+    expect(results[0]).toBe(XOF_PER_USD);
+  });
+
+  it('is opened again by the next use after an open failed', async () => {
+    const db = await openTestDatabase();
+    const openDatabase = vi.fn<() => Promise<Database>>().mockRejectedValueOnce(new Error('no wasm')).mockResolvedValue(db);
+    const rates = new Rates({ openDatabase, fetch: endpoint(documentOf(FIAT), documentOf(CRYPTO)).fetch, baseUrl: BASE });
+
+    rates.warmUp();
+    await expect(rates.getDate()).rejects.toThrow();
+    expect(await rates.getRate('USD', false)).toBe(XOF_PER_USD);
+    expect(openDatabase).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('the packaged fixture documents', () => {
+  const fixture = (kind: string): Answer => async () =>
+    new Response(readFileSync(new URL(`../../fixtures/static/${kind}/index.json`, import.meta.url)), { status: 200 });
+
+  it('convert euro and crypto assets to XOF', async () => {
+    const { rates } = await storeWith(endpoint(fixture('eur'), fixture('crypto')).fetch);
+
+    expect(await rates.getRate('EUR', false)).toBe(655.957);
+    expect(rates.getRateFromMemory('XOF', 'XAF')).toBe(1);
+    expect(rates.getRateFromMemory('XOF', 'BTC')).toBeGreaterThan(10_000_000);
+    expect(rates.getRateFromMemory('XOF', 'DAI')).toBeGreaterThan(400);
+  });
+});
