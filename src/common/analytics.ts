@@ -1,0 +1,73 @@
+import {
+  defaultAnalyticsTransport,
+  type AnalyticsReport,
+  type AnalyticsTransport,
+} from './platform/analytics_transport';
+
+export type AnalyticsScreenName =
+  | 'CustomRate'
+  | 'QuickValues'
+  | 'Settings'
+  | 'CurrencyChooser'
+  | 'Dialog: Fees'
+  | 'Dialog: Discount';
+
+export type SettingsSheetName =
+  | 'theme'
+  | 'font'
+  | 'language'
+  | 'decimal_separator'
+  | 'decimal_places'
+  | 'thousand_separator';
+
+/** Every event the app reports, with exactly the parameters it may carry. */
+export type AnalyticsEvents = { readonly [N in `settings_${SettingsSheetName}_sheet`]: undefined } & {
+  readonly settings_vibro: { readonly value: 'true' | 'false' };
+  readonly selectedSecondCurrency: { readonly cur: string; readonly iscrypto: boolean };
+};
+
+export type AnalyticsEventName = keyof AnalyticsEvents;
+
+type EventArguments<N extends AnalyticsEventName> = AnalyticsEvents[N] extends undefined
+  ? []
+  : [parameters: AnalyticsEvents[N]];
+
+/** Usage reports; a report never throws, never blocks and never changes app state. */
+export class AnalyticsClient {
+  private transport: AnalyticsTransport;
+
+  constructor(transport: AnalyticsTransport) {
+    this.transport = transport;
+  }
+
+  setTransport(transport: AnalyticsTransport): void {
+    this.transport = transport;
+  }
+
+  /** The only report the caller may wait for; it settles, never rejects. */
+  logAppOpen(): Promise<void> {
+    return this.dispatch({ kind: 'app_open' });
+  }
+
+  setCurrentScreen(screenName: AnalyticsScreenName): void {
+    void this.dispatch({ kind: 'screen', screenName });
+  }
+
+  logEvent<N extends AnalyticsEventName>(name: N, ...[parameters]: EventArguments<N>): void {
+    void this.dispatch(parameters === undefined ? { kind: 'event', name } : { kind: 'event', name, parameters });
+  }
+
+  logSearch(searchTerm: string): void {
+    void this.dispatch({ kind: 'search', searchTerm });
+  }
+
+  private dispatch(report: AnalyticsReport): Promise<void> {
+    const transport = this.transport;
+    // Sent after the caller's turn, so a slow or throwing transport never holds up the UI.
+    return Promise.resolve()
+      .then(() => transport.send(report))
+      .catch(() => undefined);
+  }
+}
+
+export const Analytics = new AnalyticsClient(defaultAnalyticsTransport());
