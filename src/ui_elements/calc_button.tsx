@@ -1,0 +1,82 @@
+import { useEffect, useRef, type MouseEvent, type PointerEvent, type ReactNode } from 'react';
+import { useCurrencyProvider } from '../providers/use_currency';
+import { capacitorHaptics } from '../common/platform/haptics';
+import styles from './calc_button.module.css';
+
+const VIBRATION_MS = 50;
+const LONG_PRESS_MS = 500;
+
+export interface CalcButtonProps {
+  onTap: () => void;
+  onLongPress?: () => void;
+  /** A text is drawn in the number font; any other label is shown as it is. */
+  label: ReactNode;
+  /** Spoken name; it should contain the visible text. */
+  spokenName: string;
+  /** Element key, exposed as data-testid. */
+  keyText?: string;
+}
+
+/**
+ * One keypad key. It acts on pointer-down so typing feels instant; a key with a long-press
+ * action waits for the release instead, so a long press never also counts as a tap.
+ */
+export function CalcButton({ onTap, onLongPress, label, spokenName, keyText }: CalcButtonProps) {
+  const provider = useCurrencyProvider();
+  const longPressTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+
+  const cancelLongPress = () => {
+    clearTimeout(longPressTimer.current);
+    longPressTimer.current = undefined;
+  };
+  useEffect(() => cancelLongPress, []);
+
+  const tap = () => {
+    if (provider.settingsVibro) capacitorHaptics.vibrate(VIBRATION_MS).catch(() => undefined);
+    onTap();
+  };
+
+  const handlePointerDown = (event: PointerEvent<HTMLButtonElement>) => {
+    if (!event.isPrimary || event.button !== 0) return;
+    if (!onLongPress) {
+      tap();
+      return;
+    }
+    cancelLongPress();
+    longPressTimer.current = setTimeout(() => {
+      longPressTimer.current = undefined;
+      onLongPress();
+    }, LONG_PRESS_MS);
+  };
+
+  const handlePointerUp = () => {
+    if (longPressTimer.current === undefined) return;
+    cancelLongPress();
+    tap();
+  };
+
+  // Pointer clicks were handled on pointer-down; a click without a pointer (detail 0)
+  // comes from Enter or Space on the focused key or from a screen reader.
+  const handleClick = (event: MouseEvent<HTMLButtonElement>) => {
+    if (event.detail === 0) tap();
+  };
+
+  return (
+    <button
+      type="button"
+      className={styles.key}
+      aria-label={spokenName}
+      data-testid={keyText}
+      onPointerDown={handlePointerDown}
+      onPointerUp={handlePointerUp}
+      onPointerLeave={cancelLongPress}
+      onPointerCancel={cancelLongPress}
+      // Keeps focus where it was, so a physical Enter still means "=" after a tap.
+      onMouseDown={(event) => event.preventDefault()}
+      onContextMenu={(event) => event.preventDefault()}
+      onClick={handleClick}
+    >
+      {typeof label === 'string' ? <span className={styles.numText}>{label}</span> : label}
+    </button>
+  );
+}

@@ -1,0 +1,142 @@
+import { Fragment, useState, type ReactNode } from 'react';
+import { useI18n } from '../i18n/use_i18n';
+import type { CurrencyProvider } from '../providers/currency_provider';
+import { useCurrency, useCurrencyProvider } from '../providers/use_currency';
+import { CalcButton } from './calc_button';
+import { DiscountDialog, decimalText, type DiscountResult } from './dialogs/discount';
+import { _input, _onBackspace, _onClear, _onEqual, _onSign, type CalcSign } from './keypad_actions';
+import { appSnackBar } from './snackHelper';
+import styles from './keyboard.module.css';
+
+const selectDecimalSymbol = (state: CurrencyProvider) => state.settingsDecimalSymbol;
+
+/** Spoken names in English; the lookup translates those the catalogue knows. */
+const SIGN_NAMES: Record<CalcSign, string> = { '×': 'times', '÷': 'divide', '+': 'plus', '-': 'minus' };
+
+type PadKey = { kind: 'digit'; text: string } | { kind: 'sign'; sign: CalcSign } | { kind: 'decimal' };
+
+const digit = (text: string): PadKey => ({ kind: 'digit', text });
+const sign = (value: CalcSign): PadKey => ({ kind: 'sign', sign: value });
+
+const PAD_ROWS: readonly (readonly PadKey[])[] = [
+  [sign('×'), digit('7'), digit('8'), digit('9')],
+  [sign('÷'), digit('4'), digit('5'), digit('6')],
+  [sign('+'), digit('1'), digit('2'), digit('3')],
+  [sign('-'), digit('0'), { kind: 'decimal' }, digit('00')],
+];
+
+function horizontalDivide(): ReactNode {
+  return <div className={styles.horizontalDivide} aria-hidden />;
+}
+
+function verticalDivide(): ReactNode {
+  return <div className={styles.verticalDivide} aria-hidden />;
+}
+
+function iconLabel(iconClass: string | undefined): ReactNode {
+  return <span className={`${styles.icon} ${iconClass ?? ''}`} aria-hidden />;
+}
+
+/** The calculator keypad; every key calls one operation of the converter state. */
+export function Keyboard() {
+  const provider = useCurrencyProvider();
+  const decimalSymbol = useCurrency(selectDecimalSymbol);
+  const i18n = useI18n();
+  const [discountOpen, setDiscountOpen] = useState(false);
+
+  const openDiscount = () => {
+    _onEqual(provider);
+    const amount = provider.inputValueCalculated;
+    if (!Number.isFinite(amount) || amount === 0) {
+      appSnackBar(i18n('Please enter some numbers first.'));
+      return;
+    }
+    setDiscountOpen(true);
+  };
+
+  const closeDiscount = (result?: DiscountResult) => {
+    setDiscountOpen(false);
+    if (!result) return;
+    appSnackBar(`${decimalText(result.discount)}% ${i18n('discount applied to')} "${result.startValue}"`, {
+      durationSeconds: 2,
+    });
+  };
+
+  const padKey = (key: PadKey): ReactNode => {
+    switch (key.kind) {
+      case 'digit':
+        return (
+          <CalcButton
+            keyText={`key_${key.text}`}
+            label={key.text}
+            spokenName={key.text}
+            onTap={() => _input(provider, key.text)}
+          />
+        );
+      case 'sign':
+        return (
+          <CalcButton
+            keyText={`key_${key.sign}`}
+            label={key.sign}
+            spokenName={i18n(SIGN_NAMES[key.sign])}
+            onTap={() => _onSign(provider, key.sign)}
+          />
+        );
+      case 'decimal':
+        return (
+          <CalcButton
+            keyText="key_."
+            label={decimalSymbol}
+            spokenName={`${decimalSymbol} ${i18n('decimal point')}`}
+            onTap={() => _input(provider, '.')}
+          />
+        );
+    }
+  };
+
+  return (
+    <div className={styles.keyboard}>
+      <div className={`${styles.row} ${styles.topRow}`}>
+        <CalcButton
+          keyText="key_="
+          label={<span className={styles.equalLabel}>=</span>}
+          spokenName={`= ${i18n('equals')}`}
+          onTap={() => _onEqual(provider)}
+        />
+        <CalcButton
+          keyText="discount_btn"
+          label={iconLabel(styles.percentageIcon)}
+          spokenName={i18n('discount')}
+          onTap={openDiscount}
+        />
+        <CalcButton
+          keyText="key_backspace"
+          label={iconLabel(styles.backspaceIcon)}
+          spokenName={i18n('backspace')}
+          onTap={() => _onBackspace(provider)}
+          onLongPress={() => _onClear(provider)}
+        />
+        <CalcButton
+          keyText="key_C"
+          label={<span className={styles.clearLabel}>C</span>}
+          spokenName={i18n('Clear')}
+          onTap={() => _onClear(provider)}
+        />
+      </div>
+      {PAD_ROWS.map((row, rowIndex) => (
+        <Fragment key={rowIndex}>
+          {rowIndex > 0 && horizontalDivide()}
+          <div className={styles.row}>
+            {row.map((key, keyIndex) => (
+              <Fragment key={keyIndex}>
+                {keyIndex > 0 && verticalDivide()}
+                {padKey(key)}
+              </Fragment>
+            ))}
+          </div>
+        </Fragment>
+      ))}
+      {discountOpen && <DiscountDialog onClose={closeDiscount} />}
+    </div>
+  );
+}

@@ -1,0 +1,31 @@
+import type { CurrencyProvider } from '../providers/currency_provider';
+
+/** The keypad's operations, shared by the on-screen keys and a physical keyboard. */
+
+export type CalcSign = '+' | '-' | '×' | '÷';
+
+export function _input(provider: CurrencyProvider, text: string): void {
+  provider.input(text);
+}
+
+export function _onSign(provider: CurrencyProvider, sign: CalcSign): void {
+  provider.setSign(sign);
+}
+
+export function _onEqual(provider: CurrencyProvider): void {
+  provider.equal();
+  provider.calcAndShowInput({ doFormat: true });
+}
+
+export function _onBackspace(provider: CurrencyProvider): void {
+  provider.removeLast();
+}
+
+export function _onClear(provider: CurrencyProvider): void {
+  provider.clearInputOutputSign();
+  _clearFields(provider);
+}
+
+function _clearFields(provider: CurrencyProvider): void {
+  provider.clearTopBottomValues();
+}
