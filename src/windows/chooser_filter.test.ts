@@ -1,0 +1,40 @@
+import { describe, expect, it } from 'vitest';
+import { CurrencyMetaModel } from '../json/currency_meta_model';
+import { filterList, recordsByCodes, toSearchableList } from './chooser_filter';
+
+const LIST = toSearchableList([
+  new CurrencyMetaModel({ code: 'xof', title: 'CFA Franc BCEAO', country: 'Benin, Mali, Senegal', flagSymbol: '🇸🇳' }),
+  new CurrencyMetaModel({ code: 'eur', title: 'Euro', country: 'European Union', flagSymbol: '🇪🇺' }),
+  new CurrencyMetaModel({ code: 'chf', title: 'Swiss Franc', country: 'Switzerland', flagSymbol: '🇨🇭' }),
+  new CurrencyMetaModel({ code: 'xaf', title: 'CFA Franc BEAC', country: 'Cameroon, Chad', flagSymbol: '🇨🇲' }),
+  new CurrencyMetaModel({ code: 'usd', title: 'US Dollar', flagSymbol: '🇺🇸' }),
+  new CurrencyMetaModel({ code: 'zzz', title: 'Unknown Franc', country: 'Nowhere' }),
+]);
+
+const codesOf = (records: readonly CurrencyMetaModel[]) => records.map((record) => record.code);
+
+describe('filterList', () => {
+  it.each([
+    ['', ['xof', 'eur', 'chf', 'xaf', 'usd']],
+    ['xo', []],
+    ['XOF', []],
+    ['senegal', []],
+    ['franc', ['chf', 'xaf']],
+    ['FRANC', ['chf', 'xaf']],
+    ['fRaNc', ['chf', 'xaf']],
+    ['franc ', ['xaf']],
+    [' franc', ['chf', 'xaf']],
+    ['switz', ['chf']],
+    ['us', ['usd']],
+    ['dollar', ['usd']],
+    ['yen', []],
+  ])('%j lists %j', (query, expected) => {
+    expect(codesOf(filterList(LIST, query, { excludedCode: 'XOF' }))).toEqual(expected);
+  });
+});
+
+describe('recordsByCodes', () => {
+  it('finds codes in any case, in the order asked, skipping codes the list lacks and records it cannot draw', () => {
+    expect(codesOf(recordsByCodes(LIST, ['USD', 'nope', 'eur', 'zzz']))).toEqual(['usd', 'eur']);
+  });
+});

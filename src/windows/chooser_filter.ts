@@ -1,0 +1,75 @@
+import type { CurrencyMetaModel } from '../json/currency_meta_model';
+
+/** A record with everything an entry needs to be drawn. */
+export type ShowableRecord = CurrencyMetaModel & { code: string; title: string; flagSymbol: string };
+
+function isShowable(record: CurrencyMetaModel | undefined): record is ShowableRecord {
+  return Boolean(record?.code && record.title && record.flagSymbol);
+}
+
+interface SearchKeys {
+  readonly code: string;
+  readonly title: string;
+  readonly country: string;
+}
+
+/**
+ * One metadata list prepared for searching. The lower-cased texts are made once per list,
+ * not once per typed letter, so filtering hundreds of records stays well inside a frame.
+ */
+export interface SearchableList {
+  readonly records: readonly ShowableRecord[];
+  readonly keys: readonly SearchKeys[];
+  /** By lower-case code; the first record of a code wins, as in a metadata lookup. */
+  readonly byCode: ReadonlyMap<string, ShowableRecord>;
+}
+
+/** Records that could not be drawn are left out, so the counts match the entries shown. */
+export function toSearchableList(records: readonly CurrencyMetaModel[]): SearchableList {
+  const showable = records.filter(isShowable);
+  const byCode = new Map<string, ShowableRecord>();
+  for (const record of showable) {
+    const code = record.code.toLowerCase();
+    if (!byCode.has(code)) byCode.set(code, record);
+  }
+  return {
+    records: showable,
+    keys: showable.map((record) => ({
+      code: record.code.toLowerCase(),
+      title: record.title.toLowerCase(),
+      country: (record.country ?? '').toLowerCase(),
+    })),
+    byCode,
+  };
+}
+
+/**
+ * The records matching a query, in list order. An empty query keeps the whole list, main
+ * currency included; otherwise the main currency is left out and the query must occur, in any
+ * case, in the title, code or country. The query is taken as typed: a trailing blank counts.
+ */
+export function filterList(
+  list: SearchableList,
+  query: string,
+  { excludedCode }: { excludedCode: string },
+): readonly ShowableRecord[] {
+  if (query === '') return list.records;
+  const wanted = query.toLowerCase();
+  const excluded = excludedCode.toLowerCase();
+  return list.records.filter((_record, index) => {
+    const keys = list.keys[index];
+    return (
+      keys !== undefined &&
+      keys.code !== excluded &&
+      (keys.title.includes(wanted) || keys.code.includes(wanted) || keys.country.includes(wanted))
+    );
+  });
+}
+
+/** The records of the given codes, in the order of the codes; codes the list lacks are skipped. */
+export function recordsByCodes(list: SearchableList, codes: readonly string[]): ShowableRecord[] {
+  return codes.flatMap((code) => {
+    const record = list.byCode.get(code.toLowerCase());
+    return record ? [record] : [];
+  });
+}

@@ -1,0 +1,60 @@
+import type { ButtonHTMLAttributes } from 'react';
+import { Numbers } from '../common/numbers';
+import { Rates } from '../common/rates';
+import { SearchCustomListTitle } from '../ui_elements/search/custom_list_title';
+import type { ShowableRecord } from './chooser_filter';
+import styles from './list_view_item.module.css';
+
+const PRICE_UNIT = 'USD';
+
+/** One unit of `code` priced in `unit`, from the rates in memory; an unknown rate shows as 0. */
+function priceText(code: string, unit: string): string {
+  const price = Rates.instance().getRateFromMemory(unit, code);
+  return `${Numbers.numFormat(price, { removeTrailZeros: false, limit: 4 })} ${unit}`;
+}
+
+function Leading({ record, isCrypto }: { record: ShowableRecord; isCrypto: boolean }) {
+  if (isCrypto) {
+    return (
+      <img
+        className={styles.cryptoIcon}
+        src={`${import.meta.env.BASE_URL}assets/svg/crypto/${record.flagSymbol}`}
+        width={28}
+        height={28}
+        alt=""
+        decoding="async"
+      />
+    );
+  }
+  return (
+    <span className={styles.flag} aria-hidden="true">
+      {record.flagSymbol}
+    </span>
+  );
+}
+
+export interface ListViewItemProps
+  extends Omit<ButtonHTMLAttributes<HTMLButtonElement>, 'title' | 'children' | 'onClick'> {
+  record: ShowableRecord;
+  isCrypto: boolean;
+  /** The unit of the first price. */
+  mainCode: string;
+  onChoose: (record: ShowableRecord) => void;
+}
+
+export function ListViewItem({ record, isCrypto, mainCode, onChoose, ...buttonProps }: ListViewItemProps) {
+  const code = record.code.toUpperCase();
+  return (
+    <SearchCustomListTitle
+      {...buttonProps}
+      data-testid={`chooser_item_${code}`}
+      leading={<Leading record={record} isCrypto={isCrypto} />}
+      title={record.title}
+      country={record.country}
+      firstPrice={priceText(record.code, mainCode)}
+      secondPrice={priceText(record.code, PRICE_UNIT)}
+      code={code}
+      onTap={() => onChoose(record)}
+    />
+  );
+}
