@@ -1,0 +1,80 @@
+import { CurrencyProvider } from '../src/providers/currency_provider';
+import type { BenchRow } from './run';
+
+const PRESSES = 100_000;
+const BATCH_SIZE = 1_000;
+const WARM_UP_PRESSES = 10_000;
+const BUDGET_MICROSECONDS = 5;
+
+// A realistic mix: digits, a chained operation, "=", backspace and "C" to start over.
+const KEYS = ['1', '2', '5', '0', '.', '7', '×', '3', '+', '4', '0', '=', '9', '⌫', '÷', '8', '=', 'C'];
+
+function press(provider: CurrencyProvider, key: string): void {
+  switch (key) {
+    case '+':
+    case '-':
+    case '×':
+    case '÷':
+      provider.setSign(key);
+      return;
+    case '=':
+      provider.equal();
+      provider.calcAndShowInput({ doFormat: true });
+      return;
+    case '⌫':
+      provider.removeLast();
+      return;
+    case 'C':
+      provider.clearInputOutputSign();
+      provider.clearTopBottomValues();
+      return;
+    default:
+      provider.input(key);
+  }
+}
+
+/** The converter as a fresh installation sets it up for XOF/EUR, optionally with fees on. */
+function converter(feeOn: boolean): CurrencyProvider {
+  const provider = new CurrencyProvider();
+  provider.rate = 655.957;
+  provider.decimalPlaces = 5;
+  provider.settingsThousandSeparator = ' ';
+  provider.feeOn = feeOn;
+  provider.feePercent = '5';
+  provider.feeAmount = '0.15';
+  // A subscribed view, as in the app: notifications are scheduled, not just counted.
+  provider.subscribe(() => undefined);
+  return provider;
+}
+
+function pressMany(provider: CurrencyProvider, count: number, offset: number): void {
+  for (let i = 0; i < count; i += 1) press(provider, KEYS[(offset + i) % KEYS.length] ?? 'C');
+}
+
+function percentile(sorted: readonly number[], fraction: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(fraction * sorted.length) - 1))] ?? Number.NaN;
+}
+
+/** Cost of one key press through the converter state: input, evaluation and both rows rendered. */
+function measureKeyPress(feeOn: boolean): BenchRow {
+  const provider = converter(feeOn);
+  pressMany(provider, WARM_UP_PRESSES, 0);
+  const perPress: number[] = [];
+  for (let done = 0; done < PRESSES; done += BATCH_SIZE) {
+    const started = performance.now();
+    pressMany(provider, BATCH_SIZE, done);
+    perPress.push(((performance.now() - started) * 1000) / BATCH_SIZE);
+  }
+  const sorted = [...perPress].sort((a, b) => a - b);
+  const median = percentile(sorted, 0.5);
+  return {
+    measure: `key press${feeOn ? ', fees on' : ''} (${PRESSES.toLocaleString('en')} presses)`,
+    unit: 'µs per press',
+    median,
+    p95: percentile(sorted, 0.95),
+    budget: `under ${BUDGET_MICROSECONDS} µs per press`,
+    meetsBudget: median < BUDGET_MICROSECONDS,
+  };
+}
+
+export const keyPressMeasures: ReadonlyArray<() => BenchRow> = [() => measureKeyPress(false), () => measureKeyPress(true)];

@@ -1,0 +1,724 @@
+import { Numbers } from '../common/numbers';
+import { i18n } from '../i18n/main.i18n';
+import { calculate, completedOperandText, isTypedOperand, OPERAND_KEY_LIMIT, replacedOperand } from './calculator';
+
+/** The exchange rates: units of XOF per one unit of a code, and when they were last downloaded. */
+export interface RateStore {
+  getRate(to: string, force: boolean): Promise<number>;
+  /** Fails when no download was ever stored. */
+  getDate(): Promise<string>;
+}
+
+/** The settings writes and reads the converter state makes. A setter may complete later or at once. */
+export interface SettingsStore {
+  setAutoUpdate(value: boolean): unknown;
+  setIsCrypto(value: boolean): unknown;
+  setFont(font: string): unknown;
+  setTheme(theme: string): unknown;
+  setVibroClick(value: boolean): unknown;
+  setDecimalSymbol(symbol: string): unknown;
+  setThousandSeparator(separator: string): unknown;
+  setDecimalPlaces(places: number): unknown;
+  setFeeOn(value: boolean): unknown;
+  setFeePercent(percent: string): unknown;
+  setFeeAmount(amount: string): unknown;
+  setCustomNominals(list: readonly number[]): unknown;
+  setAppLanguage(code: string): unknown;
+  setSecondCurrency(code: string): unknown;
+  getCustomRate(): number | Promise<number>;
+  setCustomRate(rate: number): unknown;
+}
+
+/** The parts of a currency's metadata entry the converter state shows. */
+export interface CurrencyMetaEntry {
+  title?: string;
+  flagSymbol?: string;
+  country?: string;
+}
+
+export interface MetaLookup {
+  getCurrencyMetaByCurrencyCode(code: string, options: { useCrypto: boolean }): Promise<CurrencyMetaEntry | undefined>;
+}
+
+export interface Timers {
+  setTimeout(handler: () => void, ms: number): unknown;
+  setInterval(handler: () => void, ms: number): unknown;
+}
+
+/** Looks up the interface-language text of an English text. */
+export type Translate = (english: string) => string;
+
+export interface CurrencyProviderOptions {
+  rates?: RateStore;
+  settings?: SettingsStore;
+  meta?: MetaLookup;
+  timers?: Timers;
+  translate?: Translate;
+}
+
+/** An editable field's content with the cursor after its last character. */
+export interface TextFieldValue {
+  text: string;
+  selectionStart: number;
+  selectionEnd: number;
+}
+
+export type Listener = () => void;
+
+export const APP_NAME = 'Sefa';
+export const MAIN_CURRENCY_CODE = 'XOF';
+export const DEFAULT_SECONDARY_CURRENCY_CODE = 'EUR';
+export const RATE_REFRESH_PERIOD_MS = 300_000;
+export const SWAP_DELAY_MS = 500;
+
+const ignoreFailure = (): void => undefined;
+
+/**
+ * Forwards every method call to the object `load` resolves, loaded on the first call, so that
+ * the platform-backed stores are only imported where they are used. Every method of T must
+ * accept a promise as its result.
+ */
+function deferred<T extends object>(load: () => Promise<T>): T {
+  let loading: Promise<T> | undefined;
+  const target = (): Promise<T> => {
+    loading ??= load().catch((error: unknown) => {
+      loading = undefined;
+      throw error;
+    });
+    return loading;
+  };
+  return new Proxy({} as T, {
+    get:
+      (_empty, name) =>
+      async (...args: unknown[]) => {
+        const store = await target();
+        return Reflect.apply(Reflect.get(store, name) as (...values: unknown[]) => unknown, store, args);
+      },
+  });
+}
+
+const realTimers: Timers = {
+  setTimeout: (handler, ms) => globalThis.setTimeout(handler, ms),
+  setInterval: (handler, ms) => globalThis.setInterval(handler, ms),
+};
+
+function realRates(): RateStore {
+  return deferred<RateStore>(async () => (await import('../common/rates')).Rates.instance());
+}
+
+function realSettings(): SettingsStore {
+  return deferred<SettingsStore>(async () => {
+    const { SharedPref } = await import('../common/shared_prefs');
+    await SharedPref.initPrefs();
+    return SharedPref;
+  });
+}
+
+function realMeta(): MetaLookup {
+  return deferred<MetaLookup>(async () => (await import('../common/currency_common')).CurrencyMeta);
+}
+
+/**
+ * The one converter state: currency pair, rate, calculator and the settings cache.
+ *
+ * Listeners are called once per burst of notifications: the first notification of an operation
+ * schedules one call in a microtask, so views redraw once, from the state as the operation left it.
+ * `version` grows with every notification and can key a view's snapshot.
+ */
+export class CurrencyProvider {
+  appName = APP_NAME;
+  topTempValue?: string;
+  bottomTempValue?: string;
+  readonly mainCurrencyCode = MAIN_CURRENCY_CODE;
+  mainCurrencyDescription = '';
+  mainCurrencyFlag?: string;
+  mainCurrencyCountry?: string;
+  secondaryCurrencyCode = DEFAULT_SECONDARY_CURRENCY_CODE;
+  secondaryCurrencyDescription = '';
+  secondaryCurrencyFlag?: string;
+  isTopActive = true;
+  sign?: string;
+  inputValueStart?: string;
+  inputValueEnd?: string;
+  inputValueCalculated = 0;
+  outputValue?: string;
+  isAutoOn = true;
+  rate = 1;
+  rateUpdating = false;
+  lastUpdate?: string;
+  topValue?: string;
+  bottomValue?: string;
+  activeNavIndex = 0;
+  settingsThousandSeparator = '';
+  settingsDecimalPlaces?: number = 2;
+  decimalPlaces?: number;
+  settingsDecimalSymbol = '.';
+  settingsFont?: string = '';
+  settingsTheme?: string = '';
+  settingsVibro = false;
+  swaping = false;
+  feePercent?: string;
+  feeAmount?: string;
+  feeOn = false;
+  inputConvertedAfterFees?: string;
+  notifyEnabled = true;
+  customNominalList?: number[];
+  activeQuickValueTab = 0;
+  isSecondaryCurrencyCrypto = false;
+  isMainCurrencyCrypto = false;
+  appOpenCount = 0;
+  currencySearchResultCount = 0;
+  cryptoSearchResultCount = 0;
+
+  /** Grows with every notification. */
+  version = 0;
+
+  readonly rates: RateStore;
+  readonly settings: SettingsStore;
+  readonly meta: MetaLookup;
+  readonly timers: Timers;
+  readonly translate: Translate;
+
+  private readonly listeners = new Set<Listener>();
+  private listenerCallPending = false;
+  private periodicUpdateStarted = false;
+
+  constructor({ rates, settings, meta, timers, translate }: CurrencyProviderOptions = {}) {
+    this.rates = rates ?? realRates();
+    this.settings = settings ?? realSettings();
+    this.meta = meta ?? realMeta();
+    this.timers = timers ?? realTimers;
+    this.translate = translate ?? i18n;
+  }
+
+  // ---- Notification ----
+
+  subscribe(listener: Listener): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  _notifyListeners(_label: string): void {
+    if (this.notifyEnabled) this._emit();
+  }
+
+  notify(): void {
+    this._notifyListeners('notify');
+  }
+
+  private _emit(): void {
+    this.version += 1;
+    if (this.listenerCallPending || this.listeners.size === 0) return;
+    this.listenerCallPending = true;
+    void Promise.resolve().then(() => {
+      this.listenerCallPending = false;
+      for (const listener of [...this.listeners]) listener();
+    });
+  }
+
+  /** Runs a change of several steps as one visible change, even when a step fails. */
+  private _asOneChange(label: string, change: () => void): void {
+    this.notifyEnabled = false;
+    try {
+      change();
+    } finally {
+      this.notifyEnabled = true;
+      this._notifyListeners(label);
+    }
+  }
+
+  /** Settings writes are not waited for; a failed one only loses persistence, the value in memory stays. */
+  private _store(write: (store: SettingsStore) => unknown): void {
+    try {
+      Promise.resolve(write(this.settings)).catch(ignoreFailure);
+    } catch {
+      // Nothing to undo: memory already holds the new value.
+    }
+  }
+
+  // ---- Setters ----
+
+  setIsAuto(value: boolean): void {
+    this._store((store) => store.setAutoUpdate(value));
+    this.isAutoOn = value;
+    this._notifyListeners('setIsAuto');
+  }
+
+  setIsCrypto(value: boolean): void {
+    this._store((store) => store.setIsCrypto(value));
+    this.isSecondaryCurrencyCrypto = value;
+    this._notifyListeners('setIsCrypto');
+  }
+
+  setSettingsFont(font: string): void {
+    this._store((store) => store.setFont(font));
+    this.settingsFont = font;
+    this._notifyListeners('setSettingsFont');
+  }
+
+  setSettingsTheme(theme: string): void {
+    this._store((store) => store.setTheme(theme));
+    this.settingsTheme = theme;
+    this._notifyListeners('setSettingsTheme');
+  }
+
+  setSettingsVibro(value: boolean): void {
+    this._store((store) => store.setVibroClick(value));
+    this.settingsVibro = value;
+    this._notifyListeners('setSettingsVibro');
+  }
+
+  setSettingsDecimalSymbol = (symbol: string): void => {
+    this._store((store) => store.setDecimalSymbol(symbol));
+    this.settingsDecimalSymbol = symbol;
+    this.showInput({ doFormat: true });
+    this._notifyListeners('setSettingsDecimalSymbol');
+  };
+
+  setSettingsThousandSeparator = (separator: string): void => {
+    this._store((store) => store.setThousandSeparator(separator));
+    this.settingsThousandSeparator = separator;
+    this.showInput({ doFormat: true });
+    this._notifyListeners('setSettingsThousandSeparator');
+  };
+
+  /** Takes 3 or "3"; anything that is not a whole number of places from 0 up is ignored. */
+  setSettingsDecimalPlaces = (places: number | string): void => {
+    const value = typeof places === 'string' ? parseWholeNumber(places) : places;
+    if (value === undefined || !Number.isInteger(value) || value < 0) return;
+    this._store((store) => store.setDecimalPlaces(value));
+    this.settingsDecimalPlaces = value;
+    this.getOptimalDecimalPlaces();
+    this.showInput({ doFormat: true });
+    this._notifyListeners('setSettingsDecimalPlaces');
+  };
+
+  setFeeOn(value: boolean): void {
+    this.feeOn = value;
+    this._store((store) => store.setFeeOn(value));
+    this._showOutput();
+    this._notifyListeners('setFeeOn');
+  }
+
+  setFeePercentNAmount(percent: string, amount: string): void {
+    this.feeAmount = amount;
+    this.feePercent = percent;
+    this._notifyListeners('setFeePercentNAmount');
+    this._store((store) => store.setFeeAmount(amount));
+    this._store((store) => store.setFeePercent(percent));
+  }
+
+  setCustomNominals(list: readonly number[]): void {
+    this.customNominalList = [...list];
+    this._store((store) => store.setCustomNominals(list));
+    this._notifyListeners('setCustomNominals');
+  }
+
+  /** Views re-read their texts in the new language, whatever `notifyEnabled` says. */
+  setAppLanguage(code: string): void {
+    this._store((store) => store.setAppLanguage(code));
+    this._emit();
+  }
+
+  setActiveNavIndex(index: number): void {
+    this.activeNavIndex = index;
+    this._notifyListeners('setActiveNavIndex');
+  }
+
+  setCurrencySearchResultCount(count: number): void {
+    this.currencySearchResultCount = count;
+  }
+
+  setCryptoSearchResultCount(count: number): void {
+    this.cryptoSearchResultCount = count;
+  }
+
+  setTextFieldValue(text: string): TextFieldValue {
+    return { text, selectionStart: text.length, selectionEnd: text.length };
+  }
+
+  // ---- Rates ----
+
+  /**
+   * Completes with the rate in force. A fetch whose currency or rate mode was changed while it ran
+   * leaves the rate alone: the fetch started for the new choice sets it.
+   */
+  async getRate({ force = false }: { force?: boolean } = {}): Promise<number> {
+    const source = this._rateSource();
+    this.rateUpdating = true;
+    this._notifyListeners('getRate');
+    try {
+      if (this.isAutoOn) {
+        const rate = await this.rates.getRate(this.secondaryCurrencyCode, force);
+        if (this._rateSource() !== source) return this.rate;
+        this.rate = rate;
+        this.lastUpdate = await this.rates.getDate();
+      } else {
+        const rate = await this.settings.getCustomRate();
+        if (this._rateSource() !== source) return this.rate;
+        this.rate = rate;
+      }
+      return this.rate;
+    } finally {
+      this.rateUpdating = false;
+      this.showInput({ doFormat: true });
+      this._notifyListeners('getRate');
+    }
+  }
+
+  private _rateSource(): string {
+    return `${this.isAutoOn ? 'auto' : 'by hand'}:${this.secondaryCurrencyCode}`;
+  }
+
+  /** Refreshes the rate every 300 s from now on; a second call starts no second timer. */
+  periodicRateUpdate(): void {
+    if (this.periodicUpdateStarted) return;
+    this.periodicUpdateStarted = true;
+    this.timers.setInterval(() => {
+      this.getRate({ force: true }).catch(ignoreFailure);
+    }, RATE_REFRESH_PERIOD_MS);
+  }
+
+  /** Makes a hand-entered rate the rate in force; completes once it is stored, or fails with the store. */
+  async setCustomRate(value: number | string): Promise<void> {
+    const rate = Numbers.parseDouble(value);
+    this.rate = rate;
+    this.getOptimalDecimalPlaces();
+    this.equal();
+    this.showInput({ doFormat: true });
+    this._notifyListeners('setCustomRate');
+    await this.settings.setCustomRate(rate);
+  }
+
+  async changeSecondaryCurrency(code: string): Promise<void> {
+    this.secondaryCurrencyCode = code.toUpperCase();
+    this._store((store) => store.setSecondCurrency(this.secondaryCurrencyCode));
+    this._notifyListeners('changeSecondaryCurrency');
+    await this.getRate();
+    this.getOptimalDecimalPlaces();
+    this.getSecondaryCurrencyMeta().catch(ignoreFailure);
+    this.showInput({ doFormat: true });
+  }
+
+  // ---- Currency metadata ----
+
+  /** Title and flag of the secondary side; a lookup overtaken by another choice changes nothing. */
+  async getSecondaryCurrencyMeta(): Promise<void> {
+    const code = this.secondaryCurrencyCode;
+    const useCrypto = this.isSecondaryCurrencyCrypto;
+    const entry = await this.getCurrencyDescriptionAndFlag(code, { useCrypto });
+    if (code !== this.secondaryCurrencyCode || useCrypto !== this.isSecondaryCurrencyCrypto) return;
+    if (entry?.title === undefined || entry.title === '') return;
+    this.secondaryCurrencyDescription = entry.title;
+    this.secondaryCurrencyFlag = entry.flagSymbol || undefined;
+    this._notifyListeners('getSecondaryCurrencyMeta');
+  }
+
+  getCurrencyDescriptionAndFlag(
+    code: string,
+    { useCrypto = false }: { useCrypto?: boolean } = {},
+  ): Promise<CurrencyMetaEntry | undefined> {
+    return this.meta.getCurrencyMetaByCurrencyCode(code, { useCrypto });
+  }
+
+  // ---- Calculator: typing ----
+
+  /** The operand that takes typed keys; absent while an operator waits for a first operand. */
+  private _activeOperand(): string | undefined {
+    if (this.sign === undefined) return this.inputValueStart;
+    return this.inputValueStart === undefined ? undefined : this.inputValueEnd;
+  }
+
+  input(key: string | undefined): void {
+    if (key === undefined) return;
+    const operand = this._activeOperand();
+    if (operand !== undefined && operand.length >= OPERAND_KEY_LIMIT) return;
+    if (key === '.' && this._hasComma(operand)) return;
+    const replacement = replacedOperand(operand, key);
+    // Pasted or stray keys must leave a number the rows can show.
+    if (!isTypedOperand(replacement ?? (operand ?? '') + key)) return;
+    if (replacement === undefined) this.concatActiveInputValue(key);
+    else this.setActiveInputValue(replacement);
+    this.calcAndShowInput();
+  }
+
+  setActiveInputValue(text: string): void {
+    if (this.sign === undefined) this.inputValueStart = text;
+    else if (this.inputValueStart !== undefined) this.inputValueEnd = text;
+    this.calcCurrentValue();
+  }
+
+  setInputValue(which: 1 | 2, text: string | undefined): void {
+    if (which === 1) this.inputValueStart = text;
+    else this.inputValueEnd = text;
+    this.calcCurrentValue();
+    this._notifyListeners('setInputValue');
+  }
+
+  concatActiveInputValue(text: string): void {
+    if (this.sign === undefined) this.inputValueStart = (this.inputValueStart ?? '') + text;
+    else if (this.inputValueStart !== undefined) this.inputValueEnd = (this.inputValueEnd ?? '') + text;
+  }
+
+  calcCurrentValue(): void {
+    if (this.inputValueStart === undefined) {
+      if (this.sign !== undefined) this.inputValueStart = '0';
+      this.inputValueCalculated = 0;
+      return;
+    }
+    const a = Numbers.parseDouble(this.inputValueStart);
+    if (this.sign === undefined) {
+      this.inputValueCalculated = a === 0 ? 0 : a;
+      return;
+    }
+    if (this.inputValueEnd === undefined && (this.sign === '×' || this.sign === '÷')) {
+      this.inputValueCalculated = a;
+      return;
+    }
+    this.inputValueCalculated = calculate(a, this.sign, Numbers.parseDouble(this.inputValueEnd));
+  }
+
+  // ---- Calculator: operators ----
+
+  setSign(op: string): void {
+    if (this.sign !== undefined && this.inputValueEnd !== undefined) {
+      this.equal();
+      // An operation without a result (a division by zero) stays until its second operand is fixed.
+      if (this.sign !== undefined) return;
+    }
+    if (this.sign === op) return;
+    if (op !== '') {
+      this.sign = op;
+      this.calcAndShowInput({ doFormat: true });
+    }
+  }
+
+  /** Completes the pending operation into the first operand; one without a result is kept as typed. */
+  equal({ clear = true }: { clear?: boolean } = {}): void {
+    if (this.inputValueStart === undefined) return;
+    this.calcCurrentValue();
+    if (!Numbers.isRenderable(this.inputValueCalculated)) return;
+    this.inputValueStart = completedOperandText(this.inputValueCalculated);
+    if (clear) this._clearInputEndSignOutput();
+  }
+
+  removeLast(): void {
+    if (this.sign !== undefined && (this.inputValueEnd === undefined || this.inputValueStart === undefined)) {
+      this.sign = undefined;
+      this.calcAndShowInput({ doFormat: true });
+      return;
+    }
+    const which = this.sign === undefined ? 1 : 2;
+    const operand = which === 1 ? this.inputValueStart : this.inputValueEnd;
+    if (operand === undefined) {
+      this.calcAndShowInput();
+      return;
+    }
+    const rest = operand.slice(0, -1);
+    // A sign left alone is no number: "-3" loses both characters.
+    if (rest === '' || rest === '-') {
+      this.setInputValue(which, undefined);
+      this.calcAndShowInput({ doFormat: true });
+    } else {
+      this.setInputValue(which, rest);
+      this.calcAndShowInput();
+    }
+  }
+
+  applyDiscount(_discount: number, value: string): void {
+    this.setActiveInputValue(value);
+    this.calcAndShowInput({ doFormat: true });
+    this._notifyListeners('applyDiscount');
+  }
+
+  // ---- Calculator: clearing ----
+
+  _clearTempValues(): void {
+    this.topTempValue = undefined;
+    this.bottomTempValue = undefined;
+    this._notifyListeners('_clearTempValues');
+  }
+
+  _clearInputEndAndSign(): void {
+    this.inputValueEnd = undefined;
+    this.sign = undefined;
+    this._clearTempValues();
+    this._notifyListeners('_clearInputEndAndSign');
+  }
+
+  _clearInputEndSignOutput(): void {
+    this._clearInputEndAndSign();
+    this.outputValue = undefined;
+    this._notifyListeners('_clearInputEndSignOutput');
+  }
+
+  clearInputOutputSign(): void {
+    this.inputValueStart = undefined;
+    this.inputValueCalculated = 0;
+    this.inputConvertedAfterFees = undefined;
+    this._notifyListeners('clearInputOutputSign');
+    this._clearInputEndSignOutput();
+  }
+
+  clearTopBottomValues(): void {
+    this.topValue = '0';
+    this.bottomValue = '0';
+  }
+
+  // ---- Calculator: rendering ----
+
+  calcAndShowInput({ doFormat = false }: { doFormat?: boolean } = {}): void {
+    this.calcCurrentValue();
+    this.showInput({ doFormat });
+  }
+
+  showInput({ doFormat = false }: { doFormat?: boolean } = {}): void {
+    const text = this._renderInputText(doFormat);
+    if (this.isTopActive) this.topValue = text;
+    else this.bottomValue = text;
+    this._showOutput();
+  }
+
+  /** Keeps the output row's previous text when the new one cannot be made. */
+  _showOutput(): void {
+    const text = this._tryRenderOutputText();
+    if (text === undefined) return;
+    if (this.isTopActive) this.bottomValue = text;
+    else this.topValue = text;
+  }
+
+  private _tryRenderOutputText(): string | undefined {
+    try {
+      return this._renderOutputText();
+    } catch {
+      return undefined;
+    }
+  }
+
+  _renderInputText(doFormat: boolean): string {
+    if (doFormat || this.inputValueEnd !== undefined) {
+      if (this.inputValueStart !== undefined) this.inputValueStart = this._numFormatAndRemoveZeros(this.inputValueStart);
+      if (this.inputValueEnd !== undefined && doFormat) this.inputValueEnd = this._numFormatAndRemoveZeros(this.inputValueEnd);
+      // The value follows the operands as rewritten, so that both rows show the same amount.
+      this.calcCurrentValue();
+    }
+    this._setTemp();
+    const start = this.inputValueStart === undefined ? '' : this._numThousands(this.inputValueStart);
+    const end = this.inputValueEnd === undefined ? '' : this._numThousands(this.inputValueEnd);
+    return (start === '' && this.sign !== undefined ? '0' : start) + (this.sign ?? '') + end || '0';
+  }
+
+  /** The input row's value in the output row's currency; undefined without a usable rate. */
+  private _convertedValue(): number {
+    if (this.rate === 0 || !Numbers.isRenderable(this.rate)) return Number.NaN;
+    return this.isTopActive ? this.inputValueCalculated * (1 / this.rate) : this.inputValueCalculated * this.rate;
+  }
+
+  _renderOutputText(): string {
+    const value = this._convertedValue();
+    if (this.feeOn) {
+      const percent = Numbers.parseDouble(this.feePercent);
+      const amount = Numbers.parseDouble(this.feeAmount);
+      const afterFees = value - value * (percent / 100) - amount;
+      this.inputConvertedAfterFees = Numbers.isRenderable(afterFees) ? this.numFullFormat(afterFees) : undefined;
+    }
+    this.outputValue = this._numThousands(this._numFormatAndRemoveZeros(value));
+    return this.outputValue;
+  }
+
+  _setTemp(): void {
+    const value = this.inputValueCalculated;
+    const running = this.sign !== undefined && Numbers.isRenderable(value) ? this.numFullFormat(value) : undefined;
+    this.setActiveTempValue(running);
+    this._notifyListeners('_setTemp');
+  }
+
+  setActiveTempValue(text: string | undefined): void {
+    if (this.isTopActive) this.topTempValue = text;
+    else this.bottomTempValue = text;
+  }
+
+  /** The line under a row: the running result under the input row, the value after fees under the other. */
+  getFormattedTemp(isActive: boolean): string {
+    const running = isActive ? (this.isTopActive ? this.topTempValue : this.bottomTempValue) : '';
+    if (!isActive && this.feeOn && this.inputConvertedAfterFees !== undefined && this.inputValueCalculated !== 0) {
+      return `=(${this.translate('after fees')}) ${this.inputConvertedAfterFees}`;
+    }
+    if (running === undefined || running === '' || running === '0') return '';
+    return `=${running}`;
+  }
+
+  _hasComma(text: string | undefined): boolean {
+    return text !== undefined && text.includes('.');
+  }
+
+  // ---- Row activation and swap ----
+
+  setActiveInput(which: 'top' | 'bottom'): void {
+    if ((which === 'top') === this.isTopActive) return;
+    this._asOneChange('setActiveInput', () => {
+      this.equal({ clear: false });
+      this._clearInputEndAndSign();
+      this.showInput({ doFormat: true });
+      const carried = this._numFormatAndRemoveZeros(this._convertedValue());
+      this.isTopActive = which === 'top';
+      this.inputValueStart = carried === '0' || carried === Numbers.uncomputableText ? undefined : carried;
+      this.calcCurrentValue();
+      this._tryRenderOutputText();
+    });
+  }
+
+  setActiveTopInput = (): void => {
+    this.setActiveInput('top');
+  };
+
+  setActiveBottomInput = (): void => {
+    this.setActiveInput('bottom');
+  };
+
+  /** Inverts the direction 500 ms from now; `swaping` is set in between. */
+  swap(): void {
+    this.swaping = true;
+    this._notifyListeners('swap');
+    this.timers.setTimeout(() => {
+      this._asOneChange('swap', () => {
+        this.swaping = false;
+        this.isTopActive = !this.isTopActive;
+        this._clearTempValues();
+        this.showInput({ doFormat: true });
+      });
+    }, SWAP_DELAY_MS);
+  }
+
+  // ---- Number formatting ----
+
+  getOptimalDecimalPlaces(): void {
+    const chosen = this.settingsDecimalPlaces;
+    this.decimalPlaces = chosen !== undefined && chosen !== 0 ? chosen : Numbers.calcOptimalDecimalPlaces(this.rate);
+    this._notifyListeners('getOptimalDecimalPlaces');
+  }
+
+  /**
+   * Plain number text in the places in force, without trailing zeros; "—" for a value that cannot
+   * be computed. Until the places are loaded they follow the rate, as "Auto" does.
+   */
+  _numFormatAndRemoveZeros(value: number | string | undefined): string {
+    const limit = this.decimalPlaces ?? Numbers.calcOptimalDecimalPlaces(this.rate);
+    return Numbers.numFormat(Numbers.parseDouble(value), { removeTrailZeros: true, limit });
+  }
+
+  _numThousands(text: string): string {
+    return Numbers.thousands(text, this.settingsDecimalSymbol, this.settingsThousandSeparator);
+  }
+
+  numFullFormat(value: number | string | undefined): string {
+    return this._numThousands(this._numFormatAndRemoveZeros(value));
+  }
+}
+
+function parseWholeNumber(text: string): number | undefined {
+  const trimmed = text.trim();
+  return /^\d+$/.test(trimmed) ? Number(trimmed) : undefined;
+}
