@@ -1,0 +1,33 @@
+export interface UrlOpener {
+  canOpen(address: string): Promise<boolean>;
+  open(address: string): Promise<void>;
+}
+
+// Only web pages and mail links leave the app; anything else (javascript:, file:) is refused.
+const OPENABLE_PROTOCOLS = new Set(['https:', 'mailto:']);
+
+function protocolOf(address: string): string | undefined {
+  try {
+    return new URL(address).protocol;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Inside the phone apps Capacitor hands every address outside the app to the system (browser,
+ * mail app); in a browser a page opens in a new tab and a mail link in the mail program.
+ */
+export const systemUrlOpener = {
+  async canOpen(address: string): Promise<boolean> {
+    const protocol = protocolOf(address);
+    return protocol !== undefined && OPENABLE_PROTOCOLS.has(protocol);
+  },
+  async open(address: string): Promise<void> {
+    if (protocolOf(address) === 'mailto:') {
+      window.location.assign(address);
+      return;
+    }
+    window.open(address, '_blank', 'noopener,noreferrer');
+  },
+} satisfies UrlOpener;
