@@ -1,0 +1,65 @@
+import { describe, expect, it } from 'vitest';
+import fc from 'fast-check';
+import { pastedNumberText } from './paste_number';
+
+const point = { decimalSymbol: '.' };
+const comma = { decimalSymbol: ',' };
+
+describe('pastedNumberText', () => {
+  it.each([
+    ['1,234.56', '1234.56'],
+    ['1.234,56', '1234.56'],
+    ['1 234,5', '1234.5'],
+    ['12,50 €', '12.5'],
+    ["1'234.5", '1234.5'],
+    ['1\u202f234\u00a0567,25', '1234567.25'],
+    ['1,234,567', '1234567.0'],
+    ['1.234.567,89', '1234567.89'],
+    ['12,34,567.5', '1234567.5'],
+    ['12', '12.0'],
+    ['0012.500', '12.5'],
+    ['.5', '0.5'],
+    ['0,500', '0.5'],
+    ['1234,567', '1234.567'],
+    ['1 234,567', '1234.567'],
+    ['USD 1,234.56', '1234.56'],
+    ['-12.5', '-12.5'],
+    ['€ -12', '-12.0'],
+    ['−7,5', '-7.5'],
+    ['-0', '0.0'],
+    ['١٬٢٣٤٫٥', '1234.5'],
+  ])('reads %j as %s', (text, expected) => {
+    expect(pastedNumberText(text, point)).toBe(expected);
+  });
+
+  it.each([
+    ['1,234', point, '1234.0'],
+    ['1,234', comma, '1.234'],
+    ['1.234', point, '1.234'],
+    ['1.234', comma, '1234.0'],
+    ['1,23', point, '1.23'],
+    ['1.2345', comma, '1.2345'],
+  ])('settles the lone mark in %j by the decimal symbol %o', (text, options, expected) => {
+    expect(pastedNumberText(text, options)).toBe(expected);
+  });
+
+  it.each(['', '   ', 'abc', '€', '1.234.5,6', '1,2,3', '1,234.567.89', '5+3', '1e+21', '12 (2 items)', '12 5'])(
+    'refuses %j',
+    (text) => {
+      expect(pastedNumberText(text, point)).toBeUndefined();
+    },
+  );
+
+  it('reads back every amount the app shows with its own separators', () => {
+    const separators = fc.constantFrom('', ' ', '\u202f', ',', '.', "'", '`', '\u066c');
+    fc.assert(
+      fc.property(fc.integer({ min: 0, max: 10 ** 12 }), fc.integer({ min: 0, max: 99 }), separators, (whole, cents, separator) => {
+        const decimalSymbol = separator === '.' ? ',' : '.';
+        const grouped = String(whole).replace(/\B(?=(\d{3})+(?!\d))/g, separator);
+        const fraction = String(cents).padStart(2, '0');
+        const expected = Number(`${whole}.${fraction}`);
+        expect(Number(pastedNumberText(`${grouped}${decimalSymbol}${fraction}`, { decimalSymbol }))).toBe(expected);
+      }),
+    );
+  });
+});

@@ -1,0 +1,108 @@
+import { useRef, useState, type MouseEvent } from 'react';
+import { EllipsisVertical } from 'lucide-react';
+import { useI18n } from '../i18n/use_i18n';
+import { useCurrency, useCurrencyProvider } from '../providers/use_currency';
+import { AutoFitText } from './auto_fit_text';
+import { FieldMenu, type FieldMenuValue } from './field_menu';
+import { clearAmounts, copyAmount, pasteAmount } from './field_menu_actions';
+import { PoliteAnnouncement } from './polite_announcement';
+import { pointIn, useFieldGestures, type FieldPoint } from './use_field_gestures';
+import styles from './additional_field.module.css';
+
+export interface AdditionalFieldProps {
+  /** This row takes the typed amount. */
+  isActive: boolean;
+  /** The row's activation operation: setActiveTopInput or setActiveBottomInput. */
+  onActivate: () => void;
+  /** The amount as the row shows it; absent shows as empty. */
+  text: string | undefined;
+  row: 'top' | 'bottom';
+  /** Spoken with the amount, so each field says which currency it holds. */
+  currencyCode: string;
+}
+
+interface OpenMenu {
+  at: FieldPoint;
+  /** Copy takes the amount as it was when the menu opened. */
+  shownText: string;
+}
+
+const MENU_ICON_SIZE = 22;
+
+/** A row's amount, the line under it, and the gestures and menu acting on them. */
+export function AdditionalField({ isActive, onActivate, text, row, currencyCode }: AdditionalFieldProps) {
+  const provider = useCurrencyProvider();
+  const i18n = useI18n();
+  const tempLine = useCurrency((state) => state.getFormattedTemp(isActive));
+  const [menu, setMenu] = useState<OpenMenu | undefined>(undefined);
+  const field = useRef<HTMLDivElement>(null);
+  const amountButton = useRef<HTMLButtonElement>(null);
+  const shownText = text ?? '';
+  const tempId = `${row}_temp_line`;
+
+  const openMenu = (at: FieldPoint) => setMenu({ at, shownText });
+
+  const gestures = useFieldGestures({
+    onTap: onActivate,
+    onLongPress: openMenu,
+    onVerticalDragEnd: (velocity) => {
+      if (provider.swaping) return;
+      // Only a swipe from the input row towards the other row swaps; zero speed counts as downwards.
+      if (velocity >= 0 === provider.isTopActive) provider.swap();
+    },
+  });
+
+  const openMenuFromIcon = (event: MouseEvent<HTMLButtonElement>) => {
+    if (!field.current) return;
+    const pressed = event.detail > 0;
+    const icon = event.currentTarget.getBoundingClientRect();
+    openMenu(pointIn(field.current, pressed ? event.clientX : icon.left, pressed ? event.clientY : icon.bottom));
+  };
+
+  const choose = (value: FieldMenuValue) => {
+    const context = { provider, activate: onActivate };
+    if (value === 'copy') void copyAmount(menu?.shownText ?? shownText, context);
+    else if (value === 'paste') void pasteAmount(context);
+    else clearAmounts(context);
+  };
+
+  return (
+    <div ref={field} className={styles.field} data-own-drag {...gestures}>
+      <div className={styles.amountLine}>
+        <button
+          ref={amountButton}
+          type="button"
+          className={styles.amountButton}
+          aria-label={`${currencyCode} ${shownText}`}
+          aria-describedby={tempLine ? tempId : undefined}
+          // Pointer taps arrive as gestures; a click without a pointer comes from the keyboard.
+          onClick={(event) => event.detail === 0 && onActivate()}
+        >
+          <AutoFitText text={shownText} maxSize={38} minSize={10} className={styles.amountText} testId={`${row}_value`} />
+        </button>
+        <button
+          type="button"
+          className={styles.menuButton}
+          data-own-press
+          data-testid={`contextmenu_${isActive ? 'active' : 'inactive'}`}
+          aria-label={`${currencyCode} ${i18n('Copy')}, ${i18n('Paste')}, ${i18n('Clear')}`}
+          aria-haspopup="menu"
+          onClick={openMenuFromIcon}
+        >
+          <EllipsisVertical size={MENU_ICON_SIZE} aria-hidden="true" />
+        </button>
+      </div>
+      <AutoFitText text={tempLine} maxSize={17} minSize={10} className={styles.tempLine} testId={`${row}_temp`} id={tempId} />
+      <PoliteAnnouncement text={isActive || !shownText ? '' : `${shownText} ${currencyCode}`} />
+      <FieldMenu
+        at={menu?.at}
+        onChoose={choose}
+        onClose={() => setMenu(undefined)}
+        onCloseAutoFocus={(event) => {
+          event.preventDefault();
+          amountButton.current?.focus();
+        }}
+      />
+    </div>
+  );
+}

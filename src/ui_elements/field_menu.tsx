@@ -1,0 +1,55 @@
+import { DropdownMenu } from 'radix-ui';
+import { ClipboardPaste, Copy, Trash2 } from 'lucide-react';
+import { useI18n } from '../i18n/use_i18n';
+import type { FieldPoint } from './use_field_gestures';
+import styles from './field_menu.module.css';
+
+export type FieldMenuValue = 'copy' | 'paste' | 'clear';
+
+export interface FieldMenuProps {
+  /** Where the menu opens, in the coordinates of the positioned parent; closed while absent. */
+  at: FieldPoint | undefined;
+  onChoose: (value: FieldMenuValue) => void;
+  /** Called whenever the menu closes, after a choice too. */
+  onClose: () => void;
+  /** Where the keyboard focus goes once the menu is closed. */
+  onCloseAutoFocus?: (event: Event) => void;
+}
+
+const ICON_SIZE = 22;
+
+/** Copy, Paste and Clear for one amount field, opened at the point pressed. */
+export function FieldMenu({ at, onChoose, onClose, onCloseAutoFocus }: FieldMenuProps) {
+  const i18n = useI18n();
+  return (
+    <DropdownMenu.Root open={at !== undefined} onOpenChange={(open) => open || onClose()}>
+      <DropdownMenu.Trigger asChild>
+        <span className={styles.anchor} style={{ left: at?.x ?? 0, top: at?.y ?? 0 }} aria-hidden="true" tabIndex={-1} />
+      </DropdownMenu.Trigger>
+      <DropdownMenu.Portal>
+        <DropdownMenu.Content
+          className={styles.content}
+          side="bottom"
+          align="start"
+          sideOffset={0}
+          collisionPadding={8}
+          onCloseAutoFocus={onCloseAutoFocus}
+        >
+          <DropdownMenu.Item className={styles.item} onSelect={() => onChoose('copy')}>
+            <Copy className={styles.icon} size={ICON_SIZE} aria-hidden="true" />
+            <span>{i18n('Copy')}</span>
+          </DropdownMenu.Item>
+          <DropdownMenu.Item className={styles.item} onSelect={() => onChoose('paste')}>
+            <ClipboardPaste className={styles.icon} size={ICON_SIZE} aria-hidden="true" />
+            <span>{i18n('Paste')}</span>
+          </DropdownMenu.Item>
+          <DropdownMenu.Separator className={styles.divider} />
+          <DropdownMenu.Item className={styles.item} onSelect={() => onChoose('clear')}>
+            <Trash2 className={styles.icon} size={ICON_SIZE} aria-hidden="true" />
+            <span className={styles.bold}>{i18n('Clear')}</span>
+          </DropdownMenu.Item>
+        </DropdownMenu.Content>
+      </DropdownMenu.Portal>
+    </DropdownMenu.Root>
+  );
+}

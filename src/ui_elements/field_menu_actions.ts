@@ -1,0 +1,55 @@
+import { capacitorClipboard, type ClipboardService } from '../common/platform/clipboard';
+import { pastedNumberText } from '../common/paste_number';
+import { i18n } from '../i18n/main.i18n';
+import type { CurrencyProvider } from '../providers/currency_provider';
+import { _onEqual } from './keypad_actions';
+import { appSnackBar } from './snackHelper';
+
+export interface FieldMenuContext {
+  provider: CurrencyProvider;
+  /** The row's activation operation. */
+  activate: () => void;
+  clipboard?: ClipboardService;
+}
+
+const PASTE_FAILED = 'Failed to Paste. Please paste only valid numbers';
+
+/**
+ * Completes a pending operation, as "=" does, and copies the amount as the field showed it
+ * when the menu opened. Without the completion step shown, the row would keep the old
+ * expression while the calculator had moved on.
+ */
+export async function copyAmount(shownText: string, { provider, clipboard = capacitorClipboard }: FieldMenuContext) {
+  _onEqual(provider);
+  try {
+    await clipboard.writeText(shownText);
+  } catch {
+    appSnackBar(i18n('Failed to Copy'));
+  }
+}
+
+/** Replaces the row's amount with the number on the clipboard; a picture on it changes nothing. */
+export async function pasteAmount({ provider, activate, clipboard = capacitorClipboard }: FieldMenuContext) {
+  let text: string | undefined;
+  try {
+    text = await clipboard.readText();
+  } catch {
+    appSnackBar(i18n(PASTE_FAILED));
+    return;
+  }
+  if (text === undefined) return;
+  const operand = pastedNumberText(text, { decimalSymbol: provider.settingsDecimalSymbol });
+  if (operand === undefined) {
+    appSnackBar(i18n(PASTE_FAILED));
+    return;
+  }
+  activate();
+  provider.clearInputOutputSign();
+  provider.clearTopBottomValues();
+  provider.input(operand);
+}
+
+export function clearAmounts({ provider }: FieldMenuContext) {
+  provider.clearInputOutputSign();
+  provider.clearTopBottomValues();
+}

@@ -1,0 +1,89 @@
+import { Numbers } from '../common/numbers';
+import type { CurrencyProvider } from '../providers/currency_provider';
+import { useCurrency, useCurrencyProvider } from '../providers/use_currency';
+import { AdditionalField } from './additional_field';
+import { AutoFitText } from './auto_fit_text';
+import { CurrCodeAndFlag } from './curr_code_and_flag';
+import styles from './info_and_input.module.css';
+
+export interface InfoAndInputProps {
+  /** The top row, of the main currency. */
+  isMain: boolean;
+  /** The row whose currency the user can choose. */
+  selectable: boolean;
+  onCurrencyTap: () => void;
+}
+
+type RowState = readonly [
+  code: string,
+  description: string,
+  flag: string | undefined,
+  isCrypto: boolean,
+  otherCode: string,
+  rate: number,
+  isActive: boolean,
+  value: string | undefined,
+];
+
+const selectMainRow = (state: CurrencyProvider): RowState =>
+  [
+    state.mainCurrencyCode,
+    state.mainCurrencyDescription,
+    state.mainCurrencyFlag,
+    state.isMainCurrencyCrypto,
+    state.secondaryCurrencyCode,
+    state.rate,
+    state.isTopActive,
+    state.topValue,
+  ];
+
+const selectSecondaryRow = (state: CurrencyProvider): RowState =>
+  [
+    state.secondaryCurrencyCode,
+    state.secondaryCurrencyDescription,
+    state.secondaryCurrencyFlag,
+    state.isSecondaryCurrencyCrypto,
+    state.mainCurrencyCode,
+    state.rate,
+    !state.isTopActive,
+    state.bottomValue,
+  ];
+
+/** "1=0.0015 EUR": what one unit of this row's currency is worth in the other. */
+function rateLine(value: number, unit: string): string {
+  const formatted = Numbers.numFormat(value, { limit: 4, removeTrailZeros: true, tryKeepSmallNumber: true });
+  return `1=${formatted} ${unit}`;
+}
+
+/** One currency row: the currency on the left, its amount on the right. */
+export function InfoAndInput({ isMain, selectable, onCurrencyTap }: InfoAndInputProps) {
+  const provider = useCurrencyProvider();
+  const [code, description, flag, isCrypto, otherCode, rate, isActive, value] = useCurrency(
+    isMain ? selectMainRow : selectSecondaryRow,
+  );
+  const blockClass = selectable ? `${styles.currencyBlock} ${styles.withInk}` : styles.currencyBlock;
+
+  return (
+    <div className={isActive ? `${styles.row} ${styles.active}` : styles.row}>
+      <button
+        type="button"
+        className={blockClass}
+        data-testid={selectable ? 'curr_dropdown' : undefined}
+        aria-haspopup={selectable ? 'dialog' : undefined}
+        onClick={onCurrencyTap}
+      >
+        <CurrCodeAndFlag selectable={selectable} code={code} flag={flag} isCrypto={isCrypto} />
+        <AutoFitText text={description} maxSize={14} minSize={8} className={styles.description} />
+        <span className={styles.gap} />
+        <AutoFitText text={rateLine(isMain ? 1 / rate : rate, otherCode)} maxSize={13} minSize={6} className={styles.rateLine} />
+      </button>
+      <AdditionalField
+        isActive={isActive}
+        onActivate={isMain ? provider.setActiveTopInput : provider.setActiveBottomInput}
+        text={value}
+        row={isMain ? 'top' : 'bottom'}
+        currencyCode={code}
+      />
+    </div>
+  );
+}

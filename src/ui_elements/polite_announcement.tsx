@@ -1,0 +1,21 @@
+import { useEffect, useState } from 'react';
+import { VisuallyHidden } from 'radix-ui';
+
+const PAUSE_MS = 800;
+
+/**
+ * Tells a screen reader about a text once it has stopped changing for a moment, so typing
+ * an amount is not drowned in the running conversion.
+ */
+export function PoliteAnnouncement({ text }: { text: string }) {
+  const [announced, setAnnounced] = useState(text);
+  useEffect(() => {
+    const timer = setTimeout(() => setAnnounced(text), PAUSE_MS);
+    return () => clearTimeout(timer);
+  }, [text]);
+  return (
+    <VisuallyHidden.Root role="status" aria-live="polite">
+      {announced}
+    </VisuallyHidden.Root>
+  );
+}

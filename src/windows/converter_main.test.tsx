@@ -1,0 +1,295 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { Common } from '../common/common';
+import { CurrencyMeta } from '../common/currency_common';
+import { CurrencyMetaModel } from '../json/currency_meta_model';
+import { appSnackBar } from '../ui_elements/snackHelper';
+import type { CurrencyChooserDelegateProps } from './currency_chooser_delegate';
+import { ConverterMain } from './converter_main';
+import { converterFixture, drag, renderConverter, settle, tap, typeKeys } from './converter_fixture';
+
+vi.mock('../ui_elements/snackHelper', () => ({ appSnackBar: vi.fn(), AppToaster: () => null }));
+
+const today = Common.formatDate(new Date(), 'yyyy-MM-dd');
+const bitcoin = new CurrencyMetaModel({ code: 'btc', title: 'Bitcoin', flagSymbol: 'btc.svg' });
+
+/** A chooser that hands its props to the test, which closes it with whatever it likes. */
+function recordingChooser() {
+  const opened: CurrencyChooserDelegateProps[] = [];
+  const Chooser = (props: CurrencyChooserDelegateProps) => {
+    opened.push(props);
+    return <div role="dialog" aria-label="chooser" />;
+  };
+  return { Chooser, opened };
+}
+
+async function renderScreen(options?: Parameters<typeof converterFixture>[0]) {
+  const fixture = await converterFixture(options);
+  const chooser = recordingChooser();
+  renderConverter(<ConverterMain chooser={chooser.Chooser} />, fixture.provider);
+  await settle();
+  return { ...fixture, chooser };
+}
+
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+describe('ConverterMain rows and header', () => {
+  it('shows both currencies, their rate lines and the typed conversion', async () => {
+    const { provider } = await renderScreen({ lastUpdate: `${today} 08:09:30` });
+    typeKeys(provider, '1000');
+    await settle();
+
+    expect(screen.getByTestId('top_code')).toHaveTextContent('XOF');
+    expect(screen.getByTestId('bottom_code')).toHaveTextContent('EUR');
+    expect(screen.getByText('1=0.0015 EUR')).toBeInTheDocument();
+    expect(screen.getByText('1=656 XOF')).toBeInTheDocument();
+    expect(screen.getByText('Euro')).toBeInTheDocument();
+    expect(screen.getByTestId('top_value')).toHaveTextContent('1 000');
+    expect(screen.getByTestId('bottom_value')).toHaveTextContent('1.52449');
+    expect(screen.getByRole('button', { name: 'EUR 1.52449' })).toBeInTheDocument();
+    expect(screen.getByText('Rate updated:', { exact: false })).toBeInTheDocument();
+    expect(screen.getByTestId('rate_badge')).toHaveTextContent(/^08:09$/);
+  });
+
+  it('shows the running result under the input row and the value after fees under the other', async () => {
+    const { provider } = await renderScreen();
+    provider.setFeePercentNAmount('5', '0.15');
+    provider.setFeeOn(true);
+    provider.setActiveBottomInput();
+    typeKeys(provider, '100');
+    provider.setSign('+');
+    typeKeys(provider, '1');
+    await settle();
+
+    expect(screen.getByTestId('bottom_value')).toHaveTextContent('100+1');
+    expect(screen.getByTestId('bottom_temp')).toHaveTextContent('=101');
+    expect(screen.getByTestId('top_temp')).toHaveTextContent('=(after fees) 62 938.92415');
+    expect(screen.getByTestId('fees_on_marker')).toHaveTextContent('Fees ON');
+  });
+
+  it.each([
+    ['while updating', true, true, 'Rate updated: ', ''],
+    ['by hand', false, false, 'Rate: ', 'Entered by hand'],
+    ['by hand while updating', false, true, 'Rate: ', 'Entered by hand'],
+  ])('header %s', async (_case, isAutoOn, rateUpdating, label, badge) => {
+    const { provider } = await renderScreen();
+    provider.setIsAuto(isAutoOn);
+    provider.rateUpdating = rateUpdating;
+    provider.notify();
+    await settle();
+
+    const header = screen.getByRole('banner');
+    expect(within(header).getByText(label.trim(), { exact: false })).toBeInTheDocument();
+    expect(screen.getByTestId('rate_badge')).toHaveTextContent(badge);
+    expect(within(header).queryByRole('progressbar') !== null).toBe(isAutoOn && rateUpdating);
+  });
+
+  it('opens the Rate tab from the header', async () => {
+    const { provider } = await renderScreen();
+    fireEvent.click(within(screen.getByRole('banner')).getByRole('button'));
+    expect(provider.activeNavIndex).toBe(1);
+  });
+
+  it('shows the fees marker only while fees are on, and opens the fees dialog from it', async () => {
+    const { provider } = await renderScreen();
+    expect(screen.queryByTestId('fees_on_marker')).toBeNull();
+
+    provider.setFeeOn(true);
+    await settle();
+    fireEvent.click(screen.getByTestId('fees_on_marker'));
+
+    expect(await screen.findByRole('dialog', { name: 'Conversion fees' })).toBeInTheDocument();
+  });
+});
+
+describe('ConverterMain row activation and swap', () => {
+  it('makes the other row the input row when it is tapped, carrying its value over', async () => {
+    const { provider } = await renderScreen();
+    typeKeys(provider, '1000');
+    await settle();
+
+    tap(screen.getByTestId('bottom_value'));
+    typeKeys(provider, '3');
+    await settle();
+
+    expect(provider.isTopActive).toBe(false);
+    expect(screen.getByTestId('bottom_value')).toHaveTextContent('1.524493');
+    expect(screen.getByTestId('contextmenu_active').closest('[data-own-drag]')).toContainElement(
+      screen.getByTestId('bottom_value'),
+    );
+  });
+
+  it('swaps 500 ms after the swap button, pointing the chevron at the new output row', async () => {
+    const { provider, clock } = await renderScreen();
+    fireEvent.click(screen.getByTestId('swap_btn'));
+    await settle();
+    expect(provider.swaping).toBe(true);
+    expect(provider.isTopActive).toBe(true);
+
+    clock.runPending();
+    await settle();
+    expect(provider.swaping).toBe(false);
+    expect(provider.isTopActive).toBe(false);
+    expect(screen.getByTestId('contextmenu_active').closest('[data-own-drag]')).toContainElement(
+      screen.getByTestId('bottom_value'),
+    );
+  });
+
+  const down = [
+    { y: 10, at: 1000 },
+    { y: 40, at: 1040 },
+    { y: 80, at: 1080 },
+  ];
+  const up = [
+    { y: 80, at: 1000 },
+    { y: 40, at: 1040 },
+    { y: 10, at: 1080 },
+  ];
+  const heldStill = [
+    { y: 80, at: 1000 },
+    { y: 20, at: 1040 },
+    { y: 20, at: 1400 },
+  ];
+
+  it.each([
+    ['down from the active top row', 'top_value', true, down, true],
+    ['up from the active top row', 'top_value', true, up, false],
+    ['up from the active bottom row', 'bottom_value', false, up, true],
+    ['down on the bottom row while it is active', 'bottom_value', false, down, false],
+    ['held still before release, top row active', 'top_value', true, heldStill, true],
+    ['held still before release, bottom row active', 'bottom_value', false, heldStill, false],
+  ])('a vertical swipe %s swaps: %s', async (_case, testId, isTopActive, steps, swaps) => {
+    const { provider } = await renderScreen();
+    if (!isTopActive) provider.setActiveBottomInput();
+    await settle();
+
+    drag(screen.getByTestId(testId), steps);
+
+    expect(provider.swaping).toBe(swaps);
+  });
+
+  it('ignores a swipe while a swap runs, and shows the arrow until it ends', async () => {
+    const { provider, clock } = await renderScreen();
+    const swap = vi.spyOn(provider, 'swap');
+    fireEvent.click(screen.getByTestId('swap_btn'));
+    await settle();
+
+    drag(screen.getByTestId('top_value'), down);
+    expect(swap).toHaveBeenCalledTimes(1);
+    const arrowLayer = document.querySelector('[style*="--arrow-y"]') as HTMLElement;
+    expect(arrowLayer.style.getPropertyValue('--arrow-y')).toBe(String((1 + 0.05) / 2));
+
+    clock.runPending();
+    await settle();
+    expect(arrowLayer.style.getPropertyValue('--arrow-y')).toBe(String((1 + 0.05) / 2));
+    expect(provider.isTopActive).toBe(false);
+  });
+});
+
+describe('ConverterMain currency choice', () => {
+  it('switches to the chosen crypto asset, back to the downloaded rate', async () => {
+    vi.spyOn(CurrencyMeta, 'loadCurrenciesMeta').mockResolvedValue([]);
+    vi.spyOn(CurrencyMeta, 'loadCryptoMeta').mockResolvedValue([bitcoin]);
+    const { provider, rates, chooser } = await renderScreen();
+    provider.setIsAuto(false);
+
+    fireEvent.click(screen.getByTestId('curr_dropdown'));
+    await settle();
+    expect(chooser.opened.at(-1)?.crypto).toEqual([bitcoin]);
+    act(() => chooser.opened.at(-1)?.onClose({ item: bitcoin, type: 'crypto' }));
+    await settle();
+
+    expect(provider.isAutoOn).toBe(true);
+    expect(provider.secondaryCurrencyCode).toBe('BTC');
+    expect(provider.isSecondaryCurrencyCrypto).toBe(true);
+    expect(rates.getRate).toHaveBeenLastCalledWith('BTC', false);
+    expect(screen.queryByRole('dialog', { name: 'chooser' })).toBeNull();
+  });
+
+  it('changes nothing when the chooser closes without a choice', async () => {
+    vi.spyOn(CurrencyMeta, 'loadCurrenciesMeta').mockResolvedValue([]);
+    vi.spyOn(CurrencyMeta, 'loadCryptoMeta').mockResolvedValue([]);
+    const { provider, chooser } = await renderScreen();
+    provider.setIsAuto(false);
+
+    fireEvent.click(screen.getByTestId('curr_dropdown'));
+    await settle();
+    act(() => chooser.opened.at(-1)?.onClose(undefined));
+    await settle();
+
+    expect(provider.isAutoOn).toBe(false);
+    expect(provider.secondaryCurrencyCode).toBe('EUR');
+    expect(screen.queryByRole('dialog', { name: 'chooser' })).toBeNull();
+  });
+
+  it('tells the user to try later when the lists cannot be read, and opens no chooser', async () => {
+    vi.spyOn(CurrencyMeta, 'loadCurrenciesMeta').mockRejectedValue(new Error('no asset'));
+    const { chooser } = await renderScreen();
+
+    fireEvent.click(screen.getByTestId('curr_dropdown'));
+    await settle();
+
+    expect(chooser.opened).toHaveLength(0);
+    expect(appSnackBar).toHaveBeenCalledWith('Please try again later.');
+  });
+
+  it('activates the top row from its currency block, and never opens the chooser there', async () => {
+    const load = vi.spyOn(CurrencyMeta, 'loadCurrenciesMeta');
+    const { provider } = await renderScreen();
+    provider.setActiveBottomInput();
+
+    fireEvent.click(screen.getByTestId('top_code'));
+
+    expect(provider.isTopActive).toBe(true);
+    expect(load).not.toHaveBeenCalled();
+  });
+});
+
+describe('ConverterMain pull to refresh', () => {
+  const pullDown = [
+    { y: 0, at: 1000 },
+    { y: 100, at: 1100 },
+    { y: 200, at: 1200 },
+  ];
+
+  it.each([
+    ['completes after a normal return', true, 'completed'],
+    ['shows the failure when the fetch fails', false, 'failed'],
+  ])('forces a rate download and %s', async (_case, succeeds, phase) => {
+    const { rates } = await renderScreen();
+    if (!succeeds) rates.getRate.mockRejectedValueOnce(new Error('offline'));
+
+    drag(screen.getByTestId('rate_badge'), pullDown);
+    await settle();
+
+    expect(rates.getRate).toHaveBeenLastCalledWith('EUR', true);
+    expect(document.querySelector(`[data-refresh-phase="${phase}"]`)).not.toBeNull();
+  });
+
+  it('leaves drags inside a dialog to the dialog', async () => {
+    const { provider, rates } = await renderScreen();
+    provider.setFeeOn(true);
+    await settle();
+    fireEvent.click(screen.getByTestId('fees_on_marker'));
+    rates.getRate.mockClear();
+
+    drag(await screen.findByRole('dialog'), pullDown);
+    await settle();
+
+    expect(rates.getRate).not.toHaveBeenCalled();
+  });
+
+  it('leaves a swipe on an amount field to the field', async () => {
+    const { rates } = await renderScreen();
+    rates.getRate.mockClear();
+
+    drag(screen.getByTestId('bottom_value'), pullDown);
+    await settle();
+
+    expect(rates.getRate).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,118 @@
+import { useRef, useState, type ComponentType } from 'react';
+import { CurrencyMeta, type CurrencyMetaList } from '../common/currency_common';
+import { i18n } from '../i18n/main.i18n';
+import type { CurrencyProvider } from '../providers/currency_provider';
+import { useCurrency, useCurrencyProvider } from '../providers/use_currency';
+import { FeesDialog } from '../ui_elements/dialogs/fees';
+import { FeesOnMarker } from '../ui_elements/fees_on_marker';
+import { HomeHeader } from '../ui_elements/home_header';
+import { InfoAndInput } from '../ui_elements/info_and_input';
+import { Keyboard } from '../ui_elements/keyboard';
+import { MyAnimatedArrow } from '../ui_elements/my_animated_arrow';
+import { MySwapButton } from '../ui_elements/my_swap_button';
+import { PullToRefresh } from '../ui_elements/pull_to_refresh';
+import { appSnackBar } from '../ui_elements/snackHelper';
+import { usePhysicalKeys } from '../ui_elements/use_physical_keys';
+import {
+  CurrencyChooserDelegate,
+  type CurrencyChooserDelegateProps,
+  type CurrencyChooserResult,
+} from './currency_chooser_delegate';
+import styles from './converter_main.module.css';
+
+export interface ChooserLists {
+  currencies: CurrencyMetaList;
+  crypto: CurrencyMetaList;
+}
+
+/** Opens the chooser with both lists and completes when it closes, with the choice or nothing. */
+export type OpenChooser = (lists: ChooserLists) => Promise<CurrencyChooserResult | undefined>;
+
+/**
+ * Lets the user pick the secondary side. Choosing anything switches back to the downloaded
+ * rate, also after a rate entered by hand.
+ */
+export async function _chooseCurrency(provider: CurrencyProvider, openChooser: OpenChooser): Promise<void> {
+  let lists: ChooserLists;
+  try {
+    const currencies = await CurrencyMeta.loadCurrenciesMeta();
+    const crypto = await CurrencyMeta.loadCryptoMeta();
+    lists = { currencies, crypto };
+  } catch {
+    appSnackBar(i18n('Please try again later.'));
+    return;
+  }
+  const result = await openChooser(lists);
+  const code = result?.item.code;
+  if (!result || !code) return;
+  provider.setIsAuto(true);
+  // The new rate arrives through the state; a failed fetch keeps the cached one.
+  provider.changeSecondaryCurrency(code.toUpperCase()).catch(() => undefined);
+  provider.setIsCrypto(result.type === 'crypto');
+}
+
+interface OpenedChooser extends ChooserLists {
+  close: (result: CurrencyChooserResult | undefined) => void;
+}
+
+const selectFeeOn = (state: CurrencyProvider) => state.feeOn;
+
+export interface ConverterMainProps {
+  /** The page that picks the secondary currency. */
+  chooser?: ComponentType<CurrencyChooserDelegateProps>;
+}
+
+/** The Convert tab: rate header, the two currency rows and the keypad. */
+export function ConverterMain({ chooser: Chooser = CurrencyChooserDelegate }: ConverterMainProps) {
+  const provider = useCurrencyProvider();
+  usePhysicalKeys();
+  const feeOn = useCurrency(selectFeeOn);
+  const [feesOpen, setFeesOpen] = useState(false);
+  const [openedChooser, setOpenedChooser] = useState<OpenedChooser | undefined>(undefined);
+  // A second tap while the lists load must not open a second chooser.
+  const choosing = useRef(false);
+
+  const openChooser: OpenChooser = (lists) =>
+    new Promise((resolve) => {
+      setOpenedChooser({
+        ...lists,
+        close: (result) => {
+          setOpenedChooser(undefined);
+          resolve(result);
+        },
+      });
+    });
+
+  const chooseCurrency = () => {
+    if (choosing.current) return;
+    choosing.current = true;
+    void _chooseCurrency(provider, openChooser).finally(() => {
+      choosing.current = false;
+    });
+  };
+
+  // Dialogs and the chooser stay outside the pull area: their own drags must not pull it.
+  return (
+    <>
+      <PullToRefresh onRefresh={() => provider.getRate({ force: true })}>
+        <div className={styles.screen}>
+          <HomeHeader />
+          <div className={styles.rowsArea}>
+            <InfoAndInput isMain selectable={false} onCurrencyTap={provider.setActiveTopInput} />
+            <InfoAndInput isMain={false} selectable onCurrencyTap={chooseCurrency} />
+            {feeOn ? <FeesOnMarker onTap={() => setFeesOpen(true)} /> : null}
+            <MyAnimatedArrow />
+            <MySwapButton />
+          </div>
+          <div className={styles.keypadArea}>
+            <Keyboard />
+          </div>
+        </div>
+      </PullToRefresh>
+      {feesOpen ? <FeesDialog onClose={() => setFeesOpen(false)} /> : null}
+      {openedChooser ? (
+        <Chooser currencies={openedChooser.currencies} crypto={openedChooser.crypto} onClose={openedChooser.close} />
+      ) : null}
+    </>
+  );
+}
