@@ -1,8 +1,9 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { createRequire } from 'node:module';
 import { memoryPersistence } from '../src/common/db/memory_persistence';
-import { openTestDatabase } from '../src/common/db/test_database';
+import { openSqlJsDatabase } from '../src/common/db/sqljs_database';
 import { Rates } from '../src/common/rates';
 import { startRatesEndpoint } from '../tools/rates_endpoint';
 import type { BenchRow } from './run';
@@ -10,7 +11,7 @@ import type { BenchRow } from './run';
 const FIAT_CODES = 200;
 const CRYPTO_CODES = 1_000;
 const RUNS = 20;
-const WARM_UP_RUNS = 3;
+const WARM_UP_RUNS = 5;
 const BUDGET_MS = 40;
 
 /** Codes of the same length as real ones, with rates spread over the orders of magnitude real documents have. */
@@ -44,7 +45,12 @@ export async function benchRefresh(): Promise<BenchRow> {
   const fixturesDir = writeDocuments();
   const endpoint = await startRatesEndpoint({ fixturesDir });
   try {
-    const db = await openTestDatabase(memoryPersistence());
+    // Opened directly: the app's opener and the test helper pull in assets only a bundler resolves.
+    const db = await openSqlJsDatabase({
+      fileName: 'currencies.db',
+      persistence: memoryPersistence(),
+      locateFile: (file) => createRequire(import.meta.url).resolve(`sql.js/dist/${file}`),
+    });
     const rates = new Rates({ openDatabase: async () => db, fetch: (url, init) => fetch(url, init), baseUrl: new URL(endpoint.url) });
     const durations: number[] = [];
     for (let run = 0; run < WARM_UP_RUNS + RUNS; run += 1) {

@@ -1,5 +1,6 @@
 import { writeFileSync } from 'node:fs';
 import { keyPressMeasures } from './keypress';
+import { benchRefresh } from './refresh';
 
 /** One measured figure; browser benchmarks add rows of the same shape. */
 export interface BenchRow {
@@ -11,7 +12,7 @@ export interface BenchRow {
   meetsBudget: boolean;
 }
 
-const MEASURES: ReadonlyArray<() => BenchRow | Promise<BenchRow>> = [...keyPressMeasures];
+const MEASURES: ReadonlyArray<() => BenchRow | Promise<BenchRow>> = [...keyPressMeasures, benchRefresh];
 
 const RESULTS_FILE = new URL('./results.json', import.meta.url);
 

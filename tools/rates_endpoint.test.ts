@@ -1,29 +1,164 @@
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { createServer, preview, type PreviewServer, type ViteDevServer } from 'vite';
-import { ratesEndpoint } from './rates_endpoint';
+import { sql, type Database } from '../src/common/db/database';
+import { openTestDatabase } from '../src/common/db/test_database';
+import { MAX_DOCUMENT_BYTES, Rates } from '../src/common/rates';
+import { RATES_FAULTS, ratesEndpoint, startRatesEndpoint, type RatesEndpoint, type RatesFault } from './rates_endpoint';
 
 const root = path.resolve(import.meta.dirname, '..');
-const fixture = (kind: string) => JSON.parse(readFileSync(path.join(root, 'fixtures/static', kind, 'index.json'), 'utf8'));
+type Items = Record<string, number>;
+const fixtureItems = (kind: string): Items =>
+  (JSON.parse(readFileSync(path.join(root, 'fixtures/static', kind, 'index.json'), 'utf8')) as { items: Items }).items;
+const FIAT = fixtureItems('eur');
+const CRYPTO = fixtureItems('crypto');
+const XOF_PER_USD = 655.957 / 1.16;
 
-const CRYPTO_CODES =
-  'BTC ETH USDT BNB SOL XRP USDC ADA DOGE TRX TON DOT MATIC LTC SHIB AVAX LINK BCH XLM ATOM UNI XMR ETC FIL APT ARB OP NEAR ICP HBAR VET ALGO AAVE MKR GRT SAND MANA AXS EOS XTZ THETA FTM EGLD FLOW CHZ KCS ZEC DASH NEO DAI'.split(
-    ' ',
-  );
-
-function addressOf(server: ViteDevServer | PreviewServer): string {
-  const address = server.httpServer?.address();
-  if (!address || typeof address === 'string') throw new Error('The server is not listening on a port');
-  return `http://127.0.0.1:${address.port}`;
+const temporaryDirs: string[] = [];
+/** A fixture folder of our own; a kind left out is answered with status 500. */
+function fixturesWith(documents: { eur?: Items; crypto?: Items }): string {
+  const dir = mkdtempSync(path.join(tmpdir(), 'sefa-rates-'));
+  temporaryDirs.push(dir);
+  for (const [kind, items] of Object.entries(documents)) {
+    mkdirSync(path.join(dir, kind));
+    writeFileSync(path.join(dir, kind, 'index.json'), JSON.stringify({ items }));
+  }
+  return dir;
 }
+afterAll(() => {
+  for (const dir of temporaryDirs) rmSync(dir, { recursive: true, force: true });
+});
+
+const endpoints: RatesEndpoint[] = [];
+async function endpointWith(options: Parameters<typeof startRatesEndpoint>[0] = {}): Promise<RatesEndpoint> {
+  const endpoint = await startRatesEndpoint(options);
+  endpoints.push(endpoint);
+  return endpoint;
+}
+afterEach(async () => {
+  await Promise.all(endpoints.splice(0).map((endpoint) => endpoint.close()));
+});
+
+function clockFrom(first: Date) {
+  const stamps: Date[] = [];
+  const now = () => {
+    const stamp = new Date(first.getTime() + stamps.length * 1000);
+    stamps.push(stamp);
+    return stamp;
+  };
+  return { now, stamps };
+}
+
+/** A store over real HTTP and real SQLite; `requests` lists what it fetched. */
+async function storeAt(base: string | ((index: number) => string), options: { db?: Database; timeoutMs?: number; first?: Date } = {}) {
+  const db = options.db ?? (await openTestDatabase());
+  const requests: string[] = [];
+  const clock = clockFrom(options.first ?? new Date(2025, 2, 4, 8, 9, 5));
+  const baseOf = typeof base === 'string' ? () => base : base;
+  const rates = new Rates({
+    openDatabase: async () => db,
+    // Each request can go to an endpoint of its own, for refreshes that see different documents.
+    fetch: (url, init) => {
+      const target = new URL(new URL(url).pathname, baseOf(requests.length)).href;
+      requests.push(new URL(url).pathname);
+      return fetch(target, init);
+    },
+    baseUrl: new URL('http://127.0.0.1'),
+    now: clock.now,
+    timeoutMs: options.timeoutMs,
+  });
+  return { rates, db, requests, stamps: clock.stamps };
+}
+
+const tableRows = async (db: Database, table: string) =>
+  Object.fromEntries((await db.query(sql(`SELECT code, rate FROM ${table}`))).map(({ code, rate }) => [code, rate]));
+const snapshot = async (rates: Rates, db: Database) => ({
+  currencies: await tableRows(db, 'currencies'),
+  crypto: await tableRows(db, 'crypto'),
+  rates: Object.fromEntries(rates.rates),
+  cryptoRates: Object.fromEntries(rates.cryptoRates),
+  update: await db.query(sql('SELECT date, time FROM currencies_update')),
+});
+
+describe('the rates endpoint', () => {
+  it.each(['eur', 'crypto'])('serves the %s fixture as uncached JSON, whatever the query', async (kind) => {
+    const endpoint = await endpointWith();
+    const response = await fetch(`${endpoint.url}/static/${kind}/index.json?t=1`);
+
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toBe('application/json; charset=utf-8');
+    expect(response.headers.get('cache-control')).toBe('no-store');
+    expect(await response.json()).toEqual({ items: fixtureItems(kind) });
+  });
+
+  it.each([
+    ['another document', 'GET', '/static/usd/index.json'],
+    ['a post', 'POST', '/static/eur/index.json'],
+  ])('answers %s with status 404', async (_case, method, pathname) => {
+    const endpoint = await endpointWith();
+
+    expect((await fetch(`${endpoint.url}${pathname}`, { method })).status).toBe(404);
+  });
+
+  // Each fault must be what it claims, or the store's tests below would pass for the wrong reason.
+  it.each<[RatesFault, (response: Response) => Promise<void>]>([
+    ['status404', async (response) => expect(response.status).toBe(404)],
+    ['status500', async (response) => expect(response.status).toBe(500)],
+    [
+      'notJson',
+      async (response) => {
+        expect(response.status).toBe(200);
+        await expect(response.json()).rejects.toThrow();
+      },
+    ],
+    ['jsonArray', async (response) => expect(await response.json()).toEqual([{ items: FIAT }])],
+    ['itemsMissing', async (response) => expect(await response.json()).toEqual({ rates: FIAT })],
+    ['itemsEmpty', async (response) => expect(await response.json()).toEqual({ items: {} })],
+    ['itemsNotObject', async (response) => expect((await response.json()).items).toContainEqual(['USD', 1.16])],
+    ['textValues', async (response) => expect((await response.json()).items).toMatchObject({ USD: '1.16', XOF: '655.957' })],
+    ['negativeValues', async (response) => expect((await response.json()).items).toMatchObject({ USD: -1.16, XOF: -655.957 })],
+    [
+      'hugeDocument',
+      async (response) => {
+        const document = (await response.json()) as { items: Items; padding: string };
+        expect(document.items).toMatchObject({ USD: 2.32, XOF: 1311.914 });
+        expect(document.padding.length).toBeGreaterThan(MAX_DOCUMENT_BYTES);
+      },
+    ],
+  ])('%s sends what it names', async (fault, check) => {
+    const endpoint = await endpointWith({ fault });
+
+    await check(await fetch(`${endpoint.url}/static/eur/index.json`));
+  });
+
+  it('holds back half the body when slow, and resets the connection when told to', async () => {
+    const endpoint = await endpointWith({ fault: 'slow', slowMs: 600 });
+    const started = Date.now();
+    const response = await fetch(`${endpoint.url}/static/eur/index.json`);
+    expect(Date.now() - started).toBeLessThan(400);
+    expect(await response.json()).toEqual({ items: FIAT });
+    expect(Date.now() - started).toBeGreaterThanOrEqual(590);
+
+    endpoint.setFault('connectionReset');
+    await expect(fetch(`${endpoint.url}/static/eur/index.json`)).rejects.toThrow();
+    endpoint.setFault('none');
+    expect((await fetch(`${endpoint.url}/static/eur/index.json`)).status).toBe(200);
+  });
+});
 
 describe.each([
   [
     'dev server',
     async () => {
-      const server = await createServer({ root, configFile: false, logLevel: 'silent', plugins: [ratesEndpoint()], server: { host: '127.0.0.1', port: 0 } });
+      const server = await createServer({
+        root,
+        configFile: false,
+        logLevel: 'silent',
+        plugins: [ratesEndpoint()],
+        server: { host: '127.0.0.1', port: 0 },
+      });
       await server.listen();
       return { address: addressOf(server), close: () => server.close() };
     },
@@ -32,63 +167,116 @@ describe.each([
     'preview server',
     async () => {
       const outDir = mkdtempSync(path.join(tmpdir(), 'sefa-preview-'));
-      const server = await preview({ root, configFile: false, logLevel: 'silent', plugins: [ratesEndpoint()], build: { outDir }, preview: { host: '127.0.0.1', port: 0 } });
-      return {
-        address: addressOf(server),
-        close: async () => {
-          await server.close();
-          rmSync(outDir, { recursive: true, force: true });
-        },
-      };
+      temporaryDirs.push(outDir);
+      writeFileSync(path.join(outDir, 'index.html'), '<!doctype html><title>Sefa</title>');
+      const server = await preview({
+        root,
+        configFile: false,
+        logLevel: 'silent',
+        plugins: [ratesEndpoint()],
+        build: { outDir },
+        preview: { host: '127.0.0.1', port: 0 },
+      });
+      return { address: addressOf(server), close: () => server.close() };
     },
   ],
-])('the rates endpoint on the %s', (_name, start) => {
+])('the %s', (_name, start) => {
   let server: { address: string; close: () => Promise<void> };
   beforeAll(async () => {
     server = await start();
   });
   afterAll(() => server.close());
 
-  it.each(['eur', 'crypto'])('serves the %s fixture as uncached JSON', async (kind) => {
-    const response = await fetch(`${server.address}/static/${kind}/index.json?t=1`);
+  it('serves the rate documents at its own origin, from the endpoint it started', async () => {
+    const { rates } = await storeAt(server.address);
 
-    expect(response.status).toBe(200);
-    expect(response.headers.get('content-type')).toBe('application/json; charset=utf-8');
-    expect(response.headers.get('cache-control')).toBe('no-store');
-    expect(await response.json()).toEqual(fixture(kind));
+    expect(await rates.refresh('USD')).toEqual({ rate: XOF_PER_USD, updated: true });
+    expect(rates.cryptoRates.get('BTC')).toBe(CRYPTO['BTC']);
   });
 
-  it('leaves other requests to the server', async () => {
-    const other = await fetch(`${server.address}/static/usd/index.json`);
-    const posted = await fetch(`${server.address}/static/eur/index.json`, { method: 'POST' });
+  it('leaves the rest of /static/ to the endpoint and everything else to itself', async () => {
+    const unknown = await fetch(`${server.address}/static/usd/index.json`);
+    const page = await fetch(`${server.address}/`);
 
-    expect(other.headers.get('cache-control')).not.toBe('no-store');
-    expect(posted.headers.get('cache-control')).not.toBe('no-store');
+    expect([unknown.status, await unknown.json()]).toEqual([404, { error: 'not found' }]);
+    expect([page.status, page.headers.get('content-type')]).toEqual([200, expect.stringContaining('text/html')]);
   });
 });
 
-describe('the fixture documents', () => {
-  const rateEntries = (kind: string): [string, unknown][] => Object.entries(fixture(kind).items);
+function addressOf(server: ViteDevServer | PreviewServer): string {
+  const address = server.httpServer?.address();
+  if (!address || typeof address === 'string') throw new Error('The server is not listening on a port');
+  return `http://127.0.0.1:${address.port}`;
+}
 
-  it('price the fiat currencies against the euro, with the CFA francs at their peg', () => {
-    const items = fixture('eur').items;
+describe('the rate store against the endpoint', () => {
+  /** A database filled from the fixtures on the first day. */
+  async function filled(options: { timeoutMs?: number } = {}) {
+    const endpoint = await endpointWith();
+    const store = await storeAt(endpoint.url, { ...options, first: new Date(2025, 2, 4, 8, 9, 5) });
+    await store.rates.getRate('USD', false);
+    return { endpoint, ...store };
+  }
 
-    expect(items).toMatchObject({ EUR: 1, XOF: 655.957, XAF: 655.957 });
-    expect(Object.keys(items).length).toBeGreaterThan(150);
+  it('downloads fiat then crypto once, then converts from the database without the network', async () => {
+    const { endpoint, rates, requests } = await filled();
+    endpoint.setFault('connectionReset');
+
+    expect(await rates.getRate('usd', false)).toBe(XOF_PER_USD);
+    expect(rates.getRateFromMemory('XOF', 'btc')).toBe(655.957 / (CRYPTO['BTC'] ?? 0));
+    expect(requests).toEqual(['/static/eur/index.json', '/static/crypto/index.json']);
+    // The crypto save, the later of the two, wrote the record.
+    expect(await rates.getDate()).toBe('2025-03-04 08:09:06');
   });
 
-  it('list exactly the supported crypto assets, in units per euro', () => {
-    const items = fixture('crypto').items;
+  it.each(RATES_FAULTS.filter((fault) => fault !== 'none'))(
+    'with %s keeps tables, maps and the update record, and the caller gets the cached rate',
+    async (fault) => {
+      const { endpoint, rates, db } = await filled({ timeoutMs: 200 });
+      const before = await snapshot(rates, db);
+      endpoint.setFault(fault);
 
-    expect(Object.keys(items).sort()).toEqual([...CRYPTO_CODES].sort());
-    expect(items.BTC).toBeLessThan(0.001);
-    expect(items.USDT).toBeGreaterThan(1);
+      expect(await rates.getRate('USD', true)).toBe(XOF_PER_USD);
+      expect(await rates.refresh('USD')).toEqual({ rate: XOF_PER_USD, updated: false });
+      expect(await snapshot(rates, db)).toEqual(before);
+    },
+  );
+
+  it('reports a refresh as updated only when both documents arrived', async () => {
+    const db = await openTestDatabase();
+    const cryptoMissing = await endpointWith({ fixturesDir: fixturesWith({ eur: { XOF: 655.957, USD: 1.25 } }) });
+    const complete = await endpointWith({ fixturesDir: fixturesWith({ eur: { XOF: 655.957, USD: 1.3 }, crypto: { BTC: 0.00002 } }) });
+
+    const partly = await storeAt(cryptoMissing.url, { db });
+    expect(await partly.rates.refresh('USD')).toEqual({ rate: 655.957 / 1.25, updated: false });
+
+    const fully = await storeAt(complete.url, { db });
+    expect(await fully.rates.refresh('BTC')).toEqual({ rate: 655.957 / 0.00002, updated: true });
+    expect(fully.rates.getRateFromMemory('XOF', 'USD')).toBe(655.957 / 1.3);
   });
 
-  it.each(['eur', 'crypto'])('%s holds upper-case codes with positive finite rates', (kind) => {
-    for (const [code, rate] of rateEntries(kind)) {
-      expect(code).toMatch(/^[A-Z0-9]{2,10}$/);
-      expect(Number.isFinite(rate) && (rate as number) > 0).toBe(true);
+  it('ends two overlapping refreshes with tables, maps and update record that agree', async () => {
+    const versions = [
+      { eur: { XOF: 655.957, USD: 1.1, GBP: 0.8 }, crypto: { BTC: 0.00001, ETH: 0.0003 } },
+      { eur: { XOF: 655.957, USD: 1.2, GBP: 0.9 }, crypto: { BTC: 0.00002, ETH: 0.0004 } },
+    ];
+    const [first, second] = await Promise.all(versions.map((documents) => endpointWith({ fixturesDir: fixturesWith(documents) })));
+    const bases = [first?.url ?? '', second?.url ?? ''];
+    // Requests alternate between the two endpoints, so each refresh's fiat download sees another document.
+    const { rates, db, stamps } = await storeAt((index) => bases[index % 2] ?? '', { first: new Date(2025, 2, 5, 10, 0, 0) });
+
+    const results = await Promise.all([rates.refresh('USD'), rates.refresh('USD')]);
+
+    const state = await snapshot(rates, db);
+    expect(versions.map((version) => version.eur)).toContainEqual(state.currencies);
+    expect(versions.map((version) => version.crypto)).toContainEqual(state.crypto);
+    expect(state.rates).toEqual(state.currencies);
+    expect(state.cryptoRates).toEqual(state.crypto);
+    expect(stamps).toHaveLength(4);
+    expect(state.update).toEqual([{ date: '2025-03-05', time: '10:00:03' }]);
+    for (const result of results) {
+      expect(result.updated).toBe(true);
+      expect([655.957 / 1.1, 655.957 / 1.2]).toContain(result.rate);
     }
   });
 });

@@ -182,9 +182,9 @@ describe('a download that fails', () => {
 });
 
 describe('validating a document', () => {
-  it('stores only plausible codes, upper-cased, with finite rates above 0', async () => {
+  it('stores only plausible codes (1 to 10 letters or digits), upper-cased, with finite rates above 0', async () => {
     const body =
-      '{"items": {"XOF": 655.957, "usd": 1.16, "EUR": 1, "U$D": 2, "X": 1, "TOOLONGCODE1": 1,' +
+      '{"items": {"XOF": 655.957, "usd": 1.16, "EUR": 1, "U$D": 2, "X": 1, "": 3, "ABCDE12345": 4, "TOOLONGCODE1": 1,' +
       ' "NEG": -1, "ZERO": 0, "TEXT": "1.2", "NUL": null, "HUGE": 1e999}}';
     const fiat: Answer = async () => new Response(body, { status: 200 });
     const { rates, db } = await storeWith(endpoint(fiat, documentOf(CRYPTO)).fetch);
@@ -192,8 +192,10 @@ describe('validating a document', () => {
     await rates.getRate('USD', false);
 
     expect(await tableRows(db, 'currencies')).toEqual([
+      { code: 'ABCDE12345', rate: 4 },
       { code: 'EUR', rate: 1 },
       { code: 'USD', rate: 1.16 },
+      { code: 'X', rate: 1 },
       { code: 'XOF', rate: 655.957 },
     ]);
   });

@@ -1,5 +1,4 @@
 import { insertOrReplace, sql, type Database, type SqlStatement } from './db/database';
-import { openDatabase } from './db/open_database';
 import { ratesBaseUrl } from './rates_config';
 
 export type FetchDocument = (url: string, init: { signal: AbortSignal }) => Promise<Response>;
@@ -10,10 +9,20 @@ export interface RatesDependencies {
   /** Absent when the configured address is not allowed: downloads then fail and cached rates are used. */
   baseUrl: URL | undefined;
   now?: () => Date;
+  /** How long one document may take, headers and body together. */
+  timeoutMs?: number;
+}
+
+/** What a forced refresh brought: the rate in force afterwards, and whether both documents arrived and were stored. */
+export interface RefreshResult {
+  rate: number;
+  updated: boolean;
 }
 
 export const MAIN_CURRENCY = 'XOF';
 export const REQUEST_TIMEOUT_MS = 20_000;
+/** Real documents weigh a few kilobytes; anything far larger is not a rate document. */
+export const MAX_DOCUMENT_BYTES = 1024 * 1024;
 
 const FIAT = { path: '/static/eur/index.json', table: 'currencies' } as const;
 const CRYPTO = { path: '/static/crypto/index.json', table: 'crypto' } as const;
@@ -24,7 +33,7 @@ const SCHEMA = [
   'CREATE TABLE IF NOT EXISTS currencies_update (date TEXT, time TEXT, UNIQUE(date, time))',
 ] as const;
 
-const PLAUSIBLE_CODE = /^[A-Za-z0-9]{2,10}$/;
+const PLAUSIBLE_CODE = /^[A-Za-z0-9]{1,10}$/;
 
 interface KindOptions {
   isCrypto?: boolean;
@@ -36,7 +45,8 @@ export class Rates {
 
   static instance(): Rates {
     Rates.shared ??= new Rates({
-      openDatabase: () => openDatabase(),
+      // Loaded on first use: the opener pulls in bundler-only assets, and the store also runs in plain Node.
+      openDatabase: async () => (await import('./db/open_database')).openDatabase(),
       fetch: (url, init) => fetch(url, init),
       baseUrl: ratesBaseUrl(),
     });
@@ -65,6 +75,13 @@ export class Rates {
     await this._loadSavedRates({ isCrypto: true });
     await this._getAllRates(force);
     return this.getRateFromMemory(MAIN_CURRENCY, to);
+  }
+
+  /** A forced `getRate` that also tells whether fresh rates arrived, so a caller never reports a failed download as done. */
+  async refresh(to: string): Promise<RefreshResult> {
+    // No load first: both kinds are downloaded regardless, and each download ends with its own load.
+    const updated = await this._getAllRates(true);
+    return { rate: this.getRateFromMemory(MAIN_CURRENCY, to), updated };
   }
 
   async getDate(): Promise<string> {
@@ -107,23 +124,32 @@ export class Rates {
     for (const statement of SCHEMA) await db.execute(sql(statement));
   }
 
-  private async _getAllRates(force: boolean): Promise<void> {
-    if (this.rates.size === 0 || force) await this._downloadAndLoadRates({ isCrypto: false });
-    if (this.cryptoRates.size === 0 || force) await this._downloadAndLoadRates({ isCrypto: true });
+  /** True when every document it set out to download was stored. */
+  private async _getAllRates(force: boolean): Promise<boolean> {
+    let stored = true;
+    if (this.rates.size === 0 || force) stored = await this._downloadAndLoadRates({ isCrypto: false });
+    if (this.cryptoRates.size === 0 || force) stored = (await this._downloadAndLoadRates({ isCrypto: true })) && stored;
+    return stored;
   }
 
-  private async _downloadAndLoadRates({ isCrypto = false }: KindOptions = {}): Promise<void> {
+  /** True when fresh rates were stored. */
+  private async _downloadAndLoadRates({ isCrypto = false }: KindOptions = {}): Promise<boolean> {
+    let stored = false;
     try {
       const downloaded = await this._downloadRates({ isCrypto });
-      if (downloaded.size > 0) await this._saveRates(downloaded, { isCrypto });
+      if (downloaded.size > 0) {
+        await this._saveRates(downloaded, { isCrypto });
+        stored = true;
+      }
     } catch {
       // Offline, a bad document or a failed save: the cached rates stay in use.
     }
     await this._loadSavedRates({ isCrypto });
+    return stored;
   }
 
   private async _downloadRates({ isCrypto = false }: KindOptions = {}): Promise<Map<string, number>> {
-    const { baseUrl, fetch } = this.dependencies;
+    const { baseUrl, fetch, timeoutMs = REQUEST_TIMEOUT_MS } = this.dependencies;
     if (!baseUrl) throw new Error('The rates endpoint address is not allowed');
     const url = new URL(kind(isCrypto).path, baseUrl).href;
     const controller = new AbortController();
@@ -132,8 +158,8 @@ export class Rates {
     const timeout = new Promise<never>((_resolve, reject) => {
       timer = setTimeout(() => {
         controller.abort();
-        reject(new Error(`No answer from ${url} within ${REQUEST_TIMEOUT_MS} ms`));
-      }, REQUEST_TIMEOUT_MS);
+        reject(new Error(`No answer from ${url} within ${timeoutMs} ms`));
+      }, timeoutMs);
     });
     try {
       return await Promise.race([fetchItems(fetch, url, controller.signal), timeout]);
@@ -178,11 +204,36 @@ function kind(isCrypto: boolean): typeof FIAT | typeof CRYPTO {
 async function fetchItems(fetchDocument: FetchDocument, url: string, signal: AbortSignal): Promise<Map<string, number>> {
   const response = await fetchDocument(url, { signal });
   if (response.status !== 200) return new Map();
-  const body = decodeBody(await response.arrayBuffer(), response.headers.get('content-type'));
+  const body = decodeBody(await readLimited(response), response.headers.get('content-type'));
   return parseItems(body);
 }
 
-function decodeBody(body: ArrayBuffer, contentType: string | null): string {
+/** Stops reading once the body outgrows any real document, so a runaway answer costs neither memory nor data. */
+async function readLimited(response: Response): Promise<Uint8Array> {
+  if (!response.body) throw new Error('The rates document has no body');
+  const reader = response.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let length = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    length += value.byteLength;
+    if (length > MAX_DOCUMENT_BYTES) {
+      await reader.cancel();
+      throw new Error(`The rates document is larger than ${MAX_DOCUMENT_BYTES} bytes`);
+    }
+    chunks.push(value);
+  }
+  const body = new Uint8Array(length);
+  let offset = 0;
+  for (const chunk of chunks) {
+    body.set(chunk, offset);
+    offset += chunk.byteLength;
+  }
+  return body;
+}
+
+function decodeBody(body: Uint8Array, contentType: string | null): string {
   const charset = /charset\s*=\s*"?([^";\s]+)/i.exec(contentType ?? '')?.[1] ?? 'utf-8';
   let decoder: TextDecoder;
   try {

@@ -1,0 +1,68 @@
+import { expect, test, type Page } from '@playwright/test';
+
+const RATE_DOCUMENTS = '**/static/*/index.json';
+// 1 000 XOF at the euro peg of 655.957.
+const EUROS_FOR_1000_XOF = /^1[.,]52449/;
+
+async function typeOnKeypad(page: Page, digits: string): Promise<void> {
+  for (const digit of digits) await page.getByTestId(`key_${digit}`).tap();
+}
+
+/** The Rate tab asks the store for the rate when it opens, as the start-up does: a download only while the tables are empty. */
+async function visitRateTab(page: Page): Promise<void> {
+  await page.getByTestId('tab_rate').tap();
+  await expect(page.getByTestId('rate_main_btn')).toBeVisible();
+  await page.getByTestId('tab_convert').tap();
+}
+
+/** The sql.js image the app keeps in IndexedDB, read as text so table contents can be looked for. */
+function storedDatabaseText(page: Page): Promise<string> {
+  return page.evaluate(
+    () =>
+      new Promise<string>((resolve, reject) => {
+        const opening = indexedDB.open('sefa');
+        opening.onerror = () => reject(opening.error);
+        opening.onsuccess = () => {
+          const db = opening.result;
+          if (!db.objectStoreNames.contains('files')) {
+            db.close();
+            resolve('');
+            return;
+          }
+          const reading = db.transaction('files', 'readonly').objectStore('files').get('currencies.db');
+          reading.onerror = () => reject(reading.error);
+          reading.onsuccess = () => {
+            db.close();
+            resolve(reading.result instanceof Uint8Array ? new TextDecoder('latin1').decode(reading.result) : '');
+          };
+        };
+      }),
+  );
+}
+
+test('rates downloaded once still convert after a reload with the endpoint stopped', async ({ page }) => {
+  const downloads = ['eur', 'crypto'].map((kind) =>
+    page.waitForResponse((response) => response.url().endsWith(`/static/${kind}/index.json`) && response.status() === 200),
+  );
+  await page.goto('/');
+  await visitRateTab(page);
+  await Promise.all(downloads);
+
+  await typeOnKeypad(page, '1000');
+  await expect(page.getByTestId('bottom_value')).toHaveText(EUROS_FOR_1000_XOF);
+  // The crypto document is saved last; once its codes are in the stored image, the whole download is.
+  await expect.poll(() => storedDatabaseText(page)).toContain('DASH');
+
+  const attempts: string[] = [];
+  await page.route(RATE_DOCUMENTS, (route) => {
+    attempts.push(route.request().url());
+    return route.abort('connectionrefused');
+  });
+  await page.reload();
+  await visitRateTab(page);
+
+  await typeOnKeypad(page, '1000');
+  await expect(page.getByTestId('bottom_value')).toHaveText(EUROS_FOR_1000_XOF);
+  // Filled tables mean no download is needed at start, so the stopped endpoint is never asked.
+  expect(attempts).toEqual([]);
+});
