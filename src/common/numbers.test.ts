@@ -1,5 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { exactFixedDecimalText, exactShortestDecimalText, fixedDecimalText, shortestDecimalText } from './decimal_text';
 import { Numbers, type NumFormatOptions } from './numbers';
 
 const PLAIN_NUMBER_TEXT = /^-?\d+(\.\d+)?$/;
@@ -241,6 +242,102 @@ describe('Numbers.plainText', () => {
         expect(Number(text)).toBe(expected);
         expect(Numbers.parseDouble(text)).toBe(expected);
       }),
+    );
+  });
+});
+
+describe('fast decimal text against the exact path', () => {
+  const places = fc.integer({ min: 0, max: 8 });
+  const signed = (magnitude: fc.Arbitrary<number>) =>
+    fc.tuple(magnitude, fc.boolean()).map(([value, negative]) => (negative ? -value : value));
+  // Short digits ending in 5 one place beyond the rounding, at magnitudes from tiny to huge.
+  const tie = fc
+    .tuple(fc.bigInt({ min: 0n, max: 10n ** 16n }), places, fc.integer({ min: -12, max: 22 }))
+    .map(([digits, limit, shift]) => ({ value: Number(`${digits}5e${shift - limit - 1}`), limit }));
+  const wide = fc.oneof(
+    fc.double({ noNaN: true, noDefaultInfinity: true }),
+    signed(fc.double({ min: 1e-9, max: 1e-5, noNaN: true })),
+    signed(fc.double({ min: 1e15, max: 1e22, noNaN: true })),
+    fc.tuple(fc.integer({ min: -1e9, max: 1e9 }), fc.integer({ min: 0, max: 9 })).map(([whole, scale]) => whole / 10 ** scale),
+    fc.constantFrom(1e-6, 1e-6 * (1 - 2 ** -52), 1e21, 1e21 * (1 - 2 ** -53), 9.9999999995, 0.999999995, 5e-9, 2 ** 53 + 2),
+  );
+
+  it('formats wide, tiny, huge and negative doubles exactly as the exact path', () => {
+    fc.assert(
+      fc.property(signed(wide), places, fc.boolean(), (value, limit, trimZeros) => {
+        expect(fixedDecimalText(value, limit, trimZeros)).toBe(exactFixedDecimalText(value, limit, trimZeros));
+      }),
+      { numRuns: 5000 },
+    );
+  });
+
+  it('settles halfway short digits exactly as the exact path', () => {
+    fc.assert(
+      fc.property(tie, fc.boolean(), fc.boolean(), ({ value, limit }, negative, trimZeros) => {
+        const signedValue = negative ? -value : value;
+        expect(fixedDecimalText(signedValue, limit, trimZeros)).toBe(exactFixedDecimalText(signedValue, limit, trimZeros));
+      }),
+      { numRuns: 5000 },
+    );
+  });
+
+  it('gives the same shortest text as the exact path', () => {
+    fc.assert(
+      fc.property(signed(wide), (value) => {
+        expect(shortestDecimalText(value)).toBe(exactShortestDecimalText(value));
+      }),
+      { numRuns: 3000 },
+    );
+  });
+});
+
+describe('Numbers.thousands against a regular-expression reference', () => {
+  // The grouping as first written: lookahead positions in the integer part, then the decimal symbol.
+  function referenceThousands(text: string, decSeparator: string, thSeparator: string): string {
+    if (text === '' || text === '0' || !/^-?(?:\d+\.?\d*|\.\d+)$/.test(text)) return text;
+    if (Math.abs(Number(text)) < 1000) return text;
+    const [integerPart = '', ...fraction] = text.split('.');
+    const grouped = integerPart.replace(/\B(?=(\d{3})+(?!\d))/g, () => thSeparator);
+    return [grouped, ...fraction].join(decSeparator === ',' || thSeparator === '.' ? ',' : '.');
+  }
+
+  const digits = (maxLength: number) => fc.string({ unit: fc.constantFrom('0', '1', '9'), maxLength });
+  const text = fc.oneof(
+    // Leading zeros, a point first or last, and 999.999… that Number reads as 1000.
+    fc
+      .tuple(fc.constantFrom('', '-'), digits(25), fc.constantFrom('', '.'), digits(25))
+      .map(([sign, whole, point, fraction]) => sign + whole + point + fraction),
+    fc.string({ unit: fc.constantFrom('0', '5', '9', '.', '-', ' ', 'e'), maxLength: 12 }),
+    fc.constantFrom('999.99999999999999999', '-0999.9999999999999999', '999.9999', '0001234', '-.5', '-'),
+  );
+
+  it('gives the same text for any text and separators', () => {
+    fc.assert(
+      fc.property(text, fc.constantFrom('.', ','), fc.constantFrom('', ' ', '.', ',', '$&'), (input, decimal, separator) => {
+        expect(Numbers.thousands(input, decimal, separator)).toBe(referenceThousands(input, decimal, separator));
+      }),
+      { numRuns: 5000 },
+    );
+  });
+});
+
+describe('Numbers.parseDouble against a regular-expression reference', () => {
+  // The reading as first written: drop what is no number character, commas to points, then check.
+  function referenceParse(text: string): number {
+    const cleaned = text.replace(/[^0-9,.-]/g, '').replaceAll(',', '.');
+    if (!/^-?(?:\d+\.?\d*|\.\d+)$/.test(cleaned)) return 0;
+    const parsed = Number(cleaned);
+    return parsed === 0 ? 0 : parsed;
+  }
+
+  it('reads any text as the reference does', () => {
+    // Other characters before a "-" or between points decide whether cleaning makes a number.
+    const unit = fc.constantFrom('0', '1', '9', '.', '-', ',', ' ', 'e', '€', '\u202F');
+    fc.assert(
+      fc.property(fc.string({ unit, maxLength: 10 }), (text) => {
+        expect(Object.is(Numbers.parseDouble(text), referenceParse(text))).toBe(true);
+      }),
+      { numRuns: 5000 },
     );
   });
 });

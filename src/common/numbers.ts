@@ -15,7 +15,10 @@ const MAX_PLACES = 8;
 const NON_NUMBER_CHARACTERS = /[^0-9,.-]/g;
 // Optional "-", digits with at most one point, which may stand first or last.
 const PLAIN_NUMBER = /^-?(?:\d+\.?\d*|\.\d+)$/;
-const THOUSANDS_POSITIONS = /\B(?=(\d{3})+(?!\d))/g;
+const MINUS = 45;
+const POINT = 46;
+const ZERO = 48;
+const NINE = 57;
 
 // A value below 1 gets the places of the smallest threshold it exceeds.
 const SMALL_VALUE_PLACES: ReadonlyArray<readonly [threshold: number, places: number]> = [
@@ -29,6 +32,30 @@ const SMALL_VALUE_PLACES: ReadonlyArray<readonly [threshold: number, places: num
 ];
 
 const RATE_PLACE_MULTIPLIERS = [10, 100, 1000, 10000, 100000] as const;
+
+/**
+ * Whether a text matches PLAIN_NUMBER, judged in one pass; undefined once it holds a character
+ * other than a digit, "." or "-", which cleaning would change.
+ */
+function plainNumberShape(text: string): boolean | undefined {
+  let digits = 0;
+  let pointSeen = false;
+  for (let index = 0; index < text.length; index += 1) {
+    const code = text.charCodeAt(index);
+    if (code >= ZERO && code <= NINE) {
+      digits += 1;
+    } else if (code === POINT) {
+      // Cleaning keeps every point, and a "-" after number characters stays inside: no number.
+      if (pointSeen) return false;
+      pointSeen = true;
+    } else if (code === MINUS) {
+      if (index > 0) return false;
+    } else {
+      return undefined;
+    }
+  }
+  return digits > 0;
+}
 
 function placesFor(value: number, options: NumFormatOptions): number {
   const limit = options.limit ?? DEFAULT_LIMIT;
@@ -59,8 +86,10 @@ export class Numbers {
   static parseDouble(value: number | string | null | undefined): number {
     if (value === undefined || value === null) return 0;
     if (typeof value === 'number') return value;
-    const cleaned = value.replace(NON_NUMBER_CHARACTERS, '').replaceAll(',', '.');
-    if (!PLAIN_NUMBER.test(cleaned)) return 0;
+    const plain = plainNumberShape(value);
+    if (plain === false) return 0;
+    const cleaned = plain ? value : value.replace(NON_NUMBER_CHARACTERS, '').replaceAll(',', '.');
+    if (!plain && !PLAIN_NUMBER.test(cleaned)) return 0;
     const parsed = Number(cleaned);
     return parsed === 0 ? 0 : parsed;
   }
@@ -82,14 +111,38 @@ export class Numbers {
    * A text that is not plain number text (already shown, or uncomputableText) is returned unchanged.
    */
   static thousands(text: string, decSeparator: string, thSeparator: string): string {
-    if (text === '' || text === '0' || !PLAIN_NUMBER.test(text)) return text;
-    if (Math.abs(Number(text)) < 1000) return text;
-    const [integerPart = '', ...fraction] = text.split('.');
-    // A function replacement inserts the separator literally, even one holding "$".
-    const grouped = integerPart.replace(THOUSANDS_POSITIONS, () => thSeparator);
+    if (text === '' || text === '0') return text;
+    const length = text.length;
+    const start = text.charCodeAt(0) === MINUS ? 1 : 0;
+    let point = -1;
+    let firstSignificant = -1;
+    // One pass checks the plain number form and finds the point and the first significant digit.
+    for (let index = start; index < length; index += 1) {
+      const code = text.charCodeAt(index);
+      if (code === POINT) {
+        if (point >= 0) return text;
+        point = index;
+      } else if (code < ZERO || code > NINE) {
+        return text;
+      } else if (firstSignificant < 0 && point < 0 && code !== ZERO) {
+        firstSignificant = index;
+      }
+    }
+    const integerEnd = point < 0 ? length : point;
+    const significantDigits = firstSignificant < 0 ? 0 : integerEnd - firstSignificant;
+    // Texts with no digit ("-", ".") stop here too. Three integer digits may still read as 1000
+    // (999.99999999999999999), so Number decides those.
+    if (significantDigits < 3 || (significantDigits === 3 && Math.abs(Number(text)) < 1000)) return text;
+    const groups: string[] = [];
+    let groupStart = start;
+    for (let groupEnd = start + ((integerEnd - start) % 3 || 3); groupEnd <= integerEnd; groupEnd += 3) {
+      groups.push(text.slice(groupStart, groupEnd));
+      groupStart = groupEnd;
+    }
     // A "." separator would make a "." decimal point ambiguous.
     const decimalSymbol = decSeparator === ',' || thSeparator === '.' ? ',' : '.';
-    return [grouped, ...fraction].join(decimalSymbol);
+    const fraction = point < 0 ? '' : decimalSymbol + text.slice(point + 1);
+    return text.slice(0, start) + groups.join(thSeparator) + fraction;
   }
 
   /** Decimal places (2 to 6) that show a converted amount sensibly in both directions of the rate. */
