@@ -1,0 +1,243 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Analytics } from '../common/analytics';
+import { Common } from '../common/common';
+import { memoryPreferences } from '../common/platform/preferences';
+import { SharedPref } from '../common/shared_prefs';
+import { CurrencyProvider } from '../providers/currency_provider';
+import { CurrencyScope } from '../providers/use_currency';
+import { appSnackBar } from '../ui_elements/snackHelper';
+import { CustomRate } from './custom_rate';
+
+vi.mock('../ui_elements/snackHelper', () => ({ appSnackBar: vi.fn() }));
+
+const EARLIER = '2024-05-01 10:15:00';
+const LATER = '2024-05-01 11:00:00';
+
+/** A rate store whose downloads work or fail on demand; a failed one leaves the cache in use. */
+function fakeRates(rate: number) {
+  const store = {
+    cachedRate: rate,
+    offeredRate: rate,
+    downloadWorks: true,
+    updatedAt: EARLIER as string | undefined,
+    getRate: vi.fn(async (_to: string, force: boolean) => {
+      if (force && store.downloadWorks) {
+        store.cachedRate = store.offeredRate;
+        store.updatedAt = LATER;
+      }
+      return store.cachedRate;
+    }),
+    getDate: async () => {
+      if (store.updatedAt === undefined) throw new Error('No rate download has been stored yet');
+      return store.updatedAt;
+    },
+  };
+  return store;
+}
+
+let preferences: ReturnType<typeof memoryPreferences>;
+let gotInternet: ReturnType<typeof vi.spyOn>;
+
+beforeEach(async () => {
+  preferences = memoryPreferences();
+  SharedPref.replaceStore(preferences);
+  await SharedPref.initPrefs();
+  gotInternet = vi.spyOn(Common, 'gotInternet').mockResolvedValue(true);
+});
+
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+  vi.clearAllMocks();
+});
+
+async function showScreen(rate = 655.957) {
+  const rates = fakeRates(rate);
+  const provider = new CurrencyProvider({
+    rates,
+    settings: SharedPref,
+    meta: { getCurrencyMetaByCurrencyCode: async () => undefined },
+    timers: { setTimeout: vi.fn(), setInterval: vi.fn() },
+    translate: (english) => english,
+  });
+  provider.mainCurrencyDescription = 'CFA Franc BCEAO';
+  provider.secondaryCurrencyDescription = 'Euro';
+  const user = userEvent.setup();
+  render(
+    <CurrencyScope provider={provider}>
+      <CustomRate />
+    </CurrencyScope>,
+  );
+  await waitFor(() => expect(mainField()).toHaveValue('0.00152'));
+  return { provider, rates, user };
+}
+
+const mainField = () => screen.getByTestId('rate_first_input');
+const secondaryField = () => screen.getByTestId('rate_second_input');
+const mainButton = () => screen.getByTestId('rate_main_btn');
+const updatedLine = () => screen.getByText(/^Updated:/);
+
+async function enterByHand(user: ReturnType<typeof userEvent.setup>) {
+  await user.click(screen.getByTestId('enter_by_hand_btn'));
+  await waitFor(() => expect(mainButton()).toHaveTextContent('Save'));
+}
+
+describe('CustomRate in automatic mode', () => {
+  it('shows the rate both ways, read-only, with the last update', async () => {
+    const setCurrentScreen = vi.spyOn(Analytics, 'setCurrentScreen');
+    await showScreen();
+
+    expect(secondaryField()).toHaveValue('655.95700');
+    expect(mainField()).toBeDisabled();
+    expect(secondaryField()).toBeDisabled();
+    expect(screen.getByText('1 XOF =')).toBeInTheDocument();
+    expect(screen.getByText('CFA Franc BCEAO')).toBeInTheDocument();
+    expect(mainButton()).toHaveTextContent('Update Now');
+    expect(updatedLine()).toHaveTextContent('Updated: 2024-05-01 10:15');
+    expect(updatedLine()).toHaveAttribute('aria-hidden', 'false');
+    expect(setCurrentScreen).toHaveBeenCalledExactlyOnceWith('CustomRate');
+  });
+
+  const NOT_UPDATED = 'Rates could not be updated. Please try again later.';
+  interface Network {
+    online: boolean;
+    downloadWorks: boolean;
+    neverStored?: boolean;
+  }
+  it.each<[string, Network, string, string, string]>([
+    ['fresh rates arrive', { online: true, downloadWorks: true }, 'Rate updated!', '600.00000', LATER],
+    ['the download fails', { online: true, downloadWorks: false }, NOT_UPDATED, '655.95700', EARLIER],
+    ['nothing was ever stored', { online: true, downloadWorks: false, neverStored: true }, NOT_UPDATED, '655.95700', EARLIER],
+    ['the device is offline', { online: false, downloadWorks: true }, 'No internet. Please try again later.', '655.95700', EARLIER],
+  ])('"Update Now" when %s', async (_case, { online, downloadWorks, neverStored }, message, shownRate, lastUpdate) => {
+    const { provider, rates, user } = await showScreen();
+    gotInternet.mockResolvedValue(online);
+    rates.offeredRate = 600;
+    rates.downloadWorks = downloadWorks;
+    if (neverStored) rates.updatedAt = undefined;
+
+    await user.click(mainButton());
+
+    await waitFor(() => expect(appSnackBar).toHaveBeenCalledExactlyOnceWith(message));
+    expect(secondaryField()).toHaveValue(shownRate);
+    expect(provider.lastUpdate).toBe(lastUpdate);
+    expect(provider.isAutoOn).toBe(true);
+    expect(mainButton().querySelector('[role="progressbar"]')).toBeNull();
+  });
+
+  it('updates on a pull down like "Update Now"', async () => {
+    const { rates } = await showScreen();
+    rates.offeredRate = 600;
+
+    pullDown();
+
+    await waitFor(() => expect(appSnackBar).toHaveBeenCalledWith('Rate updated!'));
+    expect(secondaryField()).toHaveValue('600.00000');
+  });
+});
+
+describe('CustomRate by hand', () => {
+  it('makes the rate in force the hand-entered one, saved as it is', async () => {
+    const { provider, user } = await showScreen();
+
+    await enterByHand(user);
+    expect(mainField()).toBeEnabled();
+    expect(updatedLine()).toHaveAttribute('aria-hidden', 'true');
+    await user.click(mainButton());
+
+    await waitFor(() => expect(appSnackBar).toHaveBeenCalledWith('Custom Rate saved!'));
+    expect(provider.isAutoOn).toBe(false);
+    expect(provider.rate).toBe(655.957);
+    expect(preferences.entries.get('custom_rate')).toBe('655.957');
+  });
+
+  it.each([
+    ['rate_second_input', '2', 'rate_first_input', '0.5000', 2],
+    ['rate_first_input', '0.5', 'rate_second_input', '2.0000', 2],
+    ['rate_second_input', '1,5', 'rate_first_input', '0.6667', 1.5],
+    ['rate_first_input', '0,25', 'rate_second_input', '4.0000', 4],
+  ])('typing into %s %j shows the other way and saves the rate', async (typedId, typed, otherId, otherText, saved) => {
+    const { provider, user } = await showScreen();
+    await enterByHand(user);
+
+    await user.clear(screen.getByTestId(typedId));
+    await user.type(screen.getByTestId(typedId), typed);
+    expect(screen.getByTestId(otherId)).toHaveValue(otherText);
+    expect(provider.rate).toBe(655.957);
+    await user.click(mainButton());
+
+    await waitFor(() => expect(provider.rate).toBe(saved));
+    expect(SharedPref.getCustomRate()).toBe(saved);
+  });
+
+  it('flags an empty field and saves the last valid rate', async () => {
+    const { provider, user } = await showScreen();
+    await enterByHand(user);
+    await user.clear(secondaryField());
+    await user.type(secondaryField(), '4');
+
+    await user.clear(secondaryField());
+    expect(screen.getAllByText('Not valid Rate')).toHaveLength(2);
+    expect(mainField()).toHaveValue('0.2500');
+    await user.click(mainButton());
+
+    await waitFor(() => expect(provider.rate).toBe(4));
+    expect(screen.queryByText('Not valid Rate')).not.toBeInTheDocument();
+    expect(secondaryField()).toHaveValue('4.00000');
+  });
+
+  it('refuses a negative rate', async () => {
+    const { provider, user } = await showScreen();
+    await enterByHand(user);
+    await user.clear(secondaryField());
+    await user.paste('-3');
+
+    expect(screen.getAllByText('Not valid Rate')).toHaveLength(2);
+    await user.click(mainButton());
+    await waitFor(() => expect(provider.rate).toBe(655.957));
+  });
+
+  it('goes back to automatic with a forced update, dropping the error', async () => {
+    const { provider, rates, user } = await showScreen();
+    await enterByHand(user);
+    await user.clear(secondaryField());
+    rates.offeredRate = 600;
+
+    await user.click(screen.getByTestId('automatic_btn'));
+
+    await waitFor(() => expect(secondaryField()).toHaveValue('600.00000'));
+    expect(provider.isAutoOn).toBe(true);
+    expect(screen.queryByText('Not valid Rate')).not.toBeInTheDocument();
+    expect(appSnackBar).not.toHaveBeenCalled();
+  });
+
+  it('only ends the refresh on a pull down', async () => {
+    const { rates, user } = await showScreen();
+    await enterByHand(user);
+    rates.getRate.mockClear();
+
+    pullDown();
+
+    await waitFor(() => expect(refreshPhase()).toBe('completed'));
+    expect(rates.getRate).not.toHaveBeenCalled();
+    expect(appSnackBar).not.toHaveBeenCalled();
+  });
+});
+
+function refreshPhase(): string | null {
+  return document.querySelector('[data-refresh-phase]')?.getAttribute('data-refresh-phase') ?? null;
+}
+
+function pullDown() {
+  const area = document.querySelector('[data-refresh-phase]') as HTMLElement;
+  const pointer = { pointerId: 1, isPrimary: true, button: 0, clientX: 100 };
+  act(() => {
+    fireEvent.pointerDown(area, { ...pointer, clientY: 10 });
+    fireEvent.pointerMove(area, { ...pointer, clientY: 100 });
+    fireEvent.pointerMove(area, { ...pointer, clientY: 300 });
+    fireEvent.pointerUp(area, { ...pointer, clientY: 300 });
+  });
+}

@@ -1,0 +1,97 @@
+import { useRef, useState, type FormEvent } from 'react';
+import { Dialog } from 'radix-ui';
+import { useI18n } from '../i18n/use_i18n';
+import { StyledButton } from '../ui_elements/styled_button';
+import styles from './quick_value_dialogs.module.css';
+
+export interface AddCustomValueDialogProps {
+  /** The entry as typed, sent by the keyboard's action key. */
+  onSubmit: (text: string) => void;
+  onDismiss: () => void;
+}
+
+/** Asks for one amount; the keyboard's action key sends it, there are no buttons. */
+export function AddCustomValueDialog({ onSubmit, onDismiss }: AddCustomValueDialogProps) {
+  const i18n = useI18n();
+  const [text, setText] = useState('');
+  const inputRef = useRef<HTMLInputElement>(null);
+
+  const submit = (event: FormEvent) => {
+    event.preventDefault();
+    onSubmit(text);
+  };
+
+  return (
+    <Dialog.Root open onOpenChange={(open) => !open && onDismiss()}>
+      <Dialog.Portal>
+        <Dialog.Overlay className={styles.overlay} />
+        <Dialog.Content
+          className={`${styles.dialog} ${styles.addDialog}`}
+          aria-describedby={undefined}
+          onOpenAutoFocus={(event) => {
+            event.preventDefault();
+            inputRef.current?.focus();
+          }}
+        >
+          <Dialog.Title className={styles.addTitle}>{i18n('Add custom quick value')}</Dialog.Title>
+          <form className={styles.addForm} onSubmit={submit}>
+            <input
+              ref={inputRef}
+              data-testid="add_custom_input"
+              className={styles.amountInput}
+              type="text"
+              inputMode="decimal"
+              enterKeyHint="done"
+              autoComplete="off"
+              aria-label={i18n('Add custom quick value')}
+              value={text}
+              onChange={(event) => setText(event.target.value)}
+            />
+          </form>
+        </Dialog.Content>
+      </Dialog.Portal>
+    </Dialog.Root>
+  );
+}
+
+export interface RemoveCustomValueDialogProps {
+  /** The amount as its table row shows it. */
+  shownAmount: string;
+  onConfirm: () => void;
+  onDismiss: () => void;
+}
+
+export function RemoveCustomValueDialog({ shownAmount, onConfirm, onDismiss }: RemoveCustomValueDialogProps) {
+  const i18n = useI18n();
+  return (
+    <Dialog.Root open onOpenChange={(open) => !open && onDismiss()}>
+      <Dialog.Portal>
+        <Dialog.Overlay className={styles.overlay} />
+        <Dialog.Content className={`${styles.dialog} ${styles.removeDialog}`}>
+          <Dialog.Title className={styles.removeTitle}>{`${i18n('Remove custom value')}?`}</Dialog.Title>
+          <Dialog.Description className={styles.removeText}>
+            {`${i18n('Are you sure want to remove custom value')} (${shownAmount})?`}
+          </Dialog.Description>
+          <div className={styles.actions}>
+            <StyledButton
+              keyText="remove_cancel_btn"
+              label={i18n('Cancel')}
+              fontSize={14}
+              active={false}
+              className={styles.actionButton}
+              onPressed={onDismiss}
+            />
+            <StyledButton
+              keyText="remove_ok_btn"
+              label={i18n('OK')}
+              fontSize={14}
+              active
+              className={styles.actionButton}
+              onPressed={onConfirm}
+            />
+          </div>
+        </Dialog.Content>
+      </Dialog.Portal>
+    </Dialog.Root>
+  );
+}

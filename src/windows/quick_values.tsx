@@ -1,0 +1,204 @@
+import { useEffect, useRef, useState } from 'react';
+import { Tabs } from 'radix-ui';
+import { X } from 'lucide-react';
+import { Analytics } from '../common/analytics';
+import { useI18n } from '../i18n/use_i18n';
+import type { CurrencyProvider } from '../providers/currency_provider';
+import { useCurrency, useCurrencyProvider } from '../providers/use_currency';
+import { AutoFitText } from '../ui_elements/auto_fit_text';
+import { appSnackBar } from '../ui_elements/snackHelper';
+import { AddCustomValueDialog, RemoveCustomValueDialog } from './quick_value_dialogs';
+import {
+  DEFAULT_NOMINALS,
+  quickRows,
+  withCustomAmount,
+  withoutCustomAmount,
+  type CustomAmountResult,
+  type QuickRow,
+} from './quick_table';
+import styles from './quick_values.module.css';
+
+const TAB_VALUES = ['default', 'custom'] as const;
+type TabValue = (typeof TAB_VALUES)[number];
+
+const REFUSAL_MESSAGES: Record<Extract<CustomAmountResult, { added: false }>['reason'], string> = {
+  not_a_number: 'Not valid Amount value',
+  exists: 'This value already exists in default or custom values list',
+  not_loaded: 'Please try again later.',
+};
+const REFUSAL_SECONDS = 4;
+
+const selectQuickValues = (state: CurrencyProvider) => ({
+  rate: state.rate,
+  decimalPlaces: state.decimalPlaces,
+  mainCurrencyCode: state.mainCurrencyCode,
+  secondaryCurrencyCode: state.secondaryCurrencyCode,
+  customNominalList: state.customNominalList,
+});
+
+/** Ready conversion tables, both ways, for common amounts and for the user's own. */
+export function QuickValues() {
+  const provider = useCurrencyProvider();
+  const i18n = useI18n();
+  const { rate, decimalPlaces, mainCurrencyCode, secondaryCurrencyCode, customNominalList } =
+    useCurrency(selectQuickValues);
+  const [tab, setTab] = useState<TabValue>(() => TAB_VALUES[provider.activeQuickValueTab] ?? 'default');
+  const [adding, setAdding] = useState(false);
+  const [removing, setRemoving] = useState<QuickRow | undefined>(undefined);
+  const screenReported = useRef(false);
+
+  useEffect(() => {
+    if (screenReported.current) return;
+    screenReported.current = true;
+    Analytics.setCurrentScreen('QuickValues');
+  }, []);
+
+  const showTab = (value: string) => {
+    const index = TAB_VALUES.indexOf(value as TabValue);
+    if (index < 0) return;
+    setTab(value as TabValue);
+    rememberTab(provider, index);
+  };
+
+  const openAddDialog = () => {
+    showTab('custom');
+    setAdding(true);
+  };
+
+  const addCustomValue = (text: string) => {
+    setAdding(false);
+    const result = withCustomAmount(provider.customNominalList, text);
+    if (result.added) {
+      provider.setCustomNominals(result.list);
+      return;
+    }
+    appSnackBar(i18n(REFUSAL_MESSAGES[result.reason]), { durationSeconds: REFUSAL_SECONDS });
+  };
+
+  const removeCustomValue = (amount: number) => {
+    setRemoving(undefined);
+    provider.setCustomNominals(withoutCustomAmount(provider.customNominalList, amount));
+  };
+
+  const format = { rate, decimalPlaces };
+  const header = { mainCurrencyCode, secondaryCurrencyCode };
+
+  return (
+    <div className={styles.screen}>
+      <header className={styles.titleBar}>
+        <h1 className={styles.title}>{i18n('Quick values')}</h1>
+        <button type="button" data-testid="add_custom_btn" className={styles.addButton} onClick={openAddDialog}>
+          {i18n('Add custom')}
+        </button>
+      </header>
+      <Tabs.Root value={tab} onValueChange={showTab} className={styles.tabs}>
+        <Tabs.List className={styles.tabList}>
+          <Tabs.Trigger value="default" data-testid="quick_tab_default" className={styles.tab}>
+            {i18n('Default')}
+          </Tabs.Trigger>
+          <Tabs.Trigger value="custom" data-testid="quick_tab_custom" className={styles.tab}>
+            {i18n('Custom values')}
+          </Tabs.Trigger>
+        </Tabs.List>
+        <Tabs.Content value="default" className={styles.page}>
+          <QuickTable header={header} rows={quickRows(DEFAULT_NOMINALS, format)} />
+        </Tabs.Content>
+        <Tabs.Content value="custom" className={styles.page}>
+          <QuickTable
+            header={header}
+            rows={quickRows(customNominalList ?? [], format)}
+            emptyText={i18n('Please add some custom values to see conversion table')}
+            onRemove={setRemoving}
+            removeLabel={i18n('Remove custom value')}
+          />
+        </Tabs.Content>
+      </Tabs.Root>
+      {adding && <AddCustomValueDialog onSubmit={addCustomValue} onDismiss={() => setAdding(false)} />}
+      {removing && (
+        <RemoveCustomValueDialog
+          shownAmount={removing.mainAmount}
+          onConfirm={() => removeCustomValue(removing.amount)}
+          onDismiss={() => setRemoving(undefined)}
+        />
+      )}
+    </div>
+  );
+}
+
+/** Only the next visit of this screen reads it, so no listener is told. */
+function rememberTab(provider: CurrencyProvider, index: number): void {
+  provider.activeQuickValueTab = index;
+}
+
+interface QuickTableProps {
+  header: { mainCurrencyCode: string; secondaryCurrencyCode: string };
+  rows: readonly QuickRow[];
+  /** Shown in place of the rows when there are none. */
+  emptyText?: string;
+  /** Set for the custom table: each row gets a remove mark. */
+  onRemove?: (row: QuickRow) => void;
+  removeLabel?: string;
+}
+
+function QuickTable({ header, rows, emptyText, onRemove, removeLabel }: QuickTableProps) {
+  return (
+    <div className={styles.scrollArea}>
+      <table className={styles.table}>
+        <colgroup>
+          <col className={styles.valueColumn} />
+          <col className={styles.valueColumn} />
+          <col className={styles.gapColumn} />
+          <col className={styles.valueColumn} />
+          <col className={styles.valueColumn} />
+          <col className={styles.markColumn} />
+        </colgroup>
+        <thead className={styles.header}>
+          <tr>
+            <th scope="col" className={styles.amountCell}>
+              {header.mainCurrencyCode}
+            </th>
+            <th scope="col" className={styles.convertedCell}>
+              <AutoFitText text={header.secondaryCurrencyCode} minSize={14} maxSize={18} />
+            </th>
+            <td />
+            <th scope="col" className={styles.amountCell}>
+              {header.secondaryCurrencyCode}
+            </th>
+            <th scope="col" className={styles.convertedCell}>
+              <AutoFitText text={header.mainCurrencyCode} minSize={14} maxSize={18} />
+            </th>
+            <td className={styles.markCell} />
+          </tr>
+        </thead>
+        <tbody>
+          {rows.map((row) => (
+            <tr key={row.amount} data-testid="quick_row">
+              <td className={styles.amountCell}>{row.mainAmount}</td>
+              <td className={styles.convertedCell}>
+                <AutoFitText text={row.mainInSecondary} minSize={14} maxSize={18} />
+              </td>
+              <td />
+              <td className={styles.amountCell}>{row.secondaryAmount}</td>
+              <td className={styles.convertedCell}>
+                <AutoFitText text={row.secondaryInMain} minSize={14} maxSize={18} />
+              </td>
+              <td className={styles.markCell}>
+                {onRemove && (
+                  <button
+                    type="button"
+                    className={styles.removeMark}
+                    aria-label={`${removeLabel ?? ''} (${row.mainAmount})`}
+                    onClick={() => onRemove(row)}
+                  >
+                    <X size={20} aria-hidden="true" />
+                  </button>
+                )}
+              </td>
+            </tr>
+          ))}
+        </tbody>
+      </table>
+      {rows.length === 0 && emptyText && <p className={styles.emptyText}>{emptyText}</p>}
+    </div>
+  );
+}

@@ -1,0 +1,42 @@
+import { describe, expect, it } from 'vitest';
+import { isValidRate, linkFromMainEntry, linkFromSecondaryEntry, rateFieldTexts } from './rate_entry';
+
+describe('isValidRate', () => {
+  it.each([
+    ['2', true],
+    ['1,5', true],
+    [0.5, true],
+    ['', false],
+    ['.', false],
+    ['0', false],
+    ['0,000', false],
+    ['abc', false],
+    ['-2', false],
+    [undefined, false],
+    ['9'.repeat(400), false],
+    [5e-324, false],
+  ])('%j → %s', (value, valid) => {
+    expect(isValidRate(value)).toBe(valid);
+  });
+});
+
+describe('linked fields', () => {
+  it('fills both directions with five places', () => {
+    expect(rateFieldTexts(655.957)).toEqual({ main: '0.00152', secondary: '655.95700' });
+  });
+
+  it.each([
+    ['main field 0.5', linkFromMainEntry('0.5'), '2.0000'],
+    ['main field with a decimal comma', linkFromMainEntry('0,5'), '2.0000'],
+    ['secondary field 2', linkFromSecondaryEntry('2'), '0.5000'],
+    ['secondary field 1,5', linkFromSecondaryEntry('1,5'), '0.6667'],
+  ])('%s gives the rate and the other text', (_case, entry, otherText) => {
+    expect(entry.otherText).toBe(otherText);
+  });
+
+  it('gives the same rate from either side', () => {
+    expect(linkFromMainEntry('0.5').workingRate).toBe(2);
+    expect(linkFromSecondaryEntry('2').workingRate).toBe(2);
+    expect(linkFromSecondaryEntry('1,5').workingRate).toBe(1.5);
+  });
+});

@@ -1,0 +1,51 @@
+import { Numbers } from '../common/numbers';
+
+/** Decimal places of both fields when they are filled from the rate in force. */
+export const FILL_LIMIT = 5;
+
+/** Both field texts for a rate (main units per one secondary unit). */
+export interface RateFieldTexts {
+  main: string;
+  secondary: string;
+}
+
+/** A valid entry of one field: the rate it gives and the text the other field then shows. */
+export interface LinkedEntry {
+  workingRate: number;
+  otherText: string;
+}
+
+/** Reciprocal of the entered value; 0 when the entry reads as 0. */
+export function convertRate(value: string | number): number {
+  const parsed = Numbers.parseDouble(value);
+  return parsed === 0 ? 0 : 1 / parsed;
+}
+
+/**
+ * A rate can only be a finite amount above zero: a negative one would turn every conversion
+ * negative, and a vanishing or overflowing one has no usable reciprocal.
+ */
+export function isValidRate(value: string | number | undefined): boolean {
+  const parsed = Numbers.parseDouble(value);
+  if (!(parsed > 0) || !Number.isFinite(parsed)) return false;
+  return Number.isFinite(1 / parsed);
+}
+
+export function rateFieldTexts(rate: number): RateFieldTexts {
+  return {
+    main: Numbers.numFormat(1 / rate, { limit: FILL_LIMIT }),
+    secondary: Numbers.numFormat(rate, { limit: FILL_LIMIT }),
+  };
+}
+
+/** The main-currency field holds 1 / rate, so its entry is inverted; the entry must be a valid rate. */
+export function linkFromMainEntry(text: string): LinkedEntry {
+  const workingRate = convertRate(text);
+  return { workingRate, otherText: Numbers.numFormat(workingRate) };
+}
+
+/** The secondary-currency field holds the rate itself; the entry must be a valid rate. */
+export function linkFromSecondaryEntry(text: string): LinkedEntry {
+  const workingRate = Numbers.parseDouble(text);
+  return { workingRate, otherText: Numbers.numFormat(1 / workingRate) };
+}
