@@ -53,7 +53,13 @@ function androidIcons(): Picture[] {
 
 /** Pre-Android 12 splash drawables, at the sizes the Capacitor template ships. */
 function androidSplashes(): Picture[] {
-  const portrait = { mdpi: [320, 480], hdpi: [480, 800], xhdpi: [720, 1280], xxhdpi: [960, 1600], xxxhdpi: [1280, 1920] };
+  const portrait: Record<(typeof DENSITIES)[number][0], readonly [number, number]> = {
+    mdpi: [320, 480],
+    hdpi: [480, 800],
+    xhdpi: [720, 1280],
+    xxhdpi: [960, 1600],
+    xxxhdpi: [1280, 1920],
+  };
   return DENSITIES.flatMap(([density]) => {
     const [width, height] = portrait[density];
     return [

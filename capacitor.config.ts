@@ -1,0 +1,26 @@
+import type { CapacitorConfig } from '@capacitor/cli';
+
+const BLACK = '#000000';
+
+const config: CapacitorConfig = {
+  appId: 'app.sefa.converter',
+  appName: 'Sefa',
+  webDir: 'dist',
+  // Black behind the web view, so the areas under the system bars never flash white.
+  backgroundColor: BLACK,
+  plugins: {
+    // Light icons. Android 16 ignores StatusBar's colour and overlay: there the black comes from
+    // the window background (android/app/src/main/res/values/styles.xml) behind the bars.
+    SystemBars: { style: 'DARK' },
+    StatusBar: { overlaysWebView: false, backgroundColor: BLACK, style: 'DARK' },
+    CapacitorSQLite: {
+      // Library/CapacitorDatabase stays out of the user's Documents and iCloud Drive.
+      iosDatabaseLocation: 'Library/CapacitorDatabase',
+      // Only public exchange rates are stored; encryption would add a keychain for nothing.
+      iosIsEncryption: false,
+      androidIsEncryption: false,
+    },
+  },
+};
+
+export default config;

@@ -1,0 +1,51 @@
+/** Code to units of that code worth one euro: the meaning of every published number. */
+export type RateTable = Map<string, number>;
+
+/** A value a source offered and the publisher refused, kept so the run can say why. */
+export interface Dropped {
+  source: string;
+  code: string;
+  reason: string;
+}
+
+export interface SourceRates {
+  source: string;
+  rates: RateTable;
+  dropped: Dropped[];
+}
+
+/** The app refuses any other code, so publishing one would only waste bytes. */
+export const PLAUSIBLE_CODE = /^[A-Za-z0-9]{1,10}$/;
+
+export function isRate(value: unknown): value is number {
+  return typeof value === 'number' && Number.isFinite(value) && value > 0;
+}
+
+/**
+ * Keeps the entries with a plausible code and a usable number, upper-casing codes; `convert`
+ * turns a source's figure into units per euro and its result is checked again.
+ */
+export function collectRates(
+  source: string,
+  entries: Iterable<readonly [string, unknown]>,
+  convert: (value: number) => number = (value) => value,
+): SourceRates {
+  const rates: RateTable = new Map();
+  const dropped: Dropped[] = [];
+  for (const [name, value] of entries) {
+    const code = name.toUpperCase();
+    if (!PLAUSIBLE_CODE.test(name)) dropped.push({ source, code: name, reason: 'not a plausible code' });
+    else if (!isRate(value)) dropped.push({ source, code, reason: `unusable value ${describe(value)}` });
+    else if (rates.has(code)) dropped.push({ source, code, reason: 'listed twice' });
+    else {
+      const converted = convert(value);
+      if (isRate(converted)) rates.set(code, converted);
+      else dropped.push({ source, code, reason: `unusable value ${value} after conversion` });
+    }
+  }
+  return { source, rates, dropped };
+}
+
+function describe(value: unknown): string {
+  return typeof value === 'string' ? JSON.stringify(value) : String(value);
+}
