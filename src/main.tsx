@@ -1,12 +1,30 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import './styles/reset.css';
+import './styles/fonts';
+import { systemChrome } from './common/platform/system_chrome';
+import { Rates } from './common/rates';
+import { CurrencyProvider } from './providers/currency_provider';
+import { CurrencyScope } from './providers/use_currency';
+import { MyApp } from './my_app';
+import './pwa';
 
-function Placeholder() {
-  return <main style={{ fontFamily: 'sans-serif', padding: 24 }}>Sefa</main>;
+function statusBarColor(): Promise<void> {
+  return systemChrome.setBarsBlack();
 }
 
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <Placeholder />
-  </StrictMode>,
-);
+function main(): void {
+  statusBarColor().catch(() => undefined);
+  // The SQLite engine loads while the first frame renders; nothing on screen waits for it.
+  Rates.instance().warmUp();
+  const provider = new CurrencyProvider();
+  createRoot(document.getElementById('root')!).render(
+    <StrictMode>
+      <CurrencyScope provider={provider}>
+        <MyApp />
+      </CurrencyScope>
+    </StrictMode>,
+  );
+}
+
+main();

@@ -26,6 +26,25 @@ function memoryRates(table: Record<string, number>, date: string | null) {
   return store;
 }
 
+/** The reads of a store that holds no settings; start-up has its own tests. */
+const NOTHING_STORED = {
+  getDecimalPlaces: () => undefined,
+  getThousandSeparator: () => undefined,
+  getVibroClick: () => undefined,
+  getDecimalSymbol: () => undefined,
+  getFeeOn: () => undefined,
+  getFeePercent: () => undefined,
+  getFeeAmount: () => undefined,
+  getTheme: () => undefined,
+  getFont: () => undefined,
+  getIsCrypto: () => false,
+  getCustomNominals: () => [],
+  getSecondCurrency: ({ fallback }: { fallback: string }) => fallback,
+  increaseAppOpenCount: () => 1,
+  getAppLanguage: () => undefined,
+  getAutoUpdate: () => true,
+} satisfies Partial<SettingsStore>;
+
 /** Records every settings write as [operation, value]. */
 function memorySettings(customRate?: number) {
   const writes: Array<[string, unknown]> = [];
@@ -35,6 +54,7 @@ function memorySettings(customRate?: number) {
       writes.push([name, value]);
     };
   const store: SettingsStore & { writes: typeof writes } = {
+    ...NOTHING_STORED,
     writes,
     setAutoUpdate: record('setAutoUpdate'),
     setIsCrypto: record('setIsCrypto'),

@@ -1,5 +1,5 @@
 import { Numbers } from '../common/numbers';
-import { i18n } from '../i18n/main.i18n';
+import { i18n, setLocale } from '../i18n/main.i18n';
 import { calculate, completedOperandText, isTypedOperand, OPERAND_KEY_LIMIT, replacedOperand } from './calculator';
 
 /** The exchange rates: units of XOF per one unit of a code, and when they were last downloaded. */
@@ -9,8 +9,32 @@ export interface RateStore {
   getDate(): Promise<string>;
 }
 
-/** The settings writes and reads the converter state makes. A setter may complete later or at once. */
+/** A value a store may hand over at once or later. */
+export type Eventually<T> = T | Promise<T>;
+
+/**
+ * The settings writes and reads the converter state makes. A setter or getter may complete later
+ * or at once; a getter gives undefined for a setting never stored.
+ */
 export interface SettingsStore {
+  getDecimalPlaces(): Eventually<number | undefined>;
+  getThousandSeparator(): Eventually<string | undefined>;
+  getVibroClick(): Eventually<boolean | undefined>;
+  getDecimalSymbol(): Eventually<string | undefined>;
+  getFeeOn(): Eventually<boolean | undefined>;
+  getFeePercent(): Eventually<string | undefined>;
+  getFeeAmount(): Eventually<string | undefined>;
+  getTheme(): Eventually<string | undefined>;
+  getFont(): Eventually<string | undefined>;
+  getIsCrypto(): Eventually<boolean>;
+  getCustomNominals(): Eventually<readonly number[]>;
+  getSecondCurrency(options: { fallback: string }): Eventually<string>;
+  /** Counts one more launch and gives the new count. */
+  increaseAppOpenCount(): Eventually<number>;
+  /** "" stands for the device's language. */
+  getAppLanguage(): Eventually<string | undefined>;
+  /** false once the user chose the hand-entered rate. */
+  getAutoUpdate(): Eventually<boolean>;
   setAutoUpdate(value: boolean): unknown;
   setIsCrypto(value: boolean): unknown;
   setFont(font: string): unknown;
@@ -48,12 +72,30 @@ export interface Timers {
 /** Looks up the interface-language text of an English text. */
 export type Translate = (english: string) => string;
 
+/** Applies the colour theme and the font for numbers, by their codes. */
+export interface StyleApplier {
+  setTheme(code: string): unknown;
+  setFont(code: string): unknown;
+}
+
+export interface AppOpenReporter {
+  logAppOpen(): Promise<void>;
+}
+
+/** Forces the interface language; "" leaves it to the device. */
+export interface LocaleSwitch {
+  setLocale(code: string): unknown;
+}
+
 export interface CurrencyProviderOptions {
   rates?: RateStore;
   settings?: SettingsStore;
   meta?: MetaLookup;
   timers?: Timers;
   translate?: Translate;
+  style?: StyleApplier;
+  analytics?: AppOpenReporter;
+  locale?: LocaleSwitch;
 }
 
 /** An editable field's content with the cursor after its last character. */
@@ -70,6 +112,10 @@ export const MAIN_CURRENCY_CODE = 'XOF';
 export const DEFAULT_SECONDARY_CURRENCY_CODE = 'EUR';
 export const RATE_REFRESH_PERIOD_MS = 300_000;
 export const SWAP_DELAY_MS = 500;
+export const DEFAULT_THOUSAND_SEPARATOR = ' ';
+export const DEFAULT_DECIMAL_SYMBOL = '.';
+export const DEFAULT_FEE_PERCENT = '5';
+export const DEFAULT_FEE_AMOUNT = '0.15';
 
 const ignoreFailure = (): void => undefined;
 
@@ -117,6 +163,17 @@ function realSettings(): SettingsStore {
 function realMeta(): MetaLookup {
   return deferred<MetaLookup>(async () => (await import('../common/currency_common')).CurrencyMeta);
 }
+
+function realStyle(): StyleApplier {
+  return deferred<StyleApplier>(async () => (await import('../app_style')).AppStyle);
+}
+
+function realAnalytics(): AppOpenReporter {
+  return deferred<AppOpenReporter>(async () => (await import('../common/analytics')).Analytics);
+}
+
+// The catalogue is loaded with this module already, for the translation lookup.
+const realLocale: LocaleSwitch = { setLocale };
 
 /**
  * The one converter state: currency pair, rate, calculator and the settings cache.
@@ -178,17 +235,24 @@ export class CurrencyProvider {
   readonly meta: MetaLookup;
   readonly timers: Timers;
   readonly translate: Translate;
+  readonly style: StyleApplier;
+  readonly analytics: AppOpenReporter;
+  readonly locale: LocaleSwitch;
 
   private readonly listeners = new Set<Listener>();
   private listenerCallPending = false;
   private periodicUpdateStarted = false;
+  private firstRateStored = false;
 
-  constructor({ rates, settings, meta, timers, translate }: CurrencyProviderOptions = {}) {
+  constructor({ rates, settings, meta, timers, translate, style, analytics, locale }: CurrencyProviderOptions = {}) {
     this.rates = rates ?? realRates();
     this.settings = settings ?? realSettings();
     this.meta = meta ?? realMeta();
     this.timers = timers ?? realTimers;
     this.translate = translate ?? i18n;
+    this.style = style ?? realStyle();
+    this.analytics = analytics ?? realAnalytics();
+    this.locale = locale ?? realLocale;
   }
 
   // ---- Notification ----
@@ -353,12 +417,12 @@ export class CurrencyProvider {
       if (this.isAutoOn) {
         const rate = await this.rates.getRate(this.secondaryCurrencyCode, force);
         if (this._rateSource() !== source) return this.rate;
-        this.rate = rate;
+        this._storeRate(rate);
         this.lastUpdate = await this.rates.getDate();
       } else {
         const rate = await this.settings.getCustomRate();
         if (this._rateSource() !== source) return this.rate;
-        this.rate = rate;
+        this._storeRate(rate);
       }
       return this.rate;
     } finally {
@@ -366,6 +430,17 @@ export class CurrencyProvider {
       this.showInput({ doFormat: true });
       this._notifyListeners('getRate');
     }
+  }
+
+  /**
+   * "Auto" places loaded before the first rate of the run were computed from the placeholder 1.0;
+   * the first rate fixes them, so a start shows the same places whichever arrives first.
+   */
+  private _storeRate(rate: number): void {
+    this.rate = rate;
+    if (this.firstRateStored) return;
+    this.firstRateStored = true;
+    if (this.settingsDecimalPlaces === undefined || this.settingsDecimalPlaces === 0) this.getOptimalDecimalPlaces();
   }
 
   private _rateSource(): string {
@@ -402,7 +477,126 @@ export class CurrencyProvider {
     this.showInput({ doFormat: true });
   }
 
+  // ---- Start-up ----
+
+  /**
+   * Fills the state from the stores once per run. A failing waited step ends the sequence with
+   * its failure; the fields of the steps not run keep their values.
+   */
+  async onAppStartup(): Promise<boolean> {
+    await this.getIsCrypto();
+    await this.getMainCurrencyMeta();
+    await this.getSavedSecondaryCurrencyCode();
+    this.getRate().catch(ignoreFailure);
+    await this.getAllSettings();
+    this.periodicRateUpdate();
+    this.getCustomNominals().catch(ignoreFailure);
+    this.appOpenCount = await this.settings.increaseAppOpenCount();
+    await this.analytics.logAppOpen();
+    return true;
+  }
+
+  async getAllSettings(): Promise<void> {
+    await this.getSettingsDecimalPlaces();
+    await this.getSettingsThousandSeparator();
+    await this.getSettingsVibro();
+    await this.getSettingsDecimalSymbol();
+    await this.getSettingsFees();
+    await this.getSettingsTheme();
+    await this.getSettingsFont();
+    await this._restoreAppLanguage();
+    await this._restoreRateMode();
+    await this.style.setFont(this.settingsFont ?? '');
+    await this.style.setTheme(this.settingsTheme ?? '');
+    // Rows rendered before the number format was loaded would keep the placeholder format.
+    this.showInput({ doFormat: true });
+    this._notifyListeners('getAllSettings');
+  }
+
+  async getSettingsDecimalPlaces(): Promise<number | undefined> {
+    this.settingsDecimalPlaces = await this.settings.getDecimalPlaces();
+    this.getOptimalDecimalPlaces();
+    return this.settingsDecimalPlaces;
+  }
+
+  async getSettingsThousandSeparator(): Promise<void> {
+    this.settingsThousandSeparator = (await this.settings.getThousandSeparator()) ?? DEFAULT_THOUSAND_SEPARATOR;
+  }
+
+  async getSettingsVibro(): Promise<boolean> {
+    this.settingsVibro = (await this.settings.getVibroClick()) ?? false;
+    return this.settingsVibro;
+  }
+
+  async getSettingsDecimalSymbol(): Promise<string> {
+    this.settingsDecimalSymbol = (await this.settings.getDecimalSymbol()) ?? DEFAULT_DECIMAL_SYMBOL;
+    return this.settingsDecimalSymbol;
+  }
+
+  async getSettingsFees(): Promise<void> {
+    this.feeOn = (await this.settings.getFeeOn()) ?? false;
+    this.feePercent = (await this.settings.getFeePercent()) ?? DEFAULT_FEE_PERCENT;
+    this.feeAmount = (await this.settings.getFeeAmount()) ?? DEFAULT_FEE_AMOUNT;
+  }
+
+  async getSettingsTheme(): Promise<void> {
+    this.settingsTheme = await this.settings.getTheme();
+    this._notifyListeners('getSettingsTheme');
+  }
+
+  async getSettingsFont(): Promise<void> {
+    this.settingsFont = await this.settings.getFont();
+    this._notifyListeners('getSettingsFont');
+  }
+
+  async getIsCrypto(): Promise<void> {
+    this.isSecondaryCurrencyCrypto = await this.settings.getIsCrypto();
+    this._notifyListeners('getIsCrypto');
+  }
+
+  async getCustomNominals(): Promise<void> {
+    this.customNominalList = [...(await this.settings.getCustomNominals())];
+    this._notifyListeners('getCustomNominals');
+  }
+
+  /** A language picked in an earlier run is in force again; none picked leaves the device's. */
+  private async _restoreAppLanguage(): Promise<void> {
+    const language = await this.settings.getAppLanguage();
+    if (language !== undefined) await this.locale.setLocale(language);
+  }
+
+  /**
+   * A hand-entered rate chosen in an earlier run is in force again. The automatic fetch started
+   * before is then ignored by `getRate`, and the places follow the hand-entered rate, as when it
+   * was entered.
+   */
+  private async _restoreRateMode(): Promise<void> {
+    if (await this.settings.getAutoUpdate()) return;
+    this.isAutoOn = false;
+    await this.getRate();
+    this.getOptimalDecimalPlaces();
+  }
+
   // ---- Currency metadata ----
+
+  /** Fails when XOF has no metadata entry. */
+  async getMainCurrencyMeta(): Promise<void> {
+    const entry = await this.getCurrencyDescriptionAndFlag(this.mainCurrencyCode);
+    if (entry === undefined) throw new Error(`no metadata for ${this.mainCurrencyCode}`);
+    this.mainCurrencyDescription = entry.title ?? '';
+    this.mainCurrencyFlag = entry.flagSymbol;
+    this.mainCurrencyCountry = entry.country;
+    if (entry.country === 'Crypto') this.isMainCurrencyCrypto = true;
+    this._notifyListeners('getMainCurrencyMeta');
+  }
+
+  /** An empty stored code is damage, not a choice: the current code stays then. */
+  async getSavedSecondaryCurrencyCode(): Promise<void> {
+    const fallback = this.secondaryCurrencyCode || DEFAULT_SECONDARY_CURRENCY_CODE;
+    const saved = await this.settings.getSecondCurrency({ fallback });
+    this.secondaryCurrencyCode = (saved || fallback).toUpperCase();
+    this.getSecondaryCurrencyMeta().catch(ignoreFailure);
+  }
 
   /** Title and flag of the secondary side; a lookup overtaken by another choice changes nothing. */
   async getSecondaryCurrencyMeta(): Promise<void> {

@@ -1,0 +1,69 @@
+import { lazy, Suspense, type ComponentType, type ReactElement } from 'react';
+import { ChartColumn, Settings as Gear, Zap } from 'lucide-react';
+import { useCurrency, useCurrencyProvider } from './providers/use_currency';
+import { useI18n } from './i18n/use_i18n';
+import { ConverterMain } from './windows/converter_main';
+import { ScreenBoundary } from './ui_elements/screen_boundary';
+import styles from './my_home_page.module.css';
+
+// The converter is the first screen a user sees, so it ships in the main bundle; the others load on demand.
+const CustomRate = lazy(() => import('./windows/custom_rate').then((m) => ({ default: m.CustomRate })));
+const QuickValues = lazy(() => import('./windows/quick_values').then((m) => ({ default: m.QuickValues })));
+const Settings = lazy(() => import('./windows/settings').then((m) => ({ default: m.Settings })));
+
+const SCREENS: readonly ComponentType[] = [ConverterMain, CustomRate, QuickValues, Settings];
+const SCREEN_ELEMENTS = SCREENS.map((Screen, index) => <Screen key={index} />);
+
+function CalculatorIcon() {
+  return <span className={styles.calculatorIcon} aria-hidden="true" />;
+}
+
+const TABS = [
+  { label: 'Convert', testId: 'tab_convert', Icon: CalculatorIcon },
+  { label: 'Rate', testId: 'tab_rate', Icon: () => <ChartColumn size={20} aria-hidden="true" /> },
+  { label: 'Quick', testId: 'tab_quick', Icon: () => <Zap size={20} aria-hidden="true" /> },
+  { label: 'Settings', testId: 'tab_settings', Icon: () => <Gear size={20} aria-hidden="true" /> },
+] as const;
+
+/** The screen of a tab; any index out of range shows the converter. */
+export function openWindow(index: number): ReactElement {
+  return SCREEN_ELEMENTS[index] ?? SCREEN_ELEMENTS[0]!;
+}
+
+export function MyHomePage() {
+  const provider = useCurrencyProvider();
+  const activeNavIndex = useCurrency((state) => state.activeNavIndex);
+  const i18n = useI18n();
+  const selected = SCREENS[activeNavIndex] ? activeNavIndex : 0;
+
+  return (
+    <div className={styles.page}>
+      <main className={styles.body}>
+        <ScreenBoundary resetKey={selected}>
+          <Suspense fallback={null}>
+            {openWindow(selected)}
+          </Suspense>
+        </ScreenBoundary>
+      </main>
+      <nav className={styles.tabBar} aria-label={i18n('Tabs')}>
+        <ul role="tablist" className={styles.tabList}>
+          {TABS.map(({ label, testId, Icon }, index) => (
+            <li key={testId} className={styles.tabItem}>
+              <button
+                type="button"
+                role="tab"
+                aria-selected={index === selected}
+                data-testid={testId}
+                className={styles.tab}
+                onClick={() => provider.setActiveNavIndex(index)}
+              >
+                <Icon />
+                <span className={styles.tabLabel}>{i18n(label)}</span>
+              </button>
+            </li>
+          ))}
+        </ul>
+      </nav>
+    </div>
+  );
+}

@@ -1,0 +1,353 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CurrencyProvider, RATE_REFRESH_PERIOD_MS, type CurrencyMetaEntry, type SettingsStore } from './currency_provider';
+
+/** What the settings store holds; a missing key was never stored. */
+interface Stored {
+  decimalPlaces?: number;
+  thousandSeparator?: string;
+  vibro?: boolean;
+  decimalSymbol?: string;
+  feeOn?: boolean;
+  feePercent?: string;
+  feeAmount?: string;
+  theme?: string;
+  font?: string;
+  isCrypto?: boolean;
+  customNominals?: number[];
+  secondCurrency?: string;
+  appOpenCount?: number;
+  appLanguage?: string;
+  autoUpdate?: boolean;
+  customRate?: number;
+}
+
+const META: Record<string, CurrencyMetaEntry> = {
+  'fiat:xof': { title: 'CFA Franc BCEAO', flagSymbol: '🇸🇳', country: 'Senegal' },
+  'fiat:eur': { title: 'Euro', flagSymbol: '🇪🇺', country: 'European Union' },
+  'crypto:btc': { title: 'Bitcoin', flagSymbol: 'btc.svg', country: 'Crypto' },
+};
+
+/** A promise that the test resolves when it wants. */
+function gate() {
+  let open!: () => void;
+  const promise = new Promise<void>((resolve) => {
+    open = resolve;
+  });
+  return { promise, open };
+}
+
+const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+interface HarnessOptions {
+  stored?: Stored;
+  meta?: Record<string, CurrencyMetaEntry>;
+  table?: Record<string, number>;
+  /** The settings-store read that fails. */
+  failing?: keyof SettingsStore;
+  /** Holds the decimal-places read, or the rate download, until opened. */
+  settingsGate?: Promise<void>;
+  rateGate?: Promise<void>;
+}
+
+/** A converter state over fakes that record every call the start-up makes, in order. */
+function harness({ stored = {}, meta = META, table = { EUR: 655.957, BTC: 4e7 }, failing, settingsGate, rateGate }: HarnessOptions = {}) {
+  const log: string[] = [];
+  const read =
+    <T>(name: keyof SettingsStore, value: () => T) =>
+    (): T => {
+      log.push(`settings.${name}`);
+      if (name === failing) throw new Error('store unavailable');
+      return value();
+    };
+  const ignore = (): void => undefined;
+  const settings: SettingsStore = {
+    getDecimalPlaces: async () => {
+      await settingsGate;
+      return read('getDecimalPlaces', () => stored.decimalPlaces)();
+    },
+    getThousandSeparator: read('getThousandSeparator', () => stored.thousandSeparator),
+    getVibroClick: read('getVibroClick', () => stored.vibro),
+    getDecimalSymbol: read('getDecimalSymbol', () => stored.decimalSymbol),
+    getFeeOn: read('getFeeOn', () => stored.feeOn),
+    getFeePercent: read('getFeePercent', () => stored.feePercent),
+    getFeeAmount: read('getFeeAmount', () => stored.feeAmount),
+    getTheme: read('getTheme', () => stored.theme),
+    getFont: read('getFont', () => stored.font),
+    getIsCrypto: read('getIsCrypto', () => stored.isCrypto ?? false),
+    getCustomNominals: read('getCustomNominals', () => stored.customNominals ?? []),
+    getSecondCurrency: ({ fallback }) => read('getSecondCurrency', () => stored.secondCurrency ?? fallback)(),
+    increaseAppOpenCount: async () => read('increaseAppOpenCount', () => (stored.appOpenCount = (stored.appOpenCount ?? 0) + 1))(),
+    getAppLanguage: read('getAppLanguage', () => stored.appLanguage),
+    getAutoUpdate: read('getAutoUpdate', () => stored.autoUpdate ?? true),
+    getCustomRate: read('getCustomRate', () => stored.customRate ?? 1),
+    setAutoUpdate: ignore,
+    setIsCrypto: ignore,
+    setFont: ignore,
+    setTheme: ignore,
+    setVibroClick: ignore,
+    setDecimalSymbol: ignore,
+    setThousandSeparator: ignore,
+    setDecimalPlaces: ignore,
+    setFeeOn: ignore,
+    setFeePercent: ignore,
+    setFeeAmount: ignore,
+    setCustomNominals: ignore,
+    setAppLanguage: ignore,
+    setSecondCurrency: ignore,
+    setCustomRate: ignore,
+  };
+  const provider = new CurrencyProvider({
+    settings,
+    rates: {
+      getRate: async (to, force) => {
+        log.push(`rates.getRate ${to} ${force}`);
+        await rateGate;
+        return table[to] ?? 0;
+      },
+      getDate: async () => '2024-05-01 10:00:00',
+    },
+    meta: {
+      getCurrencyMetaByCurrencyCode: async (code, { useCrypto }) => {
+        const key = `${useCrypto ? 'crypto' : 'fiat'}:${code.toLowerCase()}`;
+        log.push(`meta ${key}`);
+        return meta[key];
+      },
+    },
+    timers: {
+      setTimeout: (handler, ms) => setTimeout(handler, ms),
+      setInterval: (handler, ms) => {
+        log.push(`timers.setInterval ${ms}`);
+        return setInterval(handler, ms);
+      },
+    },
+    translate: (english) => english,
+    style: {
+      setFont: (code) => log.push(`style.setFont ${code}`),
+      setTheme: (code) => log.push(`style.setTheme ${code}`),
+    },
+    analytics: {
+      logAppOpen: async () => {
+        log.push('analytics.logAppOpen');
+      },
+    },
+    locale: { setLocale: (code) => log.push(`locale.setLocale ${code}`) },
+  });
+  return { provider, log, table };
+}
+
+/** Fields the start-up fills, to compare with a state it never touched. */
+const filledFields = (p: CurrencyProvider) => ({
+  mainCurrencyDescription: p.mainCurrencyDescription,
+  secondaryCurrencyCode: p.secondaryCurrencyCode,
+  settingsDecimalPlaces: p.settingsDecimalPlaces,
+  settingsThousandSeparator: p.settingsThousandSeparator,
+  feePercent: p.feePercent,
+  customNominalList: p.customNominalList,
+  appOpenCount: p.appOpenCount,
+});
+
+beforeEach(() => {
+  // Only the refresh timer is faked, so that `flush` still lets started work finish.
+  vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('onAppStartup', () => {
+  it('fills a first run from an empty store with the defaults', async () => {
+    const { provider } = harness();
+    await expect(provider.onAppStartup()).resolves.toBe(true);
+    await flush();
+    expect(provider).toMatchObject({
+      settingsThousandSeparator: ' ',
+      settingsDecimalSymbol: '.',
+      settingsDecimalPlaces: undefined,
+      decimalPlaces: 5,
+      settingsVibro: false,
+      feeOn: false,
+      feePercent: '5',
+      feeAmount: '0.15',
+      settingsTheme: undefined,
+      settingsFont: undefined,
+      mainCurrencyDescription: 'CFA Franc BCEAO',
+      mainCurrencyFlag: '🇸🇳',
+      mainCurrencyCountry: 'Senegal',
+      isMainCurrencyCrypto: false,
+      secondaryCurrencyCode: 'EUR',
+      secondaryCurrencyDescription: 'Euro',
+      secondaryCurrencyFlag: '🇪🇺',
+      isSecondaryCurrencyCrypto: false,
+      isAutoOn: true,
+      rate: 655.957,
+      customNominalList: [],
+      appOpenCount: 1,
+    });
+  });
+
+  it('counts every later start', async () => {
+    const stored: Stored = {};
+    const counts: number[] = [];
+    for (let run = 0; run < 3; run += 1) {
+      const { provider } = harness({ stored });
+      await provider.onAppStartup();
+      counts.push(provider.appOpenCount);
+    }
+    expect(counts).toEqual([1, 2, 3]);
+  });
+
+  it('runs its steps in order, waiting where the next step needs the last', async () => {
+    const { provider, log } = harness({ stored: { theme: 'royal', font: 'arvo', appLanguage: 'de' } });
+    await provider.onAppStartup();
+    expect(log).toEqual([
+      'settings.getIsCrypto',
+      'meta fiat:xof',
+      'settings.getSecondCurrency',
+      'meta fiat:eur',
+      'rates.getRate EUR false',
+      'settings.getDecimalPlaces',
+      'settings.getThousandSeparator',
+      'settings.getVibroClick',
+      'settings.getDecimalSymbol',
+      'settings.getFeeOn',
+      'settings.getFeePercent',
+      'settings.getFeeAmount',
+      'settings.getTheme',
+      'settings.getFont',
+      'settings.getAppLanguage',
+      'locale.setLocale de',
+      'settings.getAutoUpdate',
+      'style.setFont arvo',
+      'style.setTheme royal',
+      `timers.setInterval ${RATE_REFRESH_PERIOD_MS}`,
+      'settings.getCustomNominals',
+      'settings.increaseAppOpenCount',
+      'analytics.logAppOpen',
+    ]);
+  });
+
+  it('takes a stored crypto asset from the crypto list', async () => {
+    const { provider } = harness({ stored: { isCrypto: true, secondCurrency: 'BTC' } });
+    await provider.onAppStartup();
+    await flush();
+    expect(provider).toMatchObject({
+      isSecondaryCurrencyCrypto: true,
+      secondaryCurrencyCode: 'BTC',
+      secondaryCurrencyDescription: 'Bitcoin',
+      secondaryCurrencyFlag: 'btc.svg',
+      rate: 4e7,
+    });
+  });
+
+  it.each([
+    { country: 'Crypto', crypto: true },
+    { country: 'Senegal', crypto: false },
+  ])('marks the main currency as crypto for the country $country: $crypto', async ({ country, crypto }) => {
+    const { provider } = harness({ meta: { ...META, 'fiat:xof': { title: 'XOF', country } } });
+    await provider.onAppStartup();
+    expect([provider.mainCurrencyCountry, provider.isMainCurrencyCrypto]).toEqual([country, crypto]);
+  });
+
+  it.each([
+    {
+      failure: 'no metadata for XOF',
+      options: { meta: { 'fiat:eur': { title: 'Euro' } } },
+      lastCall: 'meta fiat:xof',
+      kept: ['mainCurrencyDescription', 'secondaryCurrencyCode'],
+    },
+    {
+      failure: 'a failing settings store',
+      options: { failing: 'getThousandSeparator', stored: { secondCurrency: 'BTC', isCrypto: true, feePercent: '3' } },
+      lastCall: 'settings.getThousandSeparator',
+      kept: ['settingsThousandSeparator', 'feePercent'],
+    },
+    {
+      failure: 'a launch that cannot be counted',
+      options: { failing: 'increaseAppOpenCount' },
+      lastCall: 'settings.increaseAppOpenCount',
+      kept: ['appOpenCount'],
+    },
+  ] as const)('stops at $failure and leaves the later fields as they were', async ({ options, lastCall, kept }) => {
+    const { provider, log } = harness(options);
+    const untouched = filledFields(new CurrencyProvider());
+    await expect(provider.onAppStartup()).rejects.toThrow();
+    await flush();
+    expect(log.at(-1)).toBe(lastCall);
+    expect(log).not.toContain('analytics.logAppOpen');
+    for (const field of kept) expect(filledFields(provider)[field]).toEqual(untouched[field]);
+    provider.input('7');
+    expect(provider.topValue).toBe('7');
+  });
+
+  it('starts the forced refresh every 300 s', async () => {
+    const { provider, log } = harness();
+    await provider.onAppStartup();
+    await vi.advanceTimersByTimeAsync(2 * RATE_REFRESH_PERIOD_MS);
+    expect(log.filter((call) => call.startsWith('rates.getRate'))).toEqual([
+      'rates.getRate EUR false',
+      'rates.getRate EUR true',
+      'rates.getRate EUR true',
+    ]);
+  });
+});
+
+describe('settings from an earlier run', () => {
+  it.each([
+    { language: 'de', calls: ['locale.setLocale de'] },
+    { language: '', calls: ['locale.setLocale '] },
+    { language: undefined, calls: [] },
+  ])('puts the language $language back in force', async ({ language, calls }) => {
+    const { provider, log } = harness({ stored: { appLanguage: language } });
+    await provider.onAppStartup();
+    expect(log.filter((call) => call.startsWith('locale.'))).toEqual(calls);
+  });
+
+  it('puts a hand-entered rate back in force, with its places', async () => {
+    const { provider, log } = harness({ stored: { autoUpdate: false, customRate: 100 } });
+    await provider.onAppStartup();
+    await flush();
+    expect([provider.isAutoOn, provider.rate, provider.decimalPlaces]).toEqual([false, 100, 4]);
+    await vi.advanceTimersByTimeAsync(RATE_REFRESH_PERIOD_MS);
+    expect(provider.rate).toBe(100);
+    expect(log.filter((call) => call.startsWith('rates.getRate'))).toEqual(['rates.getRate EUR false']);
+  });
+
+  it('keeps the hand-entered rate when the automatic fetch of the start ends last', async () => {
+    const slowRate = gate();
+    const { provider } = harness({ stored: { autoUpdate: false, customRate: 100 }, rateGate: slowRate.promise });
+    await provider.onAppStartup();
+    slowRate.open();
+    await flush();
+    expect([provider.rate, provider.decimalPlaces]).toEqual([100, 4]);
+  });
+
+  it.each([
+    { order: 'settings first', places: undefined, shown: [5, '1.52449'] },
+    { order: 'rate first', places: undefined, shown: [5, '1.52449'] },
+    { order: 'settings first', places: 3, shown: [3, '1.524'] },
+    { order: 'rate first', places: 3, shown: [3, '1.524'] },
+  ])('shows the same places whichever comes first: $order, places $places', async ({ order, places, shown }) => {
+    const rate = gate();
+    const loaded = gate();
+    const { provider } = harness({ stored: { decimalPlaces: places }, rateGate: rate.promise, settingsGate: loaded.promise });
+    for (const key of '1000') provider.input(key);
+    const startup = provider.onAppStartup();
+    const [first, second] = order === 'settings first' ? [loaded, rate] : [rate, loaded];
+    first.open();
+    await flush();
+    second.open();
+    await startup;
+    await flush();
+    expect([provider.decimalPlaces, provider.bottomValue]).toEqual(shown);
+  });
+
+  it('leaves "Auto" places alone at later refreshes', async () => {
+    const { provider, table } = harness();
+    await provider.onAppStartup();
+    await flush();
+    table.EUR = 2;
+    await provider.getRate({ force: true });
+    expect([provider.rate, provider.decimalPlaces]).toEqual([2, 5]);
+  });
+});
