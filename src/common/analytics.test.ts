@@ -1,15 +1,23 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AnalyticsClient } from './analytics';
 import {
   createHttpAnalyticsTransport,
   noopAnalyticsTransport,
   recordingAnalyticsTransport,
+  type AnalyticsBatch,
   type AnalyticsTransport,
+  type HttpTransportOptions,
 } from './platform/analytics_transport';
+import { INSTALL_ID_KEY, createInstallId, randomInstallId } from './platform/install_id';
+import { memoryPreferences, type PreferencesStore } from './platform/preferences';
 
 async function settled(): Promise<void> {
   await new Promise((resolve) => setTimeout(resolve, 0));
 }
+
+afterEach(() => {
+  vi.useRealTimers();
+});
 
 describe('AnalyticsClient', () => {
   it('hands each kind of report to the transport as it stands', async () => {
@@ -59,6 +67,17 @@ describe('AnalyticsClient', () => {
     expect(unhandled).not.toHaveBeenCalled();
   });
 
+  it('holds the app-open wait to 2 s when the transport never answers', async () => {
+    vi.useFakeTimers();
+    const analytics = new AnalyticsClient({ send: () => new Promise<void>(() => undefined) });
+    const done = vi.fn();
+    void analytics.logAppOpen().then(done);
+    await vi.advanceTimersByTimeAsync(1_999);
+    expect(done).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(done).toHaveBeenCalledTimes(1);
+  });
+
   it('switches to a new transport for later reports', async () => {
     const first = recordingAnalyticsTransport();
     const second = recordingAnalyticsTransport();
@@ -71,33 +90,128 @@ describe('AnalyticsClient', () => {
 });
 
 describe('HTTP transport', () => {
-  it('posts the report as JSON to the configured address', async () => {
+  const URL = 'https://stats.example/events';
+
+  function setUp(options: Partial<HttpTransportOptions> = {}) {
+    const beacons: AnalyticsBatch[] = [];
+    const sendBeacon = vi.fn((url: string, body: string) => {
+      expect(url).toBe(URL);
+      beacons.push(JSON.parse(body) as AnalyticsBatch);
+      return true;
+    });
+    let hidePage = () => undefined as void;
+    const transport = createHttpAnalyticsTransport({
+      url: ` ${URL} `,
+      installId: () => Promise.resolve('install-1'),
+      sendBeacon,
+      fetch: vi.fn<typeof fetch>(() => Promise.resolve(new Response(null, { status: 204 }))),
+      onPageHide: (flush) => (hidePage = flush),
+      ...options,
+    });
+    return { transport, beacons, sendBeacon, hidePage: () => hidePage() };
+  }
+
+  const screen = (screenName: string) => ({ kind: 'screen', screenName }) as const;
+
+  it('sends the reports of a few seconds as one batch with the install id and nothing else', async () => {
+    vi.useFakeTimers();
+    const { transport, beacons } = setUp();
+    const analytics = new AnalyticsClient(transport);
+    await analytics.logAppOpen();
+    analytics.logSearch('fr');
+    await vi.advanceTimersByTimeAsync(4_900);
+    expect(beacons).toEqual([]);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(beacons).toEqual([{ installId: 'install-1', reports: [{ kind: 'app_open' }, { kind: 'search', searchTerm: 'fr' }] }]);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(beacons).toHaveLength(1);
+  });
+
+  it('sends at once at 20 reports and when the page is hidden', async () => {
+    vi.useFakeTimers();
+    const { transport, beacons, hidePage } = setUp();
+    for (let index = 0; index < 21; index += 1) await transport.send(screen(`S${index}`));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(beacons.map((batch) => batch.reports.length)).toEqual([20]);
+    hidePage();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(beacons.map((batch) => batch.reports.length)).toEqual([20, 1]);
+    expect(beacons[1]?.reports).toEqual([screen('S20')]);
+  });
+
+  it.each([
+    ['has no sendBeacon', undefined],
+    ['has a full beacon queue', () => false],
+    [
+      'refuses the beacon',
+      () => {
+        throw new TypeError('blocked');
+      },
+    ],
+  ])('posts JSON with fetch and keepalive when the browser %s', async (_, sendBeacon) => {
     const fetch = vi.fn<typeof globalThis.fetch>(() => Promise.resolve(new Response(null, { status: 204 })));
-    const transport = createHttpAnalyticsTransport({ url: ' https://stats.example/events ', fetch });
-    await transport.send({ kind: 'screen', screenName: 'Settings' });
-    expect(fetch).toHaveBeenCalledTimes(1);
+    const { transport } = setUp({ sendBeacon, fetch });
+    await transport.send(screen('Settings'));
+    await transport.flush();
     const [url, init] = fetch.mock.calls[0] ?? [];
-    expect(url).toBe('https://stats.example/events');
-    expect(init?.method).toBe('POST');
-    expect(JSON.parse(String(init?.body))).toEqual({ kind: 'screen', screenName: 'Settings' });
-    expect(init?.signal).toBeInstanceOf(AbortSignal);
+    expect(url).toBe(URL);
+    expect(init).toMatchObject({ method: 'POST', keepalive: true, headers: { 'Content-Type': 'application/json' } });
+    expect(JSON.parse(String(init?.body))).toEqual({ installId: 'install-1', reports: [screen('Settings')] });
+  });
+
+  it('drops a failing batch without retry and still sends the next', async () => {
+    const fetch = vi
+      .fn<typeof globalThis.fetch>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue(new Response(null, { status: 204 }));
+    const { transport } = setUp({ sendBeacon: undefined, fetch });
+    await transport.send(screen('QuickValues'));
+    await expect(transport.flush()).resolves.toBeUndefined();
+    await transport.send(screen('CustomRate'));
+    await transport.flush();
+    expect(fetch.mock.calls.map(([, init]) => (JSON.parse(String(init?.body)) as AnalyticsBatch).reports)).toEqual([
+      [screen('QuickValues')],
+      [screen('CustomRate')],
+    ]);
   });
 
   it.each([undefined, '', '   '])('does nothing without an address (%j)', async (url) => {
-    const fetch = vi.fn<typeof globalThis.fetch>();
-    const transport = createHttpAnalyticsTransport({ url, fetch });
+    const { transport, sendBeacon } = setUp({ url });
     expect(transport).toBe(noopAnalyticsTransport);
     await transport.send({ kind: 'app_open' });
-    expect(fetch).not.toHaveBeenCalled();
+    await transport.flush();
+    expect(sendBeacon).not.toHaveBeenCalled();
+  });
+});
+
+describe('install id', () => {
+  it('is made once, stored under its key and read back on the next run', async () => {
+    const store = memoryPreferences();
+    const makeId = vi.fn(() => 'id-1');
+    const thisRun = createInstallId(store, makeId);
+    expect(await Promise.all([thisRun(), thisRun()])).toEqual(['id-1', 'id-1']);
+    expect(store.entries.get(INSTALL_ID_KEY)).toBe('id-1');
+    expect(await createInstallId(store, () => 'id-2')()).toBe('id-1');
+    expect(makeId).toHaveBeenCalledTimes(1);
   });
 
-  it('gives up on a service that does not answer in time', async () => {
-    const fetch = vi.fn<typeof globalThis.fetch>(
-      (_url, init) =>
-        new Promise((_resolve, reject) => init?.signal?.addEventListener('abort', () => reject(init.signal?.reason))),
-    );
-    const transport = createHttpAnalyticsTransport({ url: 'https://stats.example/events', fetch, timeoutMs: 5 });
-    await expect(transport.send({ kind: 'app_open' })).rejects.toThrow();
-    await expect(new AnalyticsClient(transport).logAppOpen()).resolves.toBeUndefined();
+  it('still gives an id when the store fails, without overwriting what it holds', async () => {
+    const set = vi.fn(() => Promise.reject(new Error('write failed')));
+    const unreadable: PreferencesStore = { get: () => Promise.reject(new Error('read failed')), set };
+    expect(await createInstallId(unreadable, () => 'run-id')()).toBe('run-id');
+    expect(set).not.toHaveBeenCalled();
+    const unwritable: PreferencesStore = { get: () => Promise.resolve(null), set };
+    expect(await createInstallId(unwritable, () => 'run-id')()).toBe('run-id');
+  });
+
+  it('is a random version-4 UUID, also where crypto.randomUUID is missing', () => {
+    const uuid = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+    const withRandomUuid = randomInstallId();
+    const webCrypto = globalThis.crypto;
+    vi.stubGlobal('crypto', { getRandomValues: <T extends Uint8Array>(bytes: T) => webCrypto.getRandomValues(bytes) });
+    const withoutIt = [randomInstallId(), randomInstallId()];
+    vi.unstubAllGlobals();
+    expect([withRandomUuid, ...withoutIt]).toEqual(Array(3).fill(expect.stringMatching(uuid)));
+    expect(withoutIt[0]).not.toBe(withoutIt[1]);
   });
 });

@@ -32,6 +32,8 @@ type EventArguments<N extends AnalyticsEventName> = AnalyticsEvents[N] extends u
   ? []
   : [parameters: AnalyticsEvents[N]];
 
+const APP_OPEN_WAIT_MS = 2_000;
+
 /** Usage reports; a report never throws, never blocks and never changes app state. */
 export class AnalyticsClient {
   private transport: AnalyticsTransport;
@@ -44,9 +46,14 @@ export class AnalyticsClient {
     this.transport = transport;
   }
 
-  /** The only report the caller may wait for; it settles, never rejects. */
+  /** The only report the caller may wait for; it settles, never rejects, and within 2 s. */
   logAppOpen(): Promise<void> {
-    return this.dispatch({ kind: 'app_open' });
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // Start-up waits for this report, so a hung service must not keep the app from finishing its start.
+    const cap = new Promise<void>((resolve) => {
+      timer = setTimeout(resolve, APP_OPEN_WAIT_MS);
+    });
+    return Promise.race([this.dispatch({ kind: 'app_open' }), cap]).finally(() => clearTimeout(timer));
   }
 
   setCurrentScreen(screenName: AnalyticsScreenName): void {

@@ -42,6 +42,7 @@ export const PrefKeys = {
   searchedCurrencies: 'key_searched_currencies',
   searchedCrypto: 'key_searched_crypto',
   appOpenCount: 'key_app_open',
+  analyticsInstallId: 'analytics_install_id',
 } as const;
 
 export type PrefKey = (typeof PrefKeys)[keyof typeof PrefKeys];

@@ -1,6 +1,17 @@
+// @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
-import { LOCALE_CODES, i18n, languageCode, localeName, setLocale, subscribeToLocale, t } from './main.i18n';
+import { createDeviceLocale, navigatorLanguage } from '../common/platform/device_locale';
+import {
+  LOCALE_CODES,
+  i18n,
+  languageCode,
+  localeName,
+  setLocale,
+  shownLanguage,
+  subscribeToLocale,
+  t,
+} from './main.i18n';
 
 function onDevice(language: string): void {
   vi.stubGlobal('navigator', { language });
@@ -10,6 +21,9 @@ afterEach(() => {
   setLocale(null);
   vi.unstubAllGlobals();
 });
+
+const sentences = (text: string) => text.split(/(?<=[.!?])\s+/);
+const wordCount = (text: string) => text.split(/\s+/).filter((word) => word !== '').length;
 
 describe('catalogue', () => {
   it('has unique keys and a non-empty text for each of the six locales', () => {
@@ -21,11 +35,31 @@ describe('catalogue', () => {
     }
   });
 
-  it('stores mixed-script texts exactly', () => {
-    const russian = (key: string) => t.entries.find((entry) => entry.en_us === key)?.ru;
-    expect(russian('OK')).toBe('\u041e\u041a');
-    expect(russian('Updated')).toBe('O\u0431\u043d\u043e\u0432\u043b\u0435\u043d\u043d\u044b\u0439');
-    expect(russian('English')).toBe('A\u043d\u0433\u043b\u0438\u0439\u0441\u043a\u0438\u0439');
+  it('has no word that mixes Latin and Cyrillic letters', () => {
+    // Lookalikes such as a Latin "O" before Cyrillic letters read fine but break search and speech.
+    const mixed = t.entries.flatMap((entry) =>
+      LOCALE_CODES.flatMap((code) =>
+        (entry[code].match(/\p{L}+/gu) ?? [])
+          .filter((word) => /\p{Script=Latin}/u.test(word) && /\p{Script=Cyrillic}/u.test(word))
+          .map((word) => `${code}: ${word} (${entry.en_us})`),
+      ),
+    );
+    expect(mixed).toEqual([]);
+  });
+
+  it('translates every sentence in full', () => {
+    // A sentence of several English words never comes out as one word, and none is dropped.
+    const cutOff = t.entries.filter((entry) => /[.!?]/.test(entry.en_us)).flatMap((entry) => {
+      const english = sentences(entry.en_us);
+      return LOCALE_CODES.filter((code) => {
+        const translated = sentences(entry[code]);
+        return (
+          translated.length !== english.length ||
+          english.some((sentence, index) => wordCount(sentence) >= 2 && wordCount(translated[index] ?? '') < 2)
+        );
+      }).map((code) => `${code}: ${entry[code]}`);
+    });
+    expect(cutOff).toEqual([]);
   });
 });
 
@@ -35,15 +69,23 @@ describe('i18n', () => {
     ['en-GB', 'Rate', 'Rate'],
     ['pt-BR', 'Rate', 'Rate'],
     ['pt', 'Rate', 'Rate'],
+    ['de-AT', 'Rate', 'Kurs'],
+    ['es-MX', 'Rate', 'Tasa'],
     ['lt-LT', 'Settings', 'Nustatymai'],
-    ['ru', 'OK', '\u041e\u041a'],
-    ['es-MX', "Rate how much you like it. IT'S super important to US", 'Califica cuánto te gusta. ESO'],
-    ['de-AT', 'Search by Country or Currency code', 'Search by Country or Currency code'],
+    ['ru', 'Space', 'Пробел'],
+    ['ltx', 'Settings', 'Nustatymai'],
     ['', 'Settings', 'Settings'],
     ['f', 'Settings', 'Settings'],
   ])('on a device set to %j shows %j as %j', (device, key, shown) => {
     onDevice(device);
     expect(i18n(key)).toBe(shown);
+  });
+
+  it('returns every stored text exactly as stored, for each forced language', () => {
+    for (const code of LOCALE_CODES) {
+      setLocale(code === 'en_us' ? 'en' : code);
+      for (const entry of t.entries) expect(i18n(entry.en_us)).toBe(entry[code]);
+    }
   });
 
   it('falls back to English when there is no navigator', () => {
@@ -77,7 +119,7 @@ describe('interface locale', () => {
     onDevice('fr-CA');
     expect([localeName(), languageCode()]).toEqual(['fr_ca', 'fr']);
     setLocale('de');
-    expect([localeName(), languageCode(), i18n('Rate')]).toEqual(['de', 'de', 'Bewertung']);
+    expect([localeName(), languageCode(), i18n('Rate')]).toEqual(['de', 'de', 'Kurs']);
     setLocale('');
     expect(i18n('Rate')).toBe('Taux');
     setLocale(' _ES_ ');
@@ -97,5 +139,51 @@ describe('interface locale', () => {
     unsubscribe();
     setLocale('lt');
     expect(listener).toHaveBeenCalledTimes(2);
+  });
+
+  it('keeps <html lang> on the language shown, forced or from the device', () => {
+    const listener = vi.fn();
+    const unsubscribe = subscribeToLocale(listener);
+    setLocale('lt');
+    expect(document.documentElement.lang).toBe('lt');
+    onDevice('pt-BR');
+    setLocale(null);
+    expect([document.documentElement.lang, shownLanguage()]).toEqual(['en', 'en']);
+    onDevice('fr-CA');
+    window.dispatchEvent(new Event('languagechange'));
+    expect(document.documentElement.lang).toBe('fr');
+    expect(listener).toHaveBeenCalledTimes(3);
+    unsubscribe();
+  });
+});
+
+describe('device locale', () => {
+  it.each([
+    [{ language: 'de-CH', languages: ['fr-CH'] }, 'de-CH'],
+    [{ language: '', languages: ['', 'lt-LT'] }, 'lt-LT'],
+    [{ language: ' ' }, undefined],
+    [undefined, undefined],
+  ])('reads the browser %j as %j', (navigator, tag) => {
+    vi.stubGlobal('navigator', navigator);
+    expect(navigatorLanguage()).toBe(tag);
+  });
+
+  it("takes the phone's tag once it arrives, and keeps the browser's when the phone gives none", async () => {
+    const onChange = vi.fn();
+    const phone = createDeviceLocale({
+      browserLanguage: () => 'en-US',
+      nativeLanguageTag: () => Promise.resolve('ru-RU'),
+    });
+    phone.subscribe(onChange);
+    expect(phone.current()).toBe('en-US');
+    await vi.waitFor(() => expect(phone.current()).toBe('ru-RU'));
+    expect(onChange).toHaveBeenCalledTimes(1);
+
+    for (const nativeLanguageTag of [() => Promise.reject(new Error('no plugin')), () => Promise.resolve('')]) {
+      const failing = createDeviceLocale({ browserLanguage: () => 'es-ES', nativeLanguageTag });
+      await Promise.resolve();
+      await Promise.resolve();
+      expect(failing.current()).toBe('es-ES');
+    }
   });
 });

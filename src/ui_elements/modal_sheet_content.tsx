@@ -1,6 +1,7 @@
-import { useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { Drawer } from 'vaul';
 import { Analytics, type SettingsSheetName } from '../common/analytics';
+import { backNavigation, type BackNavigation } from '../common/platform/back_button';
 import styles from './modal_sheet_content.module.css';
 
 export interface ModalSheetContentProps<T> {
@@ -59,6 +60,20 @@ function subscribeToSheet(listener: () => void): () => void {
 
 const sheetSnapshot = () => currentSheet;
 
+// vaul's slide-out transition; the drawer stays mounted that long so the sheet can animate away.
+const SHEET_EXIT_MS = 500;
+
+function closeSheet(): void {
+  if (!currentSheet?.open) return;
+  const closed: SheetRequest = { ...currentSheet, open: false };
+  showSheet(closed);
+  // Unmounted by a timer, not vaul's onAnimationEnd, which a close from outside vaul (the system back)
+  // never fires; only unmounting gives back the page's pointer events and, on iOS, its scroll position.
+  setTimeout(() => {
+    if (currentSheet === closed) showSheet(undefined);
+  }, SHEET_EXIT_MS);
+}
+
 /** Reports the sheet, then opens a choice sheet in the mounted `ModalSheetHost`. */
 export function customModalSheet<T>(
   onSelect: ((value: T) => void) | undefined,
@@ -72,16 +87,29 @@ export function customModalSheet<T>(
   showSheet({ content, open: true });
 }
 
-/** Where `customModalSheet` shows its sheets; mount once inside the app's providers. */
-export function ModalSheetHost() {
+export interface ModalSheetHostProps {
+  /** The system back that closes an open sheet; the browser's history and the phone's button unless given. */
+  navigation?: BackNavigation;
+}
+
+/**
+ * Where `customModalSheet` shows its sheets; mount once inside the app's providers. An open sheet
+ * is modal: focus stays inside it, and Escape, the browser's back or the phone's back button close it.
+ */
+export function ModalSheetHost({ navigation }: ModalSheetHostProps) {
   const sheet = useSyncExternalStore(subscribeToSheet, sheetSnapshot, sheetSnapshot);
+  const open = sheet?.open ?? false;
+
+  useEffect(() => {
+    if (!open) return;
+    // Released on every other way of closing, so the history entry goes with the sheet.
+    return (navigation ?? backNavigation()).interceptBack(closeSheet);
+  }, [open, navigation]);
+
   if (!sheet) return null;
-  const close = (open: boolean) => {
-    // The content stays until vaul has animated the sheet away.
-    if (!open && sheet.open) showSheet({ ...sheet, open: false });
-  };
   return (
-    <Drawer.Root open={sheet.open} onOpenChange={close} onAnimationEnd={(open) => open || showSheet(undefined)}>
+    // autoFocus moves the focus into the sheet, where the modal dialog then holds it.
+    <Drawer.Root open={sheet.open} onOpenChange={(isOpen) => isOpen || closeSheet()} autoFocus>
       <Drawer.Portal>
         <Drawer.Overlay className={styles.overlay} />
         <Drawer.Content className={styles.content} aria-describedby={undefined}>

@@ -1,11 +1,12 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Analytics } from '../common/analytics';
 import { setLocale } from '../i18n/main.i18n';
 import { useI18n } from '../i18n/use_i18n';
 import { noopAnalyticsTransport, recordingAnalyticsTransport } from '../common/platform/analytics_transport';
+import type { BackNavigation } from '../common/platform/back_button';
 import { ModalSheetHost, customModalSheet } from './modal_sheet_content';
 import { SettingsListTile } from './settings_list_tile';
 import { AppToaster, appSnackBar } from './snackHelper';
@@ -69,10 +70,18 @@ describe('SettingsListTile', () => {
 
 describe('customModalSheet', () => {
   const transport = recordingAnalyticsTransport();
+  const back = { press: () => undefined as void, release: vi.fn() };
+  const navigation: BackNavigation = {
+    interceptBack(onBack) {
+      back.press = onBack;
+      return back.release;
+    },
+  };
   beforeEach(() => {
     transport.reports.length = 0;
+    back.release.mockClear();
     Analytics.setTransport(transport);
-    render(<ModalSheetHost />);
+    render(<ModalSheetHost navigation={navigation} />);
   });
   afterEach(() => Analytics.setTransport(noopAnalyticsTransport));
 
@@ -99,10 +108,41 @@ describe('customModalSheet', () => {
     await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
   });
 
-  it('closes on a tap also without an on-select callback', async () => {
+  it('closes on a tap also without an on-select callback, and gives the system back up again', async () => {
     act(() => customModalSheet(undefined, ['Royal'], ['royal'], 'Choose theme', 'theme'));
     tap(await screen.findByRole('button', { name: 'Royal' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    expect(back.release).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['Escape', () => userEvent.keyboard('{Escape}')],
+    ['the system back', () => act(() => back.press())],
+  ])('closes on %s without a choice and gives the page back', async (_, close) => {
+    const onSelect = vi.fn();
+    act(() => customModalSheet(onSelect, ['Dot', 'Comma'], ['.', ','], 'Choose decimal separator', 'decimal_separator'));
+    await screen.findByRole('dialog');
+    expect(document.body.style.pointerEvents).toBe('none');
+    await close();
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    expect(onSelect).not.toHaveBeenCalled();
+    expect(document.body.style.pointerEvents).not.toBe('none');
+    expect(document.querySelector('[data-radix-focus-guard]')).toBeNull();
+  });
+
+  it('keeps the focus inside the sheet', async () => {
+    const outside = document.body.appendChild(document.createElement('button'));
+    outside.textContent = 'behind';
+    act(() => customModalSheet(undefined, ['Dot', 'Comma'], ['.', ','], 'Choose decimal separator', 'decimal_separator'));
+    const sheet = await screen.findByRole('dialog');
+    const [first, last] = within(sheet).getAllByRole('button');
+    await waitFor(() => expect(sheet).toContainElement(document.activeElement as HTMLElement));
+    last?.focus();
+    await userEvent.tab();
+    expect(document.activeElement).toBe(first);
+    await userEvent.tab({ shift: true });
+    expect(document.activeElement).toBe(last);
+    outside.remove();
   });
 });
 
@@ -147,7 +187,7 @@ describe('useI18n', () => {
     render(<RateLabel />);
     expect(screen.getByText('Rate')).toBeInTheDocument();
     act(() => setLocale('de'));
-    expect(screen.getByText('Bewertung')).toBeInTheDocument();
+    expect(screen.getByText('Kurs')).toBeInTheDocument();
     act(() => setLocale(''));
     expect(screen.getByText('Rate')).toBeInTheDocument();
     vi.unstubAllGlobals();

@@ -187,7 +187,7 @@ describe('Settings sheets', () => {
     expect(lineTexts(sheet)).toEqual(['Auto', 'English', 'Spanish', 'French', 'Russian', 'German', 'Lithuanian']);
     await choose(sheet, 'German');
     expect(settings.setAppLanguage).toHaveBeenCalledWith('de');
-    expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('die Einstellungen');
+    expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('Einstellungen');
     expect(trailingOf('language')).toBe('SpracheDeutsch');
   });
 

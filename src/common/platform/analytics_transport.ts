@@ -1,3 +1,5 @@
+import { installId as storedInstallId } from './install_id';
+
 export type AnalyticsParameters = Readonly<Record<string, string | boolean>>;
 
 export type AnalyticsReport =
@@ -10,43 +12,122 @@ export interface AnalyticsTransport {
   send(report: AnalyticsReport): Promise<void>;
 }
 
+/** What reaches the service: the reports and the random id of the installation, nothing else. */
+export interface AnalyticsBatch {
+  readonly installId: string;
+  readonly reports: readonly AnalyticsReport[];
+}
+
 export interface HttpTransportOptions {
-  /** Where reports are posted; empty means reports go nowhere. */
+  /** Where batches are posted; empty means reports go nowhere. */
   url?: string;
+  installId?: () => Promise<string>;
+  /** navigator.sendBeacon; false or a throw falls back to fetch. */
+  sendBeacon?: (url: string, body: string) => boolean;
   fetch?: typeof fetch;
+  /** Calls flush when the page is hidden or left. */
+  onPageHide?: (flush: () => void) => void;
+  flushIntervalMs?: number;
+  maxBatch?: number;
   timeoutMs?: number;
 }
 
-const DEFAULT_TIMEOUT_MS = 10_000;
-
-export const noopAnalyticsTransport: AnalyticsTransport = {
-  send: () => Promise.resolve(),
+export type FlushableAnalyticsTransport = AnalyticsTransport & {
+  /** Hands the queued reports over now; settles, never rejects. */
+  flush(): Promise<void>;
 };
 
-/** Posts each report as JSON; the answer is never read. */
-export function createHttpAnalyticsTransport(options: HttpTransportOptions = {}): AnalyticsTransport {
+const DEFAULT_FLUSH_INTERVAL_MS = 5_000;
+const DEFAULT_MAX_BATCH = 20;
+const DEFAULT_TIMEOUT_MS = 10_000;
+
+export const noopAnalyticsTransport: FlushableAnalyticsTransport = {
+  send: () => Promise.resolve(),
+  flush: () => Promise.resolve(),
+};
+
+function browserSendBeacon(): HttpTransportOptions['sendBeacon'] {
+  const navigator = globalThis.navigator as Partial<Navigator> | undefined;
+  if (typeof navigator?.sendBeacon !== 'function') return undefined;
+  return (url, body) => navigator.sendBeacon?.(url, body) ?? false;
+}
+
+/** A phone app is usually killed from the background, so being hidden is the last sure moment to send. */
+export function browserPageHide(flush: () => void): void {
+  if (typeof document === 'undefined') return;
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'hidden') flush();
+  });
+  window.addEventListener('pagehide', flush);
+}
+
+/**
+ * Queues reports and posts them as one JSON batch every few seconds, at a full batch, or when the
+ * page is hidden. A batch that fails is dropped: reports are never retried. The answer is never read.
+ */
+export function createHttpAnalyticsTransport(options: HttpTransportOptions): FlushableAnalyticsTransport {
   const url = options.url?.trim() ?? '';
   if (url === '') return noopAnalyticsTransport;
-  const timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
+  const {
+    installId = storedInstallId,
+    sendBeacon = browserSendBeacon(),
+    onPageHide = browserPageHide,
+    flushIntervalMs = DEFAULT_FLUSH_INTERVAL_MS,
+    maxBatch = DEFAULT_MAX_BATCH,
+    timeoutMs = DEFAULT_TIMEOUT_MS,
+  } = options;
+
+  let queue: AnalyticsReport[] = [];
+  let timer: ReturnType<typeof setTimeout> | undefined;
+
+  const deliver = async (body: string): Promise<void> => {
+    try {
+      // A string body goes as text/plain, a simple request that needs no CORS preflight.
+      if (sendBeacon?.(url, body)) return;
+    } catch {
+      // Fall through to fetch.
+    }
+    const send = options.fetch ?? globalThis.fetch;
+    await send(url, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body,
+      // keepalive lets a batch outlive the page; the timeout keeps a dead network from holding it.
+      keepalive: true,
+      signal: AbortSignal.timeout(timeoutMs),
+    });
+  };
+
+  const flush = async (): Promise<void> => {
+    clearTimeout(timer);
+    timer = undefined;
+    if (queue.length === 0) return;
+    const reports = queue;
+    queue = [];
+    try {
+      const batch: AnalyticsBatch = { installId: await installId(), reports };
+      await deliver(JSON.stringify(batch));
+    } catch {
+      // Dropped: a failing report changes nothing.
+    }
+  };
+
+  onPageHide(() => void flush());
+
   return {
-    async send(report) {
-      const send = options.fetch ?? globalThis.fetch;
-      await send(url, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify(report),
-        // keepalive lets a report outlive the page; the timeout keeps a dead network from holding it.
-        keepalive: true,
-        signal: AbortSignal.timeout(timeoutMs),
-      });
+    send(report) {
+      queue.push(report);
+      if (queue.length >= maxBatch) void flush();
+      else timer ??= setTimeout(() => void flush(), flushIntervalMs);
+      return Promise.resolve();
     },
+    flush,
   };
 }
 
 /** The transport of this build: VITE_ANALYTICS_URL, or nothing when it is not set. */
 export function defaultAnalyticsTransport(): AnalyticsTransport {
-  const url: unknown = import.meta.env.VITE_ANALYTICS_URL;
-  return createHttpAnalyticsTransport({ url: typeof url === 'string' ? url : '' });
+  return createHttpAnalyticsTransport({ url: import.meta.env.VITE_ANALYTICS_URL });
 }
 
 /** A transport that keeps every report in memory, for tests. */
