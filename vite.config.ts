@@ -1,9 +1,55 @@
+import { readFileSync } from 'node:fs';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 import { ratesEndpoint } from './tools/rates_endpoint';
 
+const packageVersion = (JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string })
+  .version;
+
 export default defineConfig({
-  plugins: [react(), ratesEndpoint()],
+  plugins: [
+    react(),
+    ratesEndpoint(),
+    VitePWA({
+      strategies: 'generateSW',
+      registerType: 'autoUpdate',
+      // src/pwa.ts registers the worker, so it can skip dev, tests and the native shells.
+      injectRegister: false,
+      // The glob patterns below already take the icons; listing them twice would duplicate precache entries.
+      includeManifestIcons: false,
+      manifest: {
+        name: 'Sefa',
+        short_name: 'Sefa',
+        start_url: '.',
+        scope: '.',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: '#000000',
+        background_color: '#000000',
+        icons: [
+          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+          { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      workbox: {
+        // .woff is left out: every browser that runs a service worker takes .woff2.
+        globPatterns: ['**/*.{js,css,html,wasm,woff2}', 'assets/**/*.{svg,png,json}', 'icons/*.{png,svg}', 'favicon.svg'],
+        // Rates must always come from the network (or the app's own SQLite cache), never a stale copy.
+        globIgnores: ['static/**'],
+        navigateFallbackDenylist: [/^\/static\//],
+        cleanupOutdatedCaches: true,
+        // A new worker takes over at once, also the first one, so a fresh install already works offline.
+        skipWaiting: true,
+        clientsClaim: true,
+      },
+    }),
+  ],
+  define: {
+    'import.meta.env.VITE_APP_VERSION': JSON.stringify(process.env.VITE_APP_VERSION ?? packageVersion),
+    'import.meta.env.VITE_APP_BUILD': JSON.stringify(process.env.VITE_APP_BUILD ?? '1'),
+  },
   build: { target: 'es2020', sourcemap: false },
   test: {
     environment: 'node',

@@ -48,7 +48,7 @@ export function MyHomePage() {
       <nav className={styles.tabBar} aria-label={i18n('Tabs')}>
         <ul role="tablist" className={styles.tabList}>
           {TABS.map(({ label, testId, Icon }, index) => (
-            <li key={testId} className={styles.tabItem}>
+            <li key={testId} role="presentation" className={styles.tabItem}>
               <button
                 type="button"
                 role="tab"

@@ -1,0 +1,224 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+
+// 1 XOF at the euro peg of 655.957; USD is 1.16 per EUR in the fixture, so 1 XOF = 0.0017684 USD.
+const EUROS_FOR_1_XOF = /^0\.00152/;
+const USD_FOR_1_XOF_AT_4_PLACES = '0.0018';
+
+async function typeOnKeypad(page: Page, digits: string): Promise<void> {
+  for (const digit of digits) await page.getByTestId(`key_${digit}`).tap();
+}
+
+/** A line of a choice sheet, found by its label. */
+function sheetLine(page: Page, label: string): Locator {
+  return page.getByRole('dialog').getByRole('button', { name: label, exact: true });
+}
+
+async function pickLanguage(page: Page, languageInEnglish: string): Promise<void> {
+  await page.getByTestId('tab_settings').tap();
+  await page.getByTestId('settings_row_language').getByRole('button').tap();
+  await sheetLine(page, languageInEnglish).tap();
+  await expect(page.getByRole('dialog')).toBeHidden();
+}
+
+/** Resolves once a service worker is active and controls the page, so its precache is complete. */
+async function serviceWorkerInControl(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (navigator.serviceWorker.controller) return;
+    await new Promise<void>((resolve) =>
+      navigator.serviceWorker.addEventListener('controllerchange', () => resolve(), { once: true }),
+    );
+  });
+}
+
+test.describe('start-up', () => {
+  test('a fresh install shows XOF over EUR with the downloaded rate', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.getByTestId('top_code')).toHaveText('XOF');
+    await expect(page.getByTestId('bottom_code')).toHaveText('EUR');
+    // The badge shows when the rate was downloaded; the EUR row shows the rate itself.
+    await expect(page.getByTestId('rate_badge')).toHaveText(/\d{1,2}:\d{2}/);
+    await expect(page.getByText('1=656 XOF', { exact: true })).toBeVisible();
+
+    await typeOnKeypad(page, '1');
+    await expect(page.getByTestId('top_value')).toHaveText('1');
+    await expect(page.getByTestId('bottom_value')).toHaveText(EUROS_FOR_1_XOF);
+  });
+
+  test('a returning install restores the saved currency and number format', async ({ page }) => {
+    await page.goto('/');
+    await page.getByTestId('curr_dropdown').tap();
+    await page.getByTestId('chooser_search').fill('USD');
+    await page.getByTestId('chooser_item_USD').tap();
+    await expect(page.getByTestId('bottom_code')).toHaveText('USD');
+
+    await page.getByTestId('tab_settings').tap();
+    await page.getByTestId('settings_row_decimal_places').getByRole('button').tap();
+    await sheetLine(page, '0.1234 - 4').tap();
+    await expect(page.getByTestId('settings_row_decimal_places')).toContainText('4');
+
+    await page.reload();
+    await expect(page.getByTestId('tab_convert')).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByTestId('bottom_code')).toHaveText('USD');
+    await typeOnKeypad(page, '1');
+    await expect(page.getByTestId('bottom_value')).toHaveText(USD_FOR_1_XOF_AT_4_PLACES);
+  });
+});
+
+test.describe('tabs', () => {
+  // What only that tab's screen shows.
+  const SCREENS = [
+    { tab: 'tab_rate', marker: 'rate_main_btn' },
+    { tab: 'tab_quick', marker: 'quick_tab_default' },
+    { tab: 'tab_settings', marker: 'settings_row_language' },
+    { tab: 'tab_convert', marker: 'key_1' },
+  ] as const;
+
+  test('each tab marks itself selected and replaces the screen', async ({ page }) => {
+    await page.goto('/');
+    for (const { tab, marker } of SCREENS) {
+      await page.getByTestId(tab).tap();
+      await expect(page.getByTestId(marker)).toBeVisible();
+      for (const other of SCREENS) {
+        await expect(page.getByTestId(other.tab)).toHaveAttribute('aria-selected', String(other.tab === tab));
+        if (other.tab !== tab) await expect(page.getByTestId(other.marker)).toHaveCount(0);
+      }
+    }
+  });
+
+  test('the rate area of the converter header opens the Rate tab', async ({ page }) => {
+    await page.goto('/');
+    await page.getByTestId('rate_badge').tap();
+    await expect(page.getByTestId('rate_main_btn')).toBeVisible();
+    await expect(page.getByTestId('tab_rate')).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByTestId('tab_convert')).toHaveAttribute('aria-selected', 'false');
+  });
+});
+
+test.describe('language', () => {
+  const LANGUAGES = [
+    {
+      pick: 'German',
+      lang: 'de',
+      tabs: ['Umrechnen', 'Kurs', 'Schnell', 'Einstellungen'],
+      settings: ['Nachkommastellen', 'Sprache', 'Deutsch'],
+    },
+    {
+      pick: 'French',
+      lang: 'fr',
+      tabs: ['Convertir', 'Taux', 'Rapide', 'Réglages'],
+      settings: ['Décimales', 'Langue', 'Français'],
+    },
+  ] as const;
+  const ENGLISH = ['Convert', 'Rate', 'Quick', 'Settings', 'Decimal places', 'Language'];
+  const TAB_IDS = ['tab_convert', 'tab_rate', 'tab_quick', 'tab_settings'];
+
+  for (const { pick, lang, tabs, settings } of LANGUAGES) {
+    test(`picking ${pick} re-renders every visible text at once and survives a reload`, async ({ page }) => {
+      await page.goto('/');
+      await pickLanguage(page, pick);
+
+      await expect(page.locator('html')).toHaveAttribute('lang', lang);
+      for (const [index, label] of tabs.entries()) await expect(page.getByTestId(TAB_IDS[index]!)).toHaveText(label);
+      await expect(page.getByRole('heading', { level: 1 })).toHaveText(tabs[3]);
+      for (const text of settings) await expect(page.getByText(text, { exact: true })).toBeVisible();
+      for (const text of ENGLISH) await expect(page.getByText(text, { exact: true })).toHaveCount(0);
+
+      await page.reload();
+      await expect(page.getByTestId('tab_settings')).toHaveText(tabs[3]);
+      await expect(page.getByTestId('tab_rate')).toHaveText(tabs[1]);
+      await expect(page.locator('html')).toHaveAttribute('lang', lang);
+    });
+  }
+});
+
+test.describe('installable and offline', () => {
+  test('the manifest and Apple tags describe an installable portrait app with real icons', async ({ page, request }) => {
+    await page.goto('/');
+    const manifestHref = await page.locator('link[rel="manifest"]').getAttribute('href');
+    expect(manifestHref).toBeTruthy();
+    const manifestUrl = new URL(manifestHref!, page.url());
+    const manifest = (await (await request.get(manifestUrl.href)).json()) as {
+      icons: { src: string; sizes: string; purpose?: string }[];
+    };
+    expect(manifest).toMatchObject({
+      name: 'Sefa',
+      short_name: 'Sefa',
+      start_url: '.',
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: '#000000',
+      background_color: '#000000',
+    });
+    expect(manifest.icons.map(({ sizes, purpose }) => `${sizes} ${purpose ?? 'any'}`).sort()).toEqual([
+      '192x192 any',
+      '512x512 any',
+      '512x512 maskable',
+    ]);
+
+    const appleIcon = await page.locator('link[rel="apple-touch-icon"]').getAttribute('href');
+    await expect(page.locator('meta[name="apple-mobile-web-app-capable"]')).toHaveAttribute('content', 'yes');
+    // Each icon must load as a picture of the size it claims, or installers reject or blur it.
+    const icons = [...manifest.icons.map(({ src, sizes }) => ({ src: new URL(src, manifestUrl).href, sizes })), { src: appleIcon!, sizes: '180x180' }];
+    for (const { src, sizes } of icons) {
+      const loaded = await page.evaluate(async (url) => {
+        const image = new Image();
+        image.src = url;
+        await image.decode();
+        return `${image.naturalWidth}x${image.naturalHeight}`;
+      }, src);
+      expect(loaded, src).toBe(sizes);
+    }
+  });
+
+  test('the service worker precaches the app, woff2 fonts and the wasm, never a rate document', async ({ page }) => {
+    await page.goto('/');
+    await serviceWorkerInControl(page);
+    const cached = await page.evaluate(async () => {
+      const paths: string[] = [];
+      for (const name of await caches.keys()) {
+        const cache = await caches.open(name);
+        for (const request of await cache.keys()) paths.push(new URL(request.url).pathname);
+      }
+      return paths;
+    });
+    expect(cached).toEqual(
+      expect.arrayContaining([
+        '/index.html',
+        '/manifest.webmanifest',
+        '/assets/json/currencies_meta.json',
+        '/assets/json/crypto_meta.json',
+        '/assets/svg/calculator.svg',
+        '/icons/icon-192.png',
+      ]),
+    );
+    expect(cached.filter((path) => path.endsWith('.wasm'))).toHaveLength(1);
+    expect(cached.filter((path) => path.endsWith('.woff2')).length).toBeGreaterThan(0);
+    expect(cached.filter((path) => path.endsWith('.woff') || path.startsWith('/static/'))).toEqual([]);
+  });
+
+  test('with the network off, a reload still opens the app and converts with the stored rate', async ({ page, context }) => {
+    await page.goto('/');
+    await typeOnKeypad(page, '1');
+    // The conversion shows only once both rate documents are stored.
+    await expect(page.getByTestId('bottom_value')).toHaveText(EUROS_FOR_1_XOF);
+    await serviceWorkerInControl(page);
+
+    await context.setOffline(true);
+    await page.reload();
+    await expect(page.getByTestId('bottom_code')).toHaveText('EUR');
+    await expect(page.getByTestId('rate_badge')).toHaveText(/\d{1,2}:\d{2}/);
+    await typeOnKeypad(page, '1');
+    await expect(page.getByTestId('bottom_value')).toHaveText(EUROS_FOR_1_XOF);
+
+    // Rate documents come from the network only: no cached copy, and no app shell in their place.
+    const fetched = await page.evaluate(() =>
+      fetch('/static/eur/index.json').then(
+        () => 'answered',
+        () => 'failed',
+      ),
+    );
+    expect(fetched).toBe('failed');
+    await expect(page.goto('/static/eur/index.json')).rejects.toThrow();
+  });
+});
