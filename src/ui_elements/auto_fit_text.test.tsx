@@ -27,12 +27,12 @@ describe('AutoFitText', () => {
   it.each([
     ['a text that fits keeps the largest size', '12', 38],
     ['a longer text gets the largest size that fits', '1234567890', 16.5],
-    ['a text too long for the smallest size stops there', '1234567890123456789012345', 10],
+    ['a text too long for the smallest size shrinks further rather than being cut', '1234567890123456789012345', 6.5],
   ])('%s', (_case, text, expectedPx) => {
     render(<AutoFitText text={text} maxSize={38} minSize={10} testId="fit" />);
     const element = screen.getByTestId('fit');
     expect(fontPx(element)).toBe(expectedPx);
-    if (expectedPx > 10) expect(element.scrollWidth).toBeLessThanOrEqual(BOX_WIDTH);
+    expect(element.scrollWidth).toBeLessThanOrEqual(BOX_WIDTH);
   });
 
   it('grows back when the text gets shorter, keeping its height', () => {

@@ -5,7 +5,7 @@ export interface AutoFitTextProps {
   text: string;
   /** Font size in logical pixels when the text fits. */
   maxSize: number;
-  /** The smallest font size; a text too long even at this size is cut with an ellipsis. */
+  /** The smallest font size it aims for; a text too long even at this size shrinks further, never cut. */
   minSize: number;
   className?: string;
   testId?: string;
@@ -34,6 +34,11 @@ function fit(element: HTMLElement, minSize: number, maxSize: number): void {
   element.style.fontSize = rem(size);
   for (let step = 0; step < MAX_STEPS && size > minSize && overflows(element); step += 1) {
     size = Math.max(minSize, size - STEP_PX);
+    element.style.fontSize = rem(size);
+  }
+  // A cut amount reads as a different number, so past the minimum the text keeps shrinking to fit whole.
+  if (overflows(element)) {
+    size = Math.max(1, Math.floor(size * (element.clientWidth / element.scrollWidth) * 2) / 2);
     element.style.fontSize = rem(size);
   }
 }
