@@ -1,0 +1,78 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+
+/** Opens the app on a fresh profile and waits until the start-up rate download has finished. */
+export async function openFreshApp(page: Page): Promise<void> {
+  await page.goto('/');
+  // The badge shows the download time only once the first rate is in.
+  await expect(page.getByTestId('rate_badge')).toHaveText(/\d{1,2}:\d{2}/);
+}
+
+// Keys whose text differs from their one-character name in a key string.
+const KEY_ALIASES: Record<string, string> = {
+  '*': '×',
+  '/': '÷',
+  '<': 'backspace',
+};
+
+/**
+ * Taps keypad keys. A string is one key per character ("*" and "/" for × and ÷, "<" for
+ * backspace); a list names every key, for "00".
+ */
+export async function tapKeys(page: Page, keys: string | readonly string[]): Promise<void> {
+  const names = typeof keys === 'string' ? [...keys] : keys;
+  for (const name of names) await page.getByTestId(`key_${KEY_ALIASES[name] ?? name}`).tap();
+}
+
+export interface RowTexts {
+  top: string;
+  topTemp: string;
+  bottom: string;
+  bottomTemp: string;
+}
+
+/** The two amounts and the lines under them, as shown; use with expect.poll. */
+export async function rowTexts(page: Page): Promise<RowTexts> {
+  const text = async (testId: string) => (await page.getByTestId(testId).textContent()) ?? '';
+  return {
+    top: await text('top_value'),
+    topTemp: await text('top_temp'),
+    bottom: await text('bottom_value'),
+    bottomTemp: await text('bottom_temp'),
+  };
+}
+
+/** Real touch events, so the browser's own touch handling (touch-action, implicit capture) takes part as on a phone. */
+async function touchAt(page: Page, from: Locator) {
+  const box = await from.boundingBox();
+  if (!box) throw new Error('touch: the element is not visible');
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  const cdp = await page.context().newCDPSession(page);
+  const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: { x: number; y: number }[]) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points });
+  await send('touchStart', [{ x, y }]);
+  return {
+    moveBy: (dy: number) => send('touchMove', [{ x, y: y + dy }]),
+    release: async () => {
+      await send('touchEnd', []);
+      await cdp.detach();
+    },
+  };
+}
+
+/** A one-finger vertical swipe from the centre of an element; positive dy is downwards. */
+export async function swipe(page: Page, from: Locator, dy: number, steps = 10): Promise<void> {
+  const finger = await touchAt(page, from);
+  for (let step = 1; step <= steps; step += 1) await finger.moveBy((dy * step) / steps);
+  await finger.release();
+}
+
+/** Puts a finger on an element and keeps it there while `held` runs (a long press when held waits for its effect). */
+export async function holdWhile(page: Page, on: Locator, held: () => Promise<void>): Promise<void> {
+  const finger = await touchAt(page, on);
+  try {
+    await held();
+  } finally {
+    await finger.release();
+  }
+}
