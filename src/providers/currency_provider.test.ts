@@ -8,15 +8,23 @@ import {
   type SettingsStore,
 } from './currency_provider';
 
-/** A rate store over a fixed table of XOF per unit; a null `date` means no download was ever stored. */
+/**
+ * A rate store over a fixed table of XOF per unit; a null `date` means no download was ever stored.
+ * A refresh is recorded as a forced fetch and brings fresh rates while `downloadWorks` is set.
+ */
 function memoryRates(table: Record<string, number>, date: string | null) {
   const calls: Array<[string, boolean]> = [];
-  const store: RateStore & { calls: typeof calls; table: Record<string, number> } = {
+  const store: RateStore & { calls: typeof calls; table: Record<string, number>; downloadWorks: boolean } = {
     calls,
     table,
+    downloadWorks: true,
     async getRate(to, force) {
       calls.push([to, force]);
       return table[to] ?? 0;
+    },
+    async refresh(to) {
+      calls.push([to, true]);
+      return { rate: table[to] ?? 0, updated: store.downloadWorks };
     },
     async getDate() {
       if (date === null) throw new Error('no update stored');
@@ -101,8 +109,15 @@ function setUp({
 } = {}) {
   const rates = memoryRates(table, date);
   const settings = memorySettings(customRate);
-  const provider = new CurrencyProvider({ rates, settings, meta: memoryMeta(META), translate: (text) => text });
-  return { provider, rates, settings };
+  const clock = { now: 1_000_000 };
+  const provider = new CurrencyProvider({
+    rates,
+    settings,
+    meta: memoryMeta(META),
+    translate: (text) => text,
+    clock: () => clock.now,
+  });
+  return { provider, rates, settings, clock };
 }
 
 const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
@@ -393,6 +408,68 @@ describe('getRate', () => {
     slow.open(655.957);
     await automatic;
     expect(provider.rate).toBe(612.5);
+  });
+});
+
+describe('refreshRate', () => {
+  it.each([
+    { downloadWorks: true, fresh: true },
+    { downloadWorks: false, fresh: false },
+  ])('updates rate and time like a forced getRate and tells whether fresh rates came ($fresh)', async ({ downloadWorks, fresh }) => {
+    const { provider, rates } = setUp();
+    rates.downloadWorks = downloadWorks;
+    provider.input('1');
+    provider.input('0');
+    const listener = vi.fn();
+    provider.subscribe(listener);
+    const refreshing = provider.refreshRate();
+    expect(provider.rateUpdating).toBe(true);
+    await expect(refreshing).resolves.toBe(fresh);
+    expect(rates.calls).toEqual([['EUR', true]]);
+    expect([provider.rate, provider.lastUpdate, provider.rateUpdating]).toEqual([655.957, '2024-05-01 10:00:00', false]);
+    expect(provider.bottomValue).toBe('0.01524');
+    expect(listener).toHaveBeenCalled();
+  });
+
+  it('keeps the hand-entered rate and brings nothing fresh', async () => {
+    const { provider, rates } = setUp({ customRate: 612.5 });
+    provider.setIsAuto(false);
+    await expect(provider.refreshRate()).resolves.toBe(false);
+    expect(rates.calls).toEqual([]);
+    expect(provider.rate).toBe(612.5);
+  });
+
+  it('passes the failure on when no download was ever stored', async () => {
+    const { provider, rates } = setUp({ date: null });
+    rates.downloadWorks = false;
+    await expect(provider.refreshRate()).rejects.toThrow('no update stored');
+    expect(provider.rateUpdating).toBe(false);
+  });
+
+  it.each([
+    { fetch: 'refreshRate', auto: true, recorded: true },
+    { fetch: 'forced getRate', auto: true, recorded: true },
+    { fetch: 'getRate', auto: true, recorded: false },
+    { fetch: 'refreshRate', auto: false, recorded: false },
+  ])('records the clock time of a download set off: $fetch, automatic $auto', async ({ fetch, auto, recorded }) => {
+    const { provider, clock } = setUp();
+    provider.isAutoOn = auto;
+    clock.now = 5_000_000;
+    const fetching = fetch === 'refreshRate' ? provider.refreshRate() : provider.getRate({ force: fetch === 'forced getRate' });
+    expect(provider.lastRefreshAttemptAt).toBe(recorded ? 5_000_000 : undefined);
+    await fetching;
+  });
+});
+
+describe('setActiveQuickValueTab', () => {
+  it('remembers the tab without telling listeners', async () => {
+    const { provider } = setUp();
+    const listener = vi.fn();
+    provider.subscribe(listener);
+    provider.setActiveQuickValueTab(1);
+    await flush();
+    expect(provider.activeQuickValueTab).toBe(1);
+    expect(listener).not.toHaveBeenCalled();
   });
 });
 

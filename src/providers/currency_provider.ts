@@ -1,10 +1,14 @@
 import { Numbers } from '../common/numbers';
 import { i18n, setLocale } from '../i18n/main.i18n';
+import type { RefreshResult } from '../common/rates';
+import { refreshOnReturn, type AutoRefreshSources } from './auto_refresh';
 import { calculate, completedOperandText, isTypedOperand, OPERAND_KEY_LIMIT, replacedOperand } from './calculator';
 
 /** The exchange rates: units of XOF per one unit of a code, and when they were last downloaded. */
 export interface RateStore {
   getRate(to: string, force: boolean): Promise<number>;
+  /** A forced `getRate` that also tells whether fresh rates arrived. */
+  refresh(to: string): Promise<RefreshResult>;
   /** Fails when no download was ever stored. */
   getDate(): Promise<string>;
 }
@@ -96,6 +100,10 @@ export interface CurrencyProviderOptions {
   style?: StyleApplier;
   analytics?: AppOpenReporter;
   locale?: LocaleSwitch;
+  /** Milliseconds since the epoch, as Date.now gives them. */
+  clock?: () => number;
+  /** What tells the automatic refresh that the device is back online or the app back in front. */
+  autoRefresh?: AutoRefreshSources;
 }
 
 /** An editable field's content with the cursor after its last character. */
@@ -175,6 +183,13 @@ function realAnalytics(): AppOpenReporter {
 // The catalogue is loaded with this module already, for the translation lookup.
 const realLocale: LocaleSwitch = { setLocale };
 
+function realAutoRefreshSources(): AutoRefreshSources {
+  return {
+    network: deferred<AutoRefreshSources['network']>(async () => (await import('../common/platform/network')).capacitorNetwork),
+    foreground: deferred<AutoRefreshSources['foreground']>(async () => (await import('../common/platform/foreground')).appForeground),
+  };
+}
+
 /**
  * The one converter state: currency pair, rate, calculator and the settings cache.
  *
@@ -226,6 +241,8 @@ export class CurrencyProvider {
   appOpenCount = 0;
   currencySearchResultCount = 0;
   cryptoSearchResultCount = 0;
+  /** When the last download of rates was set off (by the clock), whether it brought any or not. */
+  lastRefreshAttemptAt?: number;
 
   /** Grows with every notification. */
   version = 0;
@@ -238,13 +255,27 @@ export class CurrencyProvider {
   readonly style: StyleApplier;
   readonly analytics: AppOpenReporter;
   readonly locale: LocaleSwitch;
+  readonly clock: () => number;
+  readonly autoRefreshSources: AutoRefreshSources;
 
   private readonly listeners = new Set<Listener>();
   private listenerCallPending = false;
   private periodicUpdateStarted = false;
+  private autoRefreshStarted = false;
   private firstRateStored = false;
 
-  constructor({ rates, settings, meta, timers, translate, style, analytics, locale }: CurrencyProviderOptions = {}) {
+  constructor({
+    rates,
+    settings,
+    meta,
+    timers,
+    translate,
+    style,
+    analytics,
+    locale,
+    clock,
+    autoRefresh,
+  }: CurrencyProviderOptions = {}) {
     this.rates = rates ?? realRates();
     this.settings = settings ?? realSettings();
     this.meta = meta ?? realMeta();
@@ -253,6 +284,8 @@ export class CurrencyProvider {
     this.style = style ?? realStyle();
     this.analytics = analytics ?? realAnalytics();
     this.locale = locale ?? realLocale;
+    this.clock = clock ?? Date.now;
+    this.autoRefreshSources = autoRefresh ?? realAutoRefreshSources();
   }
 
   // ---- Notification ----
@@ -399,6 +432,11 @@ export class CurrencyProvider {
     this.cryptoSearchResultCount = count;
   }
 
+  /** Only the next visit of the quick values screen reads it, so no listener is told. */
+  setActiveQuickValueTab(index: number): void {
+    this.activeQuickValueTab = index;
+  }
+
   setTextFieldValue(text: string): TextFieldValue {
     return { text, selectionStart: text.length, selectionEnd: text.length };
   }
@@ -410,21 +448,37 @@ export class CurrencyProvider {
    * leaves the rate alone: the fetch started for the new choice sets it.
    */
   async getRate({ force = false }: { force?: boolean } = {}): Promise<number> {
+    const download = async (code: string): Promise<RefreshResult> => ({
+      rate: await this.rates.getRate(code, force),
+      updated: false,
+    });
+    return (await this._fetchRate(download, force)).rate;
+  }
+
+  /**
+   * `getRate({ force: true })` that completes with whether fresh rates arrived, so that no caller
+   * reports cached rates as new. A hand-entered rate stays in force and brings nothing fresh.
+   */
+  async refreshRate(): Promise<boolean> {
+    return (await this._fetchRate((code) => this.rates.refresh(code), true)).updated;
+  }
+
+  private async _fetchRate(download: (code: string) => Promise<RefreshResult>, forced: boolean): Promise<RefreshResult> {
     const source = this._rateSource();
+    if (forced && this.isAutoOn) this.lastRefreshAttemptAt = this.clock();
     this.rateUpdating = true;
     this._notifyListeners('getRate');
     try {
       if (this.isAutoOn) {
-        const rate = await this.rates.getRate(this.secondaryCurrencyCode, force);
-        if (this._rateSource() !== source) return this.rate;
+        const { rate, updated } = await download(this.secondaryCurrencyCode);
+        if (this._rateSource() !== source) return { rate: this.rate, updated };
         this._storeRate(rate);
         this.lastUpdate = await this.rates.getDate();
-      } else {
-        const rate = await this.settings.getCustomRate();
-        if (this._rateSource() !== source) return this.rate;
-        this._storeRate(rate);
+        return { rate: this.rate, updated };
       }
-      return this.rate;
+      const rate = await this.settings.getCustomRate();
+      if (this._rateSource() === source) this._storeRate(rate);
+      return { rate: this.rate, updated: false };
     } finally {
       this.rateUpdating = false;
       this.showInput({ doFormat: true });
@@ -454,6 +508,16 @@ export class CurrencyProvider {
     this.timers.setInterval(() => {
       this.getRate({ force: true }).catch(ignoreFailure);
     }, RATE_REFRESH_PERIOD_MS);
+  }
+
+  /**
+   * From now on a return online or to the foreground forces a refresh once the last attempt is over
+   * 300 s old; a second call adds no second set of listeners.
+   */
+  startAutoRefresh(): void {
+    if (this.autoRefreshStarted) return;
+    this.autoRefreshStarted = true;
+    refreshOnReturn(this, this.autoRefreshSources, { minAgeMs: RATE_REFRESH_PERIOD_MS });
   }
 
   /** Makes a hand-entered rate the rate in force; completes once it is stored, or fails with the store. */
@@ -487,9 +551,12 @@ export class CurrencyProvider {
     await this.getIsCrypto();
     await this.getMainCurrencyMeta();
     await this.getSavedSecondaryCurrencyCode();
+    // The start's fetch downloads whenever nothing is cached, so a return right after it needs no other.
+    this.lastRefreshAttemptAt = this.clock();
     this.getRate().catch(ignoreFailure);
     await this.getAllSettings();
     this.periodicRateUpdate();
+    this.startAutoRefresh();
     this.getCustomNominals().catch(ignoreFailure);
     this.appOpenCount = await this.settings.increaseAppOpenCount();
     await this.analytics.logAppOpen();

@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { visibilityForeground } from '../common/platform/foreground';
+import { fakeNetwork } from '../common/platform/network';
 import { CurrencyProvider, RATE_REFRESH_PERIOD_MS, type CurrencyMetaEntry, type SettingsStore } from './currency_provider';
 
 /** What the settings store holds; a missing key was never stored. */
@@ -96,6 +98,8 @@ function harness({ stored = {}, meta = META, table = { EUR: 655.957, BTC: 4e7 },
     setSecondCurrency: ignore,
     setCustomRate: ignore,
   };
+  const clock = { now: 1_700_000_000_000 };
+  const page = { visibilityState: 'visible' as DocumentVisibilityState, events: new EventTarget() };
   const provider = new CurrencyProvider({
     settings,
     rates: {
@@ -104,7 +108,21 @@ function harness({ stored = {}, meta = META, table = { EUR: 655.957, BTC: 4e7 },
         await rateGate;
         return table[to] ?? 0;
       },
+      refresh: async (to) => {
+        log.push(`rates.refresh ${to}`);
+        return { rate: table[to] ?? 0, updated: true };
+      },
       getDate: async () => '2024-05-01 10:00:00',
+    },
+    clock: () => clock.now,
+    autoRefresh: {
+      network: fakeNetwork({ connected: true, connectionType: 'wifi' }),
+      foreground: visibilityForeground({
+        get visibilityState() {
+          return page.visibilityState;
+        },
+        addEventListener: (type, listener) => page.events.addEventListener(type, listener),
+      }),
     },
     meta: {
       getCurrencyMetaByCurrencyCode: async (code, { useCrypto }) => {
@@ -132,7 +150,14 @@ function harness({ stored = {}, meta = META, table = { EUR: 655.957, BTC: 4e7 },
     },
     locale: { setLocale: (code) => log.push(`locale.setLocale ${code}`) },
   });
-  return { provider, log, table };
+  /** The page is hidden, then shown again. */
+  const returnToApp = () => {
+    for (const state of ['hidden', 'visible'] as const) {
+      page.visibilityState = state;
+      page.events.dispatchEvent(new Event('visibilitychange'));
+    }
+  };
+  return { provider, log, table, clock, returnToApp };
 }
 
 /** Fields the start-up fills, to compare with a state it never touched. */
@@ -289,6 +314,17 @@ describe('onAppStartup', () => {
       'rates.getRate EUR true',
       'rates.getRate EUR true',
     ]);
+  });
+
+  it('refreshes on a return to the app only once the start is over 300 s ago', async () => {
+    const { provider, log, clock, returnToApp } = harness();
+    await provider.onAppStartup();
+    await flush();
+    returnToApp();
+    clock.now += RATE_REFRESH_PERIOD_MS + 1;
+    returnToApp();
+    await flush();
+    expect(log.filter((call) => call.startsWith('rates.'))).toEqual(['rates.getRate EUR false', 'rates.refresh EUR']);
   });
 });
 

@@ -14,7 +14,7 @@ export function testProvider(): { provider: CurrencyProvider; settings: Settings
     },
   });
   const provider = new CurrencyProvider({
-    rates: { getRate: async () => 1, getDate: async () => '' },
+    rates: { getRate: async () => 1, refresh: async () => ({ rate: 1, updated: true }), getDate: async () => '' },
     settings,
     meta: { getCurrencyMetaByCurrencyCode: async () => undefined },
     timers: { setTimeout: vi.fn(), setInterval: vi.fn() },

@@ -38,7 +38,11 @@ export interface ConverterFixtureOptions {
 /** A converter state with XOF and EUR, 5 decimal places and a blank as thousand separator. */
 export async function converterFixture({ rate = 655.957, lastUpdate = '2024-05-01 08:09:00', customRate = 1 }: ConverterFixtureOptions = {}) {
   const clock = manualTimers();
-  const rates = { getRate: vi.fn(async () => rate), getDate: vi.fn(async () => lastUpdate) };
+  const rates = {
+    getRate: vi.fn(async () => rate),
+    refresh: vi.fn(async () => ({ rate, updated: true })),
+    getDate: vi.fn(async () => lastUpdate),
+  };
   const provider = new CurrencyProvider({
     rates,
     settings: inertSettings(customRate),

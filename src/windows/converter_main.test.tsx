@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { Common } from '../common/common';
 import { CurrencyMeta } from '../common/currency_common';
@@ -86,6 +86,41 @@ describe('ConverterMain rows and header', () => {
     expect(within(header).getByText(label.trim(), { exact: false })).toBeInTheDocument();
     expect(screen.getByTestId('rate_badge')).toHaveTextContent(badge);
     expect(within(header).queryByRole('progressbar') !== null).toBe(isAutoOn && rateUpdating);
+  });
+
+  describe('with old rates', () => {
+    const NOW = new Date(2024, 4, 2, 9, 0, 0);
+    beforeEach(() => {
+      vi.useFakeTimers({ toFake: ['Date', 'setInterval', 'clearInterval'] });
+      vi.setSystemTime(NOW);
+    });
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+
+    it.each([
+      ['a day and a minute old', '2024-05-01 08:59:00', true, true, '2024-05-01 08:59'],
+      ['a day old', '2024-05-01 09:00:00', true, false, '2024-05-01 09:00'],
+      ['old but entered by hand', '2024-04-01 09:00:00', false, false, 'Entered by hand'],
+    ])('badge for rates %s', async (_case, lastUpdate, isAutoOn, stale, text) => {
+      const { provider } = await renderScreen({ lastUpdate });
+      provider.setIsAuto(isAutoOn);
+      await settle();
+
+      const badge = screen.getByTestId('rate_badge');
+      expect(badge).toHaveTextContent(text);
+      expect(badge).toHaveAttribute('data-stale', String(stale));
+    });
+
+    it('turns amber on a screen left open as the rates pass a day', async () => {
+      await renderScreen({ lastUpdate: '2024-05-01 09:00:30' });
+      expect(screen.getByTestId('rate_badge')).toHaveAttribute('data-stale', 'false');
+
+      await act(() => vi.advanceTimersByTimeAsync(60_000));
+
+      expect(screen.getByTestId('rate_badge')).toHaveAttribute('data-stale', 'true');
+      expect(screen.getByTestId('rate_badge')).toHaveTextContent('2024-05-01 09:00');
+    });
   });
 
   it('opens the Rate tab from the header', async () => {
@@ -256,18 +291,32 @@ describe('ConverterMain pull to refresh', () => {
     { y: 200, at: 1200 },
   ];
 
-  it.each([
-    ['completes after a normal return', true, 'completed'],
-    ['shows the failure when the fetch fails', false, 'failed'],
-  ])('forces a rate download and %s', async (_case, succeeds, phase) => {
+  it.each<[string, 'fresh' | 'cached' | 'rejected', string]>([
+    ['completes when fresh rates arrive', 'fresh', 'completed'],
+    ['shows the failure when only cached rates are left', 'cached', 'failed'],
+    ['shows the failure when the fetch fails', 'rejected', 'failed'],
+  ])('forces a rate download and %s', async (_case, outcome, phase) => {
     const { rates } = await renderScreen();
-    if (!succeeds) rates.getRate.mockRejectedValueOnce(new Error('offline'));
+    if (outcome === 'cached') rates.refresh.mockResolvedValueOnce({ rate: 655.957, updated: false });
+    if (outcome === 'rejected') rates.refresh.mockRejectedValueOnce(new Error('database closed'));
 
     drag(screen.getByTestId('rate_badge'), pullDown);
     await settle();
 
-    expect(rates.getRate).toHaveBeenLastCalledWith('EUR', true);
+    expect(rates.refresh).toHaveBeenCalledExactlyOnceWith('EUR');
     expect(document.querySelector(`[data-refresh-phase="${phase}"]`)).not.toBeNull();
+  });
+
+  it('completes at once with a rate entered by hand', async () => {
+    const { provider, rates } = await renderScreen();
+    provider.setIsAuto(false);
+    await settle();
+
+    drag(screen.getByTestId('rate_badge'), pullDown);
+    await settle();
+
+    expect(rates.refresh).not.toHaveBeenCalled();
+    expect(document.querySelector('[data-refresh-phase="completed"]')).not.toBeNull();
   });
 
   it('leaves drags inside a dialog to the dialog', async () => {
@@ -275,21 +324,19 @@ describe('ConverterMain pull to refresh', () => {
     provider.setFeeOn(true);
     await settle();
     fireEvent.click(screen.getByTestId('fees_on_marker'));
-    rates.getRate.mockClear();
 
     drag(await screen.findByRole('dialog'), pullDown);
     await settle();
 
-    expect(rates.getRate).not.toHaveBeenCalled();
+    expect(rates.refresh).not.toHaveBeenCalled();
   });
 
   it('leaves a swipe on an amount field to the field', async () => {
     const { rates } = await renderScreen();
-    rates.getRate.mockClear();
 
     drag(screen.getByTestId('bottom_value'), pullDown);
     await settle();
 
-    expect(rates.getRate).not.toHaveBeenCalled();
+    expect(rates.refresh).not.toHaveBeenCalled();
   });
 });

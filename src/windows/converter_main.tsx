@@ -91,10 +91,16 @@ export function ConverterMain({ chooser: Chooser = CurrencyChooserDelegate }: Co
     });
   };
 
+  const refresh = async () => {
+    const fresh = await provider.refreshRate();
+    // A hand-entered rate has nothing to download: only the automatic one can fail to refresh.
+    if (!fresh && provider.isAutoOn) throw new Error('No fresh rates');
+  };
+
   // Dialogs and the chooser stay outside the pull area: their own drags must not pull it.
   return (
     <>
-      <PullToRefresh onRefresh={() => provider.getRate({ force: true })}>
+      <PullToRefresh onRefresh={refresh}>
         <div className={styles.screen}>
           <HomeHeader />
           <div className={styles.rowsArea}>

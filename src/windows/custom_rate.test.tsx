@@ -18,17 +18,24 @@ const LATER = '2024-05-01 11:00:00';
 
 /** A rate store whose downloads work or fail on demand; a failed one leaves the cache in use. */
 function fakeRates(rate: number) {
+  const download = (): boolean => {
+    if (!store.downloadWorks) return false;
+    store.cachedRate = store.offeredRate;
+    store.updatedAt = LATER;
+    return true;
+  };
   const store = {
     cachedRate: rate,
     offeredRate: rate,
     downloadWorks: true,
     updatedAt: EARLIER as string | undefined,
     getRate: vi.fn(async (_to: string, force: boolean) => {
-      if (force && store.downloadWorks) {
-        store.cachedRate = store.offeredRate;
-        store.updatedAt = LATER;
-      }
+      if (force) download();
       return store.cachedRate;
+    }),
+    refresh: vi.fn(async (_to: string) => {
+      const updated = download();
+      return { rate: store.cachedRate, updated };
     }),
     getDate: async () => {
       if (store.updatedAt === undefined) throw new Error('No rate download has been stored yet');
@@ -106,18 +113,22 @@ describe('CustomRate in automatic mode', () => {
     online: boolean;
     downloadWorks: boolean;
     neverStored?: boolean;
+    /** The state has not read the update time yet, so any time read afterwards looks new. */
+    timeNotRead?: boolean;
   }
   it.each<[string, Network, string, string, string]>([
     ['fresh rates arrive', { online: true, downloadWorks: true }, 'Rate updated!', '600.00000', LATER],
     ['the download fails', { online: true, downloadWorks: false }, NOT_UPDATED, '655.95700', EARLIER],
+    ['the download fails before the time was read', { online: true, downloadWorks: false, timeNotRead: true }, NOT_UPDATED, '655.95700', EARLIER],
     ['nothing was ever stored', { online: true, downloadWorks: false, neverStored: true }, NOT_UPDATED, '655.95700', EARLIER],
     ['the device is offline', { online: false, downloadWorks: true }, 'No internet. Please try again later.', '655.95700', EARLIER],
-  ])('"Update Now" when %s', async (_case, { online, downloadWorks, neverStored }, message, shownRate, lastUpdate) => {
+  ])('"Update Now" when %s', async (_case, { online, downloadWorks, neverStored, timeNotRead }, message, shownRate, lastUpdate) => {
     const { provider, rates, user } = await showScreen();
     gotInternet.mockResolvedValue(online);
     rates.offeredRate = 600;
     rates.downloadWorks = downloadWorks;
     if (neverStored) rates.updatedAt = undefined;
+    if (timeNotRead) provider.lastUpdate = undefined;
 
     await user.click(mainButton());
 
@@ -136,6 +147,67 @@ describe('CustomRate in automatic mode', () => {
 
     await waitFor(() => expect(appSnackBar).toHaveBeenCalledWith('Rate updated!'));
     expect(secondaryField()).toHaveValue('600.00000');
+  });
+});
+
+describe('CustomRate freshness and source', () => {
+  const NOW = new Date(2024, 4, 4, 11, 0, 0);
+
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(NOW);
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('says how old rates from three days ago are, and where they come from', async () => {
+    await showScreen();
+
+    expect(updatedLine()).toHaveTextContent('Updated: 2024-05-01 10:15');
+    expect(screen.getByTestId('rate_age')).toHaveTextContent('Rates are 3 days old');
+    expect(screen.getByText(`Source: ${location.host}`)).toBeInTheDocument();
+  });
+
+  it('says nothing about the age of rates from today', async () => {
+    vi.setSystemTime(new Date(2024, 4, 1, 18, 0, 0));
+    await showScreen();
+
+    expect(updatedLine()).toHaveTextContent('Updated: 10:15');
+    expect(screen.queryByTestId('rate_age')).toBeNull();
+  });
+
+  it('hides the age with a rate entered by hand', async () => {
+    const { user } = await showScreen();
+    await enterByHand(user);
+
+    expect(screen.getByTestId('rate_age')).toHaveAttribute('aria-hidden', 'true');
+    expect(screen.getByText(/^Source:/)).toHaveAttribute('aria-hidden', 'true');
+  });
+});
+
+describe('CustomRate following the state', () => {
+  it('shows a refresh started elsewhere at once', async () => {
+    const { provider, rates } = await showScreen();
+    rates.offeredRate = 600;
+
+    await act(() => provider.refreshRate());
+
+    expect(secondaryField()).toHaveValue('600.00000');
+  });
+
+  it('leaves a rate being entered by hand as typed', async () => {
+    const { provider, user } = await showScreen();
+    await enterByHand(user);
+    await user.clear(secondaryField());
+    await user.type(secondaryField(), '4');
+
+    await act(async () => {
+      provider.rate = 601;
+      provider.notify();
+    });
+
+    expect(secondaryField()).toHaveValue('4');
   });
 });
 
@@ -223,6 +295,7 @@ describe('CustomRate by hand', () => {
 
     await waitFor(() => expect(refreshPhase()).toBe('completed'));
     expect(rates.getRate).not.toHaveBeenCalled();
+    expect(rates.refresh).not.toHaveBeenCalled();
     expect(appSnackBar).not.toHaveBeenCalled();
   });
 });

@@ -1,10 +1,13 @@
-import { useEffect, useId, useLayoutEffect, useRef, useState, type ChangeEvent } from 'react';
+import { useEffect, useId, useLayoutEffect, useMemo, useRef, useState, type ChangeEvent } from 'react';
 import { Analytics } from '../common/analytics';
 import { Common } from '../common/common';
+import { lastUpdateLabel, staleAgeText } from '../common/rate_freshness';
+import { ratesBaseUrl } from '../common/rates_config';
 import { useI18n } from '../i18n/use_i18n';
 import type { CurrencyProvider, TextFieldValue } from '../providers/currency_provider';
 import { useCurrency, useCurrencyProvider } from '../providers/use_currency';
 import { AutoFitText } from '../ui_elements/auto_fit_text';
+import { useMinuteClock } from '../ui_elements/home_header';
 import { PullToRefresh } from '../ui_elements/pull_to_refresh';
 import { appSnackBar } from '../ui_elements/snackHelper';
 import { StyledButton } from '../ui_elements/styled_button';
@@ -12,6 +15,8 @@ import { isValidRate, linkFromMainEntry, linkFromSecondaryEntry, rateFieldTexts 
 import styles from './custom_rate.module.css';
 
 const NOT_VALID_RATE = 'Not valid Rate';
+// Fixed for the build: the page's origin or the configured endpoint.
+const RATES_HOST = ratesBaseUrl()?.host;
 
 const selectRateScreen = (state: CurrencyProvider) => ({
   isAutoOn: state.isAutoOn,
@@ -20,6 +25,7 @@ const selectRateScreen = (state: CurrencyProvider) => ({
   mainCurrencyDescription: state.mainCurrencyDescription,
   secondaryCurrencyDescription: state.secondaryCurrencyDescription,
   lastUpdate: state.lastUpdate,
+  rate: state.rate,
 });
 
 const EMPTY_FIELD: TextFieldValue = { text: '', selectionStart: 0, selectionEnd: 0 };
@@ -27,12 +33,36 @@ const EMPTY_FIELD: TextFieldValue = { text: '', selectionStart: 0, selectionEnd:
 /** How a forced update ended: fresh rates, none (the cache stays in use), or a fetch that failed. */
 type UpdateOutcome = 'fresh' | 'stale' | 'failed';
 
+/**
+ * The "Update Now" command: checks the network, runs `update` and says in the snack bar how it
+ * went. Completes with whether fresh rates arrived; never rejects.
+ */
+export async function updateRatesNow(i18n: (english: string) => string, update: () => Promise<boolean>): Promise<boolean> {
+  // When the check itself fails, the download is the better judge.
+  const online = await Common.gotInternet().catch(() => true);
+  if (!online) {
+    appSnackBar(`${i18n('No internet.')} ${i18n('Please try again later.')}`);
+    return false;
+  }
+  const fresh = await update().catch(() => false);
+  appSnackBar(fresh ? i18n('Rate updated!') : `${i18n('Rates could not be updated.')} ${i18n('Please try again later.')}`);
+  return fresh;
+}
+
 /** Automatic or hand-entered rate, shown both ways, with the update command. */
 export function CustomRate() {
   const provider = useCurrencyProvider();
   const i18n = useI18n();
-  const { isAutoOn, mainCurrencyCode, secondaryCurrencyCode, mainCurrencyDescription, secondaryCurrencyDescription, lastUpdate } =
-    useCurrency(selectRateScreen);
+  const now = useMinuteClock();
+  const {
+    isAutoOn,
+    mainCurrencyCode,
+    secondaryCurrencyCode,
+    mainCurrencyDescription,
+    secondaryCurrencyDescription,
+    lastUpdate,
+    rate,
+  } = useCurrency(selectRateScreen);
   const [mainField, setMainField] = useState(EMPTY_FIELD);
   const [secondaryField, setSecondaryField] = useState(EMPTY_FIELD);
   const [errorText, setErrorText] = useState<string | undefined>(undefined);
@@ -42,9 +72,16 @@ export function CustomRate() {
   const workingRate = useRef<number | undefined>(undefined);
   const screenReported = useRef(false);
 
-  const showRate = (rate: number) => {
-    workingRate.current = rate;
+  // Read-only automatic fields show the rate in force, so a refresh started elsewhere (Settings, the timer) shows at once.
+  const automaticFields = useMemo(() => {
+    if (!isAutoOn) return undefined;
     const texts = rateFieldTexts(rate);
+    return { main: provider.setTextFieldValue(texts.main), secondary: provider.setTextFieldValue(texts.secondary) };
+  }, [isAutoOn, rate, provider]);
+
+  const showRate = (shown: number) => {
+    workingRate.current = shown;
+    const texts = rateFieldTexts(shown);
     setMainField(provider.setTextFieldValue(texts.main));
     setSecondaryField(provider.setTextFieldValue(texts.secondary));
   };
@@ -122,18 +159,7 @@ export function CustomRate() {
     showRate(provider.rate);
   };
 
-  /** True when fresh rates arrived. */
-  const onUpdateNow = async (): Promise<boolean> => {
-    // When the check itself fails, the download is the better judge.
-    const online = await Common.gotInternet().catch(() => true);
-    if (!online) {
-      appSnackBar(`${i18n('No internet.')} ${i18n('Please try again later.')}`);
-      return false;
-    }
-    const fresh = (await _turnOnAuto()) === 'fresh';
-    appSnackBar(fresh ? i18n('Rate updated!') : `${i18n('Rates could not be updated.')} ${i18n('Please try again later.')}`);
-    return fresh;
-  };
+  const onUpdateNow = (): Promise<boolean> => updateRatesNow(i18n, async () => (await _turnOnAuto()) === 'fresh');
 
   const onRefresh = async () => {
     if (!provider.isAutoOn) return;
@@ -152,6 +178,7 @@ export function CustomRate() {
 
   const isUpdating = runningUpdates > 0;
   const shownError = errorText === undefined ? undefined : i18n(errorText);
+  const ageWarning = staleAgeText(lastUpdate, now, i18n);
 
   return (
     <div className={styles.screen}>
@@ -183,7 +210,7 @@ export function CustomRate() {
             <CustomRateLabelAndInput
               code={mainCurrencyCode}
               suffix={secondaryCurrencyCode}
-              controller={mainField}
+              controller={automaticFields?.main ?? mainField}
               label={mainCurrencyDescription}
               errorText={shownError}
               readOnly={isAutoOn}
@@ -194,7 +221,7 @@ export function CustomRate() {
             <CustomRateLabelAndInput
               code={secondaryCurrencyCode}
               suffix={mainCurrencyCode}
-              controller={secondaryField}
+              controller={automaticFields?.secondary ?? secondaryField}
               label={secondaryCurrencyDescription}
               errorText={shownError}
               readOnly={isAutoOn}
@@ -212,8 +239,18 @@ export function CustomRate() {
             onPressed={() => void (isAutoOn ? onUpdateNow() : onSaveRate())}
           />
           <p className={styles.updated} data-hidden={!isAutoOn} aria-hidden={!isAutoOn}>
-            {i18n('Updated')}: {Common.niceDate(lastUpdate)}
+            {i18n('Updated')}: {lastUpdateLabel(lastUpdate, now)}
           </p>
+          {ageWarning === undefined ? null : (
+            <p className={styles.ageWarning} data-testid="rate_age" data-hidden={!isAutoOn} aria-hidden={!isAutoOn}>
+              {ageWarning}
+            </p>
+          )}
+          {RATES_HOST === undefined ? null : (
+            <p className={styles.source} data-hidden={!isAutoOn} aria-hidden={!isAutoOn}>
+              {i18n('Source')}: {RATES_HOST}
+            </p>
+          )}
           </div>
         </PullToRefresh>
       </div>
@@ -221,18 +258,13 @@ export function CustomRate() {
   );
 }
 
-/**
- * Forces a download and tells how it went; never rejects. The rate store writes a new update time
- * only when it stored fresh rates, so an unchanged one means the cache stayed in use.
- */
+/** Forces a download and tells how it went; never rejects. */
 async function forcedUpdate(provider: CurrencyProvider): Promise<UpdateOutcome> {
-  const before = provider.lastUpdate;
   try {
-    await provider.getRate({ force: true });
+    return (await provider.refreshRate()) ? 'fresh' : 'stale';
   } catch {
     return 'failed';
   }
-  return provider.lastUpdate !== undefined && provider.lastUpdate !== before ? 'fresh' : 'stale';
 }
 
 export interface CustomRateLabelAndInputProps {

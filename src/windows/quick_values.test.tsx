@@ -28,7 +28,11 @@ afterEach(() => {
 
 function converterState({ rate = 655.957, custom = [] as number[] } = {}): CurrencyProvider {
   const provider = new CurrencyProvider({
-    rates: { getRate: async () => rate, getDate: async () => '2024-05-01 10:15:00' },
+    rates: {
+      getRate: async () => rate,
+      refresh: async () => ({ rate, updated: true }),
+      getDate: async () => '2024-05-01 10:15:00',
+    },
     settings: SharedPref,
     meta: { getCurrencyMetaByCurrencyCode: async () => undefined },
     timers: { setTimeout: vi.fn(), setInterval: vi.fn() },

@@ -57,7 +57,7 @@ export function QuickValues() {
     const index = TAB_VALUES.indexOf(value as TabValue);
     if (index < 0) return;
     setTab(value as TabValue);
-    rememberTab(provider, index);
+    provider.setActiveQuickValueTab(index);
   };
 
   const openAddDialog = () => {
@@ -123,11 +123,6 @@ export function QuickValues() {
       )}
     </div>
   );
-}
-
-/** Only the next visit of this screen reads it, so no listener is told. */
-function rememberTab(provider: CurrencyProvider, index: number): void {
-  provider.activeQuickValueTab = index;
 }
 
 interface QuickTableProps {

@@ -15,6 +15,7 @@ import type { CurrencyProvider } from '../providers/currency_provider';
 import { useCurrency, useCurrencyProvider } from '../providers/use_currency';
 import { FeesDialog } from '../ui_elements/dialogs/fees';
 import { SettingsListTile } from '../ui_elements/settings_list_tile';
+import { updateRatesNow } from './custom_rate';
 import { feedbackMailLink, openUrl, rateOurApp } from './settings_actions';
 import {
   showDecimalSeparatorSheet,
@@ -197,7 +198,11 @@ export function Settings({ services = deviceServices }: SettingsProps) {
             type="button"
             className={styles.updateRates}
             data-testid="settings_row_update_rates"
-            onClick={() => provider.setActiveNavIndex(1)}
+            onClick={() => {
+              // In automatic mode the Rate tab shows the refresh arrive; a hand-entered rate has none.
+              if (provider.isAutoOn) void updateRatesNow(i18n, () => provider.refreshRate());
+              provider.setActiveNavIndex(1);
+            }}
           >
             {i18n('Update Rates Now')}
           </button>

@@ -1,0 +1,46 @@
+import { describe, expect, it } from 'vitest';
+import { isStale, lastUpdateLabel, rateAgeMs, staleAgeText } from './rate_freshness';
+
+const NOW = new Date(2024, 4, 10, 12, 0, 0);
+const MINUTE = 60_000;
+const HOUR = 60 * MINUTE;
+
+// Marks the catalogue lookup so the test sees which text was looked up.
+const translate = (english: string) => `«${english}»`;
+
+describe('rate freshness', () => {
+  it.each<{ lastUpdate: string | undefined; age: number | undefined }>([
+    { lastUpdate: '2024-05-10 11:59:00', age: MINUTE },
+    { lastUpdate: '2024-05-09 11:00:00', age: 25 * HOUR },
+    { lastUpdate: '2024-04-30 12:00:00', age: 240 * HOUR },
+    { lastUpdate: '2024-05-10 12:30:00', age: -30 * MINUTE },
+    { lastUpdate: undefined, age: undefined },
+    { lastUpdate: '', age: undefined },
+    { lastUpdate: '2024-05-10', age: undefined },
+    { lastUpdate: '2024-13-01 10:00:00', age: undefined },
+    { lastUpdate: '2024-02-30 10:00:00', age: undefined },
+    { lastUpdate: '2024-05-10 25:00:00', age: undefined },
+  ])('reads the age of $lastUpdate as $age ms', ({ lastUpdate, age }) => {
+    expect(rateAgeMs(lastUpdate, NOW)).toBe(age);
+  });
+
+  it.each<{ lastUpdate: string | undefined; stale: boolean; label: string; warning: string | undefined }>([
+    { lastUpdate: '2024-05-10 08:15:00', stale: false, label: '08:15', warning: undefined },
+    { lastUpdate: '2024-05-09 12:00:00', stale: false, label: '2024-05-09 12:00', warning: undefined },
+    { lastUpdate: '2024-05-09 11:59:59', stale: true, label: '2024-05-09 11:59', warning: '«Rates are 1 day old»' },
+    { lastUpdate: '2024-05-08 12:00:01', stale: true, label: '2024-05-08 12:00', warning: '«Rates are 1 day old»' },
+    { lastUpdate: '2024-05-08 12:00:00', stale: true, label: '2024-05-08 12:00', warning: '«Rates are 2 days old»' },
+    { lastUpdate: '2024-04-10 09:30:00', stale: true, label: '2024-04-10 09:30', warning: '«Rates are 30 days old»' },
+    { lastUpdate: '2024-05-11 09:00:00', stale: false, label: '2024-05-11 09:00', warning: undefined },
+    { lastUpdate: undefined, stale: false, label: '', warning: undefined },
+  ])('$lastUpdate: old $stale, badge "$label", warning $warning', ({ lastUpdate, stale, label, warning }) => {
+    expect(isStale(lastUpdate, NOW)).toBe(stale);
+    expect(lastUpdateLabel(lastUpdate, NOW)).toBe(label);
+    expect(staleAgeText(lastUpdate, NOW, translate)).toBe(warning);
+  });
+
+  it('puts the count into the translated text wherever the language places it', () => {
+    const russian = (english: string) => (english === 'Rates are {n} days old' ? 'Возраст курсов: {n} дн.' : english);
+    expect(staleAgeText('2024-05-05 12:00:00', NOW, russian)).toBe('Возраст курсов: 5 дн.');
+  });
+});

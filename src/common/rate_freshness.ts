@@ -1,0 +1,41 @@
+import { Common } from './common';
+
+const HOUR_MS = 60 * 60 * 1000;
+const DAY_MS = 24 * HOUR_MS;
+/** Rates downloaded longer ago than this are flagged as old. */
+export const STALE_AFTER_MS = DAY_MS;
+
+export const ONE_DAY_OLD = 'Rates are 1 day old';
+export const DAYS_OLD = 'Rates are {n} days old';
+
+const LAST_UPDATE = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/;
+
+/** Milliseconds from a last-update text ("yyyy-MM-dd HH:mm:ss", local time) to `now`; undefined without a readable one. */
+export function rateAgeMs(lastUpdate: string | undefined, now: Date): number | undefined {
+  const parts = LAST_UPDATE.exec(lastUpdate ?? '');
+  if (!parts) return undefined;
+  const [year, month, day, hours, minutes, seconds] = parts.slice(1).map(Number) as [number, number, number, number, number, number];
+  const downloaded = new Date(year, month - 1, day, hours, minutes, seconds);
+  // Rolled-over fields (month 13, 25 o'clock) mean damaged text, not a moment.
+  if (downloaded.getMonth() !== month - 1 || downloaded.getDate() !== day || downloaded.getHours() !== hours) return undefined;
+  return now.getTime() - downloaded.getTime();
+}
+
+/** More than 24 hours old; an unreadable or future time is not judged old. */
+export function isStale(lastUpdate: string | undefined, now: Date): boolean {
+  const age = rateAgeMs(lastUpdate, now);
+  return age !== undefined && age > STALE_AFTER_MS;
+}
+
+/** The badge's text: old rates always show their date, so "10:15" cannot pass for today. */
+export function lastUpdateLabel(lastUpdate: string | undefined, now: Date): string {
+  return isStale(lastUpdate, now) ? (lastUpdate ?? '').slice(0, 16) : Common.niceDate(lastUpdate, { now });
+}
+
+/** "Rates are 3 days old" in the interface language, counted in whole days; undefined while not old. */
+export function staleAgeText(lastUpdate: string | undefined, now: Date, translate: (english: string) => string): string | undefined {
+  const age = rateAgeMs(lastUpdate, now);
+  if (age === undefined || age <= STALE_AFTER_MS) return undefined;
+  const days = Math.floor(age / DAY_MS);
+  return days === 1 ? translate(ONE_DAY_OLD) : translate(DAYS_OLD).replace('{n}', String(days));
+}
