@@ -144,6 +144,12 @@ const ROWS: readonly Row[] = [
   ['Example', 'Pavyzdys', 'Пример', 'Beispiel', 'Exemple', 'Ejemplo'],
   ['Rates could not be updated.', 'Nepavyko atnaujinti kursų.', 'Не удалось обновить курсы.', 'Die Kurse konnten nicht aktualisiert werden.', 'Impossible de mettre à jour les taux.', 'No se pudieron actualizar las tasas.'],
   ['Tabs', 'Skirtukai', 'Вкладки', 'Tabs', 'Onglets', 'Pestañas'],
+  ['Rates are 1 day old', 'Kursų amžius: 1 diena', 'Возраст курсов: 1 день', 'Die Kurse sind 1 Tag alt', 'Les taux datent de 1 jour', 'Las tasas tienen 1 día'],
+  ['Rates are {n} days old', 'Kursų amžius: {n} d.', 'Возраст курсов: {n} дн.', 'Die Kurse sind {n} Tage alt', 'Les taux datent de {n} jours', 'Las tasas tienen {n} días'],
+  ['Source', 'Šaltinis', 'Источник', 'Quelle', 'Source', 'Fuente'],
+  ['Failed to Copy', 'Nepavyko nukopijuoti', 'Не удалось скопировать', 'Kopieren fehlgeschlagen', 'Échec de la copie', 'No se pudo copiar'],
+  ['Swap direction', 'Sukeisti kryptį', 'Поменять направление', 'Richtung tauschen', 'Inverser le sens', 'Invertir la dirección'],
+  ['Updating the rate', 'Atnaujinamas kursas', 'Обновление курса', 'Kurs wird aktualisiert', 'Mise à jour du taux', 'Actualizando la tasa'],
 ];
 
 function toEntry([en_us, lt, ru, de, fr, es]: Row): CatalogueEntry {
