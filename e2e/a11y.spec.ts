@@ -22,24 +22,15 @@ async function openTab(page: Page, tab: string, ready: string): Promise<void> {
 
 // The tab bar is the same on every tab, so it is checked once below and each screen on its own.
 const SCREENS = [
-  { tab: 'tab_convert', ready: 'key_1', bug: undefined },
-  {
-    tab: 'tab_rate',
-    ready: 'rate_main_btn',
-    bug: 'color-contrast: the suffix of the read-only rate fields is rgba(0,0,0,.38) on white, 2.67:1',
-  },
-  {
-    tab: 'tab_quick',
-    ready: 'quick_row',
-    bug: 'scrollable-region-focusable: the scrolling table wrapper holds nothing focusable and is not focusable',
-  },
-  { tab: 'tab_settings', ready: 'settings_row_language', bug: undefined },
+  { tab: 'tab_convert', ready: 'key_1' },
+  { tab: 'tab_rate', ready: 'rate_main_btn' },
+  { tab: 'tab_quick', ready: 'quick_row' },
+  { tab: 'tab_settings', ready: 'settings_row_language' },
 ] as const;
 
 test.describe('no serious or critical accessibility violation', () => {
-  for (const { tab, ready, bug } of SCREENS) {
+  for (const { tab, ready } of SCREENS) {
     test(`on the screen of ${tab}`, async ({ page }) => {
-      test.fail(bug !== undefined, bug);
       await openTab(page, tab, ready);
       expect(await blockingViolations(new AxeBuilder({ page }).exclude(TAB_BAR))).toEqual([]);
     });

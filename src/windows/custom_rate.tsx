@@ -316,7 +316,7 @@ export function CustomRateLabelAndInput({
       <label htmlFor={id} className={styles.oneUnit}>
         1 {code} =
       </label>
-      <div className={styles.inputBox} data-disabled={readOnly}>
+      <div className={styles.inputBox} data-disabled={readOnly} aria-disabled={readOnly}>
         <input
           ref={inputRef}
           id={id}

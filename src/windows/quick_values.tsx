@@ -101,10 +101,11 @@ export function QuickValues() {
           </Tabs.Trigger>
         </Tabs.List>
         <Tabs.Content value="default" className={styles.page}>
-          <QuickTable header={header} rows={quickRows(DEFAULT_NOMINALS, format)} />
+          <QuickTable label={i18n('Default')} header={header} rows={quickRows(DEFAULT_NOMINALS, format)} />
         </Tabs.Content>
         <Tabs.Content value="custom" className={styles.page}>
           <QuickTable
+            label={i18n('Custom values')}
             header={header}
             rows={quickRows(customNominalList ?? [], format)}
             emptyText={i18n('Please add some custom values to see conversion table')}
@@ -126,6 +127,8 @@ export function QuickValues() {
 }
 
 interface QuickTableProps {
+  /** Names the scrolling table for screen readers and keyboard users. */
+  label: string;
   header: { mainCurrencyCode: string; secondaryCurrencyCode: string };
   rows: readonly QuickRow[];
   /** Shown in place of the rows when there are none. */
@@ -135,9 +138,10 @@ interface QuickTableProps {
   removeLabel?: string;
 }
 
-function QuickTable({ header, rows, emptyText, onRemove, removeLabel }: QuickTableProps) {
+function QuickTable({ label, header, rows, emptyText, onRemove, removeLabel }: QuickTableProps) {
   return (
-    <div className={styles.scrollArea}>
+    // Focusable so the table can be scrolled from a keyboard.
+    <div className={styles.scrollArea} role="region" aria-label={label} tabIndex={0}>
       <table className={styles.table}>
         <colgroup>
           <col className={styles.valueColumn} />
