@@ -13,6 +13,7 @@ import { appSnackBar } from '../ui_elements/snackHelper';
 import { StyledButton } from '../ui_elements/styled_button';
 import { isValidRate, linkFromMainEntry, linkFromSecondaryEntry, rateFieldTexts } from './rate_entry';
 import styles from './custom_rate.module.css';
+import { ScreenTitleBar } from '../ui_elements/screen_title_bar';
 
 const NOT_VALID_RATE = 'Not valid Rate';
 // Fixed for the build: the page's origin or the configured endpoint.
@@ -182,9 +183,7 @@ export function CustomRate() {
 
   return (
     <div className={styles.screen}>
-      <header className={styles.titleBar}>
-        <h1 className={styles.title}>{i18n('Rate')}</h1>
-      </header>
+      <ScreenTitleBar title={i18n('Rate')} />
       <div className={styles.body}>
         <PullToRefresh onRefresh={onRefresh}>
           <div className={styles.content}>

@@ -17,6 +17,7 @@ import {
   type QuickRow,
 } from './quick_table';
 import styles from './quick_values.module.css';
+import { ScreenTitleBar } from '../ui_elements/screen_title_bar';
 
 const TAB_VALUES = ['default', 'custom'] as const;
 type TabValue = (typeof TAB_VALUES)[number];
@@ -85,12 +86,11 @@ export function QuickValues() {
 
   return (
     <div className={styles.screen}>
-      <header className={styles.titleBar}>
-        <h1 className={styles.title}>{i18n('Quick values')}</h1>
+      <ScreenTitleBar title={i18n('Quick values')}>
         <button type="button" data-testid="add_custom_btn" className={styles.addButton} onClick={openAddDialog}>
           {i18n('Add custom')}
         </button>
-      </header>
+      </ScreenTitleBar>
       <Tabs.Root value={tab} onValueChange={showTab} className={styles.tabs}>
         <Tabs.List className={styles.tabList}>
           <Tabs.Trigger value="default" data-testid="quick_tab_default" className={styles.tab}>

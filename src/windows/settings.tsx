@@ -28,6 +28,7 @@ import {
 } from './settings_sheets';
 import { ThemePreview } from './theme_preview';
 import styles from './settings.module.css';
+import { ScreenTitleBar } from '../ui_elements/screen_title_bar';
 
 export interface SettingsServices {
   appInfo: AppInfoService;
@@ -119,9 +120,7 @@ export function Settings({ services = deviceServices }: SettingsProps) {
 
   return (
     <div className={styles.screen}>
-      <header className={styles.titleBar}>
-        <h1 className={styles.title}>{i18n('Settings')}</h1>
-      </header>
+      <ScreenTitleBar title={i18n('Settings')} />
       <div className={styles.list}>
         <SectionHeader text={i18n('App settings')} />
         <ul className={styles.card}>
