@@ -1,6 +1,7 @@
 import { writeFileSync } from 'node:fs';
 import { keyPressMeasures } from './keypress';
 import { benchRefresh } from './refresh';
+import { browserMeasures } from './browser';
 
 /** One measured figure; browser benchmarks add rows of the same shape. */
 export interface BenchRow {
@@ -12,16 +13,26 @@ export interface BenchRow {
   meetsBudget: boolean;
 }
 
-const MEASURES: ReadonlyArray<() => BenchRow | Promise<BenchRow>> = [...keyPressMeasures, benchRefresh];
+const MEASURES: ReadonlyArray<() => BenchRow | BenchRow[] | Promise<BenchRow | BenchRow[]>> = [
+  ...keyPressMeasures,
+  benchRefresh,
+  browserMeasures,
+];
 
 const RESULTS_FILE = new URL('./results.json', import.meta.url);
+
+// Milliseconds and kilobytes need no more than one decimal; microseconds keep three.
+function figure(value: number): string {
+  if (!Number.isFinite(value)) return '-';
+  return value.toFixed(Math.abs(value) >= 10 ? 1 : 3);
+}
 
 function printTable(rows: readonly BenchRow[]): void {
   const header = ['measure', 'median', 'p95', 'unit', 'budget', 'meets budget'];
   const lines = rows.map((row) => [
     row.measure,
-    row.median.toFixed(3),
-    row.p95.toFixed(3),
+    figure(row.median),
+    figure(row.p95),
     row.unit,
     row.budget,
     row.meetsBudget ? 'yes' : 'NO',
@@ -35,10 +46,19 @@ function printTable(rows: readonly BenchRow[]): void {
 
 async function main(): Promise<void> {
   const rows: BenchRow[] = [];
-  for (const measure of MEASURES) rows.push(await measure());
+  for (const measure of MEASURES) {
+    // A failing measure is reported as a row, so the others still run and the script ends normally.
+    try {
+      const result = await measure();
+      rows.push(...(Array.isArray(result) ? result : [result]));
+    } catch (error) {
+      console.error(error);
+      rows.push({ measure: `${measure.name || 'measure'} (failed)`, unit: '', median: Number.NaN, p95: Number.NaN, budget: '', meetsBudget: false });
+    }
+  }
   printTable(rows);
   writeFileSync(RESULTS_FILE, `${JSON.stringify(rows, null, 2)}\n`);
   console.log(`\nwritten to ${RESULTS_FILE.pathname}`);
 }
 
-await main();
+await main().catch((error: unknown) => console.error(error));

@@ -1,7 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import './styles/reset.css';
-import './styles/fonts';
+import { loadOtherFonts } from './styles/fonts';
 import { systemChrome } from './common/platform/system_chrome';
 import { Rates } from './common/rates';
 import { CurrencyProvider } from './providers/currency_provider';
@@ -25,6 +25,12 @@ function main(): void {
       </CurrencyScope>
     </StrictMode>,
   );
+  // Once the page has loaded, a frame is out and the thread is idle: never in the first frame's way.
+  const load = () => void loadOtherFonts().catch(() => undefined);
+  const whenIdle = () => (typeof requestIdleCallback === 'function' ? requestIdleCallback(load, { timeout: 2000 }) : setTimeout(load, 200));
+  const declareFonts = () => requestAnimationFrame(() => setTimeout(whenIdle, 0));
+  if (document.readyState === 'complete') declareFonts();
+  else window.addEventListener('load', declareFonts, { once: true });
 }
 
 main();

@@ -1,9 +1,9 @@
-import { useRef, useState, type MouseEvent } from 'react';
+import { lazy, Suspense, useRef, useState, type MouseEvent } from 'react';
 import { EllipsisVertical } from 'lucide-react';
 import { useI18n } from '../i18n/use_i18n';
 import { useCurrency, useCurrencyProvider } from '../providers/use_currency';
 import { AutoFitText } from './auto_fit_text';
-import { FieldMenu, type FieldMenuValue } from './field_menu';
+import type { FieldMenuValue } from './field_menu';
 import { clearAmounts, copyAmount, pasteAmount } from './field_menu_actions';
 import { PoliteAnnouncement } from './polite_announcement';
 import { pointIn, useFieldGestures, type FieldPoint } from './use_field_gestures';
@@ -28,6 +28,11 @@ interface OpenMenu {
 }
 
 const MENU_ICON_SIZE = 22;
+// One element for every render, so React skips the icon when an amount changes.
+const MENU_ICON = <EllipsisVertical size={MENU_ICON_SIZE} aria-hidden="true" />;
+
+// The menu and its positioning library load on the first open: the first frame does not need them.
+const FieldMenu = lazy(() => import('./field_menu').then((module) => ({ default: module.FieldMenu })));
 
 /** A row's amount, the line under it, and the gestures and menu acting on them. */
 export function AdditionalField({ isActive, onActivate, text, row, currencyCode }: AdditionalFieldProps) {
@@ -35,12 +40,17 @@ export function AdditionalField({ isActive, onActivate, text, row, currencyCode 
   const i18n = useI18n();
   const tempLine = useCurrency((state) => state.getFormattedTemp(isActive));
   const [menu, setMenu] = useState<OpenMenu | undefined>(undefined);
+  // Kept mounted once opened, so the menu can animate out and reopens without a load.
+  const [menuMounted, setMenuMounted] = useState(false);
   const field = useRef<HTMLDivElement>(null);
   const amountButton = useRef<HTMLButtonElement>(null);
   const shownText = text ?? '';
   const tempId = `${row}_temp_line`;
 
-  const openMenu = (at: FieldPoint) => setMenu({ at, shownText });
+  const openMenu = (at: FieldPoint) => {
+    setMenuMounted(true);
+    setMenu({ at, shownText });
+  };
 
   const gestures = useFieldGestures({
     onTap: onActivate,
@@ -89,20 +99,24 @@ export function AdditionalField({ isActive, onActivate, text, row, currencyCode 
           aria-haspopup="menu"
           onClick={openMenuFromIcon}
         >
-          <EllipsisVertical size={MENU_ICON_SIZE} aria-hidden="true" />
+          {MENU_ICON}
         </button>
       </div>
       <AutoFitText text={tempLine} maxSize={17} minSize={10} className={styles.tempLine} testId={`${row}_temp`} id={tempId} />
       <PoliteAnnouncement text={isActive || !shownText ? '' : `${shownText} ${currencyCode}`} />
-      <FieldMenu
-        at={menu?.at}
-        onChoose={choose}
-        onClose={() => setMenu(undefined)}
-        onCloseAutoFocus={(event) => {
-          event.preventDefault();
-          amountButton.current?.focus();
-        }}
-      />
+      {menuMounted ? (
+        <Suspense fallback={null}>
+          <FieldMenu
+            at={menu?.at}
+            onChoose={choose}
+            onClose={() => setMenu(undefined)}
+            onCloseAutoFocus={(event) => {
+              event.preventDefault();
+              amountButton.current?.focus();
+            }}
+          />
+        </Suspense>
+      ) : null}
     </div>
   );
 }

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Numbers } from '../common/numbers';
 import type { CurrencyProvider } from '../providers/currency_provider';
 import { useCurrency, useCurrencyProvider } from '../providers/use_currency';
@@ -55,28 +56,61 @@ function rateLine(value: number, unit: string): string {
   return `1=${formatted} ${unit}`;
 }
 
+interface CurrencyBlockProps {
+  selectable: boolean;
+  code: string;
+  description: string;
+  flag: string | undefined;
+  isCrypto: boolean;
+  rateText: string;
+  onCurrencyTap: () => void;
+}
+
+// Memoised: a key press changes only the amounts, so the currency side is left alone.
+const CurrencyBlock = memo(function CurrencyBlock({
+  selectable,
+  code,
+  description,
+  flag,
+  isCrypto,
+  rateText,
+  onCurrencyTap,
+}: CurrencyBlockProps) {
+  const blockClass = selectable ? `${styles.currencyBlock} ${styles.withInk}` : styles.currencyBlock;
+  return (
+    <button
+      type="button"
+      className={blockClass}
+      data-testid={selectable ? 'curr_dropdown' : undefined}
+      aria-haspopup={selectable ? 'dialog' : undefined}
+      onClick={onCurrencyTap}
+    >
+      <CurrCodeAndFlag selectable={selectable} code={code} flag={flag} isCrypto={isCrypto} />
+      <AutoFitText text={description} maxSize={14} minSize={8} className={styles.description} />
+      <span className={styles.gap} />
+      <AutoFitText text={rateText} maxSize={13} minSize={6} className={styles.rateLine} />
+    </button>
+  );
+});
+
 /** One currency row: the currency on the left, its amount on the right. */
 export function InfoAndInput({ isMain, selectable, onCurrencyTap }: InfoAndInputProps) {
   const provider = useCurrencyProvider();
   const [code, description, flag, isCrypto, otherCode, rate, isActive, value] = useCurrency(
     isMain ? selectMainRow : selectSecondaryRow,
   );
-  const blockClass = selectable ? `${styles.currencyBlock} ${styles.withInk}` : styles.currencyBlock;
 
   return (
     <div className={isActive ? `${styles.row} ${styles.active}` : styles.row}>
-      <button
-        type="button"
-        className={blockClass}
-        data-testid={selectable ? 'curr_dropdown' : undefined}
-        aria-haspopup={selectable ? 'dialog' : undefined}
-        onClick={onCurrencyTap}
-      >
-        <CurrCodeAndFlag selectable={selectable} code={code} flag={flag} isCrypto={isCrypto} />
-        <AutoFitText text={description} maxSize={14} minSize={8} className={styles.description} />
-        <span className={styles.gap} />
-        <AutoFitText text={rateLine(isMain ? 1 / rate : rate, otherCode)} maxSize={13} minSize={6} className={styles.rateLine} />
-      </button>
+      <CurrencyBlock
+        selectable={selectable}
+        code={code}
+        description={description}
+        flag={flag}
+        isCrypto={isCrypto}
+        rateText={rateLine(isMain ? 1 / rate : rate, otherCode)}
+        onCurrencyTap={onCurrencyTap}
+      />
       <AdditionalField
         isActive={isActive}
         onActivate={isMain ? provider.setActiveTopInput : provider.setActiveBottomInput}

@@ -189,7 +189,7 @@ describe('Discount key', () => {
 
   it('completes a pending 5 + 3, discounts 8 and confirms with a snack message', async () => {
     await typeKeys('key_5', 'key_+', 'key_3', 'discount_btn');
-    const dialog = screen.getByRole('dialog');
+    const dialog = await screen.findByRole('dialog');
     expect(within(dialog).getByLabelText('Before discount')).toHaveValue('8');
     fireEvent.click(within(dialog).getByTestId('apply_btn'));
     await flushNotifications();
@@ -200,7 +200,7 @@ describe('Discount key', () => {
 
   it('shows nothing when the dialog is closed without a result', async () => {
     await typeKeys('key_9', 'discount_btn');
-    fireEvent.click(screen.getByRole('button', { name: 'Close' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Close' }));
     await flushNotifications();
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(snack).not.toHaveBeenCalled();

@@ -1,12 +1,16 @@
-import { Fragment, useState, type ReactNode } from 'react';
+import { Fragment, lazy, Suspense, useState, type ReactNode } from 'react';
 import { useI18n } from '../i18n/use_i18n';
 import type { CurrencyProvider } from '../providers/currency_provider';
 import { useCurrency, useCurrencyProvider } from '../providers/use_currency';
 import { CalcButton } from './calc_button';
-import { DiscountDialog, decimalText, type DiscountResult } from './dialogs/discount';
+import type { DiscountResult } from './dialogs/discount';
 import { _input, _onBackspace, _onClear, _onEqual, _onSign, type CalcSign } from './keypad_actions';
 import { appSnackBar } from './snackHelper';
 import styles from './keyboard.module.css';
+
+// The dialog loads on the first tap of its key; the first frame does not need it.
+const loadDiscount = () => import('./dialogs/discount');
+const DiscountDialog = lazy(() => loadDiscount().then((module) => ({ default: module.DiscountDialog })));
 
 const selectDecimalSymbol = (state: CurrencyProvider) => state.settingsDecimalSymbol;
 
@@ -57,8 +61,11 @@ export function Keyboard() {
   const closeDiscount = (result?: DiscountResult) => {
     setDiscountOpen(false);
     if (!result) return;
-    appSnackBar(`${decimalText(result.discount)}% ${i18n('discount applied to')} "${result.startValue}"`, {
-      durationSeconds: 2,
+    // Already loaded: the result came from the dialog.
+    void loadDiscount().then(({ decimalText }) => {
+      appSnackBar(`${decimalText(result.discount)}% ${i18n('discount applied to')} "${result.startValue}"`, {
+        durationSeconds: 2,
+      });
     });
   };
 
@@ -136,7 +143,11 @@ export function Keyboard() {
           </div>
         </Fragment>
       ))}
-      {discountOpen && <DiscountDialog onClose={closeDiscount} />}
+      {discountOpen && (
+        <Suspense fallback={null}>
+          <DiscountDialog onClose={closeDiscount} />
+        </Suspense>
+      )}
     </div>
   );
 }

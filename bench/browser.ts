@@ -1,0 +1,411 @@
+import { spawnSync } from 'node:child_process';
+import { existsSync, rmSync } from 'node:fs';
+import path from 'node:path';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from '@playwright/test';
+import { startBenchServer } from './static_server';
+import type { BenchRow } from './run';
+
+const ROOT = path.resolve(import.meta.dirname, '..');
+const OUT_DIR = 'dist-bench';
+const PORT = Number(process.env.BENCH_PORT ?? 4399);
+
+const PHONE: BrowserContextOptions = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 3,
+  isMobile: true,
+  hasTouch: true,
+};
+const CPU_SLOWDOWN = 4;
+// A slow 3G-class mobile link.
+const MOBILE_NETWORK = { offline: false, latency: 150, downloadThroughput: 1.6e6 / 8, uploadThroughput: 750e3 / 8 };
+
+const KEY_TAPS = 200;
+// Every tap changes the typed row, and "C" starts over before the amount grows long.
+const KEY_SEQUENCE = ['1', '2', '+', '3', '4', '×', '5', '6', '-', '7', '8', '÷', '9', '0', 'C'];
+const TAP_GAP_MS = 100;
+const CHOOSER_QUERY = 'united states dollar';
+const RETURNING_RUNS = 10;
+const FIRST_VISIT_RUNS = 5;
+
+const FRAME_BUDGET_MS = 16;
+const RETURNING_BUDGET_MS = 600;
+const FIRST_VISIT_BUDGET_MS = 2500;
+const DOWNLOAD_BUDGET_KB = 120;
+const MEMORY_BUDGET_MB = 15;
+
+// Page scripts are plain text: a bundled function could carry helpers the page does not have.
+const PAGE_HELPERS = `
+  const text = (id) => document.querySelector('[data-testid="' + id + '"]')?.textContent ?? '';
+  // rAF runs just before the frame's style, layout and paint; a task posted there runs once the frame is out.
+  const afterFrame = (callback) => requestAnimationFrame(() => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => callback(performance.now());
+    channel.port2.postMessage(undefined);
+  });
+  const waitable = (results) => {
+    const waiters = [];
+    results.push = function (...items) {
+      const length = Array.prototype.push.apply(this, items);
+      for (const waiter of waiters.splice(0)) waiter();
+      return length;
+    };
+    return (count) => new Promise((resolve) => {
+      const check = () => (results.length >= count ? resolve(results.length) : waiters.push(check));
+      check();
+    });
+  };
+`;
+
+/** Frame times from navigation start: first converter frame, rows with rate shown, a tapped 7 shown. */
+const START_PROBE = `(() => {
+  ${PAGE_HELPERS}
+  const probe = (window.__startProbe = {});
+  const seen = {};
+  const once = (name, ready) => {
+    if (seen[name] || !ready()) return;
+    seen[name] = true;
+    afterFrame((time) => (probe[name] = time));
+  };
+  const observer = new MutationObserver(() => {
+    once('firstFrame', () => document.querySelector('[data-testid="key_7"]') && document.querySelector('[data-testid="top_value"]'));
+    once('rowsShown', () => text('top_value') && text('bottom_value') && text('rate_badge'));
+    once('sevenShown', () => text('top_value').includes('7'));
+    if (seen.firstFrame && seen.rowsShown && seen.sevenShown) observer.disconnect();
+  });
+  observer.observe(document, { subtree: true, childList: true, characterData: true });
+})();`;
+
+/**
+ * Main-thread time a tap costs until its frame is out: from the page's pointer-down handler to the end
+ * of the first frame showing a new top row, less the idle wait for that frame's vsync. The pointer
+ * event's own time stamp is kept too: under CDP input and a slowed CPU it adds routing delay that even
+ * an empty page pays.
+ */
+const KEY_PROBE = `(() => {
+  ${PAGE_HELPERS}
+  const results = [];
+  window.__keyResults = results;
+  window.__waitKeys = waitable(results);
+  document.addEventListener('pointerdown', (event) => {
+    const before = text('top_value');
+    const started = performance.now();
+    let taskEnd;
+    const task = new MessageChannel();
+    task.port1.onmessage = () => (taskEnd ??= performance.now());
+    task.port2.postMessage(undefined);
+    let frames = 0;
+    let idle = 0;
+    const check = () => requestAnimationFrame(() => {
+      const frameStart = performance.now();
+      if (frames === 0) idle = Math.max(0, frameStart - (taskEnd ?? frameStart));
+      taskEnd ??= frameStart;
+      const changed = text('top_value') !== before;
+      frames += 1;
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        const end = performance.now();
+        if (changed || frames >= 30) {
+          results.push({ ms: end - started - idle, fromTimeStamp: end - event.timeStamp, frames, changed });
+        } else check();
+      };
+      channel.port2.postMessage(undefined);
+    });
+    check();
+  }, { capture: true });
+})();`;
+
+/**
+ * Main-thread time from the input handler to the end of the last frame that still changed the DOM
+ * (lists, counts, fitted labels), less the idle wait for the first frame; three frames without a
+ * change count as settled. Later frames count in full: a list that settles a frame late is late.
+ */
+const CHOOSER_PROBE = `(() => {
+  ${PAGE_HELPERS}
+  const results = [];
+  window.__chooserResults = results;
+  window.__waitChooser = waitable(results);
+  document.addEventListener('input', (event) => {
+    const started = performance.now();
+    let taskEnd;
+    const task = new MessageChannel();
+    task.port1.onmessage = () => (taskEnd ??= performance.now());
+    task.port2.postMessage(undefined);
+    let mutations = 0;
+    let counted = 0;
+    let settledAt;
+    let quiet = 0;
+    let idle;
+    const observer = new MutationObserver((records) => (mutations += records.length));
+    observer.observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
+    const frame = () => requestAnimationFrame(() => {
+      const frameStart = performance.now();
+      idle ??= Math.max(0, frameStart - (taskEnd ?? frameStart));
+      taskEnd ??= frameStart;
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        const time = performance.now();
+        if (settledAt === undefined) settledAt = time;
+        if (mutations > counted) {
+          counted = mutations;
+          settledAt = time;
+          quiet = 0;
+        } else quiet += 1;
+        if (quiet < 3) return frame();
+        observer.disconnect();
+        results.push({ ms: settledAt - started - idle, fromTimeStamp: settledAt - event.timeStamp, mutations });
+      };
+      channel.port2.postMessage(undefined);
+    });
+    frame();
+  }, { capture: true });
+})();`;
+
+function percentile(sorted: readonly number[], fraction: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(fraction * sorted.length) - 1))] ?? Number.NaN;
+}
+
+function row(measure: string, unit: string, values: readonly number[], budget: string, meets: (median: number, p95: number) => boolean): BenchRow {
+  const sorted = values.filter(Number.isFinite).sort((a, b) => a - b);
+  const median = percentile(sorted, 0.5);
+  const p95 = percentile(sorted, 0.95);
+  return { measure, unit, median, p95, budget, meetsBudget: sorted.length > 0 && meets(median, p95) };
+}
+
+function failedRow(measure: string, unit: string, budget: string, error: unknown): BenchRow {
+  console.error(`${measure}: ${error instanceof Error ? error.message : String(error)}`);
+  return { measure: `${measure} (failed)`, unit, median: Number.NaN, p95: Number.NaN, budget, meetsBudget: false };
+}
+
+async function throttleCpu(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+}
+
+async function openConverter(browser: Browser, url: string, probe: string): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext(PHONE);
+  await context.addInitScript(probe);
+  const page = await context.newPage();
+  await page.goto(url);
+  await page.getByTestId('rate_badge').filter({ hasText: /\d{1,2}:\d{2}/ }).waitFor({ timeout: 30_000 });
+  await throttleCpu(page);
+  return { context, page };
+}
+
+interface ProbeResult {
+  ms: number;
+  fromTimeStamp: number;
+  changed?: boolean;
+}
+
+function logFromTimeStamp(name: string, results: readonly ProbeResult[]): void {
+  const sorted = results.map((result) => result.fromTimeStamp).sort((a, b) => a - b);
+  console.log(`${name}, event time stamp to frame end: median ${percentile(sorted, 0.5).toFixed(1)} ms, p95 ${percentile(sorted, 0.95).toFixed(1)} ms`);
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+async function benchKeyPresses(browser: Browser, url: string): Promise<BenchRow[]> {
+  const frameBudget = `p95 ≤ ${FRAME_BUDGET_MS} ms`;
+  const memoryBudget = `≤ ${MEMORY_BUDGET_MB} MB`;
+  const { context, page } = await openConverter(browser, url, KEY_PROBE);
+  try {
+    const centres = new Map<string, { x: number; y: number }>();
+    for (const key of new Set(KEY_SEQUENCE)) {
+      const box = await page.getByTestId(`key_${key}`).boundingBox();
+      if (!box) throw new Error(`key_${key} is not on screen`);
+      centres.set(key, { x: box.x + box.width / 2, y: box.y + box.height / 2 });
+    }
+    for (let tap = 0; tap < KEY_TAPS; tap += 1) {
+      const centre = centres.get(KEY_SEQUENCE[tap % KEY_SEQUENCE.length] ?? 'C')!;
+      await page.touchscreen.tap(centre.x, centre.y);
+      await page.evaluate(`window.__waitKeys(${tap + 1})`);
+      await sleep(TAP_GAP_MS);
+    }
+    const results = (await page.evaluate('window.__keyResults')) as ProbeResult[];
+    logFromTimeStamp('key press', results);
+    const unchanged = results.filter((result) => !result.changed).length;
+    if (unchanged > 0) console.warn(`key press: ${unchanged} taps left the top row as it was`);
+
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('HeapProfiler.enable');
+    await cdp.send('HeapProfiler.collectGarbage');
+    const heap = await cdp.send('Runtime.getHeapUsage');
+    const heapMb = heap.usedSize / 1e6;
+    return [
+      row(`key press to next frame (${KEY_TAPS} taps; handler to frame out, vsync wait excluded)`, 'ms', results.map((result) => result.ms), frameBudget, (_, p95) => p95 <= FRAME_BUDGET_MS),
+      row(`memory: JS heap after start and ${KEY_TAPS} key presses`, 'MB (10^6 bytes)', [heapMb], memoryBudget, (median) => median <= MEMORY_BUDGET_MB),
+    ];
+  } catch (error) {
+    return [failedRow('key press to next frame', 'ms', frameBudget, error), failedRow('memory', 'MB', memoryBudget, error)];
+  } finally {
+    await context.close();
+  }
+}
+
+async function benchChooser(browser: Browser, url: string): Promise<BenchRow> {
+  const budget = `p95 ≤ ${FRAME_BUDGET_MS} ms`;
+  const measure = `chooser, one typed letter (${CHOOSER_QUERY.length} letters; handler to settled frame)`;
+  const { context, page } = await openConverter(browser, url, CHOOSER_PROBE);
+  try {
+    await page.getByTestId('curr_dropdown').tap();
+    const search = page.getByTestId('chooser_search');
+    await search.waitFor();
+    await search.focus();
+    // The first paint of the lists is not a typed letter.
+    await sleep(500);
+    for (const [index, letter] of [...CHOOSER_QUERY].entries()) {
+      await page.keyboard.type(letter);
+      await page.evaluate(`window.__waitChooser(${index + 1})`);
+      await sleep(TAP_GAP_MS);
+    }
+    const results = (await page.evaluate('window.__chooserResults')) as ProbeResult[];
+    logFromTimeStamp('chooser letter', results);
+    return row(measure, 'ms', results.map((result) => result.ms), budget, (_, p95) => p95 <= FRAME_BUDGET_MS);
+  } catch (error) {
+    return failedRow(measure, 'ms', budget, error);
+  } finally {
+    await context.close();
+  }
+}
+
+async function benchReturningStart(browser: Browser, url: string): Promise<BenchRow> {
+  const budget = `median ≤ ${RETURNING_BUDGET_MS} ms`;
+  const measure = `returning start, offline (${RETURNING_RUNS} runs)`;
+  if (!existsSync(path.join(ROOT, OUT_DIR, 'sw.js'))) return failedRow(measure, 'ms', budget, 'the build has no service worker');
+  const context = await browser.newContext(PHONE);
+  try {
+    await context.addInitScript(START_PROBE);
+    const page = await context.newPage();
+    await page.goto(url);
+    await page.waitForFunction('navigator.serviceWorker?.controller != null', undefined, { timeout: 60_000 });
+    await page.getByTestId('rate_badge').filter({ hasText: /\d{1,2}:\d{2}/ }).waitFor({ timeout: 30_000 });
+    // Lets the worker finish precaching before the network goes away.
+    await page.evaluate('navigator.serviceWorker.ready');
+    await sleep(1000);
+    await context.setOffline(true);
+    await throttleCpu(page);
+    const durations: number[] = [];
+    for (let run = 0; run <= RETURNING_RUNS; run += 1) {
+      await page.reload();
+      await page.waitForFunction('window.__startProbe.rowsShown !== undefined', undefined, { timeout: 30_000, polling: 50 });
+      const shownAt = (await page.evaluate('window.__startProbe.rowsShown')) as number;
+      // The first reload still settles the worker's caches.
+      if (run > 0) durations.push(shownAt);
+    }
+    return row(measure, 'ms', durations, budget, (median) => median <= RETURNING_BUDGET_MS);
+  } catch (error) {
+    return failedRow(measure, 'ms', budget, error);
+  } finally {
+    await context.close();
+  }
+}
+
+interface ResourceEntry {
+  name: string;
+  startTime: number;
+  encodedBodySize: number;
+}
+
+/** Compressed JS, CSS and font bytes requested before the first converter frame. */
+function firstFrameBytes(entries: readonly ResourceEntry[], firstFrame: number): { bytes: number; files: string[] } {
+  const needed = entries.filter((entry) => {
+    const file = new URL(entry.name).pathname;
+    return entry.startTime <= firstFrame && /\.(js|css|woff2?)$/.test(file);
+  });
+  return {
+    bytes: needed.reduce((sum, entry) => sum + entry.encodedBodySize, 0),
+    files: needed.map((entry) => `${new URL(entry.name).pathname} ${(entry.encodedBodySize / 1000).toFixed(1)} kB`),
+  };
+}
+
+async function benchFirstVisit(browser: Browser, url: string): Promise<BenchRow[]> {
+  const visitBudget = `median ≤ ${FIRST_VISIT_BUDGET_MS / 1000} s`;
+  const downloadBudget = `≤ ${DOWNLOAD_BUDGET_KB} kB`;
+  const visits: number[] = [];
+  const downloads: number[] = [];
+  try {
+    for (let run = 0; run < FIRST_VISIT_RUNS; run += 1) {
+      const context = await browser.newContext(PHONE);
+      try {
+        await context.addInitScript(START_PROBE);
+        const page = await context.newPage();
+        const cdp = await context.newCDPSession(page);
+        await cdp.send('Network.enable');
+        await cdp.send('Network.emulateNetworkConditions', MOBILE_NETWORK);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+        await page.goto(url, { waitUntil: 'commit' });
+        const seven = page.getByTestId('key_7');
+        for (;;) {
+          await seven.tap({ timeout: 30_000 });
+          const shown = await page
+            .waitForFunction('window.__startProbe.sevenShown !== undefined', undefined, { timeout: 1000, polling: 50 })
+            .then(() => true, () => false);
+          if (shown) break;
+        }
+        visits.push((await page.evaluate('window.__startProbe.sevenShown')) as number);
+        await page.waitForLoadState('load');
+        // Font and chunk requests begun before the first frame must finish to have a size.
+        await page.waitForLoadState('networkidle', { timeout: 20_000 }).catch(() => undefined);
+        const firstFrame = (await page.evaluate('window.__startProbe.firstFrame')) as number;
+        const entries = (await page.evaluate(
+          `performance.getEntriesByType('resource').map(({ name, startTime, encodedBodySize }) => ({ name, startTime, encodedBodySize }))`,
+        )) as ResourceEntry[];
+        const { bytes, files } = firstFrameBytes(entries, firstFrame);
+        downloads.push(bytes / 1000);
+        if (run === 0) console.log(`first frame needs:\n  ${files.join('\n  ')}`);
+      } finally {
+        await context.close();
+      }
+    }
+  } catch (error) {
+    return [failedRow('first visit', 'ms', visitBudget, error), failedRow('download', 'kB', downloadBudget, error)];
+  }
+  return [
+    row(`first visit, 1.6 Mbit/s, 150 ms RTT (${FIRST_VISIT_RUNS} runs)`, 'ms', visits, visitBudget, (median) => median <= FIRST_VISIT_BUDGET_MS),
+    row('download for the first frame (JS, CSS, fonts; compressed)', 'kB (1000 bytes)', downloads, downloadBudget, (median) => median <= DOWNLOAD_BUDGET_KB),
+  ];
+}
+
+function build(): void {
+  const started = performance.now();
+  const result = spawnSync('npx', ['vite', 'build', '--outDir', OUT_DIR, '--bypass-lock'], { cwd: ROOT, encoding: 'utf8' });
+  if (result.status !== 0) throw new Error(`the build failed:\n${result.stdout}\n${result.stderr}`);
+  console.log(`built ${OUT_DIR} in ${((performance.now() - started) / 1000).toFixed(1)} s`);
+}
+
+async function launch(): Promise<Browser> {
+  const finder = new URL('../scripts/find_chromium.mjs', import.meta.url).href;
+  const { findChromium } = (await import(finder)) as { findChromium: () => Promise<string | undefined> };
+  return chromium.launch({ executablePath: await findChromium(), headless: true });
+}
+
+/** The production build in Chromium on a phone profile with a 4× slower CPU. */
+export async function browserMeasures(): Promise<BenchRow[]> {
+  try {
+    build();
+  } catch (error) {
+    return [failedRow('browser measures', '', '', error)];
+  }
+  const server = await startBenchServer(path.join(ROOT, OUT_DIR), PORT);
+  const browser = await launch();
+  try {
+    const url = `${server.url}/`;
+    // BENCH_ONLY=keys,chooser,returning,first runs a part, for a quick look while profiling.
+    const only = process.env.BENCH_ONLY?.split(',');
+    const parts: [string, () => Promise<BenchRow | BenchRow[]>][] = [
+      ['keys', () => benchKeyPresses(browser, url)],
+      ['chooser', () => benchChooser(browser, url)],
+      ['returning', () => benchReturningStart(browser, url)],
+      ['first', () => benchFirstVisit(browser, url)],
+    ];
+    const rows: BenchRow[] = [];
+    for (const [name, part] of parts) if (!only || only.includes(name)) rows.push(...[await part()].flat());
+    return rows;
+  } finally {
+    await browser.close();
+    await server.close();
+    // The linter skips dist/ and dist-e2e-*/ only, so a left-over build would fail `npm run lint`.
+    rmSync(path.join(ROOT, OUT_DIR), { recursive: true, force: true });
+  }
+}
+
