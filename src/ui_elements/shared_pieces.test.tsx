@@ -147,9 +147,11 @@ describe('customModalSheet', () => {
 });
 
 describe('appSnackBar', () => {
-  beforeEach(() => {
+  beforeEach(async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     render(<AppToaster />);
+    // The toaster loads sonner on demand.
+    await waitFor(() => expect(document.querySelector('section[aria-label^="Notifications"]')).not.toBeNull());
   });
   afterEach(() => vi.useRealTimers());
 

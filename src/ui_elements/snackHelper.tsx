@@ -1,4 +1,5 @@
-import { Toaster, toast } from 'sonner';
+import { lazy, Suspense, useEffect, type ComponentProps } from 'react';
+import type { toast as sonnerToast, Toaster as SonnerToaster } from 'sonner';
 import styles from './snackHelper.module.css';
 
 export interface AppSnackBarOptions {
@@ -6,26 +7,45 @@ export interface AppSnackBarOptions {
   durationSeconds?: number;
 }
 
+// sonner loads with the toaster, after the first frame; a message sent earlier waits until the
+// toaster listens, as sonner drops what comes before.
+let toasterListens: (toast: typeof sonnerToast) => void = () => undefined;
+const listening = new Promise<typeof sonnerToast>((resolve) => (toasterListens = resolve));
+
+const Toaster = lazy(async () => {
+  const sonner = await import('sonner');
+  function ListeningToaster(props: ComponentProps<typeof SonnerToaster>) {
+    // A parent's effect runs after its child's, so sonner has subscribed by now.
+    useEffect(() => toasterListens(sonner.toast), []);
+    return <sonner.Toaster {...props} />;
+  }
+  return { default: ListeningToaster };
+});
+
 /** Shows a floating snack bar with a "Hide" action; the message is shown as given. */
 export function appSnackBar(message: string, options: AppSnackBarOptions = {}): void {
   const { durationSeconds = 2 } = options;
-  toast(message, {
-    duration: durationSeconds * 1000,
-    // sonner closes the toast itself once an action is tapped.
-    action: { label: 'Hide', onClick: () => undefined },
-  });
+  void listening.then((toast) =>
+    toast(message, {
+      duration: durationSeconds * 1000,
+      // sonner closes the toast itself once an action is tapped.
+      action: { label: 'Hide', onClick: () => undefined },
+    }),
+  );
 }
 
 /** Where snack bars appear; mount once near the root of the app. */
 export function AppToaster() {
   return (
-    <Toaster
-      position="bottom-center"
-      visibleToasts={1}
-      toastOptions={{
-        unstyled: true,
-        classNames: { toast: styles.snackBar, title: styles.message, actionButton: styles.action },
-      }}
-    />
+    <Suspense fallback={null}>
+      <Toaster
+        position="bottom-center"
+        visibleToasts={1}
+        toastOptions={{
+          unstyled: true,
+          classNames: { toast: styles.snackBar, title: styles.message, actionButton: styles.action },
+        }}
+      />
+    </Suspense>
   );
 }

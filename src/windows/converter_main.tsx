@@ -1,9 +1,8 @@
-import { useRef, useState, type ComponentType } from 'react';
+import { lazy, Suspense, useRef, useState, type ComponentType } from 'react';
 import { CurrencyMeta, type CurrencyMetaList } from '../common/currency_common';
 import { i18n } from '../i18n/main.i18n';
 import type { CurrencyProvider } from '../providers/currency_provider';
 import { useCurrency, useCurrencyProvider } from '../providers/use_currency';
-import { FeesDialog } from '../ui_elements/dialogs/fees';
 import { FeesOnMarker } from '../ui_elements/fees_on_marker';
 import { HomeHeader } from '../ui_elements/home_header';
 import { InfoAndInput } from '../ui_elements/info_and_input';
@@ -13,12 +12,13 @@ import { MySwapButton } from '../ui_elements/my_swap_button';
 import { PullToRefresh } from '../ui_elements/pull_to_refresh';
 import { appSnackBar } from '../ui_elements/snackHelper';
 import { usePhysicalKeys } from '../ui_elements/use_physical_keys';
-import {
-  CurrencyChooserDelegate,
-  type CurrencyChooserDelegateProps,
-  type CurrencyChooserResult,
-} from './currency_chooser_delegate';
+import type { CurrencyChooserDelegateProps, CurrencyChooserResult } from './currency_chooser_delegate';
 import styles from './converter_main.module.css';
+
+// The chooser and the fees dialog load on first use: the first frame needs neither.
+const loadChooser = () => import('./currency_chooser_delegate');
+const CurrencyChooserDelegate = lazy(() => loadChooser().then((module) => ({ default: module.CurrencyChooserDelegate })));
+const FeesDialog = lazy(() => import('../ui_elements/dialogs/fees').then((module) => ({ default: module.FeesDialog })));
 
 export interface ChooserLists {
   currencies: CurrencyMetaList;
@@ -34,6 +34,8 @@ export type OpenChooser = (lists: ChooserLists) => Promise<CurrencyChooserResult
  */
 export async function _chooseCurrency(provider: CurrencyProvider, openChooser: OpenChooser): Promise<void> {
   let lists: ChooserLists;
+  // Fetched beside the lists rather than after them.
+  loadChooser().catch(() => undefined);
   try {
     const currencies = await CurrencyMeta.loadCurrenciesMeta();
     const crypto = await CurrencyMeta.loadCryptoMeta();
@@ -115,10 +117,12 @@ export function ConverterMain({ chooser: Chooser = CurrencyChooserDelegate }: Co
           </div>
         </div>
       </PullToRefresh>
-      {feesOpen ? <FeesDialog onClose={() => setFeesOpen(false)} /> : null}
-      {openedChooser ? (
-        <Chooser currencies={openedChooser.currencies} crypto={openedChooser.crypto} onClose={openedChooser.close} />
-      ) : null}
+      <Suspense fallback={null}>
+        {feesOpen ? <FeesDialog onClose={() => setFeesOpen(false)} /> : null}
+        {openedChooser ? (
+          <Chooser currencies={openedChooser.currencies} crypto={openedChooser.crypto} onClose={openedChooser.close} />
+        ) : null}
+      </Suspense>
     </>
   );
 }
