@@ -102,7 +102,8 @@ export function Keyboard() {
   };
 
   return (
-    <div className={styles.keyboard}>
+    // Keys type on pointer-down, so a pull starting here would also type the key under the finger.
+    <div className={styles.keyboard} data-own-drag>
       <div className={`${styles.row} ${styles.topRow}`}>
         <CalcButton
           keyText="key_="

@@ -28,7 +28,7 @@ interface Pull {
 
 /**
  * Pulling the page down starts a refresh. Presses that begin on an element marked
- * data-own-drag are that element's own (the amount fields swipe to swap).
+ * data-own-drag are that element's own (the amount fields swipe to swap; keys type at once).
  */
 export function PullToRefresh({ onRefresh, children }: PullToRefreshProps) {
   const [phase, setPhase] = useState<Phase>('idle');
