@@ -13,13 +13,16 @@ import {
   t,
 } from './main.i18n';
 
-function onDevice(language: string): void {
-  vi.stubGlobal('navigator', { language });
+// The browser announces a change of its languages; the interface locale is read again then.
+function onDevice(language: string | undefined): void {
+  vi.stubGlobal('navigator', language === undefined ? undefined : { language });
+  window.dispatchEvent(new Event('languagechange'));
 }
 
 afterEach(() => {
   setLocale(null);
   vi.unstubAllGlobals();
+  window.dispatchEvent(new Event('languagechange'));
 });
 
 const sentences = (text: string) => text.split(/(?<=[.!?])\s+/);
@@ -89,7 +92,7 @@ describe('i18n', () => {
   });
 
   it('falls back to English when there is no navigator', () => {
-    vi.stubGlobal('navigator', undefined);
+    onDevice(undefined);
     expect(i18n('Settings')).toBe('Settings');
     expect(localeName()).toBe('en_us');
   });
@@ -147,12 +150,12 @@ describe('interface locale', () => {
     setLocale('lt');
     expect(document.documentElement.lang).toBe('lt');
     onDevice('pt-BR');
+    expect(document.documentElement.lang).toBe('lt');
     setLocale(null);
     expect([document.documentElement.lang, shownLanguage()]).toEqual(['en', 'en']);
     onDevice('fr-CA');
-    window.dispatchEvent(new Event('languagechange'));
     expect(document.documentElement.lang).toBe('fr');
-    expect(listener).toHaveBeenCalledTimes(3);
+    expect(listener).toHaveBeenCalledTimes(4);
     unsubscribe();
   });
 });

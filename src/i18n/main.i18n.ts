@@ -174,9 +174,13 @@ function localeTextForm(name: string): string {
     .replace(/^[_\s]+|[_\s]+$/g, '');
 }
 
+// Every view that translates asks on every render; the browser's language lookup is done once a change.
+let cachedLocaleName: string | undefined;
+
 /** The effective locale in text form, for example "fr" (forced) or "fr_ca" (device). */
 export function localeName(): string {
-  return localeTextForm(forcedLocale ?? deviceLocale.current() ?? 'en_US');
+  cachedLocaleName ??= localeTextForm(forcedLocale ?? deviceLocale.current() ?? 'en_US');
+  return cachedLocaleName;
 }
 
 /** The language part of the effective locale, for example "fr" for "fr_ca". */
@@ -203,6 +207,7 @@ export function shownLanguage(): string {
 }
 
 function localeChanged(): void {
+  cachedLocaleName = undefined;
   // Screen readers and the browser's hyphenation read the page language from <html lang>.
   if (typeof document !== 'undefined') document.documentElement.lang = shownLanguage();
   for (const listener of localeListeners) listener();

@@ -1,45 +1,101 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, render, screen } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, render, screen } from '@testing-library/react';
 import { AutoFitText } from './auto_fit_text';
 
 const BOX_WIDTH = 100;
-// Each character is 0.6 of the font size wide, as in a typical proportional font.
-const CHARACTER_WIDTH = 0.6;
+// Each character is this share of the font size wide, as in a typical proportional font.
+let characterWidth = 0.6;
 
 function fontPx(element: HTMLElement): number {
   return Number.parseFloat(element.style.fontSize) * 16;
 }
 
+function textWidth(element: HTMLElement): number {
+  return (element.textContent ?? '').length * fontPx(element) * characterWidth;
+}
+
+// The fit is applied after the commit, before the frame.
+const fitted = () => act(async () => undefined);
+
+const sheet = document.createElement('style');
+sheet.textContent = `
+  .box { width: ${BOX_WIDTH}px; }
+  .padded { box-sizing: border-box; width: ${BOX_WIDTH + 36}px; padding-right: 36px; }
+`;
+
+let resized: ResizeObserverCallback | undefined;
+const fonts = new EventTarget();
+
+beforeAll(() => document.head.append(sheet));
+afterAll(() => sheet.remove());
+
 beforeEach(() => {
-  vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(BOX_WIDTH);
-  vi.spyOn(HTMLElement.prototype, 'scrollWidth', 'get').mockImplementation(function (this: HTMLElement) {
-    return Math.ceil((this.textContent ?? '').length * fontPx(this) * CHARACTER_WIDTH);
+  characterWidth = 0.6;
+  vi.spyOn(Range.prototype, 'getBoundingClientRect').mockImplementation(function (this: Range) {
+    const element = this.startContainer as HTMLElement;
+    return DOMRect.fromRect({ width: textWidth(element), height: 10 });
   });
+  vi.stubGlobal(
+    'ResizeObserver',
+    class {
+      constructor(callback: ResizeObserverCallback) {
+        resized = callback;
+      }
+      observe() {}
+      unobserve() {}
+      disconnect() {}
+    },
+  );
+  Object.defineProperty(document, 'fonts', { value: fonts, configurable: true });
 });
 
 afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
+  vi.unstubAllGlobals();
 });
 
 describe('AutoFitText', () => {
   it.each([
-    ['a text that fits keeps the largest size', '12', 38],
-    ['a longer text gets the largest size that fits', '1234567890', 16.5],
-    ['a text too long for the smallest size shrinks further rather than being cut', '1234567890123456789012345', 6.5],
-  ])('%s', (_case, text, expectedPx) => {
-    render(<AutoFitText text={text} maxSize={38} minSize={10} testId="fit" />);
+    ['a text that fits keeps the largest size', '12', 'box', 38],
+    ['a longer text gets the largest size that fits', '1234567890', 'box', 16.5],
+    ['a text too long for the smallest size shrinks further rather than being cut', '1234567890123456789012345', 'box', 6.5],
+    ['padding is no room for the text', '1234567890', 'padded', 16.5],
+  ])('%s', async (_case, text, className, expectedPx) => {
+    render(<AutoFitText text={text} maxSize={38} minSize={10} className={className} testId="fit" />);
+    await fitted();
     const element = screen.getByTestId('fit');
     expect(fontPx(element)).toBe(expectedPx);
-    expect(element.scrollWidth).toBeLessThanOrEqual(BOX_WIDTH);
+    expect(textWidth(element)).toBeLessThanOrEqual(BOX_WIDTH);
   });
 
-  it('grows back when the text gets shorter, keeping its height', () => {
-    const { rerender } = render(<AutoFitText text="1234567890" maxSize={38} minSize={10} testId="fit" />);
+  it('grows back when the text gets shorter, keeping its height', async () => {
+    const { rerender } = render(<AutoFitText text="1234567890" maxSize={38} minSize={10} className="box" testId="fit" />);
+    await fitted();
     const height = screen.getByTestId('fit').style.height;
-    rerender(<AutoFitText text="12" maxSize={38} minSize={10} testId="fit" />);
+    rerender(<AutoFitText text="12" maxSize={38} minSize={10} className="box" testId="fit" />);
+    await fitted();
     expect(fontPx(screen.getByTestId('fit'))).toBe(38);
     expect(screen.getByTestId('fit').style.height).toBe(height);
+  });
+
+  it('fits again when its box changes width and when web fonts arrive', async () => {
+    render(<AutoFitText text="1234567890" maxSize={38} minSize={10} className="box" testId="fit" />);
+    await fitted();
+    const element = screen.getByTestId('fit');
+    expect(fontPx(element)).toBe(16.5);
+
+    element.style.width = `${2 * BOX_WIDTH}px`;
+    const entry = { target: element, contentRect: DOMRect.fromRect({ width: 2 * BOX_WIDTH }) };
+    resized?.([entry as unknown as ResizeObserverEntry], {} as ResizeObserver);
+    await fitted();
+    expect(fontPx(element)).toBe(33);
+
+    // The web font's digits are wider than the fallback's.
+    characterWidth = 0.8;
+    fonts.dispatchEvent(new Event('loadingdone'));
+    await fitted();
+    expect(fontPx(element)).toBe(24.5);
   });
 });

@@ -16,31 +16,123 @@ export interface AutoFitTextProps {
 // the largest size so a shrinking text never moves what lies below it.
 const LINE_HEIGHT = 1.2;
 const ROOT_PX = 16;
-const STEP_PX = 0.5;
-const MAX_STEPS = 12;
+// Layout widths are kept in 1/64 px: a text within that of its box fills it exactly.
+const SAME_WIDTH_PX = 1 / 64;
+// Kept free when shrinking, so rounding in the text's width never tips it into the ellipsis.
+const SHRINK_MARGIN_PX = 1 / 16;
 
 const rem = (px: number): string => `${px / ROOT_PX}rem`;
+const px = (value: string): number => Number.parseFloat(value) || 0;
 
-function overflows(element: HTMLElement): boolean {
-  return element.scrollWidth > element.clientWidth;
+/**
+ * The font size for a text `natural` px wide at `maxSize` in a box `room` px wide: text width
+ * grows in proportion to the font size, so one measurement is enough.
+ */
+function fittedSize(natural: number, room: number, minSize: number, maxSize: number): number {
+  if (natural <= room + SAME_WIDTH_PX) return maxSize;
+  const exact = (maxSize * Math.max(0, room - SHRINK_MARGIN_PX)) / natural;
+  const stepped = Math.floor(exact * 2) / 2;
+  // A cut amount reads as a different number, so past the minimum the text keeps shrinking to fit whole.
+  return exact >= minSize ? Math.max(minSize, stepped) : Math.max(1, stepped);
 }
 
-/** Sets the largest font size between min and max at which the text fits on one line. */
-function fit(element: HTMLElement, minSize: number, maxSize: number): void {
-  element.style.fontSize = rem(maxSize);
-  if (!overflows(element)) return;
-  // Width grows with the font size, so one proportional step lands close; a few small steps finish.
-  let size = Math.max(minSize, Math.floor(maxSize * (element.clientWidth / element.scrollWidth) * 2) / 2);
-  element.style.fontSize = rem(size);
-  for (let step = 0; step < MAX_STEPS && size > minSize && overflows(element); step += 1) {
-    size = Math.max(minSize, size - STEP_PX);
-    element.style.fontSize = rem(size);
+interface Fitted {
+  minSize: number;
+  maxSize: number;
+  // Live, so reading it after the batch's layout costs no further layout.
+  computed: CSSStyleDeclaration;
+  range: Range;
+  /** Content widths the fit itself leaves the box at; a resize to one of them needs no refit. */
+  ownWidths: readonly number[];
+}
+
+const tracked = new Map<HTMLElement, Fitted>();
+const pending = new Set<HTMLElement>();
+let flushQueued = false;
+let observer: ResizeObserver | undefined;
+
+/** The text's width at the largest size and the room for it; undefined when not laid out. */
+function measure(element: HTMLElement, fitted: Fitted): { natural: number; room: number } | undefined {
+  const { computed, range } = fitted;
+  const cssWidth = Number.parseFloat(computed.width);
+  if (!Number.isFinite(cssWidth)) return undefined;
+  const edges =
+    px(computed.paddingLeft) + px(computed.paddingRight) + px(computed.borderLeftWidth) + px(computed.borderRightWidth);
+  const borderBox = computed.boxSizing === 'border-box' ? cssWidth : cssWidth + edges;
+  // The text's rectangle is on screen, scaled by any transform; the box's CSS width is not.
+  const onScreen = element.getBoundingClientRect().width;
+  const scale = onScreen > 0 && borderBox > 0 ? onScreen / borderBox : 1;
+  range.selectNodeContents(element);
+  return { natural: range.getBoundingClientRect().width / scale, room: borderBox - edges };
+}
+
+/** Fits every queued text with one layout between them: all writes, then all reads, then all writes. */
+function flush(): void {
+  flushQueued = false;
+  const batch = [...pending].flatMap((element) => {
+    const fitted = tracked.get(element);
+    return fitted && element.isConnected ? [{ element, fitted, largest: rem(fitted.maxSize) }] : [];
+  });
+  pending.clear();
+  for (const { element, largest } of batch) if (element.style.fontSize !== largest) element.style.fontSize = largest;
+  const measured = batch.map(({ element, fitted }) => measure(element, fitted));
+  batch.forEach(({ element, fitted }, index) => {
+    const sizes = measured[index];
+    if (!sizes) return;
+    const size = fittedSize(sizes.natural, sizes.room, fitted.minSize, fitted.maxSize);
+    if (size !== fitted.maxSize) element.style.fontSize = rem(size);
+    // A box as wide as its text narrows with it.
+    fitted.ownWidths = [sizes.room, (sizes.natural * size) / fitted.maxSize];
+  });
+}
+
+// After React's commit and before the frame: texts changed in one commit share one layout.
+function requestFit(element: HTMLElement): void {
+  pending.add(element);
+  if (flushQueued) return;
+  flushQueued = true;
+  queueMicrotask(flush);
+}
+
+function fitText(element: HTMLElement, minSize: number, maxSize: number): void {
+  const fitted = tracked.get(element);
+  if (!fitted) return;
+  fitted.minSize = minSize;
+  fitted.maxSize = maxSize;
+  requestFit(element);
+}
+
+function refitAll(): void {
+  for (const element of tracked.keys()) requestFit(element);
+}
+
+function onResize(entries: readonly ResizeObserverEntry[]): void {
+  for (const entry of entries) {
+    const element = entry.target as HTMLElement;
+    const fitted = tracked.get(element);
+    const width = entry.contentRect.width;
+    if (fitted && !fitted.ownWidths.some((own) => Math.abs(own - width) < 0.5)) requestFit(element);
   }
-  // A cut amount reads as a different number, so past the minimum the text keeps shrinking to fit whole.
-  if (overflows(element)) {
-    size = Math.max(1, Math.floor(size * (element.clientWidth / element.scrollWidth) * 2) / 2);
-    element.style.fontSize = rem(size);
+}
+
+function track(element: HTMLElement): void {
+  if (tracked.size === 0) {
+    observer = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(onResize);
+    // Web fonts arrive after the first layout and change the width of the text.
+    document.fonts?.addEventListener('loadingdone', refitAll);
   }
+  // The sizes come with the first fit request.
+  tracked.set(element, { minSize: 0, maxSize: 0, computed: getComputedStyle(element), range: document.createRange(), ownWidths: [] });
+  observer?.observe(element);
+}
+
+function untrack(element: HTMLElement): void {
+  tracked.delete(element);
+  observer?.unobserve(element);
+  if (tracked.size > 0) return;
+  observer?.disconnect();
+  observer = undefined;
+  document.fonts?.removeEventListener('loadingdone', refitAll);
 }
 
 /** One line of text that shrinks its font between a minimum and a maximum size to fit its width. */
@@ -50,22 +142,14 @@ export function AutoFitText({ text, maxSize, minSize, className, testId, id }: A
 
   useLayoutEffect(() => {
     const element = ref.current;
-    if (element) fit(element, minSize, maxSize);
-  }, [text, minSize, maxSize]);
+    if (!element) return undefined;
+    track(element);
+    return () => untrack(element);
+  }, []);
 
   useLayoutEffect(() => {
-    const element = ref.current;
-    if (!element) return undefined;
-    const refit = () => fit(element, minSize, maxSize);
-    const observer = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(refit);
-    observer?.observe(element);
-    // Web fonts arrive after the first layout and change the width of the text.
-    document.fonts?.addEventListener('loadingdone', refit);
-    return () => {
-      observer?.disconnect();
-      document.fonts?.removeEventListener('loadingdone', refit);
-    };
-  }, [minSize, maxSize]);
+    if (ref.current) fitText(ref.current, minSize, maxSize);
+  }, [text, minSize, maxSize]);
 
   return (
     <span

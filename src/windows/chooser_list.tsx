@@ -1,4 +1,4 @@
-import { useImperativeHandle, useRef, useState, type KeyboardEvent, type Ref } from 'react';
+import { useImperativeHandle, useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent, type Ref } from 'react';
 import { flushSync } from 'react-dom';
 import { defaultRangeExtractor, useVirtualizer, type Range } from '@tanstack/react-virtual';
 import { useI18n } from '../i18n/use_i18n';
@@ -7,10 +7,12 @@ import type { ChooserRow, SectionTitle } from './chooser_rows';
 import { ListViewItem } from './list_view_item';
 import styles from './chooser_list.module.css';
 
-// First guesses only: rows are measured once drawn, so the user's text size is respected.
-const ENTRY_HEIGHT = 64;
-const TITLE_HEIGHT = 46;
-const OVERSCAN = 8;
+// The heights of a one-line entry and of a title at the default text size. A row of another
+// height (a name on two lines, a larger text size) is measured once, then known by its key.
+const ENTRY_HEIGHT = 55;
+const TITLE_HEIGHT = 47;
+// Rows drawn past the screen: each is work on every typed letter that changes the list.
+const OVERSCAN = 3;
 
 export interface ChooserListHandle {
   focusFirstEntry(): void;
@@ -33,6 +35,24 @@ function TitleListView({ title }: { title: SectionTitle }) {
   return <h2 className={styles.sectionTitle}>{i18n(title)}</h2>;
 }
 
+/** Keys that follow a row from one query to the next, so its measured height comes along. */
+function rowKeys(rows: readonly ChooserRow[]): string[] {
+  let section = '';
+  const seen = new Map<string, number>();
+  return rows.map((row) => {
+    if (row.kind === 'title') {
+      section = row.title;
+      return `title:${row.title}`;
+    }
+    // The whole list while searching and the All section hold the same rows.
+    const key = section === '' || section === 'All' ? row.record.code : `${section}:${row.record.code}`;
+    // Metadata may list a code twice.
+    const count = seen.get(key) ?? 0;
+    seen.set(key, count + 1);
+    return count === 0 ? key : `${key}:${count}`;
+  });
+}
+
 function rowIndexOf(target: EventTarget): number | undefined {
   if (!(target instanceof HTMLElement)) return undefined;
   const index = target.closest<HTMLElement>('[data-index]')?.dataset['index'];
@@ -45,9 +65,23 @@ function rowIndexOf(target: EventTarget): number | undefined {
  */
 export function ChooserList({ rows, isCrypto, mainCode, label, onChoose, onLeaveTop, ref }: ChooserListProps) {
   const scrollRef = useRef<HTMLDivElement>(null);
-  const entryIndexes = rows.flatMap((row, index) => (row.kind === 'entry' ? [index] : []));
+  const entryIndexes = useMemo(() => rows.flatMap((row, index) => (row.kind === 'entry' ? [index] : [])), [rows]);
+  const keys = useMemo(() => rowKeys(rows), [rows]);
   const [activeIndex, setActiveIndex] = useState<number | undefined>(undefined);
-  const tabStop = activeIndex ?? entryIndexes[0];
+  // A new list (a typed letter) starts with its first entry as the tab stop.
+  const [listedRows, setListedRows] = useState(rows);
+  const isNewList = listedRows !== rows;
+  if (isNewList) {
+    setListedRows(rows);
+    setActiveIndex(undefined);
+  }
+  const tabStop = (isNewList ? undefined : activeIndex) ?? entryIndexes[0];
+  // One callback for every entry, the same from render to render, so memoised entries are skipped.
+  const latestOnChoose = useRef(onChoose);
+  useLayoutEffect(() => {
+    latestOnChoose.current = onChoose;
+  });
+  const [choose] = useState(() => (record: ShowableRecord) => latestOnChoose.current(record));
 
   // The library keeps its own mutable state; nothing of it is memoised by the compiler.
   // eslint-disable-next-line react-hooks/incompatible-library
@@ -55,6 +89,17 @@ export function ChooserList({ rows, isCrypto, mainCode, label, onChoose, onLeave
     count: rows.length,
     getScrollElement: () => scrollRef.current,
     estimateSize: (index) => (rows[index]?.kind === 'title' ? TITLE_HEIGHT : ENTRY_HEIGHT),
+    getItemKey: (index) => keys[index] ?? index,
+    // Sizes come from the resize observer, after the browser's own layout, never from a forced one;
+    // a row not seen yet counts at its estimate until then.
+    measureElement: (element, entry, instance) => {
+      const box = entry?.borderBoxSize[0];
+      if (box) return Math.round(box.blockSize);
+      const index = instance.indexFromElement(element);
+      return instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? instance.options.estimateSize(index);
+    },
+    // A measured row moves the rows below it in the same frame, without drawing the list again.
+    directDomUpdates: true,
     overscan: OVERSCAN,
     // The tab stop stays drawn while scrolled away, so focus is never lost to the page.
     rangeExtractor: (range: Range) => {
@@ -63,6 +108,12 @@ export function ChooserList({ rows, isCrypto, mainCode, label, onChoose, onLeave
       return [...indexes, tabStop].sort((a, b) => a - b);
     },
   });
+
+  // The list stays mounted from letter to letter; each new list is shown from its top.
+  useLayoutEffect(() => {
+    const scroller = scrollRef.current;
+    if (scroller && virtualizer.scrollOffset) scroller.scrollTop = 0;
+  }, [rows, virtualizer]);
 
   const focusEntry = (index: number) => {
     flushSync(() => setActiveIndex(index));
@@ -106,8 +157,8 @@ export function ChooserList({ rows, isCrypto, mainCode, label, onChoose, onLeave
       <div
         role="list"
         aria-label={label}
+        ref={virtualizer.containerRef}
         className={styles.rows}
-        style={{ height: virtualizer.getTotalSize() }}
         onKeyDown={handleKeyDown}
       >
         {virtualizer.getVirtualItems().map((item) => {
@@ -122,7 +173,7 @@ export function ChooserList({ rows, isCrypto, mainCode, label, onChoose, onLeave
               aria-posinset={item.index + 1}
               data-index={item.index}
               className={styles.row}
-              style={{ transform: `translateY(${item.start}px)` }}
+              onFocus={row.kind === 'entry' ? () => setActiveIndex(item.index) : undefined}
             >
               {row.kind === 'title' ? (
                 <TitleListView title={row.title} />
@@ -131,9 +182,8 @@ export function ChooserList({ rows, isCrypto, mainCode, label, onChoose, onLeave
                   record={row.record}
                   isCrypto={isCrypto}
                   mainCode={mainCode}
-                  onChoose={onChoose}
+                  onChoose={choose}
                   tabIndex={item.index === tabStop ? 0 : -1}
-                  onFocus={() => setActiveIndex(item.index)}
                 />
               )}
             </div>

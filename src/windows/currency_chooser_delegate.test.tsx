@@ -116,6 +116,22 @@ describe('CurrencyChooserDelegate', () => {
     expect(screen.queryByTestId('chooser_clear')).toBeNull();
   });
 
+  it('shows the list of each typed query from its top, with its first entry as the tab stop', async () => {
+    const { user } = openChooser();
+    await user.keyboard('{ArrowDown}{ArrowDown}{ArrowDown}');
+    const list = screen.getByRole('list');
+    const scroller = list.parentElement as HTMLElement;
+    scroller.scrollTop = 300;
+    act(() => void scroller.dispatchEvent(new Event('scroll')));
+
+    await user.type(screen.getByTestId('chooser_search'), 'f');
+    expect(scroller.scrollTop).toBe(0);
+    const tabStops = within(list)
+      .getAllByRole('button')
+      .filter((entry) => entry.tabIndex === 0);
+    expect(tabStops.map((entry) => entry.dataset['testid'])).toEqual(['chooser_item_CHF']);
+  });
+
   it('prices each entry in the main currency and in US dollars, from the rates in memory', () => {
     openChooser();
     const [euro] = screen.getAllByTestId('chooser_item_EUR');

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react';
+import { useEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react';
 import { Dialog, Tabs, VisuallyHidden } from 'radix-ui';
 import { ArrowLeft, Bitcoin, Euro, X } from 'lucide-react';
 import { Analytics } from '../common/analytics';
@@ -43,8 +43,6 @@ export function CurrencyChooserDelegate({ currencies, crypto, onClose, navigatio
   const i18n = useI18n();
   const mainCode = useCurrency((state) => state.mainCurrencyCode);
   const openOnCrypto = useCurrency((state) => state.isSecondaryCurrencyCrypto);
-  const currencyCount = useCurrency((state) => state.currencySearchResultCount);
-  const cryptoCount = useCurrency((state) => state.cryptoSearchResultCount);
   const [query, setQuery] = useState('');
   // Radix would return focus to a trigger this page does not have; the opener gets it back instead.
   const [opener] = useState(() => document.activeElement);
@@ -86,8 +84,8 @@ export function CurrencyChooserDelegate({ currencies, crypto, onClose, navigatio
     [query, cryptoMatches, cryptoHistory],
   );
 
-  // Before the browser paints, so the tab labels never lag behind the lists.
-  useLayoutEffect(() => {
+  // The converter state keeps the counts too; the tab labels below do not wait for it.
+  useEffect(() => {
     provider.setCurrencySearchResultCount(currencyMatches.length);
     provider.setCryptoSearchResultCount(cryptoMatches.length);
     provider.notify();
@@ -123,8 +121,9 @@ export function CurrencyChooserDelegate({ currencies, crypto, onClose, navigatio
   };
 
   const hint = i18n(HINT);
-  const currencyLabel = `${i18n('Currencies')} (${currencyCount})`;
-  const cryptoLabel = `${i18n('Crypto')} (${cryptoCount})`;
+  // From the matches themselves: reading the counts back from the provider would draw the page twice a letter.
+  const currencyLabel = `${i18n('Currencies')} (${currencyMatches.length})`;
+  const cryptoLabel = `${i18n('Crypto')} (${cryptoMatches.length})`;
 
   return (
     <Dialog.Root open onOpenChange={(open) => (open ? undefined : close(undefined))}>
@@ -199,7 +198,6 @@ export function CurrencyChooserDelegate({ currencies, crypto, onClose, navigatio
             </Tabs.List>
             <Tabs.Content className={styles.panel} value="currency" tabIndex={-1}>
               <ChooserList
-                key={query}
                 ref={listRef}
                 rows={currencyRows}
                 isCrypto={false}
@@ -211,7 +209,6 @@ export function CurrencyChooserDelegate({ currencies, crypto, onClose, navigatio
             </Tabs.Content>
             <Tabs.Content className={styles.panel} value="crypto" tabIndex={-1}>
               <ChooserList
-                key={query}
                 ref={listRef}
                 rows={cryptoRows}
                 isCrypto

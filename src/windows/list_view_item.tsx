@@ -1,4 +1,4 @@
-import type { ButtonHTMLAttributes } from 'react';
+import { memo, type ButtonHTMLAttributes } from 'react';
 import { Numbers } from '../common/numbers';
 import { Rates } from '../common/rates';
 import { SearchCustomListTitle } from '../ui_elements/search/custom_list_title';
@@ -42,7 +42,14 @@ export interface ListViewItemProps
   onChoose: (record: ShowableRecord) => void;
 }
 
-export function ListViewItem({ record, isCrypto, mainCode, onChoose, ...buttonProps }: ListViewItemProps) {
+// Memoised: an entry that stays on screen while a letter is typed is not drawn again.
+export const ListViewItem = memo(function ListViewItem({
+  record,
+  isCrypto,
+  mainCode,
+  onChoose,
+  ...buttonProps
+}: ListViewItemProps) {
   const code = record.code.toUpperCase();
   return (
     <SearchCustomListTitle
@@ -57,4 +64,4 @@ export function ListViewItem({ record, isCrypto, mainCode, onChoose, ...buttonPr
       onTap={() => onChoose(record)}
     />
   );
-}
+});
