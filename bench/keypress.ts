@@ -1,5 +1,6 @@
 import { CurrencyProvider } from '../src/providers/currency_provider';
 import type { BenchRow } from './run';
+import { pressKey as press } from '../src/ui_elements/keypad_actions';
 
 const PRESSES = 100_000;
 const BATCH_SIZE = 1_000;
@@ -8,30 +9,6 @@ const BUDGET_MICROSECONDS = 5;
 
 // A realistic mix: digits, a chained operation, "=", backspace and "C" to start over.
 const KEYS = ['1', '2', '5', '0', '.', '7', '×', '3', '+', '4', '0', '=', '9', '⌫', '÷', '8', '=', 'C'];
-
-function press(provider: CurrencyProvider, key: string): void {
-  switch (key) {
-    case '+':
-    case '-':
-    case '×':
-    case '÷':
-      provider.setSign(key);
-      return;
-    case '=':
-      provider.equal();
-      provider.calcAndShowInput({ doFormat: true });
-      return;
-    case '⌫':
-      provider.removeLast();
-      return;
-    case 'C':
-      provider.clearInputOutputSign();
-      provider.clearTopBottomValues();
-      return;
-    default:
-      provider.input(key);
-  }
-}
 
 /** The converter as a fresh installation sets it up for XOF/EUR, optionally with fees on. */
 function converter(feeOn: boolean): CurrencyProvider {

@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CurrencyProvider, SWAP_DELAY_MS } from './currency_provider';
+import { pressKey as press } from '../ui_elements/keypad_actions';
 
 const DASH = '—';
 
@@ -20,31 +21,6 @@ function calculator({ rate = 1, decimalPlaces = 2, thousandSeparator = ' ', deci
   provider.settingsDecimalSymbol = decimalSymbol;
   provider.isTopActive = !bottom;
   return provider;
-}
-
-/** One key of the keypad, as the keypad drives the converter state. */
-function press(provider: CurrencyProvider, key: string): void {
-  switch (key) {
-    case '+':
-    case '-':
-    case '×':
-    case '÷':
-      provider.setSign(key);
-      break;
-    case '=':
-      provider.equal();
-      provider.calcAndShowInput({ doFormat: true });
-      break;
-    case '⌫':
-      provider.removeLast();
-      break;
-    case 'C':
-      provider.clearInputOutputSign();
-      provider.clearTopBottomValues();
-      break;
-    default:
-      provider.input(key);
-  }
 }
 
 function type(provider: CurrencyProvider, keys: string): CurrencyProvider {

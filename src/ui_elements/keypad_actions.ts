@@ -29,3 +29,26 @@ export function _onClear(provider: CurrencyProvider): void {
 function _clearFields(provider: CurrencyProvider): void {
   provider.clearTopBottomValues();
 }
+
+/** One keypad key by its label ("7", "+", "=", "⌫" for backspace, "C"), as the on-screen key acts. */
+export function pressKey(provider: CurrencyProvider, key: string): void {
+  switch (key) {
+    case '+':
+    case '-':
+    case '×':
+    case '÷':
+      _onSign(provider, key);
+      return;
+    case '=':
+      _onEqual(provider);
+      return;
+    case '⌫':
+      _onBackspace(provider);
+      return;
+    case 'C':
+      _onClear(provider);
+      return;
+    default:
+      _input(provider, key);
+  }
+}
