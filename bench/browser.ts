@@ -23,6 +23,8 @@ const KEY_TAPS = 200;
 // Every tap changes the typed row, and "C" starts over before the amount grows long.
 const KEY_SEQUENCE = ['1', '2', '+', '3', '4', '×', '5', '6', '-', '7', '8', '÷', '9', '0', 'C'];
 const TAP_GAP_MS = 100;
+// About how long a fingertip rests on a key in quick typing.
+const FINGER_DOWN_MS = 60;
 const CHOOSER_QUERY = 'united states dollar';
 const RETURNING_RUNS = 10;
 const FIRST_VISIT_RUNS = 5;
@@ -79,7 +81,8 @@ const START_PROBE = `(() => {
  * Main-thread time a tap costs until its frame is out: from the page's pointer-down handler to the end
  * of the first frame showing a new top row, less the idle wait for that frame's vsync. The pointer
  * event's own time stamp is kept too: under CDP input and a slowed CPU it adds routing delay that even
- * an empty page pays.
+ * an empty page pays. The share spent before that frame (handlers, render, commit) is kept apart from
+ * the frame's own style, layout and paint.
  */
 const KEY_PROBE = `(() => {
   ${PAGE_HELPERS}
@@ -105,7 +108,8 @@ const KEY_PROBE = `(() => {
       channel.port1.onmessage = () => {
         const end = performance.now();
         if (changed || frames >= 30) {
-          results.push({ ms: end - started - idle, fromTimeStamp: end - event.timeStamp, frames, changed });
+          const beforeFrame = taskEnd - started;
+          results.push({ ms: end - started - idle, fromTimeStamp: end - event.timeStamp, beforeFrame, frames, changed });
         } else check();
       };
       channel.port2.postMessage(undefined);
@@ -194,7 +198,11 @@ async function openConverter(browser: Browser, url: string, probe: string): Prom
 interface ProbeResult {
   ms: number;
   fromTimeStamp: number;
-  changed?: boolean;
+}
+
+interface KeyProbeResult extends ProbeResult {
+  beforeFrame: number;
+  changed: boolean;
 }
 
 function logFromTimeStamp(name: string, results: readonly ProbeResult[]): void {
@@ -215,18 +223,25 @@ async function benchKeyPresses(browser: Browser, url: string): Promise<BenchRow[
       if (!box) throw new Error(`key_${key} is not on screen`);
       centres.set(key, { x: box.x + box.width / 2, y: box.y + box.height / 2 });
     }
+    const cdp = await context.newCDPSession(page);
     for (let tap = 0; tap < KEY_TAPS; tap += 1) {
       const centre = centres.get(KEY_SEQUENCE[tap % KEY_SEQUENCE.length] ?? 'C')!;
-      await page.touchscreen.tap(centre.x, centre.y);
+      // A finger stays down while the digit appears: the key acts on the press, and a release in the
+      // same instant (as a synthetic tap sends it) would queue the release, the mouse events and the
+      // click ahead of the frame under test.
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [centre] });
       await page.evaluate(`window.__waitKeys(${tap + 1})`);
+      await sleep(FINGER_DOWN_MS);
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
       await sleep(TAP_GAP_MS);
     }
-    const results = (await page.evaluate('window.__keyResults')) as ProbeResult[];
+    const results = (await page.evaluate('window.__keyResults')) as KeyProbeResult[];
     logFromTimeStamp('key press', results);
+    const beforeFrame = results.map((result) => result.beforeFrame).sort((a, b) => a - b);
+    console.log(`key press, handlers and render before the frame: median ${percentile(beforeFrame, 0.5).toFixed(1)} ms, p95 ${percentile(beforeFrame, 0.95).toFixed(1)} ms`);
     const unchanged = results.filter((result) => !result.changed).length;
     if (unchanged > 0) console.warn(`key press: ${unchanged} taps left the top row as it was`);
 
-    const cdp = await context.newCDPSession(page);
     await cdp.send('HeapProfiler.enable');
     await cdp.send('HeapProfiler.collectGarbage');
     const heap = await cdp.send('Runtime.getHeapUsage');

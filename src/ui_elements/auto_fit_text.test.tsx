@@ -27,12 +27,33 @@ sheet.textContent = `
 let resized: ResizeObserverCallback | undefined;
 const fonts = new EventTarget();
 
-beforeAll(() => document.head.append(sheet));
+// The canvas measures as layout does, from the font size it is given; it can be made to refuse fonts.
+let canvasTakesFonts = true;
+const canvasContext = {
+  shownFont: '10px sans-serif',
+  get font() {
+    return this.shownFont;
+  },
+  set font(value: string) {
+    if (canvasTakesFonts) this.shownFont = value;
+  },
+  measureText(text: string) {
+    const size = Number.parseFloat(/([\d.]+)px/.exec(this.shownFont)?.[1] ?? '0');
+    return { width: text.length * size * characterWidth };
+  },
+};
+let layoutReads: { mock: { calls: unknown[] } };
+
+beforeAll(() => {
+  document.head.append(sheet);
+  Object.defineProperty(HTMLCanvasElement.prototype, 'getContext', { value: () => canvasContext, configurable: true });
+});
 afterAll(() => sheet.remove());
 
 beforeEach(() => {
   characterWidth = 0.6;
-  vi.spyOn(Range.prototype, 'getBoundingClientRect').mockImplementation(function (this: Range) {
+  canvasTakesFonts = true;
+  layoutReads = vi.spyOn(Range.prototype, 'getBoundingClientRect').mockImplementation(function (this: Range) {
     const element = this.startContainer as HTMLElement;
     return DOMRect.fromRect({ width: textWidth(element), height: 10 });
   });
@@ -97,5 +118,33 @@ describe('AutoFitText', () => {
     fonts.dispatchEvent(new Event('loadingdone'));
     await fitted();
     expect(fontPx(element)).toBe(24.5);
+  });
+
+  it('sizes a text far inside its box from the canvas, and one near the edge from layout', async () => {
+    const { rerender } = render(<AutoFitText text="1234567890" maxSize={40} minSize={10} className="box" testId="fit" />);
+    await fitted();
+    const element = screen.getByTestId('fit');
+    const reads = layoutReads.mock.calls.length;
+
+    rerender(<AutoFitText text="12" maxSize={40} minSize={10} className="box" testId="fit" />);
+    await fitted();
+    expect(fontPx(element)).toBe(40);
+    expect(layoutReads.mock.calls.length).toBe(reads);
+
+    // 4 digits at 40 px are 96 px of the 100: too close for an estimate.
+    rerender(<AutoFitText text="1234" maxSize={40} minSize={10} className="box" testId="fit" />);
+    await fitted();
+    expect(fontPx(element)).toBe(40);
+    expect(layoutReads.mock.calls.length).toBe(reads + 1);
+  });
+
+  it('measures the layout when the canvas cannot take the font', async () => {
+    const { rerender } = render(<AutoFitText text="12" maxSize={38} minSize={10} className="box" testId="fit" />);
+    await fitted();
+    canvasTakesFonts = false;
+    const reads = layoutReads.mock.calls.length;
+    rerender(<AutoFitText text="1" maxSize={38} minSize={10} className="box" testId="fit" />);
+    await fitted();
+    expect(layoutReads.mock.calls.length).toBe(reads + 1);
   });
 });

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef } from 'react';
+import { memo, useLayoutEffect, useRef } from 'react';
 import styles from './auto_fit_text.module.css';
 
 export interface AutoFitTextProps {
@@ -20,6 +20,9 @@ const ROOT_PX = 16;
 const SAME_WIDTH_PX = 1 / 64;
 // Kept free when shrinking, so rounding in the text's width never tips it into the ellipsis.
 const SHRINK_MARGIN_PX = 1 / 16;
+// Canvas and layout may shape a text a little differently; a text this far inside its box fits whatever the difference.
+const ESTIMATE_SLACK = 0.04;
+const ESTIMATE_SLACK_PX = 2;
 
 const rem = (px: number): string => `${px / ROOT_PX}rem`;
 const px = (value: string): number => Number.parseFloat(value) || 0;
@@ -44,6 +47,8 @@ interface Fitted {
   range: Range;
   /** Content widths the fit itself leaves the box at; a resize to one of them needs no refit. */
   ownWidths: readonly number[];
+  /** The box's content width as last laid out, while no resize has been seen since. */
+  room: number | undefined;
 }
 
 const tracked = new Map<HTMLElement, Fitted>();
@@ -66,12 +71,49 @@ function measure(element: HTMLElement, fitted: Fitted): { natural: number; room:
   return { natural: range.getBoundingClientRect().width / scale, room: borderBox - edges };
 }
 
+let canvas: CanvasRenderingContext2D | null | undefined;
+const UNSET_FONT = '1px serif';
+let rootStyle: CSSStyleDeclaration | undefined;
+
+/**
+ * The text's width at the largest size, from the canvas: no layout, so typing does not force one.
+ * Undefined where the canvas cannot stand in for layout.
+ */
+function estimateWidth(element: HTMLElement, fitted: Fitted): number | undefined {
+  if (canvas === undefined) canvas = document.createElement('canvas').getContext('2d');
+  const { computed } = fitted;
+  // The canvas would leave out extra spacing between letters or words.
+  if (!canvas || px(computed.letterSpacing) !== 0 || px(computed.wordSpacing) !== 0) return undefined;
+  rootStyle ??= getComputedStyle(document.documentElement);
+  // Sizes are in rem, so the user's text size scales them.
+  const sizePx = (fitted.maxSize * px(rootStyle.fontSize)) / ROOT_PX;
+  // A font the canvas cannot parse leaves the one before, which would measure some other text.
+  canvas.font = UNSET_FONT;
+  const unset = canvas.font;
+  canvas.font = `${computed.fontStyle} ${computed.fontWeight} ${sizePx}px ${computed.fontFamily}`;
+  if (canvas.font === unset) return undefined;
+  return canvas.measureText(element.textContent ?? '').width;
+}
+
+function clearlyFits(element: HTMLElement, fitted: Fitted): boolean {
+  if (fitted.room === undefined) return false;
+  const estimate = estimateWidth(element, fitted);
+  return estimate !== undefined && estimate * (1 + ESTIMATE_SLACK) + ESTIMATE_SLACK_PX <= fitted.room;
+}
+
 /** Fits every queued text with one layout between them: all writes, then all reads, then all writes. */
 function flush(): void {
   flushQueued = false;
   const batch = [...pending].flatMap((element) => {
     const fitted = tracked.get(element);
-    return fitted && element.isConnected ? [{ element, fitted, largest: rem(fitted.maxSize) }] : [];
+    if (!fitted || !element.isConnected) return [];
+    const largest = rem(fitted.maxSize);
+    // Most texts are far shorter than their box: those skip the layout read.
+    if (clearlyFits(element, fitted)) {
+      if (element.style.fontSize !== largest) element.style.fontSize = largest;
+      return [];
+    }
+    return [{ element, fitted, largest }];
   });
   pending.clear();
   for (const { element, largest } of batch) if (element.style.fontSize !== largest) element.style.fontSize = largest;
@@ -83,6 +125,7 @@ function flush(): void {
     if (size !== fitted.maxSize) element.style.fontSize = rem(size);
     // A box as wide as its text narrows with it.
     fitted.ownWidths = [sizes.room, (sizes.natural * size) / fitted.maxSize];
+    fitted.room = sizes.room;
   });
 }
 
@@ -111,7 +154,9 @@ function onResize(entries: readonly ResizeObserverEntry[]): void {
     const element = entry.target as HTMLElement;
     const fitted = tracked.get(element);
     const width = entry.contentRect.width;
-    if (fitted && !fitted.ownWidths.some((own) => Math.abs(own - width) < 0.5)) requestFit(element);
+    if (!fitted || fitted.ownWidths.some((own) => Math.abs(own - width) < 0.5)) continue;
+    fitted.room = undefined;
+    requestFit(element);
   }
 }
 
@@ -122,7 +167,7 @@ function track(element: HTMLElement): void {
     document.fonts?.addEventListener('loadingdone', refitAll);
   }
   // The sizes come with the first fit request.
-  tracked.set(element, { minSize: 0, maxSize: 0, computed: getComputedStyle(element), range: document.createRange(), ownWidths: [] });
+  tracked.set(element, { minSize: 0, maxSize: 0, computed: getComputedStyle(element), range: document.createRange(), ownWidths: [], room: undefined });
   observer?.observe(element);
 }
 
@@ -135,8 +180,11 @@ function untrack(element: HTMLElement): void {
   document.fonts?.removeEventListener('loadingdone', refitAll);
 }
 
-/** One line of text that shrinks its font between a minimum and a maximum size to fit its width. */
-export function AutoFitText({ text, maxSize, minSize, className, testId, id }: AutoFitTextProps) {
+/**
+ * One line of text that shrinks its font between a minimum and a maximum size to fit its width.
+ * Its props are all plain values, so a row that re-renders for its amount skips its unchanged labels.
+ */
+export const AutoFitText = memo(function AutoFitText({ text, maxSize, minSize, className, testId, id }: AutoFitTextProps) {
   const ref = useRef<HTMLSpanElement>(null);
   const lineBox = rem(maxSize * LINE_HEIGHT);
 
@@ -162,4 +210,4 @@ export function AutoFitText({ text, maxSize, minSize, className, testId, id }: A
       {text}
     </span>
   );
-}
+});
