@@ -34,6 +34,12 @@ export interface CurrencyChooserDelegateProps {
 
 const HINT = 'Search by Country or Currency code';
 
+// Made once: the same element from render to render is not drawn again on every typed letter.
+const BACK_ICON = <ArrowLeft size={24} aria-hidden="true" />;
+const CLEAR_ICON = <X size={24} aria-hidden="true" />;
+const CURRENCY_TAB_ICON = <Euro size={16} aria-hidden="true" className={styles.tabIcon} />;
+const CRYPTO_TAB_ICON = <Bitcoin size={16} aria-hidden="true" className={styles.tabIcon} />;
+
 /**
  * The full-screen search page for the secondary side: a fiat currency or a crypto asset. It lies
  * over the home page; back arrow, Escape and the system back close it without a result.
@@ -151,7 +157,7 @@ export function CurrencyChooserDelegate({ currencies, crypto, onClose, navigatio
               aria-label={i18n('Close')}
               onClick={() => close(undefined)}
             >
-              <ArrowLeft size={24} aria-hidden="true" />
+              {BACK_ICON}
             </button>
             <input
               ref={inputRef}
@@ -181,18 +187,18 @@ export function CurrencyChooserDelegate({ currencies, crypto, onClose, navigatio
                   focusSearch();
                 }}
               >
-                <X size={24} aria-hidden="true" />
+                {CLEAR_ICON}
               </button>
             )}
           </header>
           <Tabs.Root className={styles.tabs} defaultValue={openOnCrypto ? 'crypto' : 'currency'}>
             <Tabs.List className={styles.tabBar}>
               <Tabs.Trigger className={styles.tab} value="currency" data-testid="chooser_tab_currency">
-                <Euro size={16} aria-hidden="true" className={styles.tabIcon} />
+                {CURRENCY_TAB_ICON}
                 <AutoFitText text={currencyLabel} maxSize={14} minSize={8} />
               </Tabs.Trigger>
               <Tabs.Trigger className={styles.tab} value="crypto" data-testid="chooser_tab_crypto">
-                <Bitcoin size={16} aria-hidden="true" className={styles.tabIcon} />
+                {CRYPTO_TAB_ICON}
                 <AutoFitText text={cryptoLabel} maxSize={14} minSize={8} />
               </Tabs.Trigger>
             </Tabs.List>
