@@ -50,6 +50,40 @@ test.describe('typing on the keypad', () => {
     await tapKeys(page, '4');
     await expect(page.getByTestId('top_value')).toHaveText('4');
   });
+
+  test('an amount is shown whole at every length, shrinking as it grows and growing back', async ({ page }) => {
+    await openFreshApp(page);
+    const amount = page.getByTestId('top_value');
+    // Cut text overflows its box; the fitted size is read once the frame is out.
+    const shown = () =>
+      amount.evaluate(
+        (element) =>
+          new Promise<{ text: string; whole: boolean; px: number }>((resolve) =>
+            requestAnimationFrame(() =>
+              resolve({
+                text: element.textContent ?? '',
+                whole: element.scrollWidth <= element.clientWidth,
+                px: Number.parseFloat(getComputedStyle(element).fontSize),
+              }),
+            ),
+          ),
+      );
+    const sizes: number[] = [];
+    for (const digit of TWENTY_DIGITS) {
+      await tapKeys(page, digit);
+      const { text, whole, px } = await shown();
+      expect(whole, `"${text}" is shown whole`).toBe(true);
+      sizes.push(px);
+    }
+    expect(sizes[0]).toBe(38);
+    expect(sizes.at(-1)).toBeLessThan(20);
+    for (let left = TWENTY_DIGITS.length - 1; left > 0; left -= 1) {
+      await tapKeys(page, '<');
+      const { text, whole } = await shown();
+      expect(whole, `"${text}" is shown whole`).toBe(true);
+    }
+    expect((await shown()).px).toBe(38);
+  });
 });
 
 test.describe('at 655.957 XOF per EUR', () => {
