@@ -22,20 +22,20 @@ const sheet = document.createElement('style');
 sheet.textContent = `
   .box { width: ${BOX_WIDTH}px; }
   .padded { box-sizing: border-box; width: ${BOX_WIDTH + 36}px; padding-right: 36px; }
+  .refused { font-family: Refused; }
 `;
 
 let resized: ResizeObserverCallback | undefined;
 const fonts = new EventTarget();
 
-// The canvas measures as layout does, from the font size it is given; it can be made to refuse fonts.
-let canvasTakesFonts = true;
+// The canvas measures as layout does, from the font size it is given; it cannot parse the family "Refused".
 const canvasContext = {
   shownFont: '10px sans-serif',
   get font() {
     return this.shownFont;
   },
   set font(value: string) {
-    if (canvasTakesFonts) this.shownFont = value;
+    if (!value.includes('Refused')) this.shownFont = value;
   },
   measureText(text: string) {
     const size = Number.parseFloat(/([\d.]+)px/.exec(this.shownFont)?.[1] ?? '0');
@@ -52,7 +52,6 @@ afterAll(() => sheet.remove());
 
 beforeEach(() => {
   characterWidth = 0.6;
-  canvasTakesFonts = true;
   layoutReads = vi.spyOn(Range.prototype, 'getBoundingClientRect').mockImplementation(function (this: Range) {
     const element = this.startContainer as HTMLElement;
     return DOMRect.fromRect({ width: textWidth(element), height: 10 });
@@ -139,11 +138,10 @@ describe('AutoFitText', () => {
   });
 
   it('measures the layout when the canvas cannot take the font', async () => {
-    const { rerender } = render(<AutoFitText text="12" maxSize={38} minSize={10} className="box" testId="fit" />);
+    const { rerender } = render(<AutoFitText text="12" maxSize={38} minSize={10} className="box refused" testId="fit" />);
     await fitted();
-    canvasTakesFonts = false;
     const reads = layoutReads.mock.calls.length;
-    rerender(<AutoFitText text="1" maxSize={38} minSize={10} className="box" testId="fit" />);
+    rerender(<AutoFitText text="1" maxSize={38} minSize={10} className="box refused" testId="fit" />);
     await fitted();
     expect(layoutReads.mock.calls.length).toBe(reads + 1);
   });

@@ -72,8 +72,31 @@ function measure(element: HTMLElement, fitted: Fitted): { natural: number; room:
 }
 
 let canvas: CanvasRenderingContext2D | null | undefined;
-const UNSET_FONT = '1px serif';
 let rootStyle: CSSStyleDeclaration | undefined;
+// Widths are measured at one size and scaled, so the canvas parses a font only when the face changes.
+const CANVAS_FONT_PX = 100;
+const UNSET_FONT = '1px serif';
+let canvasFace: string | undefined;
+// Faces the canvas accepted or refused; a refused one keeps the font before it.
+const canvasTakes = new Map<string, boolean>();
+
+/** Sets the canvas to a font face (style, weight and family at the measuring size); false if it refuses it. */
+function selectCanvasFace(computed: CSSStyleDeclaration): boolean {
+  if (!canvas) return false;
+  const face = `${computed.fontStyle} ${computed.fontWeight} ${CANVAS_FONT_PX}px ${computed.fontFamily}`;
+  if (face === canvasFace) return true;
+  const known = canvasTakes.get(face);
+  if (known === false) return false;
+  if (known === undefined) {
+    canvas.font = UNSET_FONT;
+    const unset = canvas.font;
+    canvas.font = face;
+    canvasTakes.set(face, canvas.font !== unset);
+  } else canvas.font = face;
+  const takes = canvasTakes.get(face) === true;
+  canvasFace = takes ? face : undefined;
+  return takes;
+}
 
 /**
  * The text's width at the largest size, from the canvas: no layout, so typing does not force one.
@@ -84,15 +107,11 @@ function estimateWidth(element: HTMLElement, fitted: Fitted): number | undefined
   const { computed } = fitted;
   // The canvas would leave out extra spacing between letters or words.
   if (!canvas || px(computed.letterSpacing) !== 0 || px(computed.wordSpacing) !== 0) return undefined;
+  if (!selectCanvasFace(computed)) return undefined;
   rootStyle ??= getComputedStyle(document.documentElement);
   // Sizes are in rem, so the user's text size scales them.
   const sizePx = (fitted.maxSize * px(rootStyle.fontSize)) / ROOT_PX;
-  // A font the canvas cannot parse leaves the one before, which would measure some other text.
-  canvas.font = UNSET_FONT;
-  const unset = canvas.font;
-  canvas.font = `${computed.fontStyle} ${computed.fontWeight} ${sizePx}px ${computed.fontFamily}`;
-  if (canvas.font === unset) return undefined;
-  return canvas.measureText(element.textContent ?? '').width;
+  return (canvas.measureText(element.textContent ?? '').width * sizePx) / CANVAS_FONT_PX;
 }
 
 function clearlyFits(element: HTMLElement, fitted: Fitted): boolean {
@@ -101,22 +120,21 @@ function clearlyFits(element: HTMLElement, fitted: Fitted): boolean {
   return estimate !== undefined && estimate * (1 + ESTIMATE_SLACK) + ESTIMATE_SLACK_PX <= fitted.room;
 }
 
-/** Fits every queued text with one layout between them: all writes, then all reads, then all writes. */
+/**
+ * Fits every queued text with at most one style pass and one layout between them: all reads of
+ * styles, then all writes, then the layout reads of the texts that need them, then their writes.
+ */
 function flush(): void {
   flushQueued = false;
-  const batch = [...pending].flatMap((element) => {
+  const queued = [...pending].flatMap((element) => {
     const fitted = tracked.get(element);
-    if (!fitted || !element.isConnected) return [];
-    const largest = rem(fitted.maxSize);
-    // Most texts are far shorter than their box: those skip the layout read.
-    if (clearlyFits(element, fitted)) {
-      if (element.style.fontSize !== largest) element.style.fontSize = largest;
-      return [];
-    }
-    return [{ element, fitted, largest }];
+    return fitted && element.isConnected ? [{ element, fitted, largest: rem(fitted.maxSize) }] : [];
   });
   pending.clear();
-  for (const { element, largest } of batch) if (element.style.fontSize !== largest) element.style.fontSize = largest;
+  // Most texts are far shorter than their box: those need no layout read.
+  const fits = queued.map(({ element, fitted }) => clearlyFits(element, fitted));
+  for (const { element, largest } of queued) if (element.style.fontSize !== largest) element.style.fontSize = largest;
+  const batch = queued.filter((_, index) => !fits[index]);
   const measured = batch.map(({ element, fitted }) => measure(element, fitted));
   batch.forEach(({ element, fitted }, index) => {
     const sizes = measured[index];
