@@ -283,6 +283,17 @@ async function benchChooser(browser: Browser, url: string): Promise<BenchRow> {
   }
 }
 
+const WHEN_ROWS_SHOWN = `new Promise((resolve, reject) => {
+  const started = performance.now();
+  const check = () => {
+    const shownAt = window.__startProbe?.rowsShown;
+    if (shownAt !== undefined) resolve(shownAt);
+    else if (performance.now() - started > 30000) reject(new Error('the rows were not shown within 30 s'));
+    else setTimeout(check, 50);
+  };
+  check();
+})`;
+
 async function benchReturningStart(browser: Browser, url: string): Promise<BenchRow> {
   const budget = `median ≤ ${RETURNING_BUDGET_MS} ms`;
   const measure = `returning start, offline (${RETURNING_RUNS} runs)`;
@@ -301,9 +312,9 @@ async function benchReturningStart(browser: Browser, url: string): Promise<Bench
     await throttleCpu(page);
     const durations: number[] = [];
     for (let run = 0; run <= RETURNING_RUNS; run += 1) {
-      await page.reload();
-      await page.waitForFunction('window.__startProbe.rowsShown !== undefined', undefined, { timeout: 30_000, polling: 50 });
-      const shownAt = (await page.evaluate('window.__startProbe.rowsShown')) as number;
+      await page.reload({ waitUntil: 'commit' });
+      // Not waitForFunction: its helper script would be evaluated in the page while it starts.
+      const shownAt = (await page.evaluate(WHEN_ROWS_SHOWN)) as number;
       // The first reload still settles the worker's caches.
       if (run > 0) durations.push(shownAt);
     }
