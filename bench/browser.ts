@@ -23,6 +23,7 @@ const KEY_TAPS = 200;
 // Every tap changes the typed row, and "C" starts over before the amount grows long.
 const KEY_SEQUENCE = ['1', '2', '+', '3', '4', '×', '5', '6', '-', '7', '8', '÷', '9', '0', 'C'];
 const TAP_GAP_MS = 100;
+const START_SETTLE_MS = 2000;
 // About how long a fingertip rests on a key in quick typing.
 const FINGER_DOWN_MS = 60;
 const CHOOSER_QUERY = 'united states dollar';
@@ -34,6 +35,8 @@ const RETURNING_BUDGET_MS = 600;
 const FIRST_VISIT_BUDGET_MS = 2500;
 const DOWNLOAD_BUDGET_KB = 120;
 const MEMORY_BUDGET_MB = 15;
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 // Page scripts are plain text: a bundled function could carry helpers the page does not have.
 const PAGE_HELPERS = `
@@ -191,6 +194,9 @@ async function openConverter(browser: Browser, url: string, probe: string): Prom
   const page = await context.newPage();
   await page.goto(url);
   await page.getByTestId('rate_badge').filter({ hasText: /\d{1,2}:\d{2}/ }).waitFor({ timeout: 30_000 });
+  // The start's idle-time work (the other fonts, the worker's precache) would land on the first taps.
+  await page.waitForLoadState('networkidle').catch(() => undefined);
+  await sleep(START_SETTLE_MS);
   await throttleCpu(page);
   return { context, page };
 }
@@ -209,8 +215,6 @@ function logFromTimeStamp(name: string, results: readonly ProbeResult[]): void {
   const sorted = results.map((result) => result.fromTimeStamp).sort((a, b) => a - b);
   console.log(`${name}, event time stamp to frame end: median ${percentile(sorted, 0.5).toFixed(1)} ms, p95 ${percentile(sorted, 0.95).toFixed(1)} ms`);
 }
-
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 async function benchKeyPresses(browser: Browser, url: string): Promise<BenchRow[]> {
   const frameBudget = `p95 ≤ ${FRAME_BUDGET_MS} ms`;
@@ -405,6 +409,13 @@ async function launch(): Promise<Browser> {
   return chromium.launch({ executablePath: await findChromium(), headless: true });
 }
 
+// Phones draw flags from their emoji font; without one, Chromium searches every font for each flag.
+function warnWithoutEmojiFont(): void {
+  const fonts = spawnSync('fc-list', [':charset=1f1e6', 'family'], { encoding: 'utf8' });
+  if (fonts.status === 0 && fonts.stdout.trim() !== '') return;
+  console.warn('No emoji font found: the chooser rows will measure slower than on a phone (Debian: apt-get install fonts-noto-color-emoji).');
+}
+
 /** The production build in Chromium on a phone profile with a 4× slower CPU. */
 export async function browserMeasures(): Promise<BenchRow[]> {
   try {
@@ -412,6 +423,7 @@ export async function browserMeasures(): Promise<BenchRow[]> {
   } catch (error) {
     return [failedRow('browser measures', '', '', error)];
   }
+  warnWithoutEmojiFont();
   const server = await startBenchServer(path.join(ROOT, OUT_DIR), PORT);
   const browser = await launch();
   try {
