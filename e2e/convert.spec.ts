@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { holdWhile, openFreshApp, rowTexts, swipe, tapKeys, type RowTexts } from './helpers';
+import { fittedText, holdWhile, openFreshApp, rowTexts, swipe, tapKeys, type RowTexts } from './helpers';
 
 // The fixture's euro peg: 655.957 XOF per EUR, shown with "Auto" decimal places (5) and a blank between thousands.
 
@@ -53,21 +53,7 @@ test.describe('typing on the keypad', () => {
 
   test('an amount is shown whole at every length, shrinking as it grows and growing back', async ({ page }) => {
     await openFreshApp(page);
-    const amount = page.getByTestId('top_value');
-    // Cut text overflows its box; the fitted size is read once the frame is out.
-    const shown = () =>
-      amount.evaluate(
-        (element) =>
-          new Promise<{ text: string; whole: boolean; px: number }>((resolve) =>
-            requestAnimationFrame(() =>
-              resolve({
-                text: element.textContent ?? '',
-                whole: element.scrollWidth <= element.clientWidth,
-                px: Number.parseFloat(getComputedStyle(element).fontSize),
-              }),
-            ),
-          ),
-      );
+    const shown = () => fittedText(page.getByTestId('top_value'));
     const sizes: number[] = [];
     for (const digit of TWENTY_DIGITS) {
       await tapKeys(page, digit);

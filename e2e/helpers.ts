@@ -23,6 +23,29 @@ export async function tapKeys(page: Page, keys: string | readonly string[]): Pro
   for (const name of names) await page.getByTestId(`key_${KEY_ALIASES[name] ?? name}`).tap();
 }
 
+export interface FittedText {
+  text: string;
+  /** Cut text overflows its box. */
+  whole: boolean;
+  px: number;
+}
+
+/** A fitted text as laid out once the next frame is out. */
+export function fittedText(locator: Locator): Promise<FittedText> {
+  return locator.evaluate(
+    (element) =>
+      new Promise<FittedText>((resolve) =>
+        requestAnimationFrame(() =>
+          resolve({
+            text: element.textContent ?? '',
+            whole: element.scrollWidth <= element.clientWidth,
+            px: Number.parseFloat(getComputedStyle(element).fontSize),
+          }),
+        ),
+      ),
+  );
+}
+
 export interface RowTexts {
   top: string;
   topTemp: string;

@@ -1,4 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { fittedText } from './helpers';
 
 // The converter values checked below are for the fixture's euro peg, 655.957 XOF per EUR.
 const NARROW_NBSP = '\u202f';
@@ -101,6 +102,9 @@ test.describe('each choice applies to the converter and survives a reload', () =
         await convert(page, '1');
         await expect.poll(() => computed(page.getByTestId('top_value'), 'fontFamily')).toMatch(/^"?Roboto"?,/);
         await expect.poll(() => computed(page.getByTestId('key_1').locator('span'), 'fontFamily')).toMatch(/^"?Roboto"?,/);
+        // Sized in the new face, which may arrive after the switch.
+        await convert(page, '12345678901234567');
+        await expect.poll(async () => (await fittedText(page.getByTestId('top_value'))).whole).toBe(true);
       },
     },
     {

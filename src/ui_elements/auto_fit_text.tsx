@@ -164,6 +164,9 @@ function fitText(element: HTMLElement, minSize: number, maxSize: number): void {
 }
 
 function refitAll(): void {
+  // A face set before its web font arrived may keep the fallback's widths until it is set anew.
+  if (canvas) canvas.font = UNSET_FONT;
+  canvasFace = undefined;
   for (const element of tracked.keys()) requestFit(element);
 }
 
