@@ -1,6 +1,7 @@
 import { lazy, Suspense, useRef, useState, type MouseEvent } from 'react';
 import { EllipsisVertical } from 'lucide-react';
 import { useI18n } from '../i18n/use_i18n';
+import type { CurrencyProvider } from '../providers/currency_provider';
 import { useCurrency, useCurrencyProvider } from '../providers/use_currency';
 import { AutoFitText } from './auto_fit_text';
 import type { FieldMenuValue } from './field_menu';
@@ -14,8 +15,7 @@ export interface AdditionalFieldProps {
   isActive: boolean;
   /** The row's activation operation: setActiveTopInput or setActiveBottomInput. */
   onActivate: () => void;
-  /** The amount as the row shows it; absent shows as empty. */
-  text: string | undefined;
+  /** The row whose amount it shows. */
   row: 'top' | 'bottom';
   /** Spoken with the amount, so each field says which currency it holds. */
   currencyCode: string;
@@ -31,13 +31,17 @@ const MENU_ICON_SIZE = 22;
 // One element for every render, so React skips the icon when an amount changes.
 const MENU_ICON = <EllipsisVertical size={MENU_ICON_SIZE} aria-hidden="true" />;
 
+const selectTopValue = (state: CurrencyProvider) => state.topValue;
+const selectBottomValue = (state: CurrencyProvider) => state.bottomValue;
+
 // The menu and its positioning library load on the first open: the first frame does not need them.
 const FieldMenu = lazy(() => import('./field_menu').then((module) => ({ default: module.FieldMenu })));
 
 /** A row's amount, the line under it, and the gestures and menu acting on them. */
-export function AdditionalField({ isActive, onActivate, text, row, currencyCode }: AdditionalFieldProps) {
+export function AdditionalField({ isActive, onActivate, row, currencyCode }: AdditionalFieldProps) {
   const provider = useCurrencyProvider();
   const i18n = useI18n();
+  const text = useCurrency(row === 'top' ? selectTopValue : selectBottomValue);
   const tempLine = useCurrency((state) => state.getFormattedTemp(isActive));
   const [menu, setMenu] = useState<OpenMenu | undefined>(undefined);
   // Kept mounted once opened, so the menu can animate out and reopens without a load.

@@ -15,6 +15,7 @@ export interface InfoAndInputProps {
   onCurrencyTap: () => void;
 }
 
+// The amount is not here: a key press re-renders only the amount's own field.
 type RowState = readonly [
   code: string,
   description: string,
@@ -23,7 +24,6 @@ type RowState = readonly [
   otherCode: string,
   rate: number,
   isActive: boolean,
-  value: string | undefined,
 ];
 
 const selectMainRow = (state: CurrencyProvider): RowState =>
@@ -35,7 +35,6 @@ const selectMainRow = (state: CurrencyProvider): RowState =>
     state.secondaryCurrencyCode,
     state.rate,
     state.isTopActive,
-    state.topValue,
   ];
 
 const selectSecondaryRow = (state: CurrencyProvider): RowState =>
@@ -47,7 +46,6 @@ const selectSecondaryRow = (state: CurrencyProvider): RowState =>
     state.mainCurrencyCode,
     state.rate,
     !state.isTopActive,
-    state.bottomValue,
   ];
 
 /** "1=0.0015 EUR": what one unit of this row's currency is worth in the other. */
@@ -96,7 +94,7 @@ const CurrencyBlock = memo(function CurrencyBlock({
 /** One currency row: the currency on the left, its amount on the right. */
 export function InfoAndInput({ isMain, selectable, onCurrencyTap }: InfoAndInputProps) {
   const provider = useCurrencyProvider();
-  const [code, description, flag, isCrypto, otherCode, rate, isActive, value] = useCurrency(
+  const [code, description, flag, isCrypto, otherCode, rate, isActive] = useCurrency(
     isMain ? selectMainRow : selectSecondaryRow,
   );
 
@@ -114,7 +112,6 @@ export function InfoAndInput({ isMain, selectable, onCurrencyTap }: InfoAndInput
       <AdditionalField
         isActive={isActive}
         onActivate={isMain ? provider.setActiveTopInput : provider.setActiveBottomInput}
-        text={value}
         row={isMain ? 'top' : 'bottom'}
         currencyCode={code}
       />
