@@ -1,13 +1,14 @@
-import { useEffect, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { VisuallyHidden } from 'radix-ui';
 
 const PAUSE_MS = 800;
 
 /**
  * Tells a screen reader about a text once it has stopped changing for a moment, so typing
- * an amount is not drowned in the running conversion.
+ * an amount is not drowned in the running conversion. Memoised: the input row announces
+ * nothing, and its field re-renders on every key press.
  */
-export function PoliteAnnouncement({ text }: { text: string }) {
+export const PoliteAnnouncement = memo(function PoliteAnnouncement({ text }: { text: string }) {
   const [announced, setAnnounced] = useState(text);
   useEffect(() => {
     const timer = setTimeout(() => setAnnounced(text), PAUSE_MS);
@@ -18,4 +19,4 @@ export function PoliteAnnouncement({ text }: { text: string }) {
       {announced}
     </VisuallyHidden.Root>
   );
-}
+});
