@@ -211,9 +211,14 @@ interface KeyProbeResult extends ProbeResult {
   changed: boolean;
 }
 
+/** A side figure printed with the table, not a row of it. */
+function logSpread(label: string, values: readonly number[]): void {
+  const sorted = [...values].sort((a, b) => a - b);
+  console.log(`${label}: median ${percentile(sorted, 0.5).toFixed(1)} ms, p95 ${percentile(sorted, 0.95).toFixed(1)} ms`);
+}
+
 function logFromTimeStamp(name: string, results: readonly ProbeResult[]): void {
-  const sorted = results.map((result) => result.fromTimeStamp).sort((a, b) => a - b);
-  console.log(`${name}, event time stamp to frame end: median ${percentile(sorted, 0.5).toFixed(1)} ms, p95 ${percentile(sorted, 0.95).toFixed(1)} ms`);
+  logSpread(`${name}, event time stamp to frame end`, results.map((result) => result.fromTimeStamp));
 }
 
 async function benchKeyPresses(browser: Browser, url: string): Promise<BenchRow[]> {
@@ -241,8 +246,7 @@ async function benchKeyPresses(browser: Browser, url: string): Promise<BenchRow[
     }
     const results = (await page.evaluate('window.__keyResults')) as KeyProbeResult[];
     logFromTimeStamp('key press', results);
-    const beforeFrame = results.map((result) => result.beforeFrame).sort((a, b) => a - b);
-    console.log(`key press, handlers and render before the frame: median ${percentile(beforeFrame, 0.5).toFixed(1)} ms, p95 ${percentile(beforeFrame, 0.95).toFixed(1)} ms`);
+    logSpread('key press, handlers and render before the frame', results.map((result) => result.beforeFrame));
     const unchanged = results.filter((result) => !result.changed).length;
     if (unchanged > 0) console.warn(`key press: ${unchanged} taps left the top row as it was`);
 

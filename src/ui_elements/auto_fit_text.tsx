@@ -77,23 +77,20 @@ let rootStyle: CSSStyleDeclaration | undefined;
 const CANVAS_FONT_PX = 100;
 const UNSET_FONT = '1px serif';
 let canvasFace: string | undefined;
-// Faces the canvas accepted or refused; a refused one keeps the font before it.
-const canvasTakes = new Map<string, boolean>();
+// A face the canvas cannot parse leaves the font before it in place, which would measure some other text.
+const refusedFaces = new Set<string>();
 
 /** Sets the canvas to a font face (style, weight and family at the measuring size); false if it refuses it. */
 function selectCanvasFace(computed: CSSStyleDeclaration): boolean {
   if (!canvas) return false;
   const face = `${computed.fontStyle} ${computed.fontWeight} ${CANVAS_FONT_PX}px ${computed.fontFamily}`;
   if (face === canvasFace) return true;
-  const known = canvasTakes.get(face);
-  if (known === false) return false;
-  if (known === undefined) {
-    canvas.font = UNSET_FONT;
-    const unset = canvas.font;
-    canvas.font = face;
-    canvasTakes.set(face, canvas.font !== unset);
-  } else canvas.font = face;
-  const takes = canvasTakes.get(face) === true;
+  if (refusedFaces.has(face)) return false;
+  canvas.font = UNSET_FONT;
+  const unset = canvas.font;
+  canvas.font = face;
+  const takes = canvas.font !== unset;
+  if (!takes) refusedFaces.add(face);
   canvasFace = takes ? face : undefined;
   return takes;
 }
@@ -165,7 +162,6 @@ function fitText(element: HTMLElement, minSize: number, maxSize: number): void {
 
 function refitAll(): void {
   // A face set before its web font arrived may keep the fallback's widths until it is set anew.
-  if (canvas) canvas.font = UNSET_FONT;
   canvasFace = undefined;
   for (const element of tracked.keys()) requestFit(element);
 }
