@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react';
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type KeyboardEvent, type RefObject } from 'react';
 import { Dialog, Tabs, VisuallyHidden } from 'radix-ui';
 import { ArrowLeft, Bitcoin, Euro, X } from 'lucide-react';
 import { Analytics } from '../common/analytics';
@@ -7,10 +7,10 @@ import { useI18n } from '../i18n/use_i18n';
 import type { CurrencyMetaModel } from '../json/currency_meta_model';
 import { useCurrency, useCurrencyProvider } from '../providers/use_currency';
 import { AutoFitText } from '../ui_elements/auto_fit_text';
-import { filterList, recordsByCodes, toSearchableList, type ShowableRecord } from './chooser_filter';
+import type { ShowableRecord } from './chooser_filter';
 import { addToHistory, readHistory } from './chooser_history';
 import { ChooserList, type ChooserListHandle } from './chooser_list';
-import { chooserRows, POPULAR_CURRENCY_CODES } from './chooser_rows';
+import { ChooserSearch, type ChooserTab } from './chooser_search';
 import { useSystemBack } from './use_system_back';
 import styles from './currency_chooser_delegate.module.css';
 
@@ -40,6 +40,104 @@ const CLEAR_ICON = <X size={24} aria-hidden="true" />;
 const CURRENCY_TAB_ICON = <Euro size={16} aria-hidden="true" className={styles.tabIcon} />;
 const CRYPTO_TAB_ICON = <Bitcoin size={16} aria-hidden="true" className={styles.tabIcon} />;
 
+type TabKind = 'currency' | 'crypto';
+
+const TAB_NAMES: Readonly<Record<TabKind, string>> = { currency: 'Currencies', crypto: 'Crypto' };
+
+function useQuery(search: ChooserSearch): string {
+  return useSyncExternalStore(search.subscribe, () => search.state.query);
+}
+
+function useTab(search: ChooserSearch, kind: TabKind): ChooserTab {
+  return useSyncExternalStore(search.subscribe, () => search.state[kind]);
+}
+
+/** The tab's name with its number of matches, as the label and the list's name show it. */
+function useTabLabel(search: ChooserSearch, kind: TabKind): string {
+  const i18n = useI18n();
+  return `${i18n(TAB_NAMES[kind])} (${useTab(search, kind).matches.length})`;
+}
+
+interface SearchFieldProps {
+  search: ChooserSearch;
+  inputRef: RefObject<HTMLInputElement | null>;
+  hint: string;
+  onKeyDown: (event: KeyboardEvent<HTMLInputElement>) => void;
+}
+
+function SearchField({ search, inputRef, hint, onKeyDown }: SearchFieldProps) {
+  const i18n = useI18n();
+  const query = useQuery(search);
+
+  useEffect(() => {
+    if (query !== '') Analytics.logSearch(query);
+  }, [query]);
+
+  return (
+    <>
+      <input
+        ref={inputRef}
+        className={styles.search}
+        data-testid="chooser_search"
+        type="text"
+        inputMode="search"
+        enterKeyHint="search"
+        autoComplete="off"
+        autoCorrect="off"
+        autoCapitalize="off"
+        spellCheck={false}
+        placeholder={hint}
+        aria-label={hint}
+        value={query}
+        onChange={(event) => search.setQuery(event.target.value)}
+        onKeyDown={onKeyDown}
+      />
+      {query !== '' && (
+        <button
+          type="button"
+          className={styles.iconButton}
+          data-testid="chooser_clear"
+          aria-label={i18n('Clear')}
+          onClick={() => {
+            search.setQuery('');
+            inputRef.current?.focus();
+          }}
+        >
+          {CLEAR_ICON}
+        </button>
+      )}
+    </>
+  );
+}
+
+function TabLabel({ search, kind }: { search: ChooserSearch; kind: TabKind }) {
+  return <AutoFitText text={useTabLabel(search, kind)} maxSize={14} minSize={8} />;
+}
+
+interface TabListProps {
+  search: ChooserSearch;
+  kind: TabKind;
+  listRef: RefObject<ChooserListHandle | null>;
+  mainCode: string;
+  onChoose: (record: ShowableRecord, isCrypto: boolean) => void;
+  onLeaveTop: () => void;
+}
+
+function TabList({ search, kind, listRef, mainCode, onChoose, onLeaveTop }: TabListProps) {
+  const isCrypto = kind === 'crypto';
+  return (
+    <ChooserList
+      ref={listRef}
+      rows={useTab(search, kind).rows}
+      isCrypto={isCrypto}
+      mainCode={mainCode}
+      label={useTabLabel(search, kind)}
+      onChoose={(record) => onChoose(record, isCrypto)}
+      onLeaveTop={onLeaveTop}
+    />
+  );
+}
+
 /**
  * The full-screen search page for the secondary side: a fiat currency or a crypto asset. It lies
  * over the home page; back arrow, Escape and the system back close it without a result.
@@ -49,7 +147,6 @@ export function CurrencyChooserDelegate({ currencies, crypto, onClose, navigatio
   const i18n = useI18n();
   const mainCode = useCurrency((state) => state.mainCurrencyCode);
   const openOnCrypto = useCurrency((state) => state.isSecondaryCurrencyCrypto);
-  const [query, setQuery] = useState('');
   // Radix would return focus to a trigger this page does not have; the opener gets it back instead.
   const [opener] = useState(() => document.activeElement);
   const inputRef = useRef<HTMLInputElement>(null);
@@ -63,39 +160,32 @@ export function CurrencyChooserDelegate({ currencies, crypto, onClose, navigatio
   };
   useSystemBack(() => close(undefined), { navigation });
 
-  const currencyList = useMemo(() => toSearchableList(currencies), [currencies]);
-  const cryptoList = useMemo(() => toSearchableList(crypto), [crypto]);
-  // Nothing is chosen while the page is open, so history and popular entries hold for its lifetime.
-  const popular = useMemo(() => recordsByCodes(currencyList, POPULAR_CURRENCY_CODES), [currencyList]);
-  const currencyHistory = useMemo(
-    () => recordsByCodes(currencyList, readHistory({ useCrypto: false })),
-    [currencyList],
-  );
-  const cryptoHistory = useMemo(() => recordsByCodes(cryptoList, readHistory({ useCrypto: true })), [cryptoList]);
-
-  const currencyMatches = useMemo(
-    () => filterList(currencyList, query, { excludedCode: mainCode }),
-    [currencyList, query, mainCode],
-  );
-  const cryptoMatches = useMemo(
-    () => filterList(cryptoList, query, { excludedCode: mainCode }),
-    [cryptoList, query, mainCode],
-  );
-  const currencyRows = useMemo(
-    () => chooserRows({ query, matches: currencyMatches, history: currencyHistory, popular }),
-    [query, currencyMatches, currencyHistory, popular],
-  );
-  const cryptoRows = useMemo(
-    () => chooserRows({ query, matches: cryptoMatches, history: cryptoHistory, popular: [] }),
-    [query, cryptoMatches, cryptoHistory],
+  const search = useMemo(
+    () =>
+      new ChooserSearch({
+        currencies,
+        crypto,
+        mainCode,
+        currencyHistory: readHistory({ useCrypto: false }),
+        cryptoHistory: readHistory({ useCrypto: true }),
+      }),
+    [currencies, crypto, mainCode],
   );
 
-  // The converter state keeps the counts too; the tab labels below do not wait for it.
+  // The converter state keeps the counts too; the tab labels do not wait for it.
   useEffect(() => {
-    provider.setCurrencySearchResultCount(currencyMatches.length);
-    provider.setCryptoSearchResultCount(cryptoMatches.length);
-    provider.notify();
-  }, [provider, currencyMatches.length, cryptoMatches.length]);
+    let reported: readonly [number, number] | undefined;
+    const report = () => {
+      const counts = [search.state.currency.matches.length, search.state.crypto.matches.length] as const;
+      if (reported && reported[0] === counts[0] && reported[1] === counts[1]) return;
+      reported = counts;
+      provider.setCurrencySearchResultCount(counts[0]);
+      provider.setCryptoSearchResultCount(counts[1]);
+      provider.notify();
+    };
+    report();
+    return search.subscribe(report);
+  }, [provider, search]);
 
   const screenReported = useRef(false);
   useEffect(() => {
@@ -103,10 +193,6 @@ export function CurrencyChooserDelegate({ currencies, crypto, onClose, navigatio
     screenReported.current = true;
     Analytics.setCurrentScreen('CurrencyChooser');
   }, []);
-
-  useEffect(() => {
-    if (query !== '') Analytics.logSearch(query);
-  }, [query]);
 
   const choose = (record: ShowableRecord, isCrypto: boolean) => {
     if (closed.current) return;
@@ -127,9 +213,6 @@ export function CurrencyChooserDelegate({ currencies, crypto, onClose, navigatio
   };
 
   const hint = i18n(HINT);
-  // From the matches themselves: reading the counts back from the provider would draw the page twice a letter.
-  const currencyLabel = `${i18n('Currencies')} (${currencyMatches.length})`;
-  const cryptoLabel = `${i18n('Crypto')} (${cryptoMatches.length})`;
 
   return (
     <Dialog.Root open onOpenChange={(open) => (open ? undefined : close(undefined))}>
@@ -159,71 +242,31 @@ export function CurrencyChooserDelegate({ currencies, crypto, onClose, navigatio
             >
               {BACK_ICON}
             </button>
-            <input
-              ref={inputRef}
-              className={styles.search}
-              data-testid="chooser_search"
-              type="text"
-              inputMode="search"
-              enterKeyHint="search"
-              autoComplete="off"
-              autoCorrect="off"
-              autoCapitalize="off"
-              spellCheck={false}
-              placeholder={hint}
-              aria-label={hint}
-              value={query}
-              onChange={(event) => setQuery(event.target.value)}
-              onKeyDown={handleSearchKeyDown}
-            />
-            {query !== '' && (
-              <button
-                type="button"
-                className={styles.iconButton}
-                data-testid="chooser_clear"
-                aria-label={i18n('Clear')}
-                onClick={() => {
-                  setQuery('');
-                  focusSearch();
-                }}
-              >
-                {CLEAR_ICON}
-              </button>
-            )}
+            <SearchField search={search} inputRef={inputRef} hint={hint} onKeyDown={handleSearchKeyDown} />
           </header>
           <Tabs.Root className={styles.tabs} defaultValue={openOnCrypto ? 'crypto' : 'currency'}>
             <Tabs.List className={styles.tabBar}>
               <Tabs.Trigger className={styles.tab} value="currency" data-testid="chooser_tab_currency">
                 {CURRENCY_TAB_ICON}
-                <AutoFitText text={currencyLabel} maxSize={14} minSize={8} />
+                <TabLabel search={search} kind="currency" />
               </Tabs.Trigger>
               <Tabs.Trigger className={styles.tab} value="crypto" data-testid="chooser_tab_crypto">
                 {CRYPTO_TAB_ICON}
-                <AutoFitText text={cryptoLabel} maxSize={14} minSize={8} />
+                <TabLabel search={search} kind="crypto" />
               </Tabs.Trigger>
             </Tabs.List>
-            <Tabs.Content className={styles.panel} value="currency" tabIndex={-1}>
-              <ChooserList
-                ref={listRef}
-                rows={currencyRows}
-                isCrypto={false}
-                mainCode={mainCode}
-                label={currencyLabel}
-                onChoose={(record) => choose(record, false)}
-                onLeaveTop={focusSearch}
-              />
-            </Tabs.Content>
-            <Tabs.Content className={styles.panel} value="crypto" tabIndex={-1}>
-              <ChooserList
-                ref={listRef}
-                rows={cryptoRows}
-                isCrypto
-                mainCode={mainCode}
-                label={cryptoLabel}
-                onChoose={(record) => choose(record, true)}
-                onLeaveTop={focusSearch}
-              />
-            </Tabs.Content>
+            {(['currency', 'crypto'] as const).map((kind) => (
+              <Tabs.Content key={kind} className={styles.panel} value={kind} tabIndex={-1}>
+                <TabList
+                  search={search}
+                  kind={kind}
+                  listRef={listRef}
+                  mainCode={mainCode}
+                  onChoose={choose}
+                  onLeaveTop={focusSearch}
+                />
+              </Tabs.Content>
+            ))}
           </Tabs.Root>
         </Dialog.Content>
       </Dialog.Portal>

@@ -1,0 +1,89 @@
+import type { CurrencyMetaModel } from '../json/currency_meta_model';
+import { filterList, recordsByCodes, toSearchableList, type SearchableList, type ShowableRecord } from './chooser_filter';
+import { chooserRows, POPULAR_CURRENCY_CODES, type ChooserRow } from './chooser_rows';
+
+/** What one tab shows for the current query. */
+export interface ChooserTab {
+  readonly matches: readonly ShowableRecord[];
+  readonly rows: readonly ChooserRow[];
+}
+
+export interface ChooserSearchState {
+  readonly query: string;
+  readonly currency: ChooserTab;
+  readonly crypto: ChooserTab;
+}
+
+export interface ChooserSearchInput {
+  currencies: readonly CurrencyMetaModel[];
+  crypto: readonly CurrencyMetaModel[];
+  /** Left out of every search: it is already the other side of the conversion. */
+  mainCode: string;
+  currencyHistory: readonly string[];
+  cryptoHistory: readonly string[];
+}
+
+interface TabSource {
+  list: SearchableList;
+  history: readonly ShowableRecord[];
+  popular: readonly ShowableRecord[];
+}
+
+const sameRecords = (a: readonly ShowableRecord[], b: readonly ShowableRecord[]) =>
+  a.length === b.length && a.every((record, index) => record === b[index]);
+
+/** The tab for a query; the previous one itself when a letter left its matches as they were. */
+function tabFor(source: TabSource, query: string, mainCode: string, previous?: { query: string; tab: ChooserTab }): ChooserTab {
+  const matches = filterList(source.list, query, { excludedCode: mainCode });
+  // While searching, the rows are the bare matches: the list need not be drawn again, nor scrolled back.
+  if (previous && previous.query !== '' && query !== '' && sameRecords(previous.tab.matches, matches)) return previous.tab;
+  return { matches, rows: chooserRows({ query, matches, history: source.history, popular: source.popular }) };
+}
+
+/**
+ * The chooser's query and what both tabs show for it, outside React: each typed letter
+ * redraws only the parts that watch the query, not the page, its dialog and its tabs.
+ */
+export class ChooserSearch {
+  state: ChooserSearchState;
+  private readonly currencySource: TabSource;
+  private readonly cryptoSource: TabSource;
+  private readonly mainCode: string;
+  private readonly listeners = new Set<() => void>();
+
+  constructor({ currencies, crypto, mainCode, currencyHistory, cryptoHistory }: ChooserSearchInput) {
+    const currencyList = toSearchableList(currencies);
+    const cryptoList = toSearchableList(crypto);
+    // Nothing is chosen while the page is open, so history and popular entries hold for its lifetime.
+    this.currencySource = {
+      list: currencyList,
+      history: recordsByCodes(currencyList, currencyHistory),
+      popular: recordsByCodes(currencyList, POPULAR_CURRENCY_CODES),
+    };
+    this.cryptoSource = { list: cryptoList, history: recordsByCodes(cryptoList, cryptoHistory), popular: [] };
+    this.mainCode = mainCode;
+    this.state = this.stateFor('');
+  }
+
+  private stateFor(query: string, previous?: ChooserSearchState): ChooserSearchState {
+    const before = (tab: ChooserTab | undefined) => (previous && tab ? { query: previous.query, tab } : undefined);
+    return {
+      query,
+      currency: tabFor(this.currencySource, query, this.mainCode, before(previous?.currency)),
+      crypto: tabFor(this.cryptoSource, query, this.mainCode, before(previous?.crypto)),
+    };
+  }
+
+  setQuery(query: string): void {
+    if (query === this.state.query) return;
+    this.state = this.stateFor(query, this.state);
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly getState = (): ChooserSearchState => this.state;
+}
