@@ -13,23 +13,18 @@ function priceText(code: string, unit: string): string {
   return `${Numbers.numFormat(price, { removeTrailZeros: false, limit: 4 })} ${unit}`;
 }
 
-function Leading({ record, isCrypto }: { record: ShowableRecord; isCrypto: boolean }) {
-  if (isCrypto) {
-    return (
-      <img
-        className={styles.cryptoIcon}
-        src={`${import.meta.env.BASE_URL}assets/svg/crypto/${record.flagSymbol}`}
-        width={28}
-        height={28}
-        alt=""
-        decoding="async"
-      />
-    );
-  }
+// Made in the entry itself, not as a component of its own: one piece less per entry on every list change.
+function leadingPicture(record: ShowableRecord, isCrypto: boolean) {
+  if (!isCrypto) return record.flagSymbol;
   return (
-    <span className={styles.flag} aria-hidden="true">
-      {record.flagSymbol}
-    </span>
+    <img
+      className={styles.cryptoIcon}
+      src={`${import.meta.env.BASE_URL}assets/svg/crypto/${record.flagSymbol}`}
+      width={28}
+      height={28}
+      alt=""
+      decoding="async"
+    />
   );
 }
 
@@ -55,7 +50,7 @@ export const ListViewItem = memo(function ListViewItem({
     <SearchCustomListTitle
       {...buttonProps}
       data-testid={`chooser_item_${code}`}
-      leading={<Leading record={record} isCrypto={isCrypto} />}
+      leading={leadingPicture(record, isCrypto)}
       title={record.title}
       country={record.country}
       firstPrice={priceText(record.code, mainCode)}

@@ -3,6 +3,7 @@ import styles from './custom_list_title.module.css';
 
 export interface SearchCustomListTitleProps
   extends Omit<ButtonHTMLAttributes<HTMLButtonElement>, 'title' | 'children' | 'onClick'> {
+  /** A flag's text, or a picture 28 px square. */
   leading: ReactNode;
   title: string;
   country?: string;
@@ -46,7 +47,9 @@ export function SearchCustomListTitle({
       onPointerDown={placeRipple}
       onClick={onTap}
     >
-      <span className={styles.leading}>{leading}</span>
+      <span className={styles.leading} aria-hidden="true">
+        {leading}
+      </span>
       <span className={styles.names}>
         <span className={styles.title}>{title}</span>
         {hasCountry && <span className={styles.country}>{country}</span>}
