@@ -221,34 +221,73 @@ function logFromTimeStamp(name: string, results: readonly ProbeResult[]): void {
   logSpread(`${name}, event time stamp to frame end`, results.map((result) => result.fromTimeStamp));
 }
 
+type Point = { x: number; y: number };
+
+/** The bench's taps on a page carrying the key probe: one per entry of the key sequence, in turn. */
+async function tapKeys(page: Page, centres: ReadonlyMap<string, Point>): Promise<KeyProbeResult[]> {
+  const cdp = await page.context().newCDPSession(page);
+  for (let tap = 0; tap < KEY_TAPS; tap += 1) {
+    const centre = centres.get(KEY_SEQUENCE[tap % KEY_SEQUENCE.length] ?? 'C')!;
+    // A finger stays down while the digit appears: the key acts on the press, and a release in the
+    // same instant (as a synthetic tap sends it) would queue the release, the mouse events and the
+    // click ahead of the frame under test.
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [centre] });
+    await page.evaluate(`window.__waitKeys(${tap + 1})`);
+    await sleep(FINGER_DOWN_MS);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await sleep(TAP_GAP_MS);
+  }
+  return (await page.evaluate('window.__keyResults')) as KeyProbeResult[];
+}
+
+// A page that only writes a number on each press: what the measurement costs with no app at all.
+const FLOOR_PAGE = `<!doctype html>
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<p data-testid="top_value">0</p>
+<button type="button" aria-label="count" style="position: fixed; inset: 0; opacity: 0"></button>
+<script>
+  const row = document.querySelector('[data-testid="top_value"]');
+  document.querySelector('button').addEventListener('pointerdown', () => (row.textContent = String(Number(row.textContent) + 1)));
+</script>`;
+
+/**
+ * The same taps on the blank page, right after the app's: the floor of the key-press figure on this
+ * machine at this moment, since a shared machine moves both alike.
+ */
+async function logKeyPressFloor(browser: Browser, url: string, centres: ReadonlyMap<string, Point>): Promise<void> {
+  const context = await browser.newContext(PHONE);
+  try {
+    await context.addInitScript(KEY_PROBE);
+    const floorUrl = `${url}bench-floor.html`;
+    await context.route(floorUrl, (route) => route.fulfill({ contentType: 'text/html', body: FLOOR_PAGE }));
+    const page = await context.newPage();
+    await page.goto(floorUrl);
+    await sleep(START_SETTLE_MS);
+    await throttleCpu(page);
+    logSpread('key press floor, a blank page writing one number, same taps', (await tapKeys(page, centres)).map((result) => result.ms));
+  } finally {
+    await context.close();
+  }
+}
+
 async function benchKeyPresses(browser: Browser, url: string): Promise<BenchRow[]> {
   const frameBudget = `p95 ≤ ${FRAME_BUDGET_MS} ms`;
   const memoryBudget = `≤ ${MEMORY_BUDGET_MB} MB`;
   const { context, page } = await openConverter(browser, url, KEY_PROBE);
   try {
-    const centres = new Map<string, { x: number; y: number }>();
+    const centres = new Map<string, Point>();
     for (const key of new Set(KEY_SEQUENCE)) {
       const box = await page.getByTestId(`key_${key}`).boundingBox();
       if (!box) throw new Error(`key_${key} is not on screen`);
       centres.set(key, { x: box.x + box.width / 2, y: box.y + box.height / 2 });
     }
     const cdp = await context.newCDPSession(page);
-    for (let tap = 0; tap < KEY_TAPS; tap += 1) {
-      const centre = centres.get(KEY_SEQUENCE[tap % KEY_SEQUENCE.length] ?? 'C')!;
-      // A finger stays down while the digit appears: the key acts on the press, and a release in the
-      // same instant (as a synthetic tap sends it) would queue the release, the mouse events and the
-      // click ahead of the frame under test.
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [centre] });
-      await page.evaluate(`window.__waitKeys(${tap + 1})`);
-      await sleep(FINGER_DOWN_MS);
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-      await sleep(TAP_GAP_MS);
-    }
-    const results = (await page.evaluate('window.__keyResults')) as KeyProbeResult[];
+    const results = await tapKeys(page, centres);
     logFromTimeStamp('key press', results);
     logSpread('key press, handlers and render before the frame', results.map((result) => result.beforeFrame));
     const unchanged = results.filter((result) => !result.changed).length;
     if (unchanged > 0) console.warn(`key press: ${unchanged} taps left the top row as it was`);
+    await logKeyPressFloor(browser, url, centres);
 
     await cdp.send('HeapProfiler.enable');
     await cdp.send('HeapProfiler.collectGarbage');
