@@ -13,10 +13,19 @@ function statusBarColor(): Promise<void> {
   return systemChrome.setBarsBlack();
 }
 
+// The start-up's first reads (settings, the currency list, the rates file) load while the first
+// frame renders, instead of one after the other once it is out.
+function warmUpStartup(): void {
+  Rates.instance().warmUp();
+  void import('./common/shared_prefs').then(({ SharedPref }) => SharedPref.initPrefs());
+  void import('./common/currency_common')
+    .then(({ CurrencyMeta }) => CurrencyMeta.loadCurrenciesMeta())
+    .catch(() => undefined);
+}
+
 function main(): void {
   statusBarColor().catch(() => undefined);
-  // The SQLite engine loads while the first frame renders; nothing on screen waits for it.
-  Rates.instance().warmUp();
+  warmUpStartup();
   const provider = new CurrencyProvider();
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
