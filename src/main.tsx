@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import './styles/reset.css';
 import { loadOtherFonts } from './styles/fonts';
 import { systemChrome } from './common/platform/system_chrome';
+import { prefetchWebDatabase } from './common/db/open_database';
 import { Rates } from './common/rates';
 import { CurrencyProvider } from './providers/currency_provider';
 import { CurrencyScope } from './providers/use_currency';
@@ -16,6 +17,7 @@ function statusBarColor(): Promise<void> {
 // The start-up's first reads (settings, the currency list, the rates file) load while the first
 // frame renders, instead of one after the other once it is out.
 function warmUpStartup(): void {
+  prefetchWebDatabase();
   Rates.instance().warmUp();
   void import('./common/shared_prefs').then(({ SharedPref }) => SharedPref.initPrefs());
   void import('./common/currency_common')

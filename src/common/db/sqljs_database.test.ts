@@ -1,8 +1,10 @@
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { insertOrReplace, sql } from './database';
 import { memoryPersistence } from './memory_persistence';
 import { DATABASE_FILE_NAME } from './open_database';
-import { openTestDatabase } from './test_database';
+import { openSqlJsDatabase } from './sqljs_database';
+import { locateSqlJsFileInNode, openTestDatabase } from './test_database';
 
 const CREATE = sql('CREATE TABLE t (code TEXT PRIMARY KEY, rate REAL)');
 const ALL = sql('SELECT * FROM t ORDER BY code');
@@ -67,6 +69,38 @@ describe('sql.js database', () => {
     const db = await openTestDatabase({ ...persistence, save: async () => Promise.reject(new Error('quota')) });
 
     await expect(db.execute(CREATE)).rejects.toThrow('quota');
+  });
+});
+
+describe('sql.js database from files requested before', () => {
+  // The engine must not fall back to its own fetch: these tests would then pass without the given files.
+  const nowhere = () => 'file:///nowhere/sql-wasm.wasm';
+
+  it('opens with the given engine and the given image', async () => {
+    const persistence = memoryPersistence();
+    const first = await openTestDatabase(persistence);
+    await first.execute(CREATE);
+    await first.execute(insertOrReplace('t', { code: 'USD', rate: 1.16 }));
+    const wasm = readFileSync(locateSqlJsFileInNode('sql-wasm.wasm'));
+
+    const reopened = await openSqlJsDatabase({
+      fileName: DATABASE_FILE_NAME,
+      persistence: memoryPersistence(),
+      locateFile: nowhere,
+      wasm: Promise.resolve(new Response(wasm, { headers: { 'content-type': 'application/wasm' } })),
+      image: Promise.resolve(persistence.images.get(DATABASE_FILE_NAME)),
+    });
+
+    expect(await reopened.query(ALL)).toEqual([{ code: 'USD', rate: 1.16 }]);
+  });
+
+  it.each([
+    ['an engine request that failed', () => Promise.reject(new TypeError('Failed to fetch'))],
+    ['an engine the host did not find', () => Promise.resolve(new Response('not found', { status: 404 }))],
+  ])('fails to open with %s', async (_case, wasm) => {
+    const opening = openSqlJsDatabase({ fileName: DATABASE_FILE_NAME, persistence: memoryPersistence(), locateFile: nowhere, wasm: wasm() });
+
+    await expect(opening).rejects.toThrow();
   });
 });
 

@@ -13,13 +13,30 @@ export interface SqlJsDatabaseOptions {
   persistence: DatabasePersistence;
   /** Maps the engine's wasm file name to where it can be loaded from. */
   locateFile: (file: string) => string;
+  /** The engine's wasm, when it was requested before; otherwise it is fetched from `locateFile`. */
+  wasm?: Promise<Response>;
+  /** The stored image, when it was read before; otherwise it is loaded from `persistence`. */
+  image?: Promise<Uint8Array | undefined>;
+}
+
+async function engineBytes(response: Promise<Response>): Promise<ArrayBuffer> {
+  const wasm = await response;
+  if (!wasm.ok) throw new Error(`The SQLite engine did not load (HTTP ${wasm.status})`);
+  return wasm.arrayBuffer();
+}
+
+function loadEngine(locateFile: (file: string) => string, wasm: Promise<Response> | undefined): Promise<SqlJsStatic> {
+  const config = { locateFile: (file: string) => locateFile(file) };
+  if (!wasm) return initSqlJs(config);
+  // A fetch that failed ends the open here: the engine would keep a failed start for the page's lifetime.
+  return engineBytes(wasm).then((wasmBinary) => initSqlJs({ ...config, wasmBinary }));
 }
 
 export async function openSqlJsDatabase(options: SqlJsDatabaseOptions): Promise<Database> {
   const { fileName, persistence, locateFile } = options;
   const [engineModule, image] = await Promise.all([
-    initSqlJs({ locateFile: (file: string) => locateFile(file) }),
-    persistence.load(fileName),
+    loadEngine(locateFile, options.wasm),
+    options.image ?? persistence.load(fileName),
   ]);
   const engine = restoreOrCreate(engineModule, image);
   let lastSave: Promise<void> = Promise.resolve();
