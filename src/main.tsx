@@ -1,5 +1,6 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { Capacitor } from '@capacitor/core';
 import './styles/reset.css';
 import { loadOtherFonts } from './styles/fonts';
 import { systemChrome } from './common/platform/system_chrome';
@@ -14,9 +15,16 @@ function statusBarColor(): Promise<void> {
   return systemChrome.setBarsBlack();
 }
 
-// The start-up's first reads (settings, the currency list, the rates file) load while the first
-// frame renders, instead of one after the other once it is out.
+// Files the worker serves from its cache, or the app's own on a phone, cost the link nothing.
+const servedLocally = (): boolean => Capacitor.isNativePlatform() || Boolean(navigator.serviceWorker?.controller);
+
+/**
+ * The start-up's first reads (settings, the currency list, the rates file and its engine) load
+ * while the first frame renders, instead of one after the other once it is out. On a first visit
+ * the link carries what that frame needs, and the start-up asks for each when it gets to it.
+ */
 function warmUpStartup(): void {
+  if (!servedLocally()) return;
   prefetchWebDatabase();
   Rates.instance().warmUp();
   void import('./common/shared_prefs').then(({ SharedPref }) => SharedPref.initPrefs());
