@@ -27,11 +27,12 @@ let prefetched: WebDatabaseFiles | undefined;
 export function prefetchWebDatabase(): void {
   if (prefetched || Capacitor.isNativePlatform() || typeof indexedDB === 'undefined') return;
   const persistence = indexedDbPersistence(indexedDB);
-  const files: WebDatabaseFiles = { persistence, wasm: fetch(wasmUrl), image: persistence.load(DATABASE_FILE_NAME) };
+  const wasm = fetch(wasmUrl);
+  const image = persistence.load(DATABASE_FILE_NAME);
   // The open reports a failure; until then nobody may be waiting.
-  files.wasm?.catch(() => undefined);
-  files.image?.catch(() => undefined);
-  prefetched = files;
+  wasm.catch(() => undefined);
+  image.catch(() => undefined);
+  prefetched = { persistence, wasm, image };
 }
 
 // Taken once: an open that failed starts afresh on its next try.
