@@ -210,14 +210,12 @@ describe('validating a document', () => {
   });
 });
 
-/** The real database, with a failing statement slipped into every save of rows after `intact` statements. */
+/** The real database, with a failing statement slipped into every transaction after `intact` statements. */
 function failingMidSave(db: Database, intact: number): Database {
   return {
     ...db,
     transaction: (statements) =>
-      statements.every((statement) => statement.sql.startsWith('CREATE TABLE'))
-        ? db.transaction(statements)
-        : db.transaction([...statements.slice(0, intact), sql('INSERT INTO no_such_table VALUES (1)'), ...statements.slice(intact)]),
+      db.transaction([...statements.slice(0, intact), sql('INSERT INTO no_such_table VALUES (1)'), ...statements.slice(intact)]),
   };
 }
 
@@ -252,7 +250,7 @@ describe('a save that fails midway', () => {
 describe('the database connection', () => {
   const SCHEMA_PREFIX = 'CREATE TABLE IF NOT EXISTS';
 
-  it('is opened once and gets its three tables before any other statement, when first uses overlap', async () => {
+  it('is opened once and gets its three schema statements before any other, when first uses overlap', async () => {
     const issued: string[] = [];
     let opens = 0;
     const openDatabase = async (): Promise<Database> => {
@@ -281,8 +279,7 @@ describe('the database connection', () => {
     const results = await Promise.all([rates.getRate('USD', false), rates.getRate('GBP', true), rates.getDate().catch(() => 'none')]);
 
     expect(opens).toBe(1);
-    expect(issued[0]).toMatch(/FROM sqlite_master/);
-    expect(issued.slice(1, 4).every((statement) => statement.startsWith(SCHEMA_PREFIX))).toBe(true);
+    expect(issued.slice(0, 3).every((statement) => statement.startsWith(SCHEMA_PREFIX))).toBe(true);
     expect(issued.filter((statement) => statement.startsWith(SCHEMA_PREFIX))).toHaveLength(3);
     expect(results[0]).toBe(XOF_PER_USD);
   });
@@ -299,21 +296,6 @@ describe('the database connection', () => {
     expect(await nextRun.getRate('USD', false)).toBe(XOF_PER_USD);
     expect(await nextRun.getDate()).toBe('2025-03-04 08:09:05');
     expect(save).not.toHaveBeenCalled();
-  });
-
-  it('adds a table the file lacks and keeps the others with their rows', async () => {
-    const db = await openTestDatabase();
-    await db.execute(sql('CREATE TABLE currencies (code TEXT PRIMARY KEY, rate REAL)'));
-    await db.execute(sql("INSERT INTO currencies (code, rate) VALUES ('XOF', 655.957), ('EUR', 1)"));
-    const { rates } = await storeWith(endpoint(offline, offline).fetch, { db });
-
-    await rates.getRate('EUR', false);
-    expect(await tableRows(db, 'currencies')).toEqual([
-      { code: 'EUR', rate: 1 },
-      { code: 'XOF', rate: 655.957 },
-    ]);
-    expect(await tableRows(db, 'crypto')).toEqual([]);
-    await expect(rates.getDate()).rejects.toThrow();
   });
 
   it('is opened again by the next use after an open failed', async () => {

@@ -28,12 +28,9 @@ const FIAT = { path: '/static/eur/index.json', table: 'currencies' } as const;
 const CRYPTO = { path: '/static/crypto/index.json', table: 'crypto' } as const;
 
 const SCHEMA = [
-  { table: 'currencies', create: 'CREATE TABLE IF NOT EXISTS currencies (code TEXT PRIMARY KEY, rate REAL)' },
-  { table: 'crypto', create: 'CREATE TABLE IF NOT EXISTS crypto (code TEXT PRIMARY KEY, rate REAL)' },
-  {
-    table: 'currencies_update',
-    create: 'CREATE TABLE IF NOT EXISTS currencies_update (date TEXT, time TEXT, UNIQUE(date, time))',
-  },
+  'CREATE TABLE IF NOT EXISTS currencies (code TEXT PRIMARY KEY, rate REAL)',
+  'CREATE TABLE IF NOT EXISTS crypto (code TEXT PRIMARY KEY, rate REAL)',
+  'CREATE TABLE IF NOT EXISTS currencies_update (date TEXT, time TEXT, UNIQUE(date, time))',
 ] as const;
 
 const PLAUSIBLE_CODE = /^[A-Za-z0-9]{1,10}$/;
@@ -124,11 +121,7 @@ export class Rates {
   }
 
   private async _createDatabaseTables(db: Database): Promise<void> {
-    // A returning start finds its tables and writes nothing: in the browser every write saves the whole file.
-    const tables = await db.query(sql("SELECT name FROM sqlite_master WHERE type = 'table'"));
-    const existing = new Set(tables.map((row) => row['name']));
-    const missing = SCHEMA.filter(({ table }) => !existing.has(table));
-    if (missing.length > 0) await db.transaction(missing.map(({ create }) => sql(create)));
+    for (const statement of SCHEMA) await db.execute(sql(statement));
   }
 
   /** True when every document it set out to download was stored. */

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { insertOrReplace, sql } from './database';
+import { insertOrReplace, sql, type Database, type SqlStatement } from './database';
 import { memoryPersistence } from './memory_persistence';
 import { DATABASE_FILE_NAME } from './open_database';
 import { openSqlJsDatabase } from './sqljs_database';
@@ -70,6 +70,35 @@ describe('sql.js database', () => {
 
     await expect(db.execute(CREATE)).rejects.toThrow('quota');
   });
+});
+
+describe('sql.js database saves', () => {
+  const statements = [
+    ['a table created "if not exists" that exists', sql('CREATE TABLE IF NOT EXISTS t (code TEXT PRIMARY KEY, rate REAL)'), false],
+    ['a delete that matches nothing', sql("DELETE FROM t WHERE code = 'GBP'"), false],
+    ['a new table', sql('CREATE TABLE u (code TEXT)'), true],
+    ['a written row', insertOrReplace('t', { code: 'EUR', rate: 1 }), true],
+    ['a row written again with its own values', insertOrReplace('t', { code: 'USD', rate: 1.16 }), true],
+  ] as const;
+  const ways = {
+    execute: (db: Database, statement: SqlStatement) => db.execute(statement),
+    transaction: (db: Database, statement: SqlStatement) => db.transaction([statement]),
+  };
+
+  it.each(statements.flatMap(([name, statement, saves]) => Object.keys(ways).map((way) => [name, way, statement, saves] as const)))(
+    'the file after %s, run by %s, is saved again: %s',
+    async (_name, way, statement, saves) => {
+      const persistence = memoryPersistence();
+      const db = await openTestDatabase(persistence);
+      await db.execute(CREATE);
+      await db.execute(insertOrReplace('t', { code: 'USD', rate: 1.16 }));
+      const saved = persistence.images.get(DATABASE_FILE_NAME);
+
+      await ways[way as keyof typeof ways](db, statement);
+
+      expect(persistence.images.get(DATABASE_FILE_NAME) !== saved).toBe(saves);
+    },
+  );
 });
 
 describe('sql.js database from files requested before', () => {

@@ -32,6 +32,8 @@ function loadEngine(locateFile: (file: string) => string, wasm: Promise<Response
   return engineBytes(wasm).then((wasmBinary) => initSqlJs({ ...config, wasmBinary }));
 }
 
+const CHANGES = 'SELECT total_changes(), (SELECT schema_version FROM pragma_schema_version)';
+
 export async function openSqlJsDatabase(options: SqlJsDatabaseOptions): Promise<Database> {
   const { fileName, persistence, locateFile } = options;
   const [engineModule, image] = await Promise.all([
@@ -51,10 +53,19 @@ export async function openSqlJsDatabase(options: SqlJsDatabaseOptions): Promise<
 
   const run = ({ sql, params }: SqlStatement) => engine.run(sql, [...params]);
 
+  // Rows written and schema changes since the file was opened. Statements that moved neither
+  // (a table created "if not exists" that exists) leave the saved image as it is: each save
+  // writes the whole file, and a start would write it three times before its first query.
+  const changes = (): string => JSON.stringify(engine.exec(CHANGES)[0]?.values);
+  const persistIfChanged = async (since: string): Promise<void> => {
+    if (changes() !== since) await persist();
+  };
+
   return {
     async execute(statement) {
+      const since = changes();
       run(statement);
-      await persist();
+      await persistIfChanged(since);
     },
     async query({ sql, params }) {
       const prepared = engine.prepare(sql, [...params]);
@@ -67,6 +78,7 @@ export async function openSqlJsDatabase(options: SqlJsDatabaseOptions): Promise<
       }
     },
     async transaction(statements) {
+      const since = changes();
       engine.run('BEGIN');
       try {
         statements.forEach(run);
@@ -75,7 +87,7 @@ export async function openSqlJsDatabase(options: SqlJsDatabaseOptions): Promise<
         rollback(engine);
         throw error;
       }
-      await persist();
+      await persistIfChanged(since);
     },
   } satisfies Database;
 }
