@@ -32,11 +32,10 @@ interface TabSource {
 const sameRecords = (a: readonly ShowableRecord[], b: readonly ShowableRecord[]) =>
   a.length === b.length && a.every((record, index) => record === b[index]);
 
-/** The tab for a query; the previous one itself when a letter left its matches as they were. */
-function tabFor(source: TabSource, query: string, mainCode: string, previous?: { query: string; tab: ChooserTab }): ChooserTab {
+/** The tab for a query; the previous one itself when the query left its matches as they were. */
+function tabFor(source: TabSource, query: string, mainCode: string, previous: ChooserTab | undefined): ChooserTab {
   const matches = filterList(source.list, query, { excludedCode: mainCode });
-  // While searching, the rows are the bare matches: the list need not be drawn again, nor scrolled back.
-  if (previous && previous.query !== '' && query !== '' && sameRecords(previous.tab.matches, matches)) return previous.tab;
+  if (previous && sameRecords(previous.matches, matches)) return previous;
   return { matches, rows: chooserRows({ query, matches, history: source.history, popular: source.popular }) };
 }
 
@@ -66,11 +65,12 @@ export class ChooserSearch {
   }
 
   private stateFor(query: string, previous?: ChooserSearchState): ChooserSearchState {
-    const before = (tab: ChooserTab | undefined) => (previous && tab ? { query: previous.query, tab } : undefined);
+    // While searching, the rows are the bare matches: equal matches need no new list, nor a scroll back.
+    const kept = previous && previous.query !== '' && query !== '' ? previous : undefined;
     return {
       query,
-      currency: tabFor(this.currencySource, query, this.mainCode, before(previous?.currency)),
-      crypto: tabFor(this.cryptoSource, query, this.mainCode, before(previous?.crypto)),
+      currency: tabFor(this.currencySource, query, this.mainCode, kept?.currency),
+      crypto: tabFor(this.cryptoSource, query, this.mainCode, kept?.crypto),
     };
   }
 
@@ -84,6 +84,4 @@ export class ChooserSearch {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   };
-
-  readonly getState = (): ChooserSearchState => this.state;
 }

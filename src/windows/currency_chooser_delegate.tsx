@@ -48,14 +48,11 @@ function useQuery(search: ChooserSearch): string {
   return useSyncExternalStore(search.subscribe, () => search.state.query);
 }
 
-function useTab(search: ChooserSearch, kind: TabKind): ChooserTab {
-  return useSyncExternalStore(search.subscribe, () => search.state[kind]);
-}
-
-/** The tab's name with its number of matches, as the label and the list's name show it. */
-function useTabLabel(search: ChooserSearch, kind: TabKind): string {
+/** A tab's rows, and its name with its number of matches as the label and the list's name show it. */
+function useTabView(search: ChooserSearch, kind: TabKind): { rows: ChooserTab['rows']; label: string } {
   const i18n = useI18n();
-  return `${i18n(TAB_NAMES[kind])} (${useTab(search, kind).matches.length})`;
+  const tab = useSyncExternalStore(search.subscribe, () => search.state[kind]);
+  return { rows: tab.rows, label: `${i18n(TAB_NAMES[kind])} (${tab.matches.length})` };
 }
 
 interface SearchFieldProps {
@@ -111,7 +108,7 @@ function SearchField({ search, inputRef, hint, onKeyDown }: SearchFieldProps) {
 }
 
 function TabLabel({ search, kind }: { search: ChooserSearch; kind: TabKind }) {
-  return <AutoFitText text={useTabLabel(search, kind)} maxSize={14} minSize={8} />;
+  return <AutoFitText text={useTabView(search, kind).label} maxSize={14} minSize={8} />;
 }
 
 interface TabListProps {
@@ -125,13 +122,14 @@ interface TabListProps {
 
 function TabList({ search, kind, listRef, mainCode, onChoose, onLeaveTop }: TabListProps) {
   const isCrypto = kind === 'crypto';
+  const { rows, label } = useTabView(search, kind);
   return (
     <ChooserList
       ref={listRef}
-      rows={useTab(search, kind).rows}
+      rows={rows}
       isCrypto={isCrypto}
       mainCode={mainCode}
-      label={useTabLabel(search, kind)}
+      label={label}
       onChoose={(record) => onChoose(record, isCrypto)}
       onLeaveTop={onLeaveTop}
     />
