@@ -1,11 +1,14 @@
 import { readFileSync } from 'node:fs';
-import { defineConfig } from 'vitest/config';
+
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { defineConfig } from 'vitest/config';
+
 import { ratesEndpoint } from './tools/rates_endpoint';
 
-const packageVersion = (JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string })
-  .version;
+const packageVersion = (
+  JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
+).version;
 
 export default defineConfig({
   plugins: [
@@ -35,7 +38,12 @@ export default defineConfig({
       },
       workbox: {
         // .woff is left out: every browser that runs a service worker takes .woff2.
-        globPatterns: ['**/*.{js,css,html,wasm,woff2}', 'assets/**/*.{svg,png,json}', 'icons/*.{png,svg}', 'favicon.svg'],
+        globPatterns: [
+          '**/*.{js,css,html,wasm,woff2}',
+          'assets/**/*.{svg,png,json}',
+          'icons/*.{png,svg}',
+          'favicon.svg',
+        ],
         // Rates must always come from the network (or the app's own SQLite cache), never a stale copy.
         globIgnores: ['static/**'],
         navigateFallbackDenylist: [/^\/static\//],

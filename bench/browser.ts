@@ -1,9 +1,11 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, rmSync } from 'node:fs';
 import path from 'node:path';
-import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from '@playwright/test';
-import { startBenchServer } from './static_server';
+
+import { type Browser, type BrowserContext, type BrowserContextOptions, chromium, type Page } from '@playwright/test';
+
 import type { BenchRow } from './run';
+import { startBenchServer } from './static_server';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
 const OUT_DIR = 'dist-bench';
@@ -171,7 +173,13 @@ function percentile(sorted: readonly number[], fraction: number): number {
   return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(fraction * sorted.length) - 1))] ?? Number.NaN;
 }
 
-function row(measure: string, unit: string, values: readonly number[], budget: string, meets: (median: number, p95: number) => boolean): BenchRow {
+function row(
+  measure: string,
+  unit: string,
+  values: readonly number[],
+  budget: string,
+  meets: (median: number, p95: number) => boolean,
+): BenchRow {
   const sorted = values.filter(Number.isFinite).sort((a, b) => a - b);
   const median = percentile(sorted, 0.5);
   const p95 = percentile(sorted, 0.95);
@@ -188,12 +196,19 @@ async function throttleCpu(page: Page): Promise<void> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
 }
 
-async function openConverter(browser: Browser, url: string, probe: string): Promise<{ context: BrowserContext; page: Page }> {
+async function openConverter(
+  browser: Browser,
+  url: string,
+  probe: string,
+): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext(PHONE);
   await context.addInitScript(probe);
   const page = await context.newPage();
   await page.goto(url);
-  await page.getByTestId('rate_badge').filter({ hasText: /\d{1,2}:\d{2}/ }).waitFor({ timeout: 30_000 });
+  await page
+    .getByTestId('rate_badge')
+    .filter({ hasText: /\d{1,2}:\d{2}/ })
+    .waitFor({ timeout: 30_000 });
   // The start's idle-time work (the other fonts, the worker's precache) would land on the first taps.
   await page.waitForLoadState('networkidle').catch(() => undefined);
   await sleep(START_SETTLE_MS);
@@ -214,11 +229,16 @@ interface KeyProbeResult extends ProbeResult {
 /** A side figure printed with the table, not a row of it. */
 function logSpread(label: string, values: readonly number[]): void {
   const sorted = [...values].sort((a, b) => a - b);
-  console.log(`${label}: median ${percentile(sorted, 0.5).toFixed(1)} ms, p95 ${percentile(sorted, 0.95).toFixed(1)} ms`);
+  console.log(
+    `${label}: median ${percentile(sorted, 0.5).toFixed(1)} ms, p95 ${percentile(sorted, 0.95).toFixed(1)} ms`,
+  );
 }
 
 function logFromTimeStamp(name: string, results: readonly ProbeResult[]): void {
-  logSpread(`${name}, event time stamp to frame end`, results.map((result) => result.fromTimeStamp));
+  logSpread(
+    `${name}, event time stamp to frame end`,
+    results.map((result) => result.fromTimeStamp),
+  );
 }
 
 type Point = { x: number; y: number };
@@ -264,7 +284,10 @@ async function logKeyPressFloor(browser: Browser, url: string, centres: Readonly
     await page.goto(floorUrl);
     await sleep(START_SETTLE_MS);
     await throttleCpu(page);
-    logSpread('key press floor, a blank page writing one number, same taps', (await tapKeys(page, centres)).map((result) => result.ms));
+    logSpread(
+      'key press floor, a blank page writing one number, same taps',
+      (await tapKeys(page, centres)).map((result) => result.ms),
+    );
   } finally {
     await context.close();
   }
@@ -284,7 +307,10 @@ async function benchKeyPresses(browser: Browser, url: string): Promise<BenchRow[
     const cdp = await context.newCDPSession(page);
     const results = await tapKeys(page, centres);
     logFromTimeStamp('key press', results);
-    logSpread('key press, handlers and render before the frame', results.map((result) => result.beforeFrame));
+    logSpread(
+      'key press, handlers and render before the frame',
+      results.map((result) => result.beforeFrame),
+    );
     const unchanged = results.filter((result) => !result.changed).length;
     if (unchanged > 0) console.warn(`key press: ${unchanged} taps left the top row as it was`);
     await logKeyPressFloor(browser, url, centres);
@@ -294,11 +320,26 @@ async function benchKeyPresses(browser: Browser, url: string): Promise<BenchRow[
     const heap = await cdp.send('Runtime.getHeapUsage');
     const heapMb = heap.usedSize / 1e6;
     return [
-      row(`key press to next frame (${KEY_TAPS} taps; handler to frame out, vsync wait excluded)`, 'ms', results.map((result) => result.ms), frameBudget, (_, p95) => p95 <= FRAME_BUDGET_MS),
-      row(`memory: JS heap after start and ${KEY_TAPS} key presses`, 'MB (10^6 bytes)', [heapMb], memoryBudget, (median) => median <= MEMORY_BUDGET_MB),
+      row(
+        `key press to next frame (${KEY_TAPS} taps; handler to frame out, vsync wait excluded)`,
+        'ms',
+        results.map((result) => result.ms),
+        frameBudget,
+        (_, p95) => p95 <= FRAME_BUDGET_MS,
+      ),
+      row(
+        `memory: JS heap after start and ${KEY_TAPS} key presses`,
+        'MB (10^6 bytes)',
+        [heapMb],
+        memoryBudget,
+        (median) => median <= MEMORY_BUDGET_MB,
+      ),
     ];
   } catch (error) {
-    return [failedRow('key press to next frame', 'ms', frameBudget, error), failedRow('memory', 'MB', memoryBudget, error)];
+    return [
+      failedRow('key press to next frame', 'ms', frameBudget, error),
+      failedRow('memory', 'MB', memoryBudget, error),
+    ];
   } finally {
     await context.close();
   }
@@ -322,7 +363,13 @@ async function benchChooser(browser: Browser, url: string): Promise<BenchRow> {
     }
     const results = (await page.evaluate('window.__chooserResults')) as ProbeResult[];
     logFromTimeStamp('chooser letter', results);
-    return row(measure, 'ms', results.map((result) => result.ms), budget, (_, p95) => p95 <= FRAME_BUDGET_MS);
+    return row(
+      measure,
+      'ms',
+      results.map((result) => result.ms),
+      budget,
+      (_, p95) => p95 <= FRAME_BUDGET_MS,
+    );
   } catch (error) {
     return failedRow(measure, 'ms', budget, error);
   } finally {
@@ -344,14 +391,18 @@ const WHEN_ROWS_SHOWN = `new Promise((resolve, reject) => {
 async function benchReturningStart(browser: Browser, url: string): Promise<BenchRow> {
   const budget = `median ≤ ${RETURNING_BUDGET_MS} ms`;
   const measure = `returning start, offline (${RETURNING_RUNS} runs)`;
-  if (!existsSync(path.join(ROOT, OUT_DIR, 'sw.js'))) return failedRow(measure, 'ms', budget, 'the build has no service worker');
+  if (!existsSync(path.join(ROOT, OUT_DIR, 'sw.js')))
+    return failedRow(measure, 'ms', budget, 'the build has no service worker');
   const context = await browser.newContext(PHONE);
   try {
     await context.addInitScript(START_PROBE);
     const page = await context.newPage();
     await page.goto(url);
     await page.waitForFunction('navigator.serviceWorker?.controller != null', undefined, { timeout: 60_000 });
-    await page.getByTestId('rate_badge').filter({ hasText: /\d{1,2}:\d{2}/ }).waitFor({ timeout: 30_000 });
+    await page
+      .getByTestId('rate_badge')
+      .filter({ hasText: /\d{1,2}:\d{2}/ })
+      .waitFor({ timeout: 30_000 });
     // Lets the worker finish precaching before the network goes away.
     await page.evaluate('navigator.serviceWorker.ready');
     await sleep(1000);
@@ -412,7 +463,10 @@ async function benchFirstVisit(browser: Browser, url: string): Promise<BenchRow[
           await seven.tap({ timeout: 30_000 });
           const shown = await page
             .waitForFunction('window.__startProbe.sevenShown !== undefined', undefined, { timeout: 1000, polling: 50 })
-            .then(() => true, () => false);
+            .then(
+              () => true,
+              () => false,
+            );
           if (shown) break;
         }
         visits.push((await page.evaluate('window.__startProbe.sevenShown')) as number);
@@ -434,14 +488,29 @@ async function benchFirstVisit(browser: Browser, url: string): Promise<BenchRow[
     return [failedRow('first visit', 'ms', visitBudget, error), failedRow('download', 'kB', downloadBudget, error)];
   }
   return [
-    row(`first visit, 1.6 Mbit/s, 150 ms RTT (${FIRST_VISIT_RUNS} runs)`, 'ms', visits, visitBudget, (median) => median <= FIRST_VISIT_BUDGET_MS),
-    row('download for the first frame (JS, CSS, fonts; compressed)', 'kB (1000 bytes)', downloads, downloadBudget, (median) => median <= DOWNLOAD_BUDGET_KB),
+    row(
+      `first visit, 1.6 Mbit/s, 150 ms RTT (${FIRST_VISIT_RUNS} runs)`,
+      'ms',
+      visits,
+      visitBudget,
+      (median) => median <= FIRST_VISIT_BUDGET_MS,
+    ),
+    row(
+      'download for the first frame (JS, CSS, fonts; compressed)',
+      'kB (1000 bytes)',
+      downloads,
+      downloadBudget,
+      (median) => median <= DOWNLOAD_BUDGET_KB,
+    ),
   ];
 }
 
 function build(): void {
   const started = performance.now();
-  const result = spawnSync('npx', ['vite', 'build', '--outDir', OUT_DIR, '--bypass-lock'], { cwd: ROOT, encoding: 'utf8' });
+  const result = spawnSync('npx', ['vite', 'build', '--outDir', OUT_DIR, '--bypass-lock'], {
+    cwd: ROOT,
+    encoding: 'utf8',
+  });
   if (result.status !== 0) throw new Error(`the build failed:\n${result.stdout}\n${result.stderr}`);
   console.log(`built ${OUT_DIR} in ${((performance.now() - started) / 1000).toFixed(1)} s`);
 }
@@ -456,7 +525,9 @@ async function launch(): Promise<Browser> {
 function warnWithoutEmojiFont(): void {
   const fonts = spawnSync('fc-list', [':charset=1f1e6', 'family'], { encoding: 'utf8' });
   if (fonts.status === 0 && fonts.stdout.trim() !== '') return;
-  console.warn('No emoji font found: the chooser rows will measure slower than on a phone (Debian: apt-get install fonts-noto-color-emoji).');
+  console.warn(
+    'No emoji font found: the chooser rows will measure slower than on a phone (Debian: apt-get install fonts-noto-color-emoji).',
+  );
 }
 
 /** The production build in Chromium on a phone profile with a 4× slower CPU. */
@@ -489,4 +560,3 @@ export async function browserMeasures(): Promise<BenchRow[]> {
     rmSync(path.join(ROOT, OUT_DIR), { recursive: true, force: true });
   }
 }
-

@@ -1,6 +1,6 @@
 import { CurrencyProvider } from '../src/providers/currency_provider';
-import type { BenchRow } from './run';
 import { pressKey as press } from '../src/ui_elements/keypad_actions';
+import type { BenchRow } from './run';
 
 const PRESSES = 100_000;
 const BATCH_SIZE = 1_000;
@@ -54,4 +54,7 @@ function measureKeyPress(feeOn: boolean): BenchRow {
   };
 }
 
-export const keyPressMeasures: ReadonlyArray<() => BenchRow> = [() => measureKeyPress(false), () => measureKeyPress(true)];
+export const keyPressMeasures: ReadonlyArray<() => BenchRow> = [
+  () => measureKeyPress(false),
+  () => measureKeyPress(true),
+];

@@ -1,7 +1,8 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { createRequire } from 'node:module';
+
 import { memoryPersistence } from '../src/common/db/memory_persistence';
 import { openSqlJsDatabase } from '../src/common/db/sqljs_database';
 import { Rates } from '../src/common/rates';
@@ -18,7 +19,9 @@ const BUDGET_MS = 40;
 function generatedItems(prefix: string, count: number, fixed: Record<string, number> = {}): Record<string, number> {
   const items: Record<string, number> = { ...fixed };
   for (let i = 0; Object.keys(items).length < count; i += 1) {
-    items[`${prefix}${i.toString(36).toUpperCase().padStart(3, '0')}`] = Number((10 ** ((i % 13) - 6) * (1 + (i % 7) / 10)).toPrecision(8));
+    items[`${prefix}${i.toString(36).toUpperCase().padStart(3, '0')}`] = Number(
+      (10 ** ((i % 13) - 6) * (1 + (i % 7) / 10)).toPrecision(8),
+    );
   }
   return items;
 }
@@ -51,7 +54,11 @@ export async function benchRefresh(): Promise<BenchRow> {
       persistence: memoryPersistence(),
       locateFile: (file) => createRequire(import.meta.url).resolve(`sql.js/dist/${file}`),
     });
-    const rates = new Rates({ openDatabase: async () => db, fetch: (url, init) => fetch(url, init), baseUrl: new URL(endpoint.url) });
+    const rates = new Rates({
+      openDatabase: async () => db,
+      fetch: (url, init) => fetch(url, init),
+      baseUrl: new URL(endpoint.url),
+    });
     const durations: number[] = [];
     for (let run = 0; run < WARM_UP_RUNS + RUNS; run += 1) {
       const started = performance.now();

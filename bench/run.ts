@@ -1,7 +1,8 @@
 import { writeFileSync } from 'node:fs';
+
+import { browserMeasures } from './browser';
 import { keyPressMeasures } from './keypress';
 import { benchRefresh } from './refresh';
-import { browserMeasures } from './browser';
 
 /** One measured figure; browser benchmarks add rows of the same shape. */
 export interface BenchRow {
@@ -37,7 +38,9 @@ function printTable(rows: readonly BenchRow[]): void {
     row.budget,
     row.meetsBudget ? 'yes' : 'NO',
   ]);
-  const widths = header.map((title, column) => Math.max(title.length, ...lines.map((line) => line[column]?.length ?? 0)));
+  const widths = header.map((title, column) =>
+    Math.max(title.length, ...lines.map((line) => line[column]?.length ?? 0)),
+  );
   const format = (cells: readonly string[]) => cells.map((cell, column) => cell.padEnd(widths[column] ?? 0)).join('  ');
   console.log(format(header));
   console.log(widths.map((width) => '-'.repeat(width)).join('  '));
@@ -53,7 +56,14 @@ async function main(): Promise<void> {
       rows.push(...(Array.isArray(result) ? result : [result]));
     } catch (error) {
       console.error(error);
-      rows.push({ measure: `${measure.name || 'measure'} (failed)`, unit: '', median: Number.NaN, p95: Number.NaN, budget: '', meetsBudget: false });
+      rows.push({
+        measure: `${measure.name || 'measure'} (failed)`,
+        unit: '',
+        median: Number.NaN,
+        p95: Number.NaN,
+        budget: '',
+        meetsBudget: false,
+      });
     }
   }
   printTable(rows);

@@ -3,6 +3,7 @@ import http from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
+
 import { forwardStaticTo, startRatesEndpoint } from '../tools/rates_endpoint';
 
 const TYPES: Readonly<Record<string, string>> = {
@@ -50,7 +51,10 @@ export async function startBenchServer(root: string, port: number): Promise<Benc
     let result: Encoded;
     if (br) result = { body: readFileSync(`${file}.br`), encoding: 'br' };
     else if (COMPRESSIBLE.has(ext) && accepts.includes('gzip')) {
-      result = { body: existsSync(`${file}.gz`) ? readFileSync(`${file}.gz`) : gzipSync(readFileSync(file)), encoding: 'gzip' };
+      result = {
+        body: existsSync(`${file}.gz`) ? readFileSync(`${file}.gz`) : gzipSync(readFileSync(file)),
+        encoding: 'gzip',
+      };
     } else result = { body: readFileSync(file) };
     cache.set(key, result);
     return result;
@@ -93,4 +97,3 @@ export async function startBenchServer(root: string, port: number): Promise<Benc
     },
   };
 }
-

@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 
 const TAB_BAR = 'nav';
 const BLOCKING_IMPACTS = new Set(['serious', 'critical']);
@@ -9,7 +9,10 @@ async function blockingViolations(builder: AxeBuilder): Promise<string[]> {
   const { violations } = await builder.analyze();
   return violations
     .filter((violation) => BLOCKING_IMPACTS.has(violation.impact ?? ''))
-    .map((violation) => `${violation.id} (${violation.impact}): ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`);
+    .map(
+      (violation) =>
+        `${violation.id} (${violation.impact}): ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`,
+    );
 }
 
 async function openTab(page: Page, tab: string, ready: string): Promise<void> {

@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
-import { expect, test, type Page } from '@playwright/test';
+
+import { expect, type Page, test } from '@playwright/test';
 
 function readJson<T>(pathFromRepo: string): T {
   return JSON.parse(readFileSync(new URL(`../${pathFromRepo}`, import.meta.url), 'utf8')) as T;
@@ -71,7 +72,10 @@ function shownRows(page: Page): Promise<string[]> {
           index: Number((item as HTMLElement).dataset['index']),
           label:
             item.querySelector('h2')?.textContent ??
-            item.querySelector('[data-testid^="chooser_item_"]')?.getAttribute('data-testid')?.replace('chooser_item_', '') ??
+            item
+              .querySelector('[data-testid^="chooser_item_"]')
+              ?.getAttribute('data-testid')
+              ?.replace('chooser_item_', '') ??
             '',
         }))
         .sort((a, b) => a.index - b.index)
@@ -86,7 +90,9 @@ test.describe('lists', () => {
   test('an empty query shows History, Popular and All, History only once something was chosen', async ({ page }) => {
     await page.goto('/');
     await openChooser(page);
-    await expect.poll(() => shownRows(page).then((rows) => rows.slice(0, 11))).toEqual(['Popular', ...POPULAR, 'All', ...FIRST_OF_ALL]);
+    await expect
+      .poll(() => shownRows(page).then((rows) => rows.slice(0, 11)))
+      .toEqual(['Popular', ...POPULAR, 'All', ...FIRST_OF_ALL]);
     await page.getByTestId('chooser_back').tap();
 
     await choose(page, 'usd', 'USD');
@@ -108,7 +114,9 @@ test.describe('lists', () => {
   // Every franc but the main currency, as the packaged metadata lists them.
   const FRANCS = currencyMeta
     .filter((record) => record.code !== 'xof')
-    .filter((record) => [record.code, record.title, record.country ?? ''].some((text) => text.toLowerCase().includes('franc')))
+    .filter((record) =>
+      [record.code, record.title, record.country ?? ''].some((text) => text.toLowerCase().includes('franc')),
+    )
     .map((record) => record.code.toUpperCase());
 
   for (const query of ['franc', 'FRANC', 'fRaNc']) {
@@ -125,7 +133,13 @@ test.describe('lists', () => {
 
 test.describe('history', () => {
   const CASES = [
-    { name: 'a code already stored moves to the front', stored: ['chf', 'eur', 'usd'], query: 'eur', code: 'EUR', after: ['eur', 'chf', 'usd'] },
+    {
+      name: 'a code already stored moves to the front',
+      stored: ['chf', 'eur', 'usd'],
+      query: 'eur',
+      code: 'EUR',
+      after: ['eur', 'chf', 'usd'],
+    },
     {
       name: 'a sixth new code drops the oldest',
       stored: ['usd', 'eur', 'jpy', 'gbp', 'cad'],
@@ -145,7 +159,10 @@ test.describe('history', () => {
 
   test('a crypto choice changes only the crypto history and converts at its rate', async ({ page }) => {
     const currencies = ['chf', 'eur', 'usd'];
-    await seedPrefs(page, { [CURRENCY_HISTORY]: JSON.stringify(currencies), [CRYPTO_HISTORY]: JSON.stringify(['eth']) });
+    await seedPrefs(page, {
+      [CURRENCY_HISTORY]: JSON.stringify(currencies),
+      [CRYPTO_HISTORY]: JSON.stringify(['eth']),
+    });
     await page.goto('/');
     await openChooser(page);
     await page.getByTestId('chooser_tab_crypto').tap();

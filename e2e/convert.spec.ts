@@ -1,5 +1,6 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
-import { fittedText, holdWhile, openFreshApp, rowTexts, swipe, tapKeys, type RowTexts } from './helpers';
+import { expect, type Locator, type Page, test } from '@playwright/test';
+
+import { fittedText, holdWhile, openFreshApp, type RowTexts, rowTexts, swipe, tapKeys } from './helpers';
 
 // The fixture's euro peg: 655.957 XOF per EUR, shown with "Auto" decimal places (5) and a blank between thousands.
 
@@ -111,7 +112,9 @@ test.describe('at 655.957 XOF per EUR', () => {
     await page.getByTestId('bottom_value').tap();
     await expect.poll(() => rowTexts(page)).toEqual({ top: '1 000', topTemp: '', bottom: '1.52449', bottomTemp: '' });
     await tapKeys(page, '*2');
-    await expect.poll(() => rowTexts(page)).toMatchObject({ bottom: '1.52449×2', bottomTemp: '=3.04898', top: '1 999.99977' });
+    await expect
+      .poll(() => rowTexts(page))
+      .toMatchObject({ bottom: '1.52449×2', bottomTemp: '=3.04898', top: '1 999.99977' });
   });
 });
 
@@ -239,12 +242,14 @@ test('fees on show the value after fees under the output row', async ({ page }) 
   await page.getByTestId('bottom_value').tap();
   await tapKeys(page, '100');
   // 65 595.7 − 5 % − 0.15
-  await expect.poll(() => rowTexts(page)).toEqual({
-    top: '65 595.7',
-    topTemp: '=(after fees) 62 315.765',
-    bottom: '100',
-    bottomTemp: '',
-  });
+  await expect
+    .poll(() => rowTexts(page))
+    .toEqual({
+      top: '65 595.7',
+      topTemp: '=(after fees) 62 315.765',
+      bottom: '100',
+      bottomTemp: '',
+    });
 
   await page.getByTestId('fees_on_marker').tap();
   await dialog.getByRole('checkbox', { name: 'Turn Fees ON' }).tap();

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
+
 import { openFreshApp } from './helpers';
 
 const HOUR_MS = 60 * 60 * 1000;
@@ -101,7 +102,9 @@ test('coming back online refreshes once when the last refresh is over 300 s old'
   expect(downloads()).toBe(2);
 });
 
-test('a page shown again with fresh rates downloads nothing, and refreshes once they are over 300 s old', async ({ page }) => {
+test('a page shown again with fresh rates downloads nothing, and refreshes once they are over 300 s old', async ({
+  page,
+}) => {
   await page.clock.install({ time: FIRST_DOWNLOAD });
   const downloads = countDownloads(page);
   await openFreshApp(page);

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 
 const RATE_DOCUMENTS = '**/static/*/index.json';
 // 1 000 XOF at the euro peg of 655.957.
@@ -42,7 +42,9 @@ function storedDatabaseText(page: Page): Promise<string> {
 
 test('rates downloaded once still convert after a reload with the endpoint stopped', async ({ page }) => {
   const downloads = ['eur', 'crypto'].map((kind) =>
-    page.waitForResponse((response) => response.url().endsWith(`/static/${kind}/index.json`) && response.status() === 200),
+    page.waitForResponse(
+      (response) => response.url().endsWith(`/static/${kind}/index.json`) && response.status() === 200,
+    ),
   );
   await page.goto('/');
   await visitRateTab(page);

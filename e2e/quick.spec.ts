@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 
 const NOT_VALID = 'Not valid Amount value';
 const EXISTS = 'This value already exists in default or custom values list';

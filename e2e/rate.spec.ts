@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 
 const RATE_DOCUMENTS = '**/static/*/index.json';
 // The fixture's euro peg, 655.957 XOF per EUR, as the fields fill it in (five decimals).
@@ -49,7 +49,9 @@ test.describe('automatic rate', () => {
     await expect(page.getByText(/^Updated: \d{1,2}:\d{2}$/)).toBeVisible();
   });
 
-  test('Update Now with the endpoint down says so and keeps the cached rate; once it is back, says updated', async ({ page }) => {
+  test('Update Now with the endpoint down says so and keeps the cached rate; once it is back, says updated', async ({
+    page,
+  }) => {
     await openWithRates(page);
     await openRateTab(page);
     await page.route(RATE_DOCUMENTS, (route) => route.abort('connectionrefused'));
@@ -61,7 +63,9 @@ test.describe('automatic rate', () => {
     await expect(page.getByTestId('rate_main_btn')).toHaveText('Update Now');
 
     await page.unroute(RATE_DOCUMENTS);
-    const refetched = page.waitForResponse((response) => response.url().endsWith('/static/crypto/index.json') && response.ok());
+    const refetched = page.waitForResponse(
+      (response) => response.url().endsWith('/static/crypto/index.json') && response.ok(),
+    );
     await page.getByTestId('rate_main_btn').tap();
     await refetched;
     await expect(snackBar(page, 'Rate updated!')).toBeVisible();
@@ -72,9 +76,27 @@ test.describe('automatic rate', () => {
 test.describe('rate entered by hand', () => {
   // Each entry gives 4 XOF per EUR, so 1000 XOF is 250 EUR.
   const ENTRIES = [
-    { name: 'the EUR field, read as the rate', field: 'rate_second_input', text: '4', other: 'rate_first_input', otherText: '0.2500' },
-    { name: 'the XOF field, read as its reciprocal', field: 'rate_first_input', text: '0.25', other: 'rate_second_input', otherText: '4.0000' },
-    { name: 'a decimal comma, read as a point', field: 'rate_first_input', text: '0,25', other: 'rate_second_input', otherText: '4.0000' },
+    {
+      name: 'the EUR field, read as the rate',
+      field: 'rate_second_input',
+      text: '4',
+      other: 'rate_first_input',
+      otherText: '0.2500',
+    },
+    {
+      name: 'the XOF field, read as its reciprocal',
+      field: 'rate_first_input',
+      text: '0.25',
+      other: 'rate_second_input',
+      otherText: '4.0000',
+    },
+    {
+      name: 'a decimal comma, read as a point',
+      field: 'rate_first_input',
+      text: '0,25',
+      other: 'rate_second_input',
+      otherText: '4.0000',
+    },
   ] as const;
 
   for (const { name, field, text, other, otherText } of ENTRIES) {
@@ -95,7 +117,9 @@ test.describe('rate entered by hand', () => {
     });
   }
 
-  test('an emptied field shows "Not valid Rate"; Save then stores the last valid rate and clears it', async ({ page }) => {
+  test('an emptied field shows "Not valid Rate"; Save then stores the last valid rate and clears it', async ({
+    page,
+  }) => {
     await openWithRates(page);
     await openRateTab(page);
     await page.getByTestId('enter_by_hand_btn').tap();

@@ -1,4 +1,5 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, type Locator, type Page, test } from '@playwright/test';
+
 import { fittedText } from './helpers';
 
 // The converter values checked below are for the fixture's euro peg, 655.957 XOF per EUR.
@@ -101,7 +102,9 @@ test.describe('each choice applies to the converter and survives a reload', () =
       onConverter: async (page) => {
         await convert(page, '1');
         await expect.poll(() => computed(page.getByTestId('top_value'), 'fontFamily')).toMatch(/^"?Roboto"?,/);
-        await expect.poll(() => computed(page.getByTestId('key_1').locator('span'), 'fontFamily')).toMatch(/^"?Roboto"?,/);
+        await expect
+          .poll(() => computed(page.getByTestId('key_1').locator('span'), 'fontFamily'))
+          .toMatch(/^"?Roboto"?,/);
         // Sized in the new face, which may arrive after the switch.
         await convert(page, '12345678901234567');
         await expect.poll(async () => (await fittedText(page.getByTestId('top_value'))).whole).toBe(true);
@@ -188,12 +191,16 @@ test.describe('each choice applies to the converter and survives a reload', () =
 });
 
 test.describe('separator sheets', () => {
-  test('a decimal comma drops "Comma" from the thousand sheet and hands its old place to the point', async ({ page }) => {
+  test('a decimal comma drops "Comma" from the thousand sheet and hands its old place to the point', async ({
+    page,
+  }) => {
     await page.goto('/');
     await openSheet(page, 'settings_row_thousand_separator');
     await expect(sheet(page).getByRole('listitem')).toHaveCount(6);
     await expect(sheet(page).getByRole('button', { name: /- Dot$/ })).toHaveCount(0);
-    await sheet(page).getByRole('button', { name: /- Comma$/ }).tap();
+    await sheet(page)
+      .getByRole('button', { name: /- Comma$/ })
+      .tap();
     await expect(page.getByTestId('settings_row_thousand_separator')).toContainText('10,000,000.00');
 
     // The same mark on both sides would make every number ambiguous.
@@ -211,7 +218,9 @@ test.describe('separator sheets', () => {
     await expect(page.getByTestId('bottom_value')).toHaveText(literal('1.524,49017'));
   });
 
-  test('the decimal places sheet writes its samples with the decimal separator; "Auto" shows as Auto', async ({ page }) => {
+  test('the decimal places sheet writes its samples with the decimal separator; "Auto" shows as Auto', async ({
+    page,
+  }) => {
     await page.goto('/');
     await pick(page, 'settings_row_decimal_separator', ', - Comma');
     await pick(page, 'settings_row_decimal_places', '0,123 - 3');

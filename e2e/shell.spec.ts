@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, type Locator, type Page, test } from '@playwright/test';
 
 // 1 XOF at the euro peg of 655.957; USD is 1.16 per EUR in the fixture, so 1 XOF = 0.0017684 USD.
 const EUROS_FOR_1_XOF = /^0\.00152/;
@@ -133,7 +133,10 @@ test.describe('language', () => {
 });
 
 test.describe('installable and offline', () => {
-  test('the manifest and Apple tags describe an installable portrait app with real icons', async ({ page, request }) => {
+  test('the manifest and Apple tags describe an installable portrait app with real icons', async ({
+    page,
+    request,
+  }) => {
     await page.goto('/');
     const manifestHref = await page.locator('link[rel="manifest"]').getAttribute('href');
     expect(manifestHref).toBeTruthy();
@@ -159,7 +162,10 @@ test.describe('installable and offline', () => {
     const appleIcon = await page.locator('link[rel="apple-touch-icon"]').getAttribute('href');
     await expect(page.locator('meta[name="apple-mobile-web-app-capable"]')).toHaveAttribute('content', 'yes');
     // Each icon must load as a picture of the size it claims, or installers reject or blur it.
-    const icons = [...manifest.icons.map(({ src, sizes }) => ({ src: new URL(src, manifestUrl).href, sizes })), { src: appleIcon!, sizes: '180x180' }];
+    const icons = [
+      ...manifest.icons.map(({ src, sizes }) => ({ src: new URL(src, manifestUrl).href, sizes })),
+      { src: appleIcon!, sizes: '180x180' },
+    ];
     for (const { src, sizes } of icons) {
       const loaded = await page.evaluate(async (url) => {
         const image = new Image();
@@ -197,7 +203,10 @@ test.describe('installable and offline', () => {
     expect(cached.filter((path) => path.endsWith('.woff') || path.startsWith('/static/'))).toEqual([]);
   });
 
-  test('with the network off, a reload still opens the app and converts with the stored rate', async ({ page, context }) => {
+  test('with the network off, a reload still opens the app and converts with the stored rate', async ({
+    page,
+    context,
+  }) => {
     await page.goto('/');
     await typeOnKeypad(page, '1');
     // The conversion shows only once both rate documents are stored.

@@ -1,5 +1,6 @@
 // Runs the Playwright tests with a Chromium found on this machine.
 import { spawnSync } from 'node:child_process';
+
 import { findChromium } from './find_chromium.mjs';
 
 const chrome = await findChromium();

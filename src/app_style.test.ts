@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AppCssVar, AppStyle, FONTS, THEMES, argbToCss } from './app_style';
+
+import { AppCssVar, AppStyle, argbToCss, FONTS, THEMES } from './app_style';
 
 afterEach(() => {
   AppStyle.setTheme('cosmic_fusion');

@@ -38,13 +38,43 @@ const DARK_BLUE: Argb = 0xff180ca4;
 
 /** In display order: the order of the theme sheet. */
 export const THEMES: readonly Theme[] = [
-  { code: 'cosmic_fusion', name: 'Cosmic Fusion', firstColor: 0xff581dd3, secondColor: 0xffdc5cd7, firstGradientTextColor: WHITE },
-  { code: 'citrus_peel', name: 'Citrus Peel', firstColor: 0xffff8f00, secondColor: 0xffffdc00, firstGradientTextColor: DARK_BLUE },
-  { code: 'easy_med', name: 'EasyMed', firstColor: 0xff64bf46, secondColor: 0xffe1eb64, firstGradientTextColor: DARK_BLUE },
+  {
+    code: 'cosmic_fusion',
+    name: 'Cosmic Fusion',
+    firstColor: 0xff581dd3,
+    secondColor: 0xffdc5cd7,
+    firstGradientTextColor: WHITE,
+  },
+  {
+    code: 'citrus_peel',
+    name: 'Citrus Peel',
+    firstColor: 0xffff8f00,
+    secondColor: 0xffffdc00,
+    firstGradientTextColor: DARK_BLUE,
+  },
+  {
+    code: 'easy_med',
+    name: 'EasyMed',
+    firstColor: 0xff64bf46,
+    secondColor: 0xffe1eb64,
+    firstGradientTextColor: DARK_BLUE,
+  },
   { code: 'lunda', name: 'Lunda', firstColor: 0xff005af0, secondColor: 0xff00dcc0, firstGradientTextColor: WHITE },
-  { code: 'bloody_mary', name: 'Bloody Mary', firstColor: 0xffff512f, secondColor: 0xffdd2476, firstGradientTextColor: WHITE },
+  {
+    code: 'bloody_mary',
+    name: 'Bloody Mary',
+    firstColor: 0xffff512f,
+    secondColor: 0xffdd2476,
+    firstGradientTextColor: WHITE,
+  },
   { code: 'royal', name: 'Royal', firstColor: 0xff141e30, secondColor: 0xff243b55, firstGradientTextColor: WHITE },
-  { code: 'midnight_city', name: 'Midnight City', firstColor: 0xff232526, secondColor: 0xff414345, firstGradientTextColor: WHITE },
+  {
+    code: 'midnight_city',
+    name: 'Midnight City',
+    firstColor: 0xff232526,
+    secondColor: 0xff414345,
+    firstGradientTextColor: WHITE,
+  },
 ];
 
 /** In display order: the order of the font sheet. */

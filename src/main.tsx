@@ -1,15 +1,17 @@
+import './styles/reset.css';
+import './pwa';
+
+import { Capacitor } from '@capacitor/core';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { Capacitor } from '@capacitor/core';
-import './styles/reset.css';
-import { loadOtherFonts } from './styles/fonts';
-import { systemChrome } from './common/platform/system_chrome';
+
 import { prefetchWebDatabase } from './common/db/open_database';
+import { systemChrome } from './common/platform/system_chrome';
 import { Rates } from './common/rates';
+import { MyApp } from './my_app';
 import { CurrencyProvider } from './providers/currency_provider';
 import { CurrencyScope } from './providers/use_currency';
-import { MyApp } from './my_app';
-import './pwa';
+import { loadOtherFonts } from './styles/fonts';
 
 function statusBarColor(): Promise<void> {
   return systemChrome.setBarsBlack();
@@ -46,7 +48,8 @@ function main(): void {
   );
   // Once the page has loaded, a frame is out and the thread is idle: never in the first frame's way.
   const load = () => void loadOtherFonts().catch(() => undefined);
-  const whenIdle = () => (typeof requestIdleCallback === 'function' ? requestIdleCallback(load, { timeout: 2000 }) : setTimeout(load, 200));
+  const whenIdle = () =>
+    typeof requestIdleCallback === 'function' ? requestIdleCallback(load, { timeout: 2000 }) : setTimeout(load, 200);
   const declareFonts = () => requestAnimationFrame(() => setTimeout(whenIdle, 0));
   if (document.readyState === 'complete') declareFonts();
   else window.addEventListener('load', declareFonts, { once: true });

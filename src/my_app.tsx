@@ -1,8 +1,9 @@
 import { lazy, Suspense, useEffect, useState } from 'react';
+
 import { systemChrome } from './common/platform/system_chrome';
-import { useCurrency, useCurrencyProvider } from './providers/use_currency';
-import type { CurrencyProvider } from './providers/currency_provider';
 import { MyHomePage } from './my_home_page';
+import type { CurrencyProvider } from './providers/currency_provider';
+import { useCurrency, useCurrencyProvider } from './providers/use_currency';
 import { AppToaster } from './ui_elements/snackHelper';
 
 // Both hosts mount after the first frame. Only the Settings tab opens sheets, and a sheet asked for

@@ -1,10 +1,11 @@
-import { lazy, Suspense, type ComponentType, type ReactElement } from 'react';
 import { ChartColumn, Settings as Gear, Zap } from 'lucide-react';
-import { useCurrency, useCurrencyProvider } from './providers/use_currency';
+import { type ComponentType, lazy, type ReactElement, Suspense } from 'react';
+
 import { useI18n } from './i18n/use_i18n';
-import { ConverterMain } from './windows/converter_main';
-import { ScreenBoundary } from './ui_elements/screen_boundary';
 import styles from './my_home_page.module.css';
+import { useCurrency, useCurrencyProvider } from './providers/use_currency';
+import { ScreenBoundary } from './ui_elements/screen_boundary';
+import { ConverterMain } from './windows/converter_main';
 
 // The converter is the first screen a user sees, so it ships in the main bundle; the others load on demand.
 const CustomRate = lazy(() => import('./windows/custom_rate').then((m) => ({ default: m.CustomRate })));
@@ -40,9 +41,7 @@ export function MyHomePage() {
     <div className={styles.page}>
       <main className={styles.body}>
         <ScreenBoundary resetKey={selected}>
-          <Suspense fallback={null}>
-            {openWindow(selected)}
-          </Suspense>
+          <Suspense fallback={null}>{openWindow(selected)}</Suspense>
         </ScreenBoundary>
       </main>
       <nav className={styles.tabBar} aria-label={i18n('Tabs')}>

@@ -8,6 +8,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
 import { flagSymbolOfRegion } from '../src/json/currency_meta_model';
 
 const PUBLIC_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', 'public');
@@ -198,7 +199,8 @@ const CURRENCIES: readonly (readonly [string, string, string, string, string])[]
 const MAIN_CURRENCY = 'xof';
 
 /** The bitcoin sign is missing from many system fonts, so its strokes are drawn over a B. */
-const BITCOIN_STROKES = '<path d="M13.5 6.5v4M17.5 6.5v4M13.5 21.5v4M17.5 21.5v4" stroke="currentColor" stroke-width="2"/>';
+const BITCOIN_STROKES =
+  '<path d="M13.5 6.5v4M17.5 6.5v4M13.5 21.5v4M17.5 21.5v4" stroke="currentColor" stroke-width="2"/>';
 
 /** code, title, symbol, icon colour, icon label, drawing over the label. */
 const CRYPTO: readonly (readonly [string, string, string, string, string, string?])[] = [

@@ -1,12 +1,16 @@
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
+
 import { describe, expect, it } from 'vitest';
+
 import { CurrencyMetaModel } from '../src/json/currency_meta_model';
 
 const root = path.resolve(import.meta.dirname, '..');
 const readJson = (file: string): unknown => JSON.parse(readFileSync(path.join(root, file), 'utf8'));
-const fixture = (kind: string) => (readJson(`fixtures/static/${kind}/index.json`) as { items: Record<string, unknown> }).items;
-const metadata = (file: string) => (readJson(`public/assets/json/${file}`) as unknown[]).map((entry) => CurrencyMetaModel.fromJson(entry));
+const fixture = (kind: string) =>
+  (readJson(`fixtures/static/${kind}/index.json`) as { items: Record<string, unknown> }).items;
+const metadata = (file: string) =>
+  (readJson(`public/assets/json/${file}`) as unknown[]).map((entry) => CurrencyMetaModel.fromJson(entry));
 
 const CRYPTO_CODES =
   'BTC ETH USDT BNB SOL XRP USDC ADA DOGE TRX TON DOT MATIC LTC SHIB AVAX LINK BCH XLM ATOM UNI XMR ETC FIL APT ARB OP NEAR ICP HBAR VET ALGO AAVE MKR GRT SAND MANA AXS EOS XTZ THETA FTM EGLD FLOW CHZ KCS ZEC DASH NEO DAI'.split(
@@ -26,9 +30,13 @@ describe('the packaged metadata and the fixture documents', () => {
   it('give every listed crypto asset a rate and an icon', () => {
     const rates = fixture('crypto');
     const entries = metadata('crypto_meta.json');
-    const unpriced = entries.map((entry) => entry.code?.toUpperCase() ?? '(no code)').filter((code) => !(code in rates));
+    const unpriced = entries
+      .map((entry) => entry.code?.toUpperCase() ?? '(no code)')
+      .filter((code) => !(code in rates));
     const withoutIcon = entries
-      .filter((entry) => !entry.flagSymbol || !existsSync(path.join(root, 'public/assets/svg/crypto', entry.flagSymbol)))
+      .filter(
+        (entry) => !entry.flagSymbol || !existsSync(path.join(root, 'public/assets/svg/crypto', entry.flagSymbol)),
+      )
       .map((entry) => entry.code);
 
     expect(entries.length).toBeGreaterThan(0);

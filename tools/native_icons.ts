@@ -6,6 +6,7 @@
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
 import { chromium, type Page } from '@playwright/test';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -64,7 +65,12 @@ function androidSplashes(): Picture[] {
     const [width, height] = portrait[density];
     return [
       { file: join(ANDROID_RES, `drawable-port-${density}`, 'splash.png'), width, height, iconShare: 0.3 },
-      { file: join(ANDROID_RES, `drawable-land-${density}`, 'splash.png'), width: height, height: width, iconShare: 0.3 },
+      {
+        file: join(ANDROID_RES, `drawable-land-${density}`, 'splash.png'),
+        width: height,
+        height: width,
+        iconShare: 0.3,
+      },
     ];
   }).concat({ file: join(ANDROID_RES, 'drawable', 'splash.png'), width: 480, height: 320, iconShare: 0.3 });
 }

@@ -5,6 +5,7 @@
  */
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
+
 import { publishRates } from './publish/publish';
 
 const { values } = parseArgs({ options: { out: { type: 'string' } } });

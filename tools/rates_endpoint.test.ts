@@ -1,12 +1,14 @@
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+
 import { createServer, preview, type PreviewServer, type ViteDevServer } from 'vite';
-import { sql, type Database } from '../src/common/db/database';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+
+import { type Database, sql } from '../src/common/db/database';
 import { openTestDatabase } from '../src/common/db/test_database';
 import { MAX_DOCUMENT_BYTES, Rates } from '../src/common/rates';
-import { RATES_FAULTS, ratesEndpoint, startRatesEndpoint, type RatesEndpoint, type RatesFault } from './rates_endpoint';
+import { RATES_FAULTS, type RatesEndpoint, ratesEndpoint, type RatesFault, startRatesEndpoint } from './rates_endpoint';
 
 const root = path.resolve(import.meta.dirname, '..');
 type Items = Record<string, number>;
@@ -52,7 +54,10 @@ function clockFrom(first: Date) {
 }
 
 /** A store over real HTTP and real SQLite; `requests` lists what it fetched. */
-async function storeAt(base: string | ((index: number) => string), options: { db?: Database; timeoutMs?: number; first?: Date } = {}) {
+async function storeAt(
+  base: string | ((index: number) => string),
+  options: { db?: Database; timeoutMs?: number; first?: Date } = {},
+) {
   const db = options.db ?? (await openTestDatabase());
   const requests: string[] = [];
   const clock = clockFrom(options.first ?? new Date(2025, 2, 4, 8, 9, 5));
@@ -117,8 +122,14 @@ describe('the rates endpoint', () => {
     ['itemsMissing', async (response) => expect(await response.json()).toEqual({ rates: FIAT })],
     ['itemsEmpty', async (response) => expect(await response.json()).toEqual({ items: {} })],
     ['itemsNotObject', async (response) => expect((await response.json()).items).toContainEqual(['USD', 1.16])],
-    ['textValues', async (response) => expect((await response.json()).items).toMatchObject({ USD: '1.16', XOF: '655.957' })],
-    ['negativeValues', async (response) => expect((await response.json()).items).toMatchObject({ USD: -1.16, XOF: -655.957 })],
+    [
+      'textValues',
+      async (response) => expect((await response.json()).items).toMatchObject({ USD: '1.16', XOF: '655.957' }),
+    ],
+    [
+      'negativeValues',
+      async (response) => expect((await response.json()).items).toMatchObject({ USD: -1.16, XOF: -655.957 }),
+    ],
     [
       'hugeDocument',
       async (response) => {
@@ -245,7 +256,9 @@ describe('the rate store against the endpoint', () => {
   it('reports a refresh as updated only when both documents arrived', async () => {
     const db = await openTestDatabase();
     const cryptoMissing = await endpointWith({ fixturesDir: fixturesWith({ eur: { XOF: 655.957, USD: 1.25 } }) });
-    const complete = await endpointWith({ fixturesDir: fixturesWith({ eur: { XOF: 655.957, USD: 1.3 }, crypto: { BTC: 0.00002 } }) });
+    const complete = await endpointWith({
+      fixturesDir: fixturesWith({ eur: { XOF: 655.957, USD: 1.3 }, crypto: { BTC: 0.00002 } }),
+    });
 
     const partly = await storeAt(cryptoMissing.url, { db });
     expect(await partly.rates.refresh('USD')).toEqual({ rate: 655.957 / 1.25, updated: false });
@@ -260,10 +273,14 @@ describe('the rate store against the endpoint', () => {
       { eur: { XOF: 655.957, USD: 1.1, GBP: 0.8 }, crypto: { BTC: 0.00001, ETH: 0.0003 } },
       { eur: { XOF: 655.957, USD: 1.2, GBP: 0.9 }, crypto: { BTC: 0.00002, ETH: 0.0004 } },
     ];
-    const [first, second] = await Promise.all(versions.map((documents) => endpointWith({ fixturesDir: fixturesWith(documents) })));
+    const [first, second] = await Promise.all(
+      versions.map((documents) => endpointWith({ fixturesDir: fixturesWith(documents) })),
+    );
     const bases = [first?.url ?? '', second?.url ?? ''];
     // Requests alternate between the two endpoints, so each refresh's fiat download sees another document.
-    const { rates, db, stamps } = await storeAt((index) => bases[index % 2] ?? '', { first: new Date(2025, 2, 5, 10, 0, 0) });
+    const { rates, db, stamps } = await storeAt((index) => bases[index % 2] ?? '', {
+      first: new Date(2025, 2, 5, 10, 0, 0),
+    });
 
     const results = await Promise.all([rates.refresh('USD'), rates.refresh('USD')]);
 

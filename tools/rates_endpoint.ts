@@ -2,6 +2,7 @@ import { readFile } from 'node:fs/promises';
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import path from 'node:path';
+
 import type { Plugin, PreviewServer, ViteDevServer } from 'vite';
 
 const DOCUMENTS: Readonly<Record<string, string>> = {
@@ -176,11 +177,15 @@ export function forwardStaticTo(target: string): Middleware {
       next();
       return;
     }
-    const upstream = http.request(new URL(url, target), { method: request.method, headers: request.headers }, (answer) => {
-      response.writeHead(answer.statusCode ?? 502, answer.headers);
-      answer.pipe(response);
-      answer.once('error', () => response.destroy());
-    });
+    const upstream = http.request(
+      new URL(url, target),
+      { method: request.method, headers: request.headers },
+      (answer) => {
+        response.writeHead(answer.statusCode ?? 502, answer.headers);
+        answer.pipe(response);
+        answer.once('error', () => response.destroy());
+      },
+    );
     upstream.once('error', () => response.destroy());
     request.pipe(upstream);
   };

@@ -3,6 +3,7 @@
  *   npx tsx tools/rates_endpoint_cli.ts --port 8787 [--host 127.0.0.1] [--fixtures dir] [--fault slow]
  */
 import { parseArgs } from 'node:util';
+
 import { RATES_FAULTS, startRatesEndpoint } from './rates_endpoint';
 
 const { values } = parseArgs({
@@ -30,6 +31,9 @@ console.log(`Rates endpoint at ${endpoint.url}/static/eur/index.json and ${endpo
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
-    endpoint.close().then(() => process.exit(0), () => process.exit(1));
+    endpoint.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
   });
 }

@@ -1,14 +1,15 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+
 import { AnalyticsClient } from './analytics';
 import {
-  createHttpAnalyticsTransport,
-  noopAnalyticsTransport,
-  recordingAnalyticsTransport,
   type AnalyticsBatch,
   type AnalyticsTransport,
+  createHttpAnalyticsTransport,
   type HttpTransportOptions,
+  noopAnalyticsTransport,
+  recordingAnalyticsTransport,
 } from './platform/analytics_transport';
-import { INSTALL_ID_KEY, createInstallId, randomInstallId } from './platform/install_id';
+import { createInstallId, INSTALL_ID_KEY, randomInstallId } from './platform/install_id';
 import { memoryPreferences, type PreferencesStore } from './platform/preferences';
 
 async function settled(): Promise<void> {
@@ -122,7 +123,9 @@ describe('HTTP transport', () => {
     await vi.advanceTimersByTimeAsync(4_900);
     expect(beacons).toEqual([]);
     await vi.advanceTimersByTimeAsync(100);
-    expect(beacons).toEqual([{ installId: 'install-1', reports: [{ kind: 'app_open' }, { kind: 'search', searchTerm: 'fr' }] }]);
+    expect(beacons).toEqual([
+      { installId: 'install-1', reports: [{ kind: 'app_open' }, { kind: 'search', searchTerm: 'fr' }] },
+    ]);
     await vi.advanceTimersByTimeAsync(60_000);
     expect(beacons).toHaveLength(1);
   });

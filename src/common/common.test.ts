@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
+
 import { Common } from './common';
-import { fakeNetwork, type ConnectionStatus } from './platform/network';
+import { type ConnectionStatus, fakeNetwork } from './platform/network';
 
 describe('Common.formatDate', () => {
   it.each([

@@ -1,7 +1,9 @@
-import { readFile, readdir, stat } from 'node:fs/promises';
+import { readdir, readFile, stat } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
+
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CurrencyMeta, type AssetTextLoader } from './currency_common';
+
+import { type AssetTextLoader, CurrencyMeta } from './currency_common';
 
 const PUBLIC_DIR = fileURLToPath(new URL('../../public/', import.meta.url));
 const readPublicAsset: AssetTextLoader = (assetPath) => readFile(PUBLIC_DIR + assetPath, 'utf8');

@@ -1,5 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+
 import { exactFixedDecimalText, exactShortestDecimalText, fixedDecimalText, shortestDecimalText } from './decimal_text';
 import { Numbers, type NumFormatOptions } from './numbers';
 
@@ -44,11 +45,26 @@ describe('Numbers.numFormat', () => {
     ['limit 0', 8, { limit: 0 }, '8'],
     ['a negative limit as 0', 8.4, { limit: -3 }, '8'],
     ['a limit above 8 as 8', 1.123456789, { limit: 12 }, '1.12345679'],
-    ['one place above 10 when keeping small numbers', 655.957, { limit: 4, removeTrailZeros: true, tryKeepSmallNumber: true }, '656'],
-    ['small-number places below 1 when keeping small numbers', 0.0015244901723741038, { limit: 4, removeTrailZeros: true, tryKeepSmallNumber: true }, '0.0015'],
+    [
+      'one place above 10 when keeping small numbers',
+      655.957,
+      { limit: 4, removeTrailZeros: true, tryKeepSmallNumber: true },
+      '656',
+    ],
+    [
+      'small-number places below 1 when keeping small numbers',
+      0.0015244901723741038,
+      { limit: 4, removeTrailZeros: true, tryKeepSmallNumber: true },
+      '0.0015',
+    ],
     ['no one-place shortcut with limit 2', 655.957, { limit: 2, tryKeepSmallNumber: true }, '655.96'],
     ['no one-place shortcut at exactly 10', 10, { limit: 4, tryKeepSmallNumber: true }, '10.0000'],
-    ['a negative value over 10 with keeping small numbers', -655.957, { limit: 4, tryKeepSmallNumber: true }, '-655.9570'],
+    [
+      'a negative value over 10 with keeping small numbers',
+      -655.957,
+      { limit: 4, tryKeepSmallNumber: true },
+      '-655.9570',
+    ],
   ])('formats with %s', (_title, value, options, expected) => {
     expect(Numbers.numFormat(value, options)).toBe(expected);
   });
@@ -110,10 +126,16 @@ describe('Numbers.numFormat', () => {
     fc.assert(
       fc.property(
         fc.double(),
-        fc.record({ limit: fc.integer({ min: -2, max: 10 }), removeTrailZeros: fc.boolean(), tryKeepSmallNumber: fc.boolean() }),
+        fc.record({
+          limit: fc.integer({ min: -2, max: 10 }),
+          removeTrailZeros: fc.boolean(),
+          tryKeepSmallNumber: fc.boolean(),
+        }),
         (value, options) => {
           const text = Numbers.numFormat(value, options);
-          expect(Numbers.isRenderable(value) ? PLAIN_NUMBER_TEXT.test(text) : text === Numbers.uncomputableText).toBe(true);
+          expect(Numbers.isRenderable(value) ? PLAIN_NUMBER_TEXT.test(text) : text === Numbers.uncomputableText).toBe(
+            true,
+          );
         },
       ),
     );
@@ -258,8 +280,19 @@ describe('fast decimal text against the exact path', () => {
     fc.double({ noNaN: true, noDefaultInfinity: true }),
     signed(fc.double({ min: 1e-9, max: 1e-5, noNaN: true })),
     signed(fc.double({ min: 1e15, max: 1e22, noNaN: true })),
-    fc.tuple(fc.integer({ min: -1e9, max: 1e9 }), fc.integer({ min: 0, max: 9 })).map(([whole, scale]) => whole / 10 ** scale),
-    fc.constantFrom(1e-6, 1e-6 * (1 - 2 ** -52), 1e21, 1e21 * (1 - 2 ** -53), 9.9999999995, 0.999999995, 5e-9, 2 ** 53 + 2),
+    fc
+      .tuple(fc.integer({ min: -1e9, max: 1e9 }), fc.integer({ min: 0, max: 9 }))
+      .map(([whole, scale]) => whole / 10 ** scale),
+    fc.constantFrom(
+      1e-6,
+      1e-6 * (1 - 2 ** -52),
+      1e21,
+      1e21 * (1 - 2 ** -53),
+      9.9999999995,
+      0.999999995,
+      5e-9,
+      2 ** 53 + 2,
+    ),
   );
 
   it('formats wide, tiny, huge and negative doubles exactly as the exact path', () => {
@@ -275,7 +308,9 @@ describe('fast decimal text against the exact path', () => {
     fc.assert(
       fc.property(tie, fc.boolean(), fc.boolean(), ({ value, limit }, negative, trimZeros) => {
         const signedValue = negative ? -value : value;
-        expect(fixedDecimalText(signedValue, limit, trimZeros)).toBe(exactFixedDecimalText(signedValue, limit, trimZeros));
+        expect(fixedDecimalText(signedValue, limit, trimZeros)).toBe(
+          exactFixedDecimalText(signedValue, limit, trimZeros),
+        );
       }),
       { numRuns: 5000 },
     );
@@ -313,9 +348,14 @@ describe('Numbers.thousands against a regular-expression reference', () => {
 
   it('gives the same text for any text and separators', () => {
     fc.assert(
-      fc.property(text, fc.constantFrom('.', ','), fc.constantFrom('', ' ', '.', ',', '$&'), (input, decimal, separator) => {
-        expect(Numbers.thousands(input, decimal, separator)).toBe(referenceThousands(input, decimal, separator));
-      }),
+      fc.property(
+        text,
+        fc.constantFrom('.', ','),
+        fc.constantFrom('', ' ', '.', ',', '$&'),
+        (input, decimal, separator) => {
+          expect(Numbers.thousands(input, decimal, separator)).toBe(referenceThousands(input, decimal, separator));
+        },
+      ),
       { numRuns: 5000 },
     );
   });

@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+
 import { pastedNumberText } from './paste_number';
 
 const point = { decimalSymbol: '.' };
@@ -53,13 +54,18 @@ describe('pastedNumberText', () => {
   it('reads back every amount the app shows with its own separators', () => {
     const separators = fc.constantFrom('', ' ', '\u202f', ',', '.', "'", '`', '\u066c');
     fc.assert(
-      fc.property(fc.integer({ min: 0, max: 10 ** 12 }), fc.integer({ min: 0, max: 99 }), separators, (whole, cents, separator) => {
-        const decimalSymbol = separator === '.' ? ',' : '.';
-        const grouped = String(whole).replace(/\B(?=(\d{3})+(?!\d))/g, separator);
-        const fraction = String(cents).padStart(2, '0');
-        const expected = Number(`${whole}.${fraction}`);
-        expect(Number(pastedNumberText(`${grouped}${decimalSymbol}${fraction}`, { decimalSymbol }))).toBe(expected);
-      }),
+      fc.property(
+        fc.integer({ min: 0, max: 10 ** 12 }),
+        fc.integer({ min: 0, max: 99 }),
+        separators,
+        (whole, cents, separator) => {
+          const decimalSymbol = separator === '.' ? ',' : '.';
+          const grouped = String(whole).replace(/\B(?=(\d{3})+(?!\d))/g, separator);
+          const fraction = String(cents).padStart(2, '0');
+          const expected = Number(`${whole}.${fraction}`);
+          expect(Number(pastedNumberText(`${grouped}${decimalSymbol}${fraction}`, { decimalSymbol }))).toBe(expected);
+        },
+      ),
     );
   });
 });

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { isStale, lastUpdateLabel, rateAgeMs, staleAgeText } from './rate_freshness';
 
 const NOW = new Date(2024, 4, 10, 12, 0, 0);

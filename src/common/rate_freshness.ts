@@ -14,10 +14,18 @@ const LAST_UPDATE = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/;
 export function rateAgeMs(lastUpdate: string | undefined, now: Date): number | undefined {
   const parts = LAST_UPDATE.exec(lastUpdate ?? '');
   if (!parts) return undefined;
-  const [year, month, day, hours, minutes, seconds] = parts.slice(1).map(Number) as [number, number, number, number, number, number];
+  const [year, month, day, hours, minutes, seconds] = parts.slice(1).map(Number) as [
+    number,
+    number,
+    number,
+    number,
+    number,
+    number,
+  ];
   const downloaded = new Date(year, month - 1, day, hours, minutes, seconds);
   // Rolled-over fields (month 13, 25 o'clock) mean damaged text, not a moment.
-  if (downloaded.getMonth() !== month - 1 || downloaded.getDate() !== day || downloaded.getHours() !== hours) return undefined;
+  if (downloaded.getMonth() !== month - 1 || downloaded.getDate() !== day || downloaded.getHours() !== hours)
+    return undefined;
   return now.getTime() - downloaded.getTime();
 }
 
@@ -33,7 +41,11 @@ export function lastUpdateLabel(lastUpdate: string | undefined, now: Date): stri
 }
 
 /** "Rates are 3 days old" in the interface language, counted in whole days; undefined while not old. */
-export function staleAgeText(lastUpdate: string | undefined, now: Date, translate: (english: string) => string): string | undefined {
+export function staleAgeText(
+  lastUpdate: string | undefined,
+  now: Date,
+  translate: (english: string) => string,
+): string | undefined {
   const age = rateAgeMs(lastUpdate, now);
   if (age === undefined || age <= STALE_AFTER_MS) return undefined;
   const days = Math.floor(age / DAY_MS);

@@ -1,9 +1,11 @@
 import { readFileSync } from 'node:fs';
+
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { sql, type Database, type SqlStatement } from './db/database';
+
+import { type Database, sql, type SqlStatement } from './db/database';
 import { memoryPersistence } from './db/memory_persistence';
 import { openTestDatabase } from './db/test_database';
-import { REQUEST_TIMEOUT_MS, Rates, type FetchDocument } from './rates';
+import { type FetchDocument, Rates, REQUEST_TIMEOUT_MS } from './rates';
 
 const BASE = new URL('https://rates.test');
 const FIAT_URL = 'https://rates.test/static/eur/index.json';
@@ -18,8 +20,10 @@ const NEXT_DAY = new Date(2025, 2, 5, 17, 30, 0);
 
 type Answer = () => Promise<Response>;
 
-const json = (body: unknown, status = 200): Answer => async () =>
-  new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json' } });
+const json =
+  (body: unknown, status = 200): Answer =>
+  async () =>
+    new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json' } });
 const documentOf = (items: unknown, status = 200) => json({ items }, status);
 const offline: Answer = () => Promise.reject(new TypeError('Failed to fetch'));
 
@@ -215,7 +219,11 @@ function failingMidSave(db: Database, intact: number): Database {
   return {
     ...db,
     transaction: (statements) =>
-      db.transaction([...statements.slice(0, intact), sql('INSERT INTO no_such_table VALUES (1)'), ...statements.slice(intact)]),
+      db.transaction([
+        ...statements.slice(0, intact),
+        sql('INSERT INTO no_such_table VALUES (1)'),
+        ...statements.slice(intact),
+      ]),
   };
 }
 
@@ -225,7 +233,9 @@ describe('a save that fails midway', () => {
     ['after every row, before the update record', 2],
   ])('%s leaves no rows and no update time on a first run', async (_case, intact) => {
     const db = failingMidSave(await openTestDatabase(), intact);
-    const { rates } = await storeWith(endpoint(documentOf({ XOF: 655.957, USD: 1.16 }), documentOf(CRYPTO)).fetch, { db });
+    const { rates } = await storeWith(endpoint(documentOf({ XOF: 655.957, USD: 1.16 }), documentOf(CRYPTO)).fetch, {
+      db,
+    });
 
     expect(await rates.getRate('USD', false)).toBe(0);
     expect(await tableRows(db, 'currencies')).toEqual([]);
@@ -256,7 +266,8 @@ describe('the database connection', () => {
     const openDatabase = async (): Promise<Database> => {
       opens += 1;
       const db = await openTestDatabase();
-      const record = (statements: readonly SqlStatement[]) => issued.push(...statements.map((statement) => statement.sql));
+      const record = (statements: readonly SqlStatement[]) =>
+        issued.push(...statements.map((statement) => statement.sql));
       return {
         execute: (statement) => {
           record([statement]);
@@ -276,7 +287,11 @@ describe('the database connection', () => {
     const rates = new Rates({ openDatabase, fetch, baseUrl: BASE });
 
     rates.warmUp();
-    const results = await Promise.all([rates.getRate('USD', false), rates.getRate('GBP', true), rates.getDate().catch(() => 'none')]);
+    const results = await Promise.all([
+      rates.getRate('USD', false),
+      rates.getRate('GBP', true),
+      rates.getDate().catch(() => 'none'),
+    ]);
 
     expect(opens).toBe(1);
     expect(issued.slice(0, 3).every((statement) => statement.startsWith(SCHEMA_PREFIX))).toBe(true);
@@ -292,7 +307,9 @@ describe('the database connection', () => {
     await firstRun.getRate('USD', false);
     const save = vi.spyOn(persistence, 'save');
 
-    const { rates: nextRun } = await storeWith(endpoint(offline, offline).fetch, { db: await openTestDatabase(persistence) });
+    const { rates: nextRun } = await storeWith(endpoint(offline, offline).fetch, {
+      db: await openTestDatabase(persistence),
+    });
     expect(await nextRun.getRate('USD', false)).toBe(XOF_PER_USD);
     expect(await nextRun.getDate()).toBe('2025-03-04 08:09:05');
     expect(save).not.toHaveBeenCalled();
@@ -300,8 +317,15 @@ describe('the database connection', () => {
 
   it('is opened again by the next use after an open failed', async () => {
     const db = await openTestDatabase();
-    const openDatabase = vi.fn<() => Promise<Database>>().mockRejectedValueOnce(new Error('no wasm')).mockResolvedValue(db);
-    const rates = new Rates({ openDatabase, fetch: endpoint(documentOf(FIAT), documentOf(CRYPTO)).fetch, baseUrl: BASE });
+    const openDatabase = vi
+      .fn<() => Promise<Database>>()
+      .mockRejectedValueOnce(new Error('no wasm'))
+      .mockResolvedValue(db);
+    const rates = new Rates({
+      openDatabase,
+      fetch: endpoint(documentOf(FIAT), documentOf(CRYPTO)).fetch,
+      baseUrl: BASE,
+    });
 
     rates.warmUp();
     await expect(rates.getDate()).rejects.toThrow();
@@ -311,8 +335,10 @@ describe('the database connection', () => {
 });
 
 describe('the packaged fixture documents', () => {
-  const fixture = (kind: string): Answer => async () =>
-    new Response(readFileSync(new URL(`../../fixtures/static/${kind}/index.json`, import.meta.url)), { status: 200 });
+  const fixture =
+    (kind: string): Answer =>
+    async () =>
+      new Response(readFileSync(new URL(`../../fixtures/static/${kind}/index.json`, import.meta.url)), { status: 200 });
 
   it('convert euro and crypto assets to XOF', async () => {
     const { rates } = await storeWith(endpoint(fixture('eur'), fixture('crypto')).fetch);

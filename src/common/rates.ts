@@ -1,4 +1,4 @@
-import { insertOrReplace, sql, type Database, type SqlStatement } from './db/database';
+import { type Database, insertOrReplace, sql, type SqlStatement } from './db/database';
 import { ratesBaseUrl } from './rates_config';
 
 export type FetchDocument = (url: string, init: { signal: AbortSignal }) => Promise<Response>;
@@ -169,7 +169,10 @@ export class Rates {
   }
 
   /** The rows and the update record go in one transaction: both are stored, or neither. */
-  private async _saveRates(downloaded: ReadonlyMap<string, number>, { isCrypto = false }: KindOptions = {}): Promise<void> {
+  private async _saveRates(
+    downloaded: ReadonlyMap<string, number>,
+    { isCrypto = false }: KindOptions = {},
+  ): Promise<void> {
     const db = await this._prepareDB();
     const { table } = kind(isCrypto);
     const rows = [...downloaded].map(([code, rate]) => insertOrReplace(table, { code, rate }));
@@ -201,7 +204,11 @@ function kind(isCrypto: boolean): typeof FIAT | typeof CRYPTO {
   return isCrypto ? CRYPTO : FIAT;
 }
 
-async function fetchItems(fetchDocument: FetchDocument, url: string, signal: AbortSignal): Promise<Map<string, number>> {
+async function fetchItems(
+  fetchDocument: FetchDocument,
+  url: string,
+  signal: AbortSignal,
+): Promise<Map<string, number>> {
   const response = await fetchDocument(url, { signal });
   if (response.status !== 200) return new Map();
   const body = decodeBody(await readLimited(response), response.headers.get('content-type'));

@@ -9,7 +9,8 @@ export function resolveRatesBaseUrl(configured: string | undefined, pageOrigin: 
   const address = configured?.trim() || pageOrigin;
   const url = parseUrl(address);
   if (!url) return undefined;
-  const onlyOrigin = url.username === '' && url.password === '' && url.pathname === '/' && url.search === '' && url.hash === '';
+  const onlyOrigin =
+    url.username === '' && url.password === '' && url.pathname === '/' && url.search === '' && url.hash === '';
   const secure = url.protocol === 'https:' || (url.protocol === 'http:' && LOOPBACK_HOSTS.test(url.hostname));
   return onlyOrigin && secure ? url : undefined;
 }

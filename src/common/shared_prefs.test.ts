@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+
 import { memoryPreferences, type PreferencesStore } from './platform/preferences';
-import { PrefKeys, SharedPref, type PrefKey } from './shared_prefs';
+import { type PrefKey, PrefKeys, SharedPref } from './shared_prefs';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve));
 
@@ -54,37 +55,152 @@ describe('SharedPref on a fresh installation', () => {
 
 describe('SharedPref encodings', () => {
   it.each([
-    ['decimal symbol', PrefKeys.decimalSymbol, () => SharedPref.setDecimalSymbol(','), () => SharedPref.getDecimalSymbol(), ',', ','],
-    ['thousand separator', PrefKeys.thousandSeparator, () => SharedPref.setThousandSeparator(' '), () => SharedPref.getThousandSeparator(), ' ', ' '],
-    ['decimal places', PrefKeys.decimalPlaces, () => SharedPref.setDecimalPlaces(3), () => SharedPref.getDecimalPlaces(), '3', 3],
-    ['vibro click', PrefKeys.vibroClick, () => SharedPref.setVibroClick(true), () => SharedPref.getVibroClick(), 'true', true],
+    [
+      'decimal symbol',
+      PrefKeys.decimalSymbol,
+      () => SharedPref.setDecimalSymbol(','),
+      () => SharedPref.getDecimalSymbol(),
+      ',',
+      ',',
+    ],
+    [
+      'thousand separator',
+      PrefKeys.thousandSeparator,
+      () => SharedPref.setThousandSeparator(' '),
+      () => SharedPref.getThousandSeparator(),
+      ' ',
+      ' ',
+    ],
+    [
+      'decimal places',
+      PrefKeys.decimalPlaces,
+      () => SharedPref.setDecimalPlaces(3),
+      () => SharedPref.getDecimalPlaces(),
+      '3',
+      3,
+    ],
+    [
+      'vibro click',
+      PrefKeys.vibroClick,
+      () => SharedPref.setVibroClick(true),
+      () => SharedPref.getVibroClick(),
+      'true',
+      true,
+    ],
     ['theme', PrefKeys.theme, () => SharedPref.setTheme('dark'), () => SharedPref.getTheme(), 'dark', 'dark'],
     ['absent theme', PrefKeys.theme, () => SharedPref.setTheme(undefined), () => SharedPref.getTheme(), '', ''],
     ['font', PrefKeys.font, () => SharedPref.setFont('Rubik'), () => SharedPref.getFont(), 'Rubik', 'Rubik'],
     ['absent font', PrefKeys.font, () => SharedPref.setFont(null), () => SharedPref.getFont(), '', ''],
-    ['app language', PrefKeys.appLanguage, () => SharedPref.setAppLanguage('fr'), () => SharedPref.getAppLanguage(), 'fr', 'fr'],
-    ['absent app language', PrefKeys.appLanguage, () => SharedPref.setAppLanguage(undefined), () => SharedPref.getAppLanguage(), 'en', 'en'],
-    ['custom rate', PrefKeys.customRate, () => SharedPref.setCustomRate(655.957), () => SharedPref.getCustomRate(), '655.957', 655.957],
-    ['whole custom rate', PrefKeys.customRate, () => SharedPref.setCustomRate(600), () => SharedPref.getCustomRate(), '600.0', 600],
-    ['second currency', PrefKeys.secondCurrency, () => SharedPref.setSecondCurrency('USD'), () => SharedPref.getSecondCurrency({ fallback: 'EUR' }), 'USD', 'USD'],
+    [
+      'app language',
+      PrefKeys.appLanguage,
+      () => SharedPref.setAppLanguage('fr'),
+      () => SharedPref.getAppLanguage(),
+      'fr',
+      'fr',
+    ],
+    [
+      'absent app language',
+      PrefKeys.appLanguage,
+      () => SharedPref.setAppLanguage(undefined),
+      () => SharedPref.getAppLanguage(),
+      'en',
+      'en',
+    ],
+    [
+      'custom rate',
+      PrefKeys.customRate,
+      () => SharedPref.setCustomRate(655.957),
+      () => SharedPref.getCustomRate(),
+      '655.957',
+      655.957,
+    ],
+    [
+      'whole custom rate',
+      PrefKeys.customRate,
+      () => SharedPref.setCustomRate(600),
+      () => SharedPref.getCustomRate(),
+      '600.0',
+      600,
+    ],
+    [
+      'second currency',
+      PrefKeys.secondCurrency,
+      () => SharedPref.setSecondCurrency('USD'),
+      () => SharedPref.getSecondCurrency({ fallback: 'EUR' }),
+      'USD',
+      'USD',
+    ],
     ['fee on', PrefKeys.feeOn, () => SharedPref.setFeeOn(false), () => SharedPref.getFeeOn(), 'false', false],
-    ['fee percent as typed', PrefKeys.feePercent, () => SharedPref.setFeePercent('2,50'), () => SharedPref.getFeePercent(), '2,50', '2,50'],
-    ['fee amount as typed', PrefKeys.feeAmount, () => SharedPref.setFeeAmount('0.15'), () => SharedPref.getFeeAmount(), '0.15', '0.15'],
-    ['discount percent', PrefKeys.discountPercent, () => SharedPref.setDiscountPercent(0), () => SharedPref.getDiscountPercent(), '0.0', 0],
-    ['searched currencies', PrefKeys.searchedCurrencies, () => SharedPref.setSearchedCurrencies(['usd', 'eur']), () => SharedPref.getSearchedCurrencies(), '["usd","eur"]', ['usd', 'eur']],
-    ['searched crypto', PrefKeys.searchedCrypto, () => SharedPref.setSearchedCrypto(['btc']), () => SharedPref.getSearchedCrypto(), '["btc"]', ['btc']],
-    ['custom nominals', PrefKeys.customNominals, () => SharedPref.setCustomNominals([1000, null, 2.5, undefined, 1e21]), () => SharedPref.getCustomNominals(), '["1000.0","2.5","1e+21"]', [1000, 2.5, 1e21]],
+    [
+      'fee percent as typed',
+      PrefKeys.feePercent,
+      () => SharedPref.setFeePercent('2,50'),
+      () => SharedPref.getFeePercent(),
+      '2,50',
+      '2,50',
+    ],
+    [
+      'fee amount as typed',
+      PrefKeys.feeAmount,
+      () => SharedPref.setFeeAmount('0.15'),
+      () => SharedPref.getFeeAmount(),
+      '0.15',
+      '0.15',
+    ],
+    [
+      'discount percent',
+      PrefKeys.discountPercent,
+      () => SharedPref.setDiscountPercent(0),
+      () => SharedPref.getDiscountPercent(),
+      '0.0',
+      0,
+    ],
+    [
+      'searched currencies',
+      PrefKeys.searchedCurrencies,
+      () => SharedPref.setSearchedCurrencies(['usd', 'eur']),
+      () => SharedPref.getSearchedCurrencies(),
+      '["usd","eur"]',
+      ['usd', 'eur'],
+    ],
+    [
+      'searched crypto',
+      PrefKeys.searchedCrypto,
+      () => SharedPref.setSearchedCrypto(['btc']),
+      () => SharedPref.getSearchedCrypto(),
+      '["btc"]',
+      ['btc'],
+    ],
+    [
+      'custom nominals',
+      PrefKeys.customNominals,
+      () => SharedPref.setCustomNominals([1000, null, 2.5, undefined, 1e21]),
+      () => SharedPref.getCustomNominals(),
+      '["1000.0","2.5","1e+21"]',
+      [1000, 2.5, 1e21],
+    ],
     ['is crypto', PrefKeys.isCrypto, () => SharedPref.setIsCrypto(true), () => SharedPref.getIsCrypto(), 'true', true],
-    ['auto update', PrefKeys.autoUpdate, () => SharedPref.setAutoUpdate(false), () => SharedPref.getAutoUpdate(), 'false', false],
-  ])('%s is read at once, stored as its text and read back after a relaunch', async (_name, key, set, get, raw, expected) => {
-    const store = await openWith();
-    void set();
-    expect(get()).toEqual(expected);
-    await settle();
-    expect(store.entries.get(key)).toBe(raw);
-    await relaunch(store);
-    expect(get()).toEqual(expected);
-  });
+    [
+      'auto update',
+      PrefKeys.autoUpdate,
+      () => SharedPref.setAutoUpdate(false),
+      () => SharedPref.getAutoUpdate(),
+      'false',
+      false,
+    ],
+  ])(
+    '%s is read at once, stored as its text and read back after a relaunch',
+    async (_name, key, set, get, raw, expected) => {
+      const store = await openWith();
+      void set();
+      expect(get()).toEqual(expected);
+      await settle();
+      expect(store.entries.get(key)).toBe(raw);
+      await relaunch(store);
+      expect(get()).toEqual(expected);
+    },
+  );
 
   it('resolves setIsCrypto and setAutoUpdate only once the store holds the value', async () => {
     const store = await openWith();
@@ -95,9 +211,24 @@ describe('SharedPref encodings', () => {
   });
 
   it.each([
-    ['an infinite custom rate', () => SharedPref.setCustomRate(Infinity), () => SharedPref.getCustomRate(), PrefKeys.customRate],
-    ['a NaN discount', () => SharedPref.setDiscountPercent(NaN), () => SharedPref.getDiscountPercent(), PrefKeys.discountPercent],
-    ['fractional decimal places', () => SharedPref.setDecimalPlaces(1.5), () => SharedPref.getDecimalPlaces(), PrefKeys.decimalPlaces],
+    [
+      'an infinite custom rate',
+      () => SharedPref.setCustomRate(Infinity),
+      () => SharedPref.getCustomRate(),
+      PrefKeys.customRate,
+    ],
+    [
+      'a NaN discount',
+      () => SharedPref.setDiscountPercent(NaN),
+      () => SharedPref.getDiscountPercent(),
+      PrefKeys.discountPercent,
+    ],
+    [
+      'fractional decimal places',
+      () => SharedPref.setDecimalPlaces(1.5),
+      () => SharedPref.getDecimalPlaces(),
+      PrefKeys.decimalPlaces,
+    ],
   ])('does not store %s and keeps the value before it', async (_name, set, get, key) => {
     const store = await openWith({ [key]: '2' });
     const before = get();
@@ -116,22 +247,81 @@ describe('SharedPref encodings', () => {
 
 describe('SharedPref with damaged storage', () => {
   it.each<[PrefKey, string, () => unknown, unknown, () => void, string]>([
-    [PrefKeys.decimalPlaces, 'two', () => SharedPref.getDecimalPlaces(), undefined, () => SharedPref.setDecimalPlaces(2), '2'],
-    [PrefKeys.vibroClick, '1', () => SharedPref.getVibroClick(), undefined, () => SharedPref.setVibroClick(true), 'true'],
+    [
+      PrefKeys.decimalPlaces,
+      'two',
+      () => SharedPref.getDecimalPlaces(),
+      undefined,
+      () => SharedPref.setDecimalPlaces(2),
+      '2',
+    ],
+    [
+      PrefKeys.vibroClick,
+      '1',
+      () => SharedPref.getVibroClick(),
+      undefined,
+      () => SharedPref.setVibroClick(true),
+      'true',
+    ],
     [PrefKeys.customRate, 'abc', () => SharedPref.getCustomRate(), 1.0, () => SharedPref.setCustomRate(650), '650.0'],
-    [PrefKeys.discountPercent, 'Infinity', () => SharedPref.getDiscountPercent(), 10.0, () => SharedPref.setDiscountPercent(15), '15.0'],
-    [PrefKeys.isCrypto, 'yes', () => SharedPref.getIsCrypto(), false, () => void SharedPref.setIsCrypto(false), 'false'],
-    [PrefKeys.appOpenCount, '3.5', () => SharedPref.getAppOpenCount(), 0, () => void SharedPref.increaseAppOpenCount(), '1'],
-    [PrefKeys.searchedCurrencies, '["usd",', () => SharedPref.getSearchedCurrencies(), [], () => SharedPref.setSearchedCurrencies(['xof']), '["xof"]'],
-    [PrefKeys.searchedCrypto, '{"0":"btc"}', () => SharedPref.getSearchedCrypto(), [], () => SharedPref.setSearchedCrypto(['eth']), '["eth"]'],
-    [PrefKeys.customNominals, 'not json', () => SharedPref.getCustomNominals(), [], () => SharedPref.setCustomNominals([10]), '["10.0"]'],
-  ])('%s holding %j reads as its default and is overwritten by the next write', async (key, damaged, get, fallback, set, rewritten) => {
-    const store = await openWith({ [key]: damaged });
-    expect(get()).toEqual(fallback);
-    set();
-    await settle();
-    expect(store.entries.get(key)).toBe(rewritten);
-  });
+    [
+      PrefKeys.discountPercent,
+      'Infinity',
+      () => SharedPref.getDiscountPercent(),
+      10.0,
+      () => SharedPref.setDiscountPercent(15),
+      '15.0',
+    ],
+    [
+      PrefKeys.isCrypto,
+      'yes',
+      () => SharedPref.getIsCrypto(),
+      false,
+      () => void SharedPref.setIsCrypto(false),
+      'false',
+    ],
+    [
+      PrefKeys.appOpenCount,
+      '3.5',
+      () => SharedPref.getAppOpenCount(),
+      0,
+      () => void SharedPref.increaseAppOpenCount(),
+      '1',
+    ],
+    [
+      PrefKeys.searchedCurrencies,
+      '["usd",',
+      () => SharedPref.getSearchedCurrencies(),
+      [],
+      () => SharedPref.setSearchedCurrencies(['xof']),
+      '["xof"]',
+    ],
+    [
+      PrefKeys.searchedCrypto,
+      '{"0":"btc"}',
+      () => SharedPref.getSearchedCrypto(),
+      [],
+      () => SharedPref.setSearchedCrypto(['eth']),
+      '["eth"]',
+    ],
+    [
+      PrefKeys.customNominals,
+      'not json',
+      () => SharedPref.getCustomNominals(),
+      [],
+      () => SharedPref.setCustomNominals([10]),
+      '["10.0"]',
+    ],
+  ])(
+    '%s holding %j reads as its default and is overwritten by the next write',
+    async (key, damaged, get, fallback, set, rewritten) => {
+      const store = await openWith({ [key]: damaged });
+      expect(get()).toEqual(fallback);
+      set();
+      await settle();
+      expect(store.entries.get(key)).toBe(rewritten);
+    },
+  );
 
   it('skips quick amounts that are empty, not numbers or not texts', async () => {
     await openWith({ [PrefKeys.customNominals]: '["1000.0","",null,"12abc",7,"2.5"]' });

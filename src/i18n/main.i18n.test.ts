@@ -1,11 +1,12 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+
 import { createDeviceLocale, navigatorLanguage } from '../common/platform/device_locale';
 import {
-  LOCALE_CODES,
   i18n,
   languageCode,
+  LOCALE_CODES,
   localeName,
   setLocale,
   shownLanguage,
@@ -52,16 +53,18 @@ describe('catalogue', () => {
 
   it('translates every sentence in full', () => {
     // A sentence of several English words never comes out as one word, and none is dropped.
-    const cutOff = t.entries.filter((entry) => /[.!?]/.test(entry.en_us)).flatMap((entry) => {
-      const english = sentences(entry.en_us);
-      return LOCALE_CODES.filter((code) => {
-        const translated = sentences(entry[code]);
-        return (
-          translated.length !== english.length ||
-          english.some((sentence, index) => wordCount(sentence) >= 2 && wordCount(translated[index] ?? '') < 2)
-        );
-      }).map((code) => `${code}: ${entry[code]}`);
-    });
+    const cutOff = t.entries
+      .filter((entry) => /[.!?]/.test(entry.en_us))
+      .flatMap((entry) => {
+        const english = sentences(entry.en_us);
+        return LOCALE_CODES.filter((code) => {
+          const translated = sentences(entry[code]);
+          return (
+            translated.length !== english.length ||
+            english.some((sentence, index) => wordCount(sentence) >= 2 && wordCount(translated[index] ?? '') < 2)
+          );
+        }).map((code) => `${code}: ${entry[code]}`);
+      });
     expect(cutOff).toEqual([]);
   });
 });

@@ -1,4 +1,5 @@
 import { useSyncExternalStore } from 'react';
+
 import { i18n, localeName, subscribeToLocale } from './main.i18n';
 
 /** The lookup, for views that must redraw when the interface language changes. */

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+
 import { visibilityForeground } from '../common/platform/foreground';
 import { fakeNetwork } from '../common/platform/network';
 import { CurrencyProvider, RATE_REFRESH_PERIOD_MS, type SettingsStore } from './currency_provider';
@@ -67,13 +68,16 @@ describe('automatic refresh', () => {
     { how: 'visible', last: 'never', lastAttemptAgo: undefined, refreshes: 1 },
     { how: 'visible', last: '300 s and 1 ms ago', lastAttemptAgo: RATE_REFRESH_PERIOD_MS + 1, refreshes: 1 },
     { how: 'visible', last: '10 s ago', lastAttemptAgo: 10_000, refreshes: 0 },
-  ])('coming back $how with the last attempt $last refreshes $refreshes time(s)', async ({ how, lastAttemptAgo, refreshes }) => {
-    const harness = await setUp({ lastAttemptAgo });
-    comeBack(harness, how);
-    await flush();
-    expect(harness.refresh).toHaveBeenCalledTimes(refreshes);
-    if (refreshes > 0) expect(harness.provider.lastRefreshAttemptAt).toBe(START);
-  });
+  ])(
+    'coming back $how with the last attempt $last refreshes $refreshes time(s)',
+    async ({ how, lastAttemptAgo, refreshes }) => {
+      const harness = await setUp({ lastAttemptAgo });
+      comeBack(harness, how);
+      await flush();
+      expect(harness.refresh).toHaveBeenCalledTimes(refreshes);
+      if (refreshes > 0) expect(harness.provider.lastRefreshAttemptAt).toBe(START);
+    },
+  );
 
   it('counts its own refresh as the last attempt, so both returns at once download once', async () => {
     const harness = await setUp();

@@ -18,7 +18,11 @@ export interface RefreshTarget {
  * Forces a refresh when the device comes back online or the app back to the front, unless the last
  * attempt is at most `minAgeMs` old: a quick switch away and back must not download again.
  */
-export function refreshOnReturn(target: RefreshTarget, sources: AutoRefreshSources, { minAgeMs }: { minAgeMs: number }): void {
+export function refreshOnReturn(
+  target: RefreshTarget,
+  sources: AutoRefreshSources,
+  { minAgeMs }: { minAgeMs: number },
+): void {
   const refreshIfDue = () => {
     const last = target.lastRefreshAttemptAt;
     if (last !== undefined && target.clock() - last <= minAgeMs) return;

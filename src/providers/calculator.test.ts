@@ -1,7 +1,8 @@
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CurrencyProvider, SWAP_DELAY_MS } from './currency_provider';
+
 import { pressKey as press } from '../ui_elements/keypad_actions';
+import { CurrencyProvider, SWAP_DELAY_MS } from './currency_provider';
 
 const DASH = '—';
 
@@ -13,7 +14,13 @@ interface Setup {
   bottom?: boolean;
 }
 
-function calculator({ rate = 1, decimalPlaces = 2, thousandSeparator = ' ', decimalSymbol = '.', bottom = false }: Setup = {}) {
+function calculator({
+  rate = 1,
+  decimalPlaces = 2,
+  thousandSeparator = ' ',
+  decimalSymbol = '.',
+  bottom = false,
+}: Setup = {}) {
   const provider = new CurrencyProvider({ translate: (text) => `[${text}]` });
   provider.rate = rate;
   provider.decimalPlaces = decimalPlaces;

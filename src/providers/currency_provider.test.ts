@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
 import {
-  CurrencyProvider,
-  RATE_REFRESH_PERIOD_MS,
   type CurrencyMetaEntry,
+  CurrencyProvider,
   type MetaLookup,
+  RATE_REFRESH_PERIOD_MS,
   type RateStore,
   type SettingsStore,
 } from './currency_provider';
@@ -222,8 +223,16 @@ describe('notification', () => {
   });
 
   it.each([
-    { name: 'setCurrencySearchResultCount', act: (p: CurrencyProvider) => p.setCurrencySearchResultCount(7), field: 'currencySearchResultCount' },
-    { name: 'setCryptoSearchResultCount', act: (p: CurrencyProvider) => p.setCryptoSearchResultCount(7), field: 'cryptoSearchResultCount' },
+    {
+      name: 'setCurrencySearchResultCount',
+      act: (p: CurrencyProvider) => p.setCurrencySearchResultCount(7),
+      field: 'currencySearchResultCount',
+    },
+    {
+      name: 'setCryptoSearchResultCount',
+      act: (p: CurrencyProvider) => p.setCryptoSearchResultCount(7),
+      field: 'cryptoSearchResultCount',
+    },
   ] as const)('$name stores the count without notifying', async ({ act, field }) => {
     const { provider } = setUp();
     const listener = vi.fn();
@@ -237,28 +246,81 @@ describe('notification', () => {
 
 describe('setters', () => {
   it.each([
-    { act: (p: CurrencyProvider) => p.setIsAuto(false), field: 'isAutoOn', value: false, write: ['setAutoUpdate', false] },
-    { act: (p: CurrencyProvider) => p.setIsCrypto(true), field: 'isSecondaryCurrencyCrypto', value: true, write: ['setIsCrypto', true] },
-    { act: (p: CurrencyProvider) => p.setSettingsFont('Oswald'), field: 'settingsFont', value: 'Oswald', write: ['setFont', 'Oswald'] },
-    { act: (p: CurrencyProvider) => p.setSettingsTheme('Night'), field: 'settingsTheme', value: 'Night', write: ['setTheme', 'Night'] },
-    { act: (p: CurrencyProvider) => p.setSettingsVibro(true), field: 'settingsVibro', value: true, write: ['setVibroClick', true] },
-    { act: (p: CurrencyProvider) => p.setSettingsDecimalSymbol(','), field: 'settingsDecimalSymbol', value: ',', write: ['setDecimalSymbol', ','] },
-    { act: (p: CurrencyProvider) => p.setSettingsThousandSeparator(','), field: 'settingsThousandSeparator', value: ',', write: ['setThousandSeparator', ','] },
-    { act: (p: CurrencyProvider) => p.setSettingsDecimalPlaces(3), field: 'settingsDecimalPlaces', value: 3, write: ['setDecimalPlaces', 3] },
-    { act: (p: CurrencyProvider) => p.setSettingsDecimalPlaces('3'), field: 'settingsDecimalPlaces', value: 3, write: ['setDecimalPlaces', 3] },
+    {
+      act: (p: CurrencyProvider) => p.setIsAuto(false),
+      field: 'isAutoOn',
+      value: false,
+      write: ['setAutoUpdate', false],
+    },
+    {
+      act: (p: CurrencyProvider) => p.setIsCrypto(true),
+      field: 'isSecondaryCurrencyCrypto',
+      value: true,
+      write: ['setIsCrypto', true],
+    },
+    {
+      act: (p: CurrencyProvider) => p.setSettingsFont('Oswald'),
+      field: 'settingsFont',
+      value: 'Oswald',
+      write: ['setFont', 'Oswald'],
+    },
+    {
+      act: (p: CurrencyProvider) => p.setSettingsTheme('Night'),
+      field: 'settingsTheme',
+      value: 'Night',
+      write: ['setTheme', 'Night'],
+    },
+    {
+      act: (p: CurrencyProvider) => p.setSettingsVibro(true),
+      field: 'settingsVibro',
+      value: true,
+      write: ['setVibroClick', true],
+    },
+    {
+      act: (p: CurrencyProvider) => p.setSettingsDecimalSymbol(','),
+      field: 'settingsDecimalSymbol',
+      value: ',',
+      write: ['setDecimalSymbol', ','],
+    },
+    {
+      act: (p: CurrencyProvider) => p.setSettingsThousandSeparator(','),
+      field: 'settingsThousandSeparator',
+      value: ',',
+      write: ['setThousandSeparator', ','],
+    },
+    {
+      act: (p: CurrencyProvider) => p.setSettingsDecimalPlaces(3),
+      field: 'settingsDecimalPlaces',
+      value: 3,
+      write: ['setDecimalPlaces', 3],
+    },
+    {
+      act: (p: CurrencyProvider) => p.setSettingsDecimalPlaces('3'),
+      field: 'settingsDecimalPlaces',
+      value: 3,
+      write: ['setDecimalPlaces', 3],
+    },
     { act: (p: CurrencyProvider) => p.setFeeOn(true), field: 'feeOn', value: true, write: ['setFeeOn', true] },
-    { act: (p: CurrencyProvider) => p.setCustomNominals([1000, 2.5]), field: 'customNominalList', value: [1000, 2.5], write: ['setCustomNominals', [1000, 2.5]] },
+    {
+      act: (p: CurrencyProvider) => p.setCustomNominals([1000, 2.5]),
+      field: 'customNominalList',
+      value: [1000, 2.5],
+      write: ['setCustomNominals', [1000, 2.5]],
+    },
     { act: (p: CurrencyProvider) => p.setActiveNavIndex(3), field: 'activeNavIndex', value: 3, write: undefined },
-  ] as const)('$write.0 keeps $field = $value, writes it through and notifies', async ({ act, field, value, write }) => {
-    const { provider, settings } = setUp();
-    const listener = vi.fn();
-    provider.subscribe(listener);
-    act(provider);
-    expect(provider[field]).toEqual(value);
-    await flush();
-    expect(settings.writes).toEqual(write ? [write] : []);
-    expect(listener).toHaveBeenCalledTimes(1);
-  });
+  ] as const)(
+    '$write.0 keeps $field = $value, writes it through and notifies',
+    async ({ act, field, value, write }) => {
+      const { provider, settings } = setUp();
+      const listener = vi.fn();
+      provider.subscribe(listener);
+      act(provider);
+      expect(provider[field]).toEqual(value);
+      await flush();
+      expect(settings.writes).toEqual(write ? [write] : []);
+      expect(listener).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it('writes the language code through', async () => {
     const { provider, settings } = setUp();
@@ -296,7 +358,11 @@ describe('setters', () => {
     for (const key of '100') provider.input(key);
     expect(provider.inputConvertedAfterFees).toBe('62 315.765');
     provider.setFeePercentNAmount('10', '0');
-    expect([provider.feePercent, provider.feeAmount, provider.inputConvertedAfterFees]).toEqual(['10', '0', '62 315.765']);
+    expect([provider.feePercent, provider.feeAmount, provider.inputConvertedAfterFees]).toEqual([
+      '10',
+      '0',
+      '62 315.765',
+    ]);
     provider.setFeeOn(true);
     expect(provider.inputConvertedAfterFees).toBe('59 036.13');
   });
@@ -338,7 +404,11 @@ describe('getRate', () => {
     expect(provider.rateUpdating).toBe(true);
     await expect(fetching).resolves.toBe(655.957);
     expect(rates.calls).toEqual([['EUR', true]]);
-    expect([provider.rate, provider.lastUpdate, provider.rateUpdating]).toEqual([655.957, '2024-05-01 10:00:00', false]);
+    expect([provider.rate, provider.lastUpdate, provider.rateUpdating]).toEqual([
+      655.957,
+      '2024-05-01 10:00:00',
+      false,
+    ]);
     expect(provider.bottomValue).toBe('0.01524');
   });
 
@@ -415,21 +485,28 @@ describe('refreshRate', () => {
   it.each([
     { downloadWorks: true, fresh: true },
     { downloadWorks: false, fresh: false },
-  ])('updates rate and time like a forced getRate and tells whether fresh rates came ($fresh)', async ({ downloadWorks, fresh }) => {
-    const { provider, rates } = setUp();
-    rates.downloadWorks = downloadWorks;
-    provider.input('1');
-    provider.input('0');
-    const listener = vi.fn();
-    provider.subscribe(listener);
-    const refreshing = provider.refreshRate();
-    expect(provider.rateUpdating).toBe(true);
-    await expect(refreshing).resolves.toBe(fresh);
-    expect(rates.calls).toEqual([['EUR', true]]);
-    expect([provider.rate, provider.lastUpdate, provider.rateUpdating]).toEqual([655.957, '2024-05-01 10:00:00', false]);
-    expect(provider.bottomValue).toBe('0.01524');
-    expect(listener).toHaveBeenCalled();
-  });
+  ])(
+    'updates rate and time like a forced getRate and tells whether fresh rates came ($fresh)',
+    async ({ downloadWorks, fresh }) => {
+      const { provider, rates } = setUp();
+      rates.downloadWorks = downloadWorks;
+      provider.input('1');
+      provider.input('0');
+      const listener = vi.fn();
+      provider.subscribe(listener);
+      const refreshing = provider.refreshRate();
+      expect(provider.rateUpdating).toBe(true);
+      await expect(refreshing).resolves.toBe(fresh);
+      expect(rates.calls).toEqual([['EUR', true]]);
+      expect([provider.rate, provider.lastUpdate, provider.rateUpdating]).toEqual([
+        655.957,
+        '2024-05-01 10:00:00',
+        false,
+      ]);
+      expect(provider.bottomValue).toBe('0.01524');
+      expect(listener).toHaveBeenCalled();
+    },
+  );
 
   it('keeps the hand-entered rate and brings nothing fresh', async () => {
     const { provider, rates } = setUp({ customRate: 612.5 });
@@ -455,7 +532,8 @@ describe('refreshRate', () => {
     const { provider, clock } = setUp();
     provider.isAutoOn = auto;
     clock.now = 5_000_000;
-    const fetching = fetch === 'refreshRate' ? provider.refreshRate() : provider.getRate({ force: fetch === 'forced getRate' });
+    const fetching =
+      fetch === 'refreshRate' ? provider.refreshRate() : provider.getRate({ force: fetch === 'forced getRate' });
     expect(provider.lastRefreshAttemptAt).toBe(recorded ? 5_000_000 : undefined);
     await fetching;
   });
@@ -482,7 +560,14 @@ describe('periodicRateUpdate', () => {
   });
 
   it.each([
-    { auto: true, calls: [['EUR', true], ['EUR', true]], rate: 655.957 },
+    {
+      auto: true,
+      calls: [
+        ['EUR', true],
+        ['EUR', true],
+      ],
+      rate: 655.957,
+    },
     { auto: false, calls: [], rate: 612.5 },
   ])('fetches with force every 300 s (automatic: $auto)', async ({ auto, calls, rate }) => {
     const { provider, rates } = setUp({ customRate: 612.5 });
@@ -511,19 +596,22 @@ describe('setCustomRate', () => {
     { value: 612.5, rate: 612.5, places: 5 },
     { value: '1 234,5', rate: 1234.5, places: 6 },
     { value: 'abc', rate: 0, places: 6 },
-  ])('makes $value the rate in force, completes the pending operation and stores it', async ({ value, rate, places }) => {
-    const { provider, settings } = setUp();
-    provider.settingsDecimalPlaces = 0;
-    provider.input('5');
-    provider.setSign('+');
-    provider.input('3');
-    await provider.setCustomRate(value);
-    expect(provider.rate).toBe(rate);
-    expect(provider.decimalPlaces).toBe(places);
-    expect([provider.inputValueStart, provider.sign, provider.topValue]).toEqual(['8', undefined, '8']);
-    expect(settings.writes).toEqual([['setCustomRate', rate]]);
-    expect(provider.isAutoOn).toBe(true);
-  });
+  ])(
+    'makes $value the rate in force, completes the pending operation and stores it',
+    async ({ value, rate, places }) => {
+      const { provider, settings } = setUp();
+      provider.settingsDecimalPlaces = 0;
+      provider.input('5');
+      provider.setSign('+');
+      provider.input('3');
+      await provider.setCustomRate(value);
+      expect(provider.rate).toBe(rate);
+      expect(provider.decimalPlaces).toBe(places);
+      expect([provider.inputValueStart, provider.sign, provider.topValue]).toEqual(['8', undefined, '8']);
+      expect(settings.writes).toEqual([['setCustomRate', rate]]);
+      expect(provider.isAutoOn).toBe(true);
+    },
+  );
 
   it('fails when the rate cannot be stored', async () => {
     const { provider, settings } = setUp();

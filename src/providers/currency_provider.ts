@@ -1,7 +1,7 @@
 import { Numbers } from '../common/numbers';
-import { i18n, setLocale } from '../i18n/main.i18n';
 import type { RefreshResult } from '../common/rates';
-import { refreshOnReturn, type AutoRefreshSources } from './auto_refresh';
+import { i18n, setLocale } from '../i18n/main.i18n';
+import { type AutoRefreshSources, refreshOnReturn } from './auto_refresh';
 import { calculate, completedOperandText, isTypedOperand, OPERAND_KEY_LIMIT, replacedOperand } from './calculator';
 
 /** The exchange rates: units of XOF per one unit of a code, and when they were last downloaded. */
@@ -185,8 +185,12 @@ const realLocale: LocaleSwitch = { setLocale };
 
 function realAutoRefreshSources(): AutoRefreshSources {
   return {
-    network: deferred<AutoRefreshSources['network']>(async () => (await import('../common/platform/network')).capacitorNetwork),
-    foreground: deferred<AutoRefreshSources['foreground']>(async () => (await import('../common/platform/foreground')).appForeground),
+    network: deferred<AutoRefreshSources['network']>(
+      async () => (await import('../common/platform/network')).capacitorNetwork,
+    ),
+    foreground: deferred<AutoRefreshSources['foreground']>(
+      async () => (await import('../common/platform/foreground')).appForeground,
+    ),
   };
 }
 
@@ -463,7 +467,10 @@ export class CurrencyProvider {
     return (await this._fetchRate((code) => this.rates.refresh(code), true)).updated;
   }
 
-  private async _fetchRate(download: (code: string) => Promise<RefreshResult>, forced: boolean): Promise<RefreshResult> {
+  private async _fetchRate(
+    download: (code: string) => Promise<RefreshResult>,
+    forced: boolean,
+  ): Promise<RefreshResult> {
     const source = this._rateSource();
     if (forced && this.isAutoOn) this.lastRefreshAttemptAt = this.clock();
     this.rateUpdating = true;
@@ -860,8 +867,10 @@ export class CurrencyProvider {
 
   _renderInputText(doFormat: boolean): string {
     if (doFormat || this.inputValueEnd !== undefined) {
-      if (this.inputValueStart !== undefined) this.inputValueStart = this._numFormatAndRemoveZeros(this.inputValueStart);
-      if (this.inputValueEnd !== undefined && doFormat) this.inputValueEnd = this._numFormatAndRemoveZeros(this.inputValueEnd);
+      if (this.inputValueStart !== undefined)
+        this.inputValueStart = this._numFormatAndRemoveZeros(this.inputValueStart);
+      if (this.inputValueEnd !== undefined && doFormat)
+        this.inputValueEnd = this._numFormatAndRemoveZeros(this.inputValueEnd);
       // The value follows the operands as rewritten, so that both rows show the same amount.
       this.calcCurrentValue();
     }

@@ -1,7 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { visibilityForeground } from '../common/platform/foreground';
 import { fakeNetwork } from '../common/platform/network';
-import { CurrencyProvider, RATE_REFRESH_PERIOD_MS, type CurrencyMetaEntry, type SettingsStore } from './currency_provider';
+import {
+  type CurrencyMetaEntry,
+  CurrencyProvider,
+  RATE_REFRESH_PERIOD_MS,
+  type SettingsStore,
+} from './currency_provider';
 
 /** What the settings store holds; a missing key was never stored. */
 interface Stored {
@@ -52,7 +58,14 @@ interface HarnessOptions {
 }
 
 /** A converter state over fakes that record every call the start-up makes, in order. */
-function harness({ stored = {}, meta = META, table = { EUR: 655.957, BTC: 4e7 }, failing, settingsGate, rateGate }: HarnessOptions = {}) {
+function harness({
+  stored = {},
+  meta = META,
+  table = { EUR: 655.957, BTC: 4e7 },
+  failing,
+  settingsGate,
+  rateGate,
+}: HarnessOptions = {}) {
   const log: string[] = [];
   const read =
     <T>(name: keyof SettingsStore, value: () => T) =>
@@ -78,7 +91,8 @@ function harness({ stored = {}, meta = META, table = { EUR: 655.957, BTC: 4e7 },
     getIsCrypto: read('getIsCrypto', () => stored.isCrypto ?? false),
     getCustomNominals: read('getCustomNominals', () => stored.customNominals ?? []),
     getSecondCurrency: ({ fallback }) => read('getSecondCurrency', () => stored.secondCurrency ?? fallback)(),
-    increaseAppOpenCount: async () => read('increaseAppOpenCount', () => (stored.appOpenCount = (stored.appOpenCount ?? 0) + 1))(),
+    increaseAppOpenCount: async () =>
+      read('increaseAppOpenCount', () => (stored.appOpenCount = (stored.appOpenCount ?? 0) + 1))(),
     getAppLanguage: read('getAppLanguage', () => stored.appLanguage),
     getAutoUpdate: read('getAutoUpdate', () => stored.autoUpdate ?? true),
     getCustomRate: read('getCustomRate', () => stored.customRate ?? 1),
@@ -366,7 +380,11 @@ describe('settings from an earlier run', () => {
   ])('shows the same places whichever comes first: $order, places $places', async ({ order, places, shown }) => {
     const rate = gate();
     const loaded = gate();
-    const { provider } = harness({ stored: { decimalPlaces: places }, rateGate: rate.promise, settingsGate: loaded.promise });
+    const { provider } = harness({
+      stored: { decimalPlaces: places },
+      rateGate: rate.promise,
+      settingsGate: loaded.promise,
+    });
     for (const key of '1000') provider.input(key);
     const startup = provider.onAppStartup();
     const [first, second] = order === 'settings first' ? [loaded, rate] : [rate, loaded];

@@ -1,4 +1,13 @@
-import { createContext, createElement, useCallback, useContext, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  createContext,
+  createElement,
+  type ReactNode,
+  useCallback,
+  useContext,
+  useRef,
+  useSyncExternalStore,
+} from 'react';
+
 import type { CurrencyProvider } from './currency_provider';
 
 const CurrencyContext = createContext<CurrencyProvider | null>(null);

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { capacitorClipboard } from '../common/platform/clipboard';
 import { converterFixture, renderConverter, settle, tap, typeKeys } from '../windows/converter_fixture';
 import { InfoAndInput } from './info_and_input';
@@ -12,7 +13,9 @@ vi.mock('../common/platform/clipboard', async (importOriginal) => {
   return { ...original, capacitorClipboard: original.fakeClipboard() };
 });
 
-const clipboard = capacitorClipboard as unknown as ReturnType<typeof import('../common/platform/clipboard').fakeClipboard>;
+const clipboard = capacitorClipboard as unknown as ReturnType<
+  typeof import('../common/platform/clipboard').fakeClipboard
+>;
 const PASTE_FAILED = 'Failed to Paste. Please paste only valid numbers';
 
 async function renderRows() {

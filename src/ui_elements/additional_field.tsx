@@ -1,14 +1,15 @@
-import { lazy, Suspense, useRef, useState, type MouseEvent } from 'react';
 import { EllipsisVertical } from 'lucide-react';
+import { lazy, type MouseEvent, Suspense, useRef, useState } from 'react';
+
 import { useI18n } from '../i18n/use_i18n';
 import type { CurrencyProvider } from '../providers/currency_provider';
 import { useCurrency, useCurrencyProvider } from '../providers/use_currency';
+import styles from './additional_field.module.css';
 import { AutoFitText } from './auto_fit_text';
 import type { FieldMenuValue } from './field_menu';
 import { clearAmounts, copyAmount, pasteAmount } from './field_menu_actions';
 import { PoliteAnnouncement } from './polite_announcement';
-import { pointIn, useFieldGestures, type FieldPoint } from './use_field_gestures';
-import styles from './additional_field.module.css';
+import { type FieldPoint, pointIn, useFieldGestures } from './use_field_gestures';
 
 export interface AdditionalFieldProps {
   /** This row takes the typed amount. */
@@ -92,7 +93,13 @@ export function AdditionalField({ isActive, onActivate, row, currencyCode }: Add
           // Pointer taps arrive as gestures; a click without a pointer comes from the keyboard.
           onClick={(event) => event.detail === 0 && onActivate()}
         >
-          <AutoFitText text={shownText} maxSize={38} minSize={10} className={styles.amountText} testId={`${row}_value`} />
+          <AutoFitText
+            text={shownText}
+            maxSize={38}
+            minSize={10}
+            className={styles.amountText}
+            testId={`${row}_value`}
+          />
         </button>
         <button
           type="button"
@@ -106,7 +113,14 @@ export function AdditionalField({ isActive, onActivate, row, currencyCode }: Add
           {MENU_ICON}
         </button>
       </div>
-      <AutoFitText text={tempLine} maxSize={17} minSize={10} className={styles.tempLine} testId={`${row}_temp`} id={tempId} />
+      <AutoFitText
+        text={tempLine}
+        maxSize={17}
+        minSize={10}
+        className={styles.tempLine}
+        testId={`${row}_temp`}
+        id={tempId}
+      />
       <PoliteAnnouncement text={isActive || !shownText ? '' : `${shownText} ${currencyCode}`} />
       {menuMounted ? (
         <Suspense fallback={null}>

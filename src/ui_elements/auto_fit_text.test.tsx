@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { AutoFitText } from './auto_fit_text';
 
 const BOX_WIDTH = 100;
@@ -80,7 +81,12 @@ describe('AutoFitText', () => {
   it.each([
     ['a text that fits keeps the largest size', '12', 'box', 38],
     ['a longer text gets the largest size that fits', '1234567890', 'box', 16.5],
-    ['a text too long for the smallest size shrinks further rather than being cut', '1234567890123456789012345', 'box', 6.5],
+    [
+      'a text too long for the smallest size shrinks further rather than being cut',
+      '1234567890123456789012345',
+      'box',
+      6.5,
+    ],
     ['padding is no room for the text', '1234567890', 'padded', 16.5],
   ])('%s', async (_case, text, className, expectedPx) => {
     render(<AutoFitText text={text} maxSize={38} minSize={10} className={className} testId="fit" />);
@@ -91,7 +97,9 @@ describe('AutoFitText', () => {
   });
 
   it('grows back when the text gets shorter, keeping its height', async () => {
-    const { rerender } = render(<AutoFitText text="1234567890" maxSize={38} minSize={10} className="box" testId="fit" />);
+    const { rerender } = render(
+      <AutoFitText text="1234567890" maxSize={38} minSize={10} className="box" testId="fit" />,
+    );
     await fitted();
     const height = screen.getByTestId('fit').style.height;
     rerender(<AutoFitText text="12" maxSize={38} minSize={10} className="box" testId="fit" />);
@@ -120,7 +128,9 @@ describe('AutoFitText', () => {
   });
 
   it('sizes a text far inside its box from the canvas, and one near the edge from layout', async () => {
-    const { rerender } = render(<AutoFitText text="1234567890" maxSize={40} minSize={10} className="box" testId="fit" />);
+    const { rerender } = render(
+      <AutoFitText text="1234567890" maxSize={40} minSize={10} className="box" testId="fit" />,
+    );
     await fitted();
     const element = screen.getByTestId('fit');
     const reads = layoutReads.mock.calls.length;
@@ -138,7 +148,9 @@ describe('AutoFitText', () => {
   });
 
   it('measures the layout when the canvas cannot take the font', async () => {
-    const { rerender } = render(<AutoFitText text="12" maxSize={38} minSize={10} className="box refused" testId="fit" />);
+    const { rerender } = render(
+      <AutoFitText text="12" maxSize={38} minSize={10} className="box refused" testId="fit" />,
+    );
     await fitted();
     const reads = layoutReads.mock.calls.length;
     rerender(<AutoFitText text="1" maxSize={38} minSize={10} className="box refused" testId="fit" />);

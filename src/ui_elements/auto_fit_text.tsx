@@ -1,4 +1,5 @@
 import { memo, useLayoutEffect, useRef } from 'react';
+
 import styles from './auto_fit_text.module.css';
 
 export interface AutoFitTextProps {
@@ -184,7 +185,14 @@ function track(element: HTMLElement): void {
     document.fonts?.addEventListener('loadingdone', refitAll);
   }
   // The sizes come with the first fit request.
-  tracked.set(element, { minSize: 0, maxSize: 0, computed: getComputedStyle(element), range: document.createRange(), ownWidths: [], room: undefined });
+  tracked.set(element, {
+    minSize: 0,
+    maxSize: 0,
+    computed: getComputedStyle(element),
+    range: document.createRange(),
+    ownWidths: [],
+    room: undefined,
+  });
   observer?.observe(element);
 }
 
@@ -201,7 +209,14 @@ function untrack(element: HTMLElement): void {
  * One line of text that shrinks its font between a minimum and a maximum size to fit its width.
  * Its props are all plain values, so a row that re-renders for its amount skips its unchanged labels.
  */
-export const AutoFitText = memo(function AutoFitText({ text, maxSize, minSize, className, testId, id }: AutoFitTextProps) {
+export const AutoFitText = memo(function AutoFitText({
+  text,
+  maxSize,
+  minSize,
+  className,
+  testId,
+  id,
+}: AutoFitTextProps) {
   const ref = useRef<HTMLSpanElement>(null);
   const lineBox = rem(maxSize * LINE_HEIGHT);
 

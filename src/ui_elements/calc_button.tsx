@@ -1,6 +1,7 @@
-import { useEffect, useRef, type MouseEvent, type PointerEvent, type ReactNode } from 'react';
-import { useCurrencyProvider } from '../providers/use_currency';
+import { type MouseEvent, type PointerEvent, type ReactNode, useEffect, useRef } from 'react';
+
 import { capacitorHaptics } from '../common/platform/haptics';
+import { useCurrencyProvider } from '../providers/use_currency';
 import styles from './calc_button.module.css';
 
 const VIBRATION_MS = 50;

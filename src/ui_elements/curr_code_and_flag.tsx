@@ -1,4 +1,5 @@
 import { useState } from 'react';
+
 import { AutoFitText } from './auto_fit_text';
 import styles from './curr_code_and_flag.module.css';
 

@@ -1,8 +1,9 @@
-import { DropdownMenu } from 'radix-ui';
 import { ClipboardPaste, Copy, Trash2 } from 'lucide-react';
+import { DropdownMenu } from 'radix-ui';
+
 import { useI18n } from '../i18n/use_i18n';
-import type { FieldPoint } from './use_field_gestures';
 import styles from './field_menu.module.css';
+import type { FieldPoint } from './use_field_gestures';
 
 export type FieldMenuValue = 'copy' | 'paste' | 'clear';
 
@@ -24,7 +25,12 @@ export function FieldMenu({ at, onChoose, onClose, onCloseAutoFocus }: FieldMenu
   return (
     <DropdownMenu.Root open={at !== undefined} onOpenChange={(open) => open || onClose()}>
       <DropdownMenu.Trigger asChild>
-        <span className={styles.anchor} style={{ left: at?.x ?? 0, top: at?.y ?? 0 }} aria-hidden="true" tabIndex={-1} />
+        <span
+          className={styles.anchor}
+          style={{ left: at?.x ?? 0, top: at?.y ?? 0 }}
+          aria-hidden="true"
+          tabIndex={-1}
+        />
       </DropdownMenu.Trigger>
       <DropdownMenu.Portal>
         <DropdownMenu.Content

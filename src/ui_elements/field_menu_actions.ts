@@ -1,5 +1,5 @@
-import { capacitorClipboard, type ClipboardService } from '../common/platform/clipboard';
 import { pastedNumberText } from '../common/paste_number';
+import { capacitorClipboard, type ClipboardService } from '../common/platform/clipboard';
 import { i18n } from '../i18n/main.i18n';
 import type { CurrencyProvider } from '../providers/currency_provider';
 import { _onEqual } from './keypad_actions';

@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+
 import { isStale, lastUpdateLabel } from '../common/rate_freshness';
 import { useI18n } from '../i18n/use_i18n';
 import { useCurrency, useCurrencyProvider } from '../providers/use_currency';

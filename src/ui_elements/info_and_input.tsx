@@ -1,4 +1,5 @@
 import { memo } from 'react';
+
 import { Numbers } from '../common/numbers';
 import type { CurrencyProvider } from '../providers/currency_provider';
 import { useCurrency, useCurrencyProvider } from '../providers/use_currency';
@@ -26,27 +27,25 @@ type RowState = readonly [
   isActive: boolean,
 ];
 
-const selectMainRow = (state: CurrencyProvider): RowState =>
-  [
-    state.mainCurrencyCode,
-    state.mainCurrencyDescription,
-    state.mainCurrencyFlag,
-    state.isMainCurrencyCrypto,
-    state.secondaryCurrencyCode,
-    state.rate,
-    state.isTopActive,
-  ];
+const selectMainRow = (state: CurrencyProvider): RowState => [
+  state.mainCurrencyCode,
+  state.mainCurrencyDescription,
+  state.mainCurrencyFlag,
+  state.isMainCurrencyCrypto,
+  state.secondaryCurrencyCode,
+  state.rate,
+  state.isTopActive,
+];
 
-const selectSecondaryRow = (state: CurrencyProvider): RowState =>
-  [
-    state.secondaryCurrencyCode,
-    state.secondaryCurrencyDescription,
-    state.secondaryCurrencyFlag,
-    state.isSecondaryCurrencyCrypto,
-    state.mainCurrencyCode,
-    state.rate,
-    !state.isTopActive,
-  ];
+const selectSecondaryRow = (state: CurrencyProvider): RowState => [
+  state.secondaryCurrencyCode,
+  state.secondaryCurrencyDescription,
+  state.secondaryCurrencyFlag,
+  state.isSecondaryCurrencyCrypto,
+  state.mainCurrencyCode,
+  state.rate,
+  !state.isTopActive,
+];
 
 /** "1=0.0015 EUR": what one unit of this row's currency is worth in the other. */
 function rateLine(value: number, unit: string): string {

@@ -1,8 +1,9 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { memoryPreferences } from '../common/platform/preferences';
+
 import { capacitorHaptics } from '../common/platform/haptics';
+import { memoryPreferences } from '../common/platform/preferences';
 import { SharedPref } from '../common/shared_prefs';
 import type { CurrencyProvider } from '../providers/currency_provider';
 import { Keyboard } from './keyboard';

@@ -1,12 +1,13 @@
-import { Fragment, lazy, Suspense, useState, type ReactNode } from 'react';
+import { Fragment, lazy, type ReactNode, Suspense, useState } from 'react';
+
 import { useI18n } from '../i18n/use_i18n';
 import type { CurrencyProvider } from '../providers/currency_provider';
 import { useCurrency, useCurrencyProvider } from '../providers/use_currency';
 import { CalcButton } from './calc_button';
 import type { DiscountResult } from './dialogs/discount';
+import styles from './keyboard.module.css';
 import { _input, _onBackspace, _onClear, _onEqual, _onSign, type CalcSign } from './keypad_actions';
 import { appSnackBar } from './snackHelper';
-import styles from './keyboard.module.css';
 
 // The dialog loads on the first tap of its key; the first frame does not need it.
 const loadDiscount = () => import('./dialogs/discount');

@@ -1,7 +1,8 @@
-import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { type ReactNode, useEffect, useSyncExternalStore } from 'react';
 import { Drawer } from 'vaul';
+
 import { Analytics, type SettingsSheetName } from '../common/analytics';
-import { backNavigation, type BackNavigation } from '../common/platform/back_button';
+import { type BackNavigation, backNavigation } from '../common/platform/back_button';
 import styles from './modal_sheet_content.module.css';
 
 export interface ModalSheetContentProps<T> {

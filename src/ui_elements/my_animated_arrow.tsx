@@ -1,4 +1,5 @@
 import type { CSSProperties } from 'react';
+
 import type { CurrencyProvider } from '../providers/currency_provider';
 import { useCurrency } from '../providers/use_currency';
 import styles from './my_animated_arrow.module.css';

@@ -1,5 +1,5 @@
-import { memo, useEffect, useState } from 'react';
 import { VisuallyHidden } from 'radix-ui';
+import { memo, useEffect, useState } from 'react';
 
 const PAUSE_MS = 800;
 

@@ -1,5 +1,6 @@
-import { useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import { Check, RefreshCw, X } from 'lucide-react';
+import { type PointerEvent, type ReactNode, useEffect, useRef, useState } from 'react';
+
 import styles from './pull_to_refresh.module.css';
 
 export interface PullToRefreshProps {
@@ -69,7 +70,13 @@ export function PullToRefresh({ onRefresh, children }: PullToRefreshProps) {
     // Dialogs and menus rendered elsewhere still pass their events up through React.
     if (!(target instanceof Element) || !currentTarget.contains(target)) return;
     if (target.closest('[data-own-drag]')) return;
-    pull.current = { pointerId: event.pointerId, startX: event.clientX, startY: event.clientY, distance: 0, active: false };
+    pull.current = {
+      pointerId: event.pointerId,
+      startX: event.clientX,
+      startY: event.clientY,
+      distance: 0,
+      active: false,
+    };
   };
 
   const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {

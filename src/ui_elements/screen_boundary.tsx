@@ -1,4 +1,5 @@
 import { Component, type ReactNode } from 'react';
+
 import { i18n } from '../i18n/main.i18n';
 import styles from './screen_boundary.module.css';
 
@@ -37,7 +38,11 @@ export class ScreenBoundary extends Component<Props, State> {
     return (
       <div role="alert" className={styles.failure}>
         <p>{i18n('Please try again later.')}</p>
-        <button type="button" className={styles.retry} onClick={() => this.setState({ failed: false, failedKey: undefined })}>
+        <button
+          type="button"
+          className={styles.retry}
+          onClick={() => this.setState({ failed: false, failedKey: undefined })}
+        >
           {i18n('OK')}
         </button>
       </div>

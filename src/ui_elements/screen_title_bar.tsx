@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+
 import styles from './screen_title_bar.module.css';
 
 /** The gradient bar on top of the Rate, Quick and Settings screens, with an optional action on its right. */

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+
 import styles from './settings_list_tile.module.css';
 
 export interface SettingsListTileProps {
@@ -13,7 +14,13 @@ export interface SettingsListTileProps {
 
 const DEFAULT_TRAILING_SIZE = 16;
 
-export function SettingsListTile({ title, subtitle, trailing, trailingSize = DEFAULT_TRAILING_SIZE, onTap }: SettingsListTileProps) {
+export function SettingsListTile({
+  title,
+  subtitle,
+  trailing,
+  trailingSize = DEFAULT_TRAILING_SIZE,
+  onTap,
+}: SettingsListTileProps) {
   const isText = typeof trailing === 'string' || typeof trailing === 'number';
   const content = (
     <>

@@ -2,14 +2,15 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { Analytics } from '../common/analytics';
-import { setLocale } from '../i18n/main.i18n';
-import { useI18n } from '../i18n/use_i18n';
 import { noopAnalyticsTransport, recordingAnalyticsTransport } from '../common/platform/analytics_transport';
 import type { BackNavigation } from '../common/platform/back_button';
-import { ModalSheetHost, customModalSheet } from './modal_sheet_content';
+import { setLocale } from '../i18n/main.i18n';
+import { useI18n } from '../i18n/use_i18n';
+import { customModalSheet, ModalSheetHost } from './modal_sheet_content';
 import { SettingsListTile } from './settings_list_tile';
-import { AppToaster, appSnackBar } from './snackHelper';
+import { appSnackBar, AppToaster } from './snackHelper';
 import { StyledButton } from './styled_button';
 
 afterEach(cleanup);
@@ -17,7 +18,9 @@ afterEach(cleanup);
 describe('StyledButton', () => {
   it('is a button with the leading view before its label, sized from the font size', async () => {
     const onPressed = vi.fn();
-    render(<StyledButton keyText="save" leading={<i>mark</i>} label="Save" fontSize={18} active onPressed={onPressed} />);
+    render(
+      <StyledButton keyText="save" leading={<i>mark</i>} label="Save" fontSize={18} active onPressed={onPressed} />,
+    );
     const button = screen.getByRole('button', { name: 'mark Save' });
     expect(button).toHaveAttribute('data-testid', 'save');
     expect(button.style.height).toBe('calc(1.125rem + 20px)');
@@ -89,7 +92,9 @@ describe('customModalSheet', () => {
   const tap = (element: HTMLElement) => fireEvent.click(element);
 
   it('reports the sheet and shows its title and one line per label', async () => {
-    act(() => customModalSheet(undefined, ['Auto', <b key="en">English</b>], ['', 'en'], 'Choose app language', 'language'));
+    act(() =>
+      customModalSheet(undefined, ['Auto', <b key="en">English</b>], ['', 'en'], 'Choose app language', 'language'),
+    );
     const sheet = await screen.findByRole('dialog', { name: 'Choose app language' });
     expect(sheet).toHaveTextContent('Choose app language');
     expect(screen.getAllByRole('button').map((button) => button.textContent)).toEqual(['Auto', 'English']);
@@ -120,7 +125,9 @@ describe('customModalSheet', () => {
     ['the system back', () => act(() => back.press())],
   ])('closes on %s without a choice and gives the page back', async (_, close) => {
     const onSelect = vi.fn();
-    act(() => customModalSheet(onSelect, ['Dot', 'Comma'], ['.', ','], 'Choose decimal separator', 'decimal_separator'));
+    act(() =>
+      customModalSheet(onSelect, ['Dot', 'Comma'], ['.', ','], 'Choose decimal separator', 'decimal_separator'),
+    );
     await screen.findByRole('dialog');
     expect(document.body.style.pointerEvents).toBe('none');
     await close();
@@ -133,7 +140,9 @@ describe('customModalSheet', () => {
   it('keeps the focus inside the sheet', async () => {
     const outside = document.body.appendChild(document.createElement('button'));
     outside.textContent = 'behind';
-    act(() => customModalSheet(undefined, ['Dot', 'Comma'], ['.', ','], 'Choose decimal separator', 'decimal_separator'));
+    act(() =>
+      customModalSheet(undefined, ['Dot', 'Comma'], ['.', ','], 'Choose decimal separator', 'decimal_separator'),
+    );
     const sheet = await screen.findByRole('dialog');
     const [first, last] = within(sheet).getAllByRole('button');
     await waitFor(() => expect(sheet).toContainElement(document.activeElement as HTMLElement));

@@ -1,5 +1,6 @@
-import { lazy, Suspense, useEffect, type ComponentProps } from 'react';
+import { type ComponentProps, lazy, Suspense, useEffect } from 'react';
 import type { toast as sonnerToast, Toaster as SonnerToaster } from 'sonner';
+
 import styles from './snackHelper.module.css';
 
 export interface AppSnackBarOptions {

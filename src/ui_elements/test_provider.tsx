@@ -1,6 +1,7 @@
 import { act, render, type RenderResult } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { vi } from 'vitest';
+
 import { CurrencyProvider, type SettingsStore } from '../providers/currency_provider';
 import { CurrencyScope } from '../providers/use_currency';
 

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
 import type { CurrencyProvider } from '../providers/currency_provider';
 import { renderWithProvider, testProvider } from './test_provider';
 import { usePhysicalKeys } from './use_physical_keys';

@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
-import { useCurrencyProvider } from '../providers/use_currency';
+
 import type { CurrencyProvider } from '../providers/currency_provider';
+import { useCurrencyProvider } from '../providers/use_currency';
 import { _input, _onBackspace, _onClear, _onEqual, _onSign, type CalcSign } from './keypad_actions';
 
 type KeyAction = (provider: CurrencyProvider) => void;

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { CurrencyMetaModel } from '../json/currency_meta_model';
 import { filterList, recordsByCodes, toSearchableList } from './chooser_filter';
 

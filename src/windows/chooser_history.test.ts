@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+
 import { memoryPreferences } from '../common/platform/preferences';
 import { SharedPref } from '../common/shared_prefs';
 import { CurrencyMetaModel } from '../json/currency_meta_model';

@@ -1,11 +1,12 @@
-import { useImperativeHandle, useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent, type Ref } from 'react';
+import { defaultRangeExtractor, type Range, useVirtualizer } from '@tanstack/react-virtual';
+import { type KeyboardEvent, type Ref, useImperativeHandle, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
-import { defaultRangeExtractor, useVirtualizer, type Range } from '@tanstack/react-virtual';
+
 import { useI18n } from '../i18n/use_i18n';
 import type { ShowableRecord } from './chooser_filter';
+import styles from './chooser_list.module.css';
 import type { ChooserRow, SectionTitle } from './chooser_rows';
 import { ListViewItem } from './list_view_item';
-import styles from './chooser_list.module.css';
 
 // The heights of a one-line entry and of a title at the default text size. A row of another
 // height (a name on two lines, a larger text size) is measured once, then known by its key.

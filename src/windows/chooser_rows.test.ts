@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
+
 import { CurrencyMetaModel } from '../json/currency_meta_model';
 import type { ShowableRecord } from './chooser_filter';
-import { chooserRows, type ChooserRow } from './chooser_rows';
+import { type ChooserRow, chooserRows } from './chooser_rows';
 
 const record = (code: string) => new CurrencyMetaModel({ code, title: code, flagSymbol: '🏳' }) as ShowableRecord;
 const [EUR, USD, CHF] = [record('eur'), record('usd'), record('chf')];
@@ -10,8 +11,16 @@ const describeRows = (rows: ChooserRow[]) => rows.map((row) => (row.kind === 'ti
 
 describe('chooserRows', () => {
   it.each([
-    ['History, Popular and All', { history: [CHF], popular: [USD, EUR] }, ['History', 'chf', 'Popular', 'usd', 'eur', 'All', 'eur', 'usd', 'chf']],
-    ['no History while nothing was chosen', { history: [], popular: [USD] }, ['Popular', 'usd', 'All', 'eur', 'usd', 'chf']],
+    [
+      'History, Popular and All',
+      { history: [CHF], popular: [USD, EUR] },
+      ['History', 'chf', 'Popular', 'usd', 'eur', 'All', 'eur', 'usd', 'chf'],
+    ],
+    [
+      'no History while nothing was chosen',
+      { history: [], popular: [USD] },
+      ['Popular', 'usd', 'All', 'eur', 'usd', 'chf'],
+    ],
     ['no Popular for crypto assets', { history: [CHF], popular: [] }, ['History', 'chf', 'All', 'eur', 'usd', 'chf']],
   ])('an empty query shows %s', (_name, sections, expected) => {
     expect(describeRows(chooserRows({ query: '', matches: [EUR, USD, CHF], ...sections }))).toEqual(expected);

@@ -1,12 +1,18 @@
 import { describe, expect, it, vi } from 'vitest';
+
 import { CurrencyMetaModel } from '../json/currency_meta_model';
 import { ChooserSearch } from './chooser_search';
 
-const meta = (code: string, title: string, country: string) => new CurrencyMetaModel({ code, title, country, flagSymbol: '🏳' });
+const meta = (code: string, title: string, country: string) =>
+  new CurrencyMetaModel({ code, title, country, flagSymbol: '🏳' });
 
 function openSearch() {
   return new ChooserSearch({
-    currencies: [meta('chf', 'Swiss Franc', 'Switzerland'), meta('xof', 'CFA Franc BCEAO', 'Senegal'), meta('usd', 'US Dollar', 'United States')],
+    currencies: [
+      meta('chf', 'Swiss Franc', 'Switzerland'),
+      meta('xof', 'CFA Franc BCEAO', 'Senegal'),
+      meta('usd', 'US Dollar', 'United States'),
+    ],
     crypto: [meta('btc', 'Bitcoin', 'Crypto')],
     mainCode: 'XOF',
     currencyHistory: ['usd'],

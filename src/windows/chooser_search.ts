@@ -1,6 +1,12 @@
 import type { CurrencyMetaModel } from '../json/currency_meta_model';
-import { filterList, recordsByCodes, toSearchableList, type SearchableList, type ShowableRecord } from './chooser_filter';
-import { chooserRows, POPULAR_CURRENCY_CODES, type ChooserRow } from './chooser_rows';
+import {
+  filterList,
+  recordsByCodes,
+  type SearchableList,
+  type ShowableRecord,
+  toSearchableList,
+} from './chooser_filter';
+import { type ChooserRow, chooserRows, POPULAR_CURRENCY_CODES } from './chooser_rows';
 
 /** What one tab shows for the current query. */
 export interface ChooserTab {

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, type RenderResult } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { vi } from 'vitest';
+
 import { CurrencyProvider, type SettingsStore, type Timers } from '../providers/currency_provider';
 import { CurrencyScope } from '../providers/use_currency';
 
@@ -36,7 +37,11 @@ export interface ConverterFixtureOptions {
 }
 
 /** A converter state with XOF and EUR, 5 decimal places and a blank as thousand separator. */
-export async function converterFixture({ rate = 655.957, lastUpdate = '2024-05-01 08:09:00', customRate = 1 }: ConverterFixtureOptions = {}) {
+export async function converterFixture({
+  rate = 655.957,
+  lastUpdate = '2024-05-01 08:09:00',
+  customRate = 1,
+}: ConverterFixtureOptions = {}) {
   const clock = manualTimers();
   const rates = {
     getRate: vi.fn(async () => rate),
@@ -84,7 +89,15 @@ interface PointerStep {
 }
 
 function dispatchPointer(target: Element, type: string, { x = 10, y, at }: PointerStep): void {
-  const event = new PointerEvent(type, { bubbles: true, cancelable: true, pointerId: 1, isPrimary: true, button: 0, clientX: x, clientY: y });
+  const event = new PointerEvent(type, {
+    bubbles: true,
+    cancelable: true,
+    pointerId: 1,
+    isPrimary: true,
+    button: 0,
+    clientX: x,
+    clientY: y,
+  });
   Object.defineProperty(event, 'timeStamp', { value: at });
   fireEvent(target, event);
 }

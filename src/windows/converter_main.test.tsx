@@ -1,13 +1,14 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { Common } from '../common/common';
 import { CurrencyMeta } from '../common/currency_common';
 import { CurrencyMetaModel } from '../json/currency_meta_model';
 import { appSnackBar } from '../ui_elements/snackHelper';
-import type { CurrencyChooserDelegateProps } from './currency_chooser_delegate';
-import { ConverterMain } from './converter_main';
 import { converterFixture, drag, renderConverter, settle, tap, typeKeys } from './converter_fixture';
+import { ConverterMain } from './converter_main';
+import type { CurrencyChooserDelegateProps } from './currency_chooser_delegate';
 
 vi.mock('../ui_elements/snackHelper', () => ({ appSnackBar: vi.fn(), AppToaster: () => null }));
 

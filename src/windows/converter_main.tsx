@@ -1,4 +1,5 @@
-import { lazy, Suspense, useRef, useState, type ComponentType } from 'react';
+import { type ComponentType, lazy, Suspense, useRef, useState } from 'react';
+
 import { CurrencyMeta, type CurrencyMetaList } from '../common/currency_common';
 import { i18n } from '../i18n/main.i18n';
 import type { CurrencyProvider } from '../providers/currency_provider';
@@ -12,12 +13,14 @@ import { MySwapButton } from '../ui_elements/my_swap_button';
 import { PullToRefresh } from '../ui_elements/pull_to_refresh';
 import { appSnackBar } from '../ui_elements/snackHelper';
 import { usePhysicalKeys } from '../ui_elements/use_physical_keys';
-import type { CurrencyChooserDelegateProps, CurrencyChooserResult } from './currency_chooser_delegate';
 import styles from './converter_main.module.css';
+import type { CurrencyChooserDelegateProps, CurrencyChooserResult } from './currency_chooser_delegate';
 
 // The chooser and the fees dialog load on first use: the first frame needs neither.
 const loadChooser = () => import('./currency_chooser_delegate');
-const CurrencyChooserDelegate = lazy(() => loadChooser().then((module) => ({ default: module.CurrencyChooserDelegate })));
+const CurrencyChooserDelegate = lazy(() =>
+  loadChooser().then((module) => ({ default: module.CurrencyChooserDelegate })),
+);
 const FeesDialog = lazy(() => import('../ui_elements/dialogs/fees').then((module) => ({ default: module.FeesDialog })));
 
 export interface ChooserLists {

@@ -2,6 +2,7 @@
 import { act, cleanup, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { Analytics } from '../common/analytics';
 import { recordingAnalyticsTransport } from '../common/platform/analytics_transport';
 import type { BackNavigation } from '../common/platform/back_button';

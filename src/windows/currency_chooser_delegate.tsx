@@ -1,6 +1,7 @@
-import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type KeyboardEvent, type RefObject } from 'react';
-import { Dialog, Tabs, VisuallyHidden } from 'radix-ui';
 import { ArrowLeft, Bitcoin, Euro, X } from 'lucide-react';
+import { Dialog, Tabs, VisuallyHidden } from 'radix-ui';
+import { type KeyboardEvent, type RefObject, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+
 import { Analytics } from '../common/analytics';
 import type { BackNavigation } from '../common/platform/back_button';
 import { useI18n } from '../i18n/use_i18n';
@@ -11,8 +12,8 @@ import type { ShowableRecord } from './chooser_filter';
 import { addToHistory, readHistory } from './chooser_history';
 import { ChooserList, type ChooserListHandle } from './chooser_list';
 import { ChooserSearch, type ChooserTab } from './chooser_search';
-import { useSystemBack } from './use_system_back';
 import styles from './currency_chooser_delegate.module.css';
+import { useSystemBack } from './use_system_back';
 
 export type ChooserResultType = 'crypto' | 'currency';
 

@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { Analytics } from '../common/analytics';
 import { Common } from '../common/common';
 import { memoryPreferences } from '../common/platform/preferences';
@@ -119,25 +120,46 @@ describe('CustomRate in automatic mode', () => {
   it.each<[string, Network, string, string, string]>([
     ['fresh rates arrive', { online: true, downloadWorks: true }, 'Rate updated!', '600.00000', LATER],
     ['the download fails', { online: true, downloadWorks: false }, NOT_UPDATED, '655.95700', EARLIER],
-    ['the download fails before the time was read', { online: true, downloadWorks: false, timeNotRead: true }, NOT_UPDATED, '655.95700', EARLIER],
-    ['nothing was ever stored', { online: true, downloadWorks: false, neverStored: true }, NOT_UPDATED, '655.95700', EARLIER],
-    ['the device is offline', { online: false, downloadWorks: true }, 'No internet. Please try again later.', '655.95700', EARLIER],
-  ])('"Update Now" when %s', async (_case, { online, downloadWorks, neverStored, timeNotRead }, message, shownRate, lastUpdate) => {
-    const { provider, rates, user } = await showScreen();
-    gotInternet.mockResolvedValue(online);
-    rates.offeredRate = 600;
-    rates.downloadWorks = downloadWorks;
-    if (neverStored) rates.updatedAt = undefined;
-    if (timeNotRead) provider.lastUpdate = undefined;
+    [
+      'the download fails before the time was read',
+      { online: true, downloadWorks: false, timeNotRead: true },
+      NOT_UPDATED,
+      '655.95700',
+      EARLIER,
+    ],
+    [
+      'nothing was ever stored',
+      { online: true, downloadWorks: false, neverStored: true },
+      NOT_UPDATED,
+      '655.95700',
+      EARLIER,
+    ],
+    [
+      'the device is offline',
+      { online: false, downloadWorks: true },
+      'No internet. Please try again later.',
+      '655.95700',
+      EARLIER,
+    ],
+  ])(
+    '"Update Now" when %s',
+    async (_case, { online, downloadWorks, neverStored, timeNotRead }, message, shownRate, lastUpdate) => {
+      const { provider, rates, user } = await showScreen();
+      gotInternet.mockResolvedValue(online);
+      rates.offeredRate = 600;
+      rates.downloadWorks = downloadWorks;
+      if (neverStored) rates.updatedAt = undefined;
+      if (timeNotRead) provider.lastUpdate = undefined;
 
-    await user.click(mainButton());
+      await user.click(mainButton());
 
-    await waitFor(() => expect(appSnackBar).toHaveBeenCalledExactlyOnceWith(message));
-    expect(secondaryField()).toHaveValue(shownRate);
-    expect(provider.lastUpdate).toBe(lastUpdate);
-    expect(provider.isAutoOn).toBe(true);
-    expect(mainButton().querySelector('[role="progressbar"]')).toBeNull();
-  });
+      await waitFor(() => expect(appSnackBar).toHaveBeenCalledExactlyOnceWith(message));
+      expect(secondaryField()).toHaveValue(shownRate);
+      expect(provider.lastUpdate).toBe(lastUpdate);
+      expect(provider.isAutoOn).toBe(true);
+      expect(mainButton().querySelector('[role="progressbar"]')).toBeNull();
+    },
+  );
 
   it('updates on a pull down like "Update Now"', async () => {
     const { rates } = await showScreen();

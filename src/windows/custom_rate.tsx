@@ -1,4 +1,5 @@
-import { useEffect, useId, useLayoutEffect, useMemo, useRef, useState, type ChangeEvent } from 'react';
+import { type ChangeEvent, useEffect, useId, useLayoutEffect, useMemo, useRef, useState } from 'react';
+
 import { Analytics } from '../common/analytics';
 import { Common } from '../common/common';
 import { lastUpdateLabel, staleAgeText } from '../common/rate_freshness';
@@ -9,11 +10,11 @@ import { useCurrency, useCurrencyProvider } from '../providers/use_currency';
 import { AutoFitText } from '../ui_elements/auto_fit_text';
 import { useMinuteClock } from '../ui_elements/home_header';
 import { PullToRefresh } from '../ui_elements/pull_to_refresh';
+import { ScreenTitleBar } from '../ui_elements/screen_title_bar';
 import { appSnackBar } from '../ui_elements/snackHelper';
 import { StyledButton } from '../ui_elements/styled_button';
-import { isValidRate, linkFromMainEntry, linkFromSecondaryEntry, rateFieldTexts } from './rate_entry';
 import styles from './custom_rate.module.css';
-import { ScreenTitleBar } from '../ui_elements/screen_title_bar';
+import { isValidRate, linkFromMainEntry, linkFromSecondaryEntry, rateFieldTexts } from './rate_entry';
 
 const NOT_VALID_RATE = 'Not valid Rate';
 // Fixed for the build: the page's origin or the configured endpoint.
@@ -38,7 +39,10 @@ type UpdateOutcome = 'fresh' | 'stale' | 'failed';
  * The "Update Now" command: checks the network, runs `update` and says in the snack bar how it
  * went. Completes with whether fresh rates arrived; never rejects.
  */
-export async function updateRatesNow(i18n: (english: string) => string, update: () => Promise<boolean>): Promise<boolean> {
+export async function updateRatesNow(
+  i18n: (english: string) => string,
+  update: () => Promise<boolean>,
+): Promise<boolean> {
   // When the check itself fails, the download is the better judge.
   const online = await Common.gotInternet().catch(() => true);
   if (!online) {
@@ -46,7 +50,9 @@ export async function updateRatesNow(i18n: (english: string) => string, update: 
     return false;
   }
   const fresh = await update().catch(() => false);
-  appSnackBar(fresh ? i18n('Rate updated!') : `${i18n('Rates could not be updated.')} ${i18n('Please try again later.')}`);
+  appSnackBar(
+    fresh ? i18n('Rate updated!') : `${i18n('Rates could not be updated.')} ${i18n('Please try again later.')}`,
+  );
   return fresh;
 }
 
@@ -187,69 +193,73 @@ export function CustomRate() {
       <div className={styles.body}>
         <PullToRefresh onRefresh={onRefresh}>
           <div className={styles.content}>
-          <div className={styles.modeRow}>
+            <div className={styles.modeRow}>
+              <StyledButton
+                keyText="automatic_btn"
+                label={i18n('Automatic')}
+                fontSize={18}
+                active={isAutoOn}
+                className={styles.modeButton}
+                onPressed={() => void _turnOnAuto()}
+              />
+              <StyledButton
+                keyText="enter_by_hand_btn"
+                label={i18n('Enter by hand')}
+                fontSize={18}
+                active={!isAutoOn}
+                className={styles.modeButton}
+                onPressed={() => void _turnOffAuto()}
+              />
+            </div>
+            <div className={styles.fieldsRow}>
+              <CustomRateLabelAndInput
+                code={mainCurrencyCode}
+                suffix={secondaryCurrencyCode}
+                controller={automaticFields?.main ?? mainField}
+                label={mainCurrencyDescription}
+                errorText={shownError}
+                readOnly={isAutoOn}
+                onChange={firstInputOnChange}
+                wkey="rate_first_input"
+              />
+              <div className={styles.fieldsGap} />
+              <CustomRateLabelAndInput
+                code={secondaryCurrencyCode}
+                suffix={mainCurrencyCode}
+                controller={automaticFields?.secondary ?? secondaryField}
+                label={secondaryCurrencyDescription}
+                errorText={shownError}
+                readOnly={isAutoOn}
+                onChange={secondInputOnChange}
+                wkey="rate_second_input"
+              />
+            </div>
             <StyledButton
-              keyText="automatic_btn"
-              label={i18n('Automatic')}
-              fontSize={18}
-              active={isAutoOn}
-              className={styles.modeButton}
-              onPressed={() => void _turnOnAuto()}
+              keyText="rate_main_btn"
+              label={isAutoOn ? i18n('Update Now') : i18n('Save')}
+              fontSize={16}
+              active
+              className={styles.mainButton}
+              leading={
+                isUpdating ? (
+                  <span className={styles.progress} role="progressbar" aria-label={i18n('Update Now')} />
+                ) : null
+              }
+              onPressed={() => void (isAutoOn ? onUpdateNow() : onSaveRate())}
             />
-            <StyledButton
-              keyText="enter_by_hand_btn"
-              label={i18n('Enter by hand')}
-              fontSize={18}
-              active={!isAutoOn}
-              className={styles.modeButton}
-              onPressed={() => void _turnOffAuto()}
-            />
-          </div>
-          <div className={styles.fieldsRow}>
-            <CustomRateLabelAndInput
-              code={mainCurrencyCode}
-              suffix={secondaryCurrencyCode}
-              controller={automaticFields?.main ?? mainField}
-              label={mainCurrencyDescription}
-              errorText={shownError}
-              readOnly={isAutoOn}
-              onChange={firstInputOnChange}
-              wkey="rate_first_input"
-            />
-            <div className={styles.fieldsGap} />
-            <CustomRateLabelAndInput
-              code={secondaryCurrencyCode}
-              suffix={mainCurrencyCode}
-              controller={automaticFields?.secondary ?? secondaryField}
-              label={secondaryCurrencyDescription}
-              errorText={shownError}
-              readOnly={isAutoOn}
-              onChange={secondInputOnChange}
-              wkey="rate_second_input"
-            />
-          </div>
-          <StyledButton
-            keyText="rate_main_btn"
-            label={isAutoOn ? i18n('Update Now') : i18n('Save')}
-            fontSize={16}
-            active
-            className={styles.mainButton}
-            leading={isUpdating ? <span className={styles.progress} role="progressbar" aria-label={i18n('Update Now')} /> : null}
-            onPressed={() => void (isAutoOn ? onUpdateNow() : onSaveRate())}
-          />
-          <p className={styles.updated} data-hidden={!isAutoOn} aria-hidden={!isAutoOn}>
-            {i18n('Updated')}: {lastUpdateLabel(lastUpdate, now)}
-          </p>
-          {ageWarning === undefined ? null : (
-            <p className={styles.ageWarning} data-testid="rate_age" data-hidden={!isAutoOn} aria-hidden={!isAutoOn}>
-              {ageWarning}
+            <p className={styles.updated} data-hidden={!isAutoOn} aria-hidden={!isAutoOn}>
+              {i18n('Updated')}: {lastUpdateLabel(lastUpdate, now)}
             </p>
-          )}
-          {RATES_HOST === undefined ? null : (
-            <p className={styles.source} data-hidden={!isAutoOn} aria-hidden={!isAutoOn}>
-              {i18n('Source')}: {RATES_HOST}
-            </p>
-          )}
+            {ageWarning === undefined ? null : (
+              <p className={styles.ageWarning} data-testid="rate_age" data-hidden={!isAutoOn} aria-hidden={!isAutoOn}>
+                {ageWarning}
+              </p>
+            )}
+            {RATES_HOST === undefined ? null : (
+              <p className={styles.source} data-hidden={!isAutoOn} aria-hidden={!isAutoOn}>
+                {i18n('Source')}: {RATES_HOST}
+              </p>
+            )}
           </div>
         </PullToRefresh>
       </div>

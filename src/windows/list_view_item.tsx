@@ -1,4 +1,5 @@
-import { memo, type ButtonHTMLAttributes } from 'react';
+import { type ButtonHTMLAttributes, memo } from 'react';
+
 import { Numbers } from '../common/numbers';
 import { Rates } from '../common/rates';
 import { SearchCustomListTitle } from '../ui_elements/search/custom_list_title';
@@ -28,8 +29,10 @@ function leadingPicture(record: ShowableRecord, isCrypto: boolean) {
   );
 }
 
-export interface ListViewItemProps
-  extends Omit<ButtonHTMLAttributes<HTMLButtonElement>, 'title' | 'children' | 'onClick'> {
+export interface ListViewItemProps extends Omit<
+  ButtonHTMLAttributes<HTMLButtonElement>,
+  'title' | 'children' | 'onClick'
+> {
   record: ShowableRecord;
   isCrypto: boolean;
   /** The unit of the first price. */

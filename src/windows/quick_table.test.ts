@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { quickRows, withCustomAmount, withoutCustomAmount } from './quick_table';
 
 describe('quickRows', () => {

@@ -45,8 +45,7 @@ export function quickRows(amounts: readonly number[], { rate, decimalPlaces }: Q
 const AMOUNT_TEXT = /^(?:\d+\.?\d*|\.\d+)(?:e[+-]?\d+)?$/i;
 
 export type CustomAmountResult =
-  | { added: true; list: number[] }
-  | { added: false; reason: 'not_a_number' | 'exists' | 'not_loaded' };
+  { added: true; list: number[] } | { added: false; reason: 'not_a_number' | 'exists' | 'not_loaded' };
 
 /** Reads an entered amount; a decimal comma is taken as the point. */
 export function parseAmount(text: string): number | undefined {

@@ -1,5 +1,6 @@
-import { useRef, useState, type FormEvent } from 'react';
 import { Dialog } from 'radix-ui';
+import { type FormEvent, useRef, useState } from 'react';
+
 import { useI18n } from '../i18n/use_i18n';
 import { StyledButton } from '../ui_elements/styled_button';
 import styles from './quick_value_dialogs.module.css';

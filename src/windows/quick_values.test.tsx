@@ -2,6 +2,7 @@
 import { act, cleanup, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { memoryPreferences } from '../common/platform/preferences';
 import { SharedPref } from '../common/shared_prefs';
 import { CurrencyProvider } from '../providers/currency_provider';
@@ -58,7 +59,11 @@ function rowTexts(): string[][] {
   return screen
     .getAllByTestId('quick_row')
     .filter((row) => row.closest('[role="tabpanel"]')?.getAttribute('data-state') === 'active')
-    .map((row) => within(row).getAllByRole('cell').map((cell) => cell.textContent ?? ''));
+    .map((row) =>
+      within(row)
+        .getAllByRole('cell')
+        .map((cell) => cell.textContent ?? ''),
+    );
 }
 
 async function addCustom(user: ReturnType<typeof userEvent.setup>, entry: string) {
@@ -72,9 +77,24 @@ describe('QuickValues tables', () => {
   it('lists the sixteen default amounts in both directions', () => {
     showScreen(converterState());
     const rows = rowTexts();
-    expect(rows.map(([amount]) => amount)).toEqual(
-      ['0.1', '0.2', '0.5', '1', '2', '5', '10', '20', '50', '100', '200', '500', '1000', '2000', '5000', '10000'],
-    );
+    expect(rows.map(([amount]) => amount)).toEqual([
+      '0.1',
+      '0.2',
+      '0.5',
+      '1',
+      '2',
+      '5',
+      '10',
+      '20',
+      '50',
+      '100',
+      '200',
+      '500',
+      '1000',
+      '2000',
+      '5000',
+      '10000',
+    ]);
     expect(rows[0]).toEqual(['0.1', '0.00015', '', '0.1', '65.60', '']);
     expect(rows[9]).toEqual(['100', '0.15', '', '100', '65595.70', '']);
     const header = within(screen.getAllByRole('table')[0] as HTMLElement).getAllByRole('columnheader');

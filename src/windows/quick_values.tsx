@@ -1,23 +1,24 @@
-import { useEffect, useRef, useState } from 'react';
-import { Tabs } from 'radix-ui';
 import { X } from 'lucide-react';
+import { Tabs } from 'radix-ui';
+import { useEffect, useRef, useState } from 'react';
+
 import { Analytics } from '../common/analytics';
 import { useI18n } from '../i18n/use_i18n';
 import type { CurrencyProvider } from '../providers/currency_provider';
 import { useCurrency, useCurrencyProvider } from '../providers/use_currency';
 import { AutoFitText } from '../ui_elements/auto_fit_text';
+import { ScreenTitleBar } from '../ui_elements/screen_title_bar';
 import { appSnackBar } from '../ui_elements/snackHelper';
-import { AddCustomValueDialog, RemoveCustomValueDialog } from './quick_value_dialogs';
 import {
+  type CustomAmountResult,
   DEFAULT_NOMINALS,
+  type QuickRow,
   quickRows,
   withCustomAmount,
   withoutCustomAmount,
-  type CustomAmountResult,
-  type QuickRow,
 } from './quick_table';
+import { AddCustomValueDialog, RemoveCustomValueDialog } from './quick_value_dialogs';
 import styles from './quick_values.module.css';
-import { ScreenTitleBar } from '../ui_elements/screen_title_bar';
 
 const TAB_VALUES = ['default', 'custom'] as const;
 type TabValue = (typeof TAB_VALUES)[number];

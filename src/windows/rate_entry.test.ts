@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { isValidRate, linkFromMainEntry, linkFromSecondaryEntry, rateFieldTexts } from './rate_entry';
 
 describe('isValidRate', () => {

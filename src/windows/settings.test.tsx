@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { APP_STORE_DEVELOPER_URL, PLAY_STORE_DEVELOPER_URL, PRIVACY_POLICY_URL } from '../app_links';
 import { AppCssVar, AppStyle } from '../app_style';
 import { Analytics } from '../common/analytics';
@@ -53,7 +54,10 @@ async function choose(sheet: HTMLElement, line: string | RegExp) {
   await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
 }
 
-const lineTexts = (sheet: HTMLElement) => within(sheet).getAllByRole('button').map((line) => line.textContent);
+const lineTexts = (sheet: HTMLElement) =>
+  within(sheet)
+    .getAllByRole('button')
+    .map((line) => line.textContent);
 const events = () => transport.reports.filter((report) => report.kind === 'event');
 
 beforeEach(() => {

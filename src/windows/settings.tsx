@@ -1,12 +1,13 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ChevronRight } from 'lucide-react';
 import { Switch } from 'radix-ui';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+
 import { APP_STORE_DEVELOPER_URL, DEVELOPER_NAME, PLAY_STORE_DEVELOPER_URL, PRIVACY_POLICY_URL } from '../app_links';
 import { AppStyle } from '../app_style';
 import { Analytics } from '../common/analytics';
 import { Common } from '../common/common';
 import { Numbers } from '../common/numbers';
-import { capacitorAppInfo, type AppInfoService, type PackageInfo } from '../common/platform/app_info';
+import { type AppInfoService, capacitorAppInfo, type PackageInfo } from '../common/platform/app_info';
 import { capacitorReview, type ReviewService } from '../common/platform/review';
 import { systemUrlOpener, type UrlOpener } from '../common/platform/url_opener';
 import { languageCode } from '../i18n/main.i18n';
@@ -14,8 +15,10 @@ import { useI18n } from '../i18n/use_i18n';
 import type { CurrencyProvider } from '../providers/currency_provider';
 import { useCurrency, useCurrencyProvider } from '../providers/use_currency';
 import { FeesDialog } from '../ui_elements/dialogs/fees';
+import { ScreenTitleBar } from '../ui_elements/screen_title_bar';
 import { SettingsListTile } from '../ui_elements/settings_list_tile';
 import { updateRatesNow } from './custom_rate';
+import styles from './settings.module.css';
 import { feedbackMailLink, openUrl, rateOurApp } from './settings_actions';
 import {
   showDecimalSeparatorSheet,
@@ -27,8 +30,6 @@ import {
   showThousandSheet,
 } from './settings_sheets';
 import { ThemePreview } from './theme_preview';
-import styles from './settings.module.css';
-import { ScreenTitleBar } from '../ui_elements/screen_title_bar';
 
 export interface SettingsServices {
   appInfo: AppInfoService;
@@ -182,7 +183,9 @@ export function Settings({ services = deviceServices }: SettingsProps) {
           <Row testId="settings_row_theme">
             <SettingsListTile
               title={i18n('Theme')}
-              trailing={<ThemePreview name={AppStyle.getThemeNameByCode(settings.theme)} className={styles.themeSample} />}
+              trailing={
+                <ThemePreview name={AppStyle.getThemeNameByCode(settings.theme)} className={styles.themeSample} />
+              }
               onTap={() => showThemeSheet(settings.theme, sheetContext)}
             />
           </Row>
@@ -190,7 +193,9 @@ export function Settings({ services = deviceServices }: SettingsProps) {
 
         <div className={styles.rateLine}>
           <span className={styles.rateLineTitle}>{i18n('Currency rate').toUpperCase()}</span>
-          <span className={styles.rateLineDate}>{`${i18n('Last time updated:')} ${Common.niceDate(settings.lastUpdate)}`}</span>
+          <span
+            className={styles.rateLineDate}
+          >{`${i18n('Last time updated:')} ${Common.niceDate(settings.lastUpdate)}`}</span>
         </div>
         <div className={styles.card}>
           <button
@@ -246,7 +251,11 @@ export function Settings({ services = deviceServices }: SettingsProps) {
             />
           </Row>
           <Row>
-            <SettingsListTile title={i18n('Privacy policy')} trailing={forwardArrow} onTap={() => open(PRIVACY_POLICY_URL)} />
+            <SettingsListTile
+              title={i18n('Privacy policy')}
+              trailing={forwardArrow}
+              onTap={() => open(PRIVACY_POLICY_URL)}
+            />
           </Row>
         </ul>
       </div>

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+
 import { appStoreAppUrl } from '../app_links';
 import type { PackageInfo } from '../common/platform/app_info';
 import type { UrlOpener } from '../common/platform/url_opener';
@@ -7,7 +8,10 @@ import { feedbackMailLink, openUrl, rateOurApp } from './settings_actions';
 const PACKAGE: PackageInfo = { appName: 'Sefa', packageName: 'com.example.sefa', version: '2.0', buildNumber: '7' };
 
 function fakeOpener(canOpen = true) {
-  return { canOpen: vi.fn(async () => canOpen), open: vi.fn(async (_address: string) => undefined) } satisfies UrlOpener;
+  return {
+    canOpen: vi.fn(async () => canOpen),
+    open: vi.fn(async (_address: string) => undefined),
+  } satisfies UrlOpener;
 }
 
 describe('openUrl', () => {
@@ -48,7 +52,13 @@ describe('rateOurApp', () => {
 
   it.each([
     ['a prompt', review(true), PACKAGE, false, []],
-    ['a failing prompt, on Android', review(true, true), PACKAGE, false, ['https://play.google.com/store/apps/details?id=com.example.sefa']],
+    [
+      'a failing prompt, on Android',
+      review(true, true),
+      PACKAGE,
+      false,
+      ['https://play.google.com/store/apps/details?id=com.example.sefa'],
+    ],
     ['no prompt, on iOS', review(false), PACKAGE, true, [appStoreAppUrl()]],
     ['no prompt and no package yet', review(false), undefined, false, []],
   ])('with %s opens %j', async (_, service, packageInfo, isIos, opened) => {

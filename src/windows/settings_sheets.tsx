@@ -3,8 +3,8 @@ import { Numbers } from '../common/numbers';
 import { setLocale } from '../i18n/main.i18n';
 import type { CurrencyProvider } from '../providers/currency_provider';
 import { customModalSheet } from '../ui_elements/modal_sheet_content';
-import { ThemePreview } from './theme_preview';
 import styles from './settings_sheets.module.css';
+import { ThemePreview } from './theme_preview';
 
 type Translate = (english: string) => string;
 

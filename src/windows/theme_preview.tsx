@@ -1,4 +1,5 @@
 import type { CSSProperties } from 'react';
+
 import { AutoFitText } from '../ui_elements/auto_fit_text';
 import styles from './theme_preview.module.css';
 

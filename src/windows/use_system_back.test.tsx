@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
-import { StrictMode } from 'react';
 import { render } from '@testing-library/react';
+import { StrictMode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
+
 import type { BackNavigation } from '../common/platform/back_button';
 import { useSystemBack } from './use_system_back';
 

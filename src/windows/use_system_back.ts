@@ -1,5 +1,6 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
-import { backNavigation, type BackNavigation } from '../common/platform/back_button';
+
+import { type BackNavigation, backNavigation } from '../common/platform/back_button';
 
 interface Interception {
   readonly release: () => void;

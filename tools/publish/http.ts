@@ -14,7 +14,10 @@ export async function fetchText(fetch: Fetch, url: string, timeoutMs = REQUEST_T
     }, timeoutMs);
   });
   const download = async () => {
-    const response = await fetch(url, { signal: controller.signal, headers: { accept: 'application/json, application/xml' } });
+    const response = await fetch(url, {
+      signal: controller.signal,
+      headers: { accept: 'application/json, application/xml' },
+    });
     if (response.status !== 200) throw new Error(`HTTP ${response.status}`);
     return response.text();
   };

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { fiatProblems, mergeFiat, MIN_FIAT_CODES } from './merge';
 import { collectRates, type SourceRates } from './values';
 
@@ -9,11 +10,22 @@ describe('merging the fiat sources', () => {
   it('trusts the euro, its pegs and the reference, and takes the first other source listing each remaining code', () => {
     const { rates, dropped } = mergeFiat({
       reference: ecb,
-      others: [source('broad', { EUR: 1.01, USD: 1.17, XOF: 656, AFN: 77.1 }), source('second', { AFN: 80, ALL: 96.9 })],
+      others: [
+        source('broad', { EUR: 1.01, USD: 1.17, XOF: 656, AFN: 77.1 }),
+        source('second', { AFN: 80, ALL: 96.9 }),
+      ],
       anchoredPegs: {},
     });
 
-    expect(Object.fromEntries(rates)).toMatchObject({ EUR: 1, USD: 1.16, INR: 102.4, XOF: 655.957, XAF: 655.957, AFN: 77.1, ALL: 96.9 });
+    expect(Object.fromEntries(rates)).toMatchObject({
+      EUR: 1,
+      USD: 1.16,
+      INR: 102.4,
+      XOF: 655.957,
+      XAF: 655.957,
+      AFN: 77.1,
+      ALL: 96.9,
+    });
     expect(dropped).toEqual([]);
   });
 
@@ -23,7 +35,11 @@ describe('merging the fiat sources', () => {
     ['2.1 % below the reference', 'USD', 1.16 * 0.979, true],
     ['far from a euro peg', 'XOF', 700, true],
   ])('reports another source %s as dropped only beyond 2 %%', (_case, code, value, reported) => {
-    const { rates, dropped } = mergeFiat({ reference: ecb, others: [source('broad', { [code]: value })], anchoredPegs: {} });
+    const { rates, dropped } = mergeFiat({
+      reference: ecb,
+      others: [source('broad', { [code]: value })],
+      anchoredPegs: {},
+    });
 
     expect(rates.get(code)).toBe(code === 'USD' ? 1.16 : 655.957);
     expect(dropped.map((entry) => entry.source + ' ' + entry.code)).toEqual(reported ? [`broad ${code}`] : []);
@@ -48,7 +64,10 @@ describe('merging the fiat sources', () => {
   });
 
   it('carries every source’s refused values along', () => {
-    const { dropped } = mergeFiat({ reference: source('ECB', { USD: 'n/a' }), others: [source('broad', { 'A-B': 1 })] });
+    const { dropped } = mergeFiat({
+      reference: source('ECB', { USD: 'n/a' }),
+      others: [source('broad', { 'A-B': 1 })],
+    });
 
     expect(dropped.map(({ source, code }) => `${source} ${code}`)).toEqual(['ECB USD', 'broad A-B']);
   });

@@ -74,7 +74,12 @@ export interface MergedRates {
  * The euro, the euro pegs and the reference come first; another source adds the codes they lack,
  * and where it overlaps them it only serves as a check. Anchored pegs fill what is still missing.
  */
-export function mergeFiat({ reference, others, euroPegs = EURO_PEGS, anchoredPegs = ANCHORED_PEGS }: FiatSources): MergedRates {
+export function mergeFiat({
+  reference,
+  others,
+  euroPegs = EURO_PEGS,
+  anchoredPegs = ANCHORED_PEGS,
+}: FiatSources): MergedRates {
   const trusted: RateTable = new Map([...reference.rates, ...Object.entries(euroPegs), ['EUR', 1]]);
   const rates: RateTable = new Map(trusted);
   const dropped = [...reference.dropped];
@@ -102,7 +107,8 @@ export function mergeFiat({ reference, others, euroPegs = EURO_PEGS, anchoredPeg
 /** Why the fiat document may not replace the previous one; empty when it may. */
 export function fiatProblems(rates: RateTable): string[] {
   const problems: string[] = [];
-  if (rates.size < MIN_FIAT_CODES) problems.push(`only ${rates.size} fiat codes, at least ${MIN_FIAT_CODES} are needed`);
+  if (rates.size < MIN_FIAT_CODES)
+    problems.push(`only ${rates.size} fiat codes, at least ${MIN_FIAT_CODES} are needed`);
   if (!rates.has(REQUIRED_CODE)) problems.push(`no ${REQUIRED_CODE} rate`);
   return problems;
 }

@@ -1,7 +1,9 @@
-import { mkdtempSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+
 import type { Fetch } from './http';
 import { CRYPTO_DOCUMENT, FIAT_DOCUMENT, publishRates } from './publish';
 import { COINGECKO_PRICE_URL, ECB_DAILY_URL, OPEN_ER_API_URL } from './sources';
@@ -33,7 +35,8 @@ function sources(overrides: Partial<typeof RECORDED> = {}): Fetch {
 }
 
 let outDir: string;
-const items = (document: string) => (JSON.parse(readFileSync(path.join(outDir, document), 'utf8')) as { items: Record<string, number> }).items;
+const items = (document: string) =>
+  (JSON.parse(readFileSync(path.join(outDir, document), 'utf8')) as { items: Record<string, number> }).items;
 
 beforeEach(() => {
   outDir = mkdtempSync(path.join(tmpdir(), 'publish-rates-'));
@@ -56,7 +59,10 @@ describe('publishing the rate documents', () => {
     // 1 / 85000 to ten significant digits.
     expect(items(CRYPTO_DOCUMENT)['BTC']).toBe(0.00001176470588);
     expect(result.warnings).toEqual(
-      expect.arrayContaining([expect.stringMatching(/^open\.er-api\.com JPY dropped: .*5\.0 % away/), expect.stringMatching(/^CoinGecko DASH dropped/)]),
+      expect.arrayContaining([
+        expect.stringMatching(/^open\.er-api\.com JPY dropped: .*5\.0 % away/),
+        expect.stringMatching(/^CoinGecko DASH dropped/),
+      ]),
     );
   });
 
@@ -67,10 +73,14 @@ describe('publishing the rate documents', () => {
         writeFileSync(path.join(outDir, document), `previous ${document}`);
       }
     });
-    const untouched = (document: string) => readFileSync(path.join(outDir, document), 'utf8') === `previous ${document}`;
+    const untouched = (document: string) =>
+      readFileSync(path.join(outDir, document), 'utf8') === `previous ${document}`;
 
     it('fails and leaves both untouched when the fiat rates fall short', async () => {
-      const result = await publishRates({ outDir, fetch: sources({ broad: () => new Response('busy', { status: 503 }) }) });
+      const result = await publishRates({
+        outDir,
+        fetch: sources({ broad: () => new Response('busy', { status: 503 }) }),
+      });
 
       expect(result.published).toBe(false);
       expect(result.problems).toEqual([expect.stringMatching(/^only \d+ fiat codes, at least 150/)]);

@@ -1,7 +1,15 @@
 import { join } from 'node:path';
-import { fetchText, REQUEST_TIMEOUT_MS, type Fetch } from './http';
+
+import { type Fetch, fetchText, REQUEST_TIMEOUT_MS } from './http';
 import { fiatProblems, mergeFiat } from './merge';
-import { coingeckoPriceUrl, ECB_DAILY_URL, OPEN_ER_API_URL, parseCoingeckoPrices, parseEcbDaily, parseOpenErApi } from './sources';
+import {
+  coingeckoPriceUrl,
+  ECB_DAILY_URL,
+  OPEN_ER_API_URL,
+  parseCoingeckoPrices,
+  parseEcbDaily,
+  parseOpenErApi,
+} from './sources';
 import type { RateTable, SourceRates } from './values';
 import { writeFileAtomic } from './write';
 
@@ -25,7 +33,11 @@ export interface PublishResult {
 }
 
 /** Downloads every source, merges them, and replaces the documents in outDir only if the result is complete enough. */
-export async function publishRates({ outDir, fetch, timeoutMs = REQUEST_TIMEOUT_MS }: PublishOptions): Promise<PublishResult> {
+export async function publishRates({
+  outDir,
+  fetch,
+  timeoutMs = REQUEST_TIMEOUT_MS,
+}: PublishOptions): Promise<PublishResult> {
   const warnings: string[] = [];
   const load = async (source: string, url: string, parse: (text: string) => SourceRates): Promise<SourceRates> => {
     try {
@@ -42,8 +54,14 @@ export async function publishRates({ outDir, fetch, timeoutMs = REQUEST_TIMEOUT_
   ]);
 
   const fiat = mergeFiat({ reference, others: [broad] });
-  for (const { source, code, reason } of [...fiat.dropped, ...crypto.dropped]) warnings.push(`${source} ${code} dropped: ${reason}`);
-  const result = { problems: fiatProblems(fiat.rates), warnings, fiatCodes: fiat.rates.size, cryptoCodes: crypto.rates.size };
+  for (const { source, code, reason } of [...fiat.dropped, ...crypto.dropped])
+    warnings.push(`${source} ${code} dropped: ${reason}`);
+  const result = {
+    problems: fiatProblems(fiat.rates),
+    warnings,
+    fiatCodes: fiat.rates.size,
+    cryptoCodes: crypto.rates.size,
+  };
   if (result.problems.length > 0) return { published: false, ...result };
 
   await writeFileAtomic(join(outDir, FIAT_DOCUMENT), ratesDocument(fiat.rates));
@@ -55,6 +73,8 @@ export async function publishRates({ outDir, fetch, timeoutMs = REQUEST_TIMEOUT_
 
 /** `{"items": {...}}` in code order, so successive documents diff cleanly; ten digits hide conversion noise. */
 export function ratesDocument(rates: RateTable): string {
-  const items = Object.fromEntries([...rates].sort(([a], [b]) => (a < b ? -1 : 1)).map(([code, rate]) => [code, Number(rate.toPrecision(10))]));
+  const items = Object.fromEntries(
+    [...rates].sort(([a], [b]) => (a < b ? -1 : 1)).map(([code, rate]) => [code, Number(rate.toPrecision(10))]),
+  );
   return `${JSON.stringify({ items }, null, 2)}\n`;
 }

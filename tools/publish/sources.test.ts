@@ -1,6 +1,8 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
+
 import { describe, expect, it } from 'vitest';
+
 import { COINGECKO_IDS, parseCoingeckoPrices, parseEcbDaily, parseOpenErApi } from './sources';
 
 const root = path.resolve(import.meta.dirname, '..', '..');
@@ -8,7 +10,8 @@ const read = (...parts: string[]) => readFileSync(path.join(root, ...parts), 'ut
 const recorded = (file: string) => read('fixtures', 'publisher', file);
 const droppedCodes = (result: { dropped: { code: string }[] }) => result.dropped.map(({ code }) => code).sort();
 
-const ecbDocument = (rows: string) => `<gesmes:Envelope><Cube><Cube time="2025-12-19">${rows}</Cube></Cube></gesmes:Envelope>`;
+const ecbDocument = (rows: string) =>
+  `<gesmes:Envelope><Cube><Cube time="2025-12-19">${rows}</Cube></Cube></gesmes:Envelope>`;
 
 describe('the central bank reference rates', () => {
   it('reads every currency of a daily document as units per euro', () => {
@@ -80,7 +83,9 @@ describe('the crypto prices', () => {
   });
 
   it('knows a coin for every crypto asset the app lists', () => {
-    const listed = (JSON.parse(read('public', 'assets', 'json', 'crypto_meta.json')) as { code: string }[]).map(({ code }) => code.toUpperCase());
+    const listed = (JSON.parse(read('public', 'assets', 'json', 'crypto_meta.json')) as { code: string }[]).map(
+      ({ code }) => code.toUpperCase(),
+    );
 
     expect(listed.filter((code) => !(code in COINGECKO_IDS))).toEqual([]);
   });

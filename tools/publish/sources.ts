@@ -77,7 +77,9 @@ export function parseEcbDaily(xml: string): SourceRates {
   if (!/<Cube\s+time\s*=/.test(xml)) throw new Error('not a reference rates document: no dated Cube');
   const rows: [string, unknown][] = [];
   for (const [, attributeText = ''] of xml.matchAll(/<Cube\b([^>]*)>/g)) {
-    const attributes = new Map([...attributeText.matchAll(/(\w+)\s*=\s*(["'])(.*?)\2/g)].map(([, name = '', , value = '']) => [name, value]));
+    const attributes = new Map(
+      [...attributeText.matchAll(/(\w+)\s*=\s*(["'])(.*?)\2/g)].map(([, name = '', , value = '']) => [name, value]),
+    );
     const currency = attributes.get('currency');
     if (currency === undefined) continue;
     const text = attributes.get('rate') ?? '';

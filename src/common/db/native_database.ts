@@ -1,4 +1,5 @@
 import { CapacitorSQLite, SQLiteConnection } from '@capacitor-community/sqlite';
+
 import type { Database, SqlStatement } from './database';
 
 /**

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import type { Database } from './database';
 import { DATABASE_FILE_NAME, openDatabase } from './open_database';
 import { openTestDatabase } from './test_database';
@@ -9,10 +10,12 @@ describe('openDatabase', () => {
     [false, 'web'],
   ])('on a native platform %s opens the %s database', async (isNative, expected) => {
     const opened: string[] = [];
-    const open = (which: string) => async (fileName: string): Promise<Database> => {
-      opened.push(`${which} ${fileName}`);
-      return openTestDatabase();
-    };
+    const open =
+      (which: string) =>
+      async (fileName: string): Promise<Database> => {
+        opened.push(`${which} ${fileName}`);
+        return openTestDatabase();
+      };
 
     await openDatabase({ isNativePlatform: () => isNative, openNative: open('native'), openWeb: open('web') });
 

@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import wasmUrl from 'sql.js/dist/sql-wasm.wasm?url';
+
 import type { Database } from './database';
 import { indexedDbPersistence } from './indexeddb_persistence';
 import type { DatabasePersistence } from './sqljs_database';

@@ -1,6 +1,8 @@
 import { readFileSync } from 'node:fs';
+
 import { describe, expect, it } from 'vitest';
-import { insertOrReplace, sql, type Database, type SqlStatement } from './database';
+
+import { type Database, insertOrReplace, sql, type SqlStatement } from './database';
 import { memoryPersistence } from './memory_persistence';
 import { DATABASE_FILE_NAME } from './open_database';
 import { openSqlJsDatabase } from './sqljs_database';
@@ -74,7 +76,11 @@ describe('sql.js database', () => {
 
 describe('sql.js database saves', () => {
   const statements = [
-    ['a table created "if not exists" that exists', sql('CREATE TABLE IF NOT EXISTS t (code TEXT PRIMARY KEY, rate REAL)'), false],
+    [
+      'a table created "if not exists" that exists',
+      sql('CREATE TABLE IF NOT EXISTS t (code TEXT PRIMARY KEY, rate REAL)'),
+      false,
+    ],
     ['a delete that matches nothing', sql("DELETE FROM t WHERE code = 'GBP'"), false],
     ['a new table', sql('CREATE TABLE u (code TEXT)'), true],
     ['a written row', insertOrReplace('t', { code: 'EUR', rate: 1 }), true],
@@ -85,20 +91,21 @@ describe('sql.js database saves', () => {
     transaction: (db: Database, statement: SqlStatement) => db.transaction([statement]),
   };
 
-  it.each(statements.flatMap(([name, statement, saves]) => Object.keys(ways).map((way) => [name, way, statement, saves] as const)))(
-    'the file after %s, run by %s, is saved again: %s',
-    async (_name, way, statement, saves) => {
-      const persistence = memoryPersistence();
-      const db = await openTestDatabase(persistence);
-      await db.execute(CREATE);
-      await db.execute(insertOrReplace('t', { code: 'USD', rate: 1.16 }));
-      const saved = persistence.images.get(DATABASE_FILE_NAME);
+  it.each(
+    statements.flatMap(([name, statement, saves]) =>
+      Object.keys(ways).map((way) => [name, way, statement, saves] as const),
+    ),
+  )('the file after %s, run by %s, is saved again: %s', async (_name, way, statement, saves) => {
+    const persistence = memoryPersistence();
+    const db = await openTestDatabase(persistence);
+    await db.execute(CREATE);
+    await db.execute(insertOrReplace('t', { code: 'USD', rate: 1.16 }));
+    const saved = persistence.images.get(DATABASE_FILE_NAME);
 
-      await ways[way as keyof typeof ways](db, statement);
+    await ways[way as keyof typeof ways](db, statement);
 
-      expect(persistence.images.get(DATABASE_FILE_NAME) !== saved).toBe(saves);
-    },
-  );
+    expect(persistence.images.get(DATABASE_FILE_NAME) !== saved).toBe(saves);
+  });
 });
 
 describe('sql.js database from files requested before', () => {
@@ -127,7 +134,12 @@ describe('sql.js database from files requested before', () => {
     ['an engine request that failed', () => Promise.reject(new TypeError('Failed to fetch'))],
     ['an engine the host did not find', () => Promise.resolve(new Response('not found', { status: 404 }))],
   ])('fails to open with %s', async (_case, wasm) => {
-    const opening = openSqlJsDatabase({ fileName: DATABASE_FILE_NAME, persistence: memoryPersistence(), locateFile: nowhere, wasm: wasm() });
+    const opening = openSqlJsDatabase({
+      fileName: DATABASE_FILE_NAME,
+      persistence: memoryPersistence(),
+      locateFile: nowhere,
+      wasm: wasm(),
+    });
 
     await expect(opening).rejects.toThrow();
   });

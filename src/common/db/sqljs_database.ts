@@ -1,5 +1,6 @@
-import initSqlJs from 'sql.js';
 import type { Database as SqlJsEngine, SqlJsStatic } from 'sql.js';
+import initSqlJs from 'sql.js';
+
 import type { Database, SqlRow, SqlStatement } from './database';
 
 /** Where the whole database image lives between runs (IndexedDB in the browser). */

@@ -1,8 +1,9 @@
 import { createRequire } from 'node:module';
+
 import type { Database } from './database';
 import { memoryPersistence } from './memory_persistence';
-import { openSqlJsDatabase, type DatabasePersistence } from './sqljs_database';
 import { DATABASE_FILE_NAME } from './open_database';
+import { type DatabasePersistence, openSqlJsDatabase } from './sqljs_database';
 
 const require = createRequire(import.meta.url);
 

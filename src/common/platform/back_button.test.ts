@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+
 import { createBackNavigation, type HardwareBackButton } from './back_button';
 
 /** A session history that, like a browser, reports a step back later with popstate. */

@@ -58,8 +58,6 @@ export function createDeviceLocale({ browserLanguage, nativeLanguageTag, events 
 // only languages the app bundle declares), so the plugin's answer wins once it arrives.
 export const deviceLocale: DeviceLocale = createDeviceLocale({
   browserLanguage: navigatorLanguage,
-  nativeLanguageTag: Capacitor.isNativePlatform()
-    ? async () => (await Device.getLanguageTag()).value
-    : undefined,
+  nativeLanguageTag: Capacitor.isNativePlatform() ? async () => (await Device.getLanguageTag()).value : undefined,
   events: typeof window === 'undefined' ? undefined : window,
 });

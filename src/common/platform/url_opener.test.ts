@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { systemUrlOpener } from './url_opener';
 
 describe('systemUrlOpener.canOpen', () => {

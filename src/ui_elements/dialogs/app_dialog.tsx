@@ -1,5 +1,6 @@
-import { useRef, type ReactNode } from 'react';
 import { Dialog, VisuallyHidden } from 'radix-ui';
+import { type ReactNode, useRef } from 'react';
+
 import styles from './app_dialog.module.css';
 
 export interface AppDialogProps {

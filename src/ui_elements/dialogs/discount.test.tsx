@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { Analytics } from '../../common/analytics';
 import { memoryPreferences } from '../../common/platform/preferences';
 import { PrefKeys, SharedPref } from '../../common/shared_prefs';
@@ -34,7 +35,10 @@ async function open({ amount = 100, storedPercent, thousandSeparator = ' ', deci
 
 const beforeField = () => screen.getByLabelText('Before discount');
 const percentField = () => screen.getByLabelText('Enter discount');
-const shown = () => [screen.getByTestId('discount_savings').textContent, screen.getByTestId('discount_after').textContent];
+const shown = () => [
+  screen.getByTestId('discount_savings').textContent,
+  screen.getByTestId('discount_after').textContent,
+];
 const type = (field: HTMLElement, text: string) => fireEvent.change(field, { target: { value: text } });
 const press = (name: string) => fireEvent.click(screen.getByRole('button', { name }));
 const storedPercent = () => store.entries.get(PrefKeys.discountPercent);

@@ -1,5 +1,6 @@
-import { useEffect, useRef, useState, type FocusEvent } from 'react';
 import { X } from 'lucide-react';
+import { type FocusEvent, useEffect, useRef, useState } from 'react';
+
 import { Analytics } from '../../common/analytics';
 import { Numbers } from '../../common/numbers';
 import { SharedPref } from '../../common/shared_prefs';
@@ -140,7 +141,13 @@ export function DiscountDialog({ onClose }: DiscountDialogProps) {
 
   const percentButton = (text: string, spacing: boolean) => (
     <div key={text} className={spacing ? styles.quickBoxSpaced : styles.quickBox}>
-      <StyledButton label={`${text}%`} fontSize={BUTTON_FONT_SIZE} className={styles.fill} active={false} onPressed={() => setAndSavePercent(text)} />
+      <StyledButton
+        label={`${text}%`}
+        fontSize={BUTTON_FONT_SIZE}
+        className={styles.fill}
+        active={false}
+        onPressed={() => setAndSavePercent(text)}
+      />
     </div>
   );
 
@@ -195,7 +202,13 @@ export function DiscountDialog({ onClose }: DiscountDialogProps) {
       </label>
       <div className={styles.percentRow}>
         <div className={styles.stepBox}>
-          <StyledButton label="-1%" fontSize={BUTTON_FONT_SIZE} className={styles.fill} active={false} onPressed={() => stepPercent(-1)} />
+          <StyledButton
+            label="-1%"
+            fontSize={BUTTON_FONT_SIZE}
+            className={styles.fill}
+            active={false}
+            onPressed={() => stepPercent(-1)}
+          />
         </div>
         <div className={styles.percentBox}>
           <div className={styles.percentFieldRow}>
@@ -227,7 +240,13 @@ export function DiscountDialog({ onClose }: DiscountDialogProps) {
           )}
         </div>
         <div className={styles.stepBox}>
-          <StyledButton label="+1%" fontSize={BUTTON_FONT_SIZE} className={styles.fill} active={false} onPressed={() => stepPercent(1)} />
+          <StyledButton
+            label="+1%"
+            fontSize={BUTTON_FONT_SIZE}
+            className={styles.fill}
+            active={false}
+            onPressed={() => stepPercent(1)}
+          />
         </div>
       </div>
 
@@ -244,7 +263,13 @@ export function DiscountDialog({ onClose }: DiscountDialogProps) {
       </div>
 
       <div className={styles.buttonRow}>
-        <StyledButton label={i18n('Close')} fontSize={BUTTON_FONT_SIZE} className={styles.fill} active={false} onPressed={() => onClose()} />
+        <StyledButton
+          label={i18n('Close')}
+          fontSize={BUTTON_FONT_SIZE}
+          className={styles.fill}
+          active={false}
+          onPressed={() => onClose()}
+        />
         <span aria-hidden />
         <StyledButton
           label={i18n('Use value')}

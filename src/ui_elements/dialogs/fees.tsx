@@ -1,6 +1,7 @@
-import { useEffect, useId, useRef, useState } from 'react';
-import { Checkbox } from 'radix-ui';
 import { Check, ChevronDown } from 'lucide-react';
+import { Checkbox } from 'radix-ui';
+import { useEffect, useId, useRef, useState } from 'react';
+
 import { Analytics } from '../../common/analytics';
 import { Numbers } from '../../common/numbers';
 import { useI18n } from '../../i18n/use_i18n';
@@ -167,7 +168,13 @@ export function FeesDialog({ onClose }: FeesDialogProps) {
         </span>
         <span aria-hidden />
         <span className={styles.buttonCell}>
-          <StyledButton label={i18n('Apply')} fontSize={BUTTON_FONT_SIZE} className={styles.fill} active onPressed={apply} />
+          <StyledButton
+            label={i18n('Apply')}
+            fontSize={BUTTON_FONT_SIZE}
+            className={styles.fill}
+            active
+            onPressed={apply}
+          />
         </span>
       </div>
 

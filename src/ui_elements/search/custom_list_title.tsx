@@ -1,8 +1,11 @@
 import type { ButtonHTMLAttributes, PointerEvent, ReactNode } from 'react';
+
 import styles from './custom_list_title.module.css';
 
-export interface SearchCustomListTitleProps
-  extends Omit<ButtonHTMLAttributes<HTMLButtonElement>, 'title' | 'children' | 'onClick'> {
+export interface SearchCustomListTitleProps extends Omit<
+  ButtonHTMLAttributes<HTMLButtonElement>,
+  'title' | 'children' | 'onClick'
+> {
   /** A flag's text, or a picture 28 px square. */
   leading: ReactNode;
   title: string;
