@@ -1,10 +1,14 @@
-import { collectRates, isRate, type SourceRates } from './values';
+import { collectRates, isoSeconds, isRate, type SourceRates } from './values';
 
 /** The European Central Bank's reference rates, set once a working day around 16:00 CET. */
 export const ECB_DAILY_URL = 'https://www.ecb.europa.eu/stats/eurofxref/eurofxref-daily.xml';
 /** ExchangeRate-API's open access endpoint: no key, about 160 currencies, refreshed daily. */
 export const OPEN_ER_API_URL = 'https://open.er-api.com/v6/latest/EUR';
 export const COINGECKO_PRICE_URL = 'https://api.coingecko.com/api/v3/simple/price';
+
+export const ECB_NAME = 'European Central Bank';
+export const OPEN_ER_API_NAME = 'ExchangeRate-API';
+export const COINGECKO_NAME = 'CoinGecko';
 
 /**
  * CoinGecko names coins by id, not by ticker; each app code maps to the coin it means.
@@ -63,29 +67,77 @@ export const COINGECKO_IDS: Readonly<Record<string, string>> = {
   DAI: 'dai',
 };
 
-export function coingeckoPriceUrl(ids: Readonly<Record<string, string>> = COINGECKO_IDS): string {
-  const url = new URL(COINGECKO_PRICE_URL);
-  url.searchParams.set('ids', Object.values(ids).join(','));
+export function coingeckoPriceUrl(base: string = COINGECKO_PRICE_URL): string {
+  const url = new URL(base);
+  url.searchParams.set('ids', Object.values(COINGECKO_IDS).join(','));
   url.searchParams.set('vs_currencies', 'eur');
+  url.searchParams.set('include_last_updated_at', 'true');
   return url.href;
 }
 
 const DECIMAL = /^\d+(\.\d+)?$/;
+const DATE = /^\d{4}-\d{2}-\d{2}$/;
 
-/** `<Cube currency='USD' rate='1.0921'/>` rows inside the dated `<Cube time='…'>`; already units per euro. */
-export function parseEcbDaily(xml: string): SourceRates {
-  if (!/<Cube\s+time\s*=/.test(xml)) throw new Error('not a reference rates document: no dated Cube');
-  const rows: [string, unknown][] = [];
-  for (const [, attributeText = ''] of xml.matchAll(/<Cube\b([^>]*)>/g)) {
-    const attributes = new Map(
-      [...attributeText.matchAll(/(\w+)\s*=\s*(["'])(.*?)\2/g)].map(([, name = '', , value = '']) => [name, value]),
-    );
+/** The attributes of every `<Cube …>` element, in document order. */
+function cubes(xml: string): Map<string, string>[] {
+  return [...xml.matchAll(/<Cube\b([^>]*)>/g)].map(
+    ([, attributeText = '']) =>
+      new Map(
+        [...attributeText.matchAll(/(\w+)\s*=\s*(["'])(.*?)\2/g)].map(([, name = '', , value = '']) => [name, value]),
+      ),
+  );
+}
+
+/** The rows of one dated Cube as [code, rate] entries, a rate that is no plain decimal kept as text to be refused. */
+function cubeRows(rows: Map<string, string>[]): [string, unknown][] {
+  return rows.flatMap((attributes): [string, unknown][] => {
     const currency = attributes.get('currency');
-    if (currency === undefined) continue;
+    if (currency === undefined) return [];
     const text = attributes.get('rate') ?? '';
-    rows.push([currency, DECIMAL.test(text) ? Number(text) : text]);
+    return [[currency, DECIMAL.test(text) ? Number(text) : text]];
+  });
+}
+
+/** The bank sets its rates at 14:10 and publishes them around 16:00, Frankfurt time, whatever the season. */
+export function ecbMarketTime(date: string): string {
+  const noon = new Date(`${date}T12:00:00Z`);
+  const frankfurtHour = Number(
+    new Intl.DateTimeFormat('en-GB', { timeZone: 'Europe/Berlin', hour: '2-digit', hourCycle: 'h23' }).format(noon),
+  );
+  return isoSeconds(Date.parse(`${date}T16:00:00Z`) - (frankfurtHour - 12) * 3_600_000);
+}
+
+/** `<Cube time='2025-12-19'><Cube currency='USD' rate='1.0921'/>…`: already units per euro. */
+export function parseEcbDaily(xml: string): SourceRates {
+  const dated = parseEcbHistory(xml);
+  const newest = dated[0];
+  if (newest === undefined) throw new Error('not a reference rates document: no dated Cube');
+  return { ...newest.rates, asOf: ecbMarketTime(newest.date) };
+}
+
+export interface DatedRates {
+  date: string;
+  rates: SourceRates;
+}
+
+/** The bank's history documents repeat the daily one's dated Cube once per working day, newest first. */
+export function parseEcbHistory(xml: string): DatedRates[] {
+  const dated: DatedRates[] = [];
+  let current: { date: string; rows: Map<string, string>[] } | undefined;
+  const close = () => {
+    if (current) dated.push({ date: current.date, rates: collectRates(ECB_NAME, cubeRows(current.rows)) });
+  };
+  for (const attributes of cubes(xml)) {
+    const time = attributes.get('time');
+    if (time !== undefined) {
+      close();
+      if (!DATE.test(time)) throw new Error(`not a reference rates document: a Cube dated ${JSON.stringify(time)}`);
+      current = { date: time, rows: [] };
+    } else current?.rows.push(attributes);
   }
-  return collectRates('ECB', rows);
+  close();
+  if (dated.length === 0) throw new Error('not a reference rates document: no dated Cube');
+  return dated.sort((a, b) => (a.date < b.date ? 1 : -1));
 }
 
 /**
@@ -102,19 +154,32 @@ export function parseOpenErApi(json: string): SourceRates {
   if (!isObject(rates)) throw new Error('no "rates" object');
   const euro = rates['EUR'];
   if (!isRate(euro)) throw new Error(`no usable EUR rate against ${String(document['base_code'])}`);
+  const updated = document['time_last_update_unix'];
+  if (!isRate(updated)) throw new Error('no "time_last_update_unix"');
   const entries = Object.entries(rates).filter(([code]) => code !== 'EUR');
-  return collectRates('open.er-api.com', entries, (value) => value / euro);
+  return { ...collectRates(OPEN_ER_API_NAME, entries, (value) => value / euro), asOf: isoSeconds(updated * 1000) };
 }
 
-/** `{"bitcoin": {"eur": 85000}, …}`: euros per coin, turned into coins per euro. */
-export function parseCoingeckoPrices(json: string, ids: Readonly<Record<string, string>> = COINGECKO_IDS): SourceRates {
+/**
+ * `{"bitcoin": {"eur": 85000, "last_updated_at": 1766102551}, …}`: euros per coin, turned into coins
+ * per euro. Without update times the prices are taken as of the download.
+ */
+export function parseCoingeckoPrices(
+  json: string,
+  { ids = COINGECKO_IDS, now = new Date() }: { ids?: Readonly<Record<string, string>>; now?: Date } = {},
+): SourceRates {
   const document: unknown = JSON.parse(json);
   if (!isObject(document)) throw new Error('not a price object');
+  let newest = 0;
   const entries = Object.entries(ids).map(([code, id]): [string, unknown] => {
     const price = document[id];
-    return [code, isObject(price) ? price['eur'] : undefined];
+    if (!isObject(price)) return [code, undefined];
+    const updated = price['last_updated_at'];
+    if (isRate(updated)) newest = Math.max(newest, updated * 1000);
+    return [code, price['eur']];
   });
-  return collectRates('CoinGecko', entries, (price) => 1 / price);
+  const result = collectRates(COINGECKO_NAME, entries, (price) => 1 / price);
+  return { ...result, asOf: isoSeconds(newest > 0 ? newest : now) };
 }
 
 function isObject(value: unknown): value is Record<string, unknown> {

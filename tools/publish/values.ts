@@ -1,3 +1,5 @@
+import { isWithinBounds, RATE_BOUNDS } from '../../src/common/rate_document';
+
 /** Code to units of that code worth one euro: the meaning of every published number. */
 export type RateTable = Map<string, number>;
 
@@ -12,6 +14,8 @@ export interface SourceRates {
   source: string;
   rates: RateTable;
   dropped: Dropped[];
+  /** ISO 8601 UTC: the market time the source states for its figures. */
+  asOf?: string;
 }
 
 /** The app refuses any other code, so publishing one would only waste bytes. */
@@ -23,7 +27,7 @@ export function isRate(value: unknown): value is number {
 
 /**
  * Keeps the entries with a plausible code and a usable number, upper-casing codes; `convert`
- * turns a source's figure into units per euro and its result is checked again.
+ * turns a source's figure into units per euro, and the result must lie within the document bounds.
  */
 export function collectRates(
   source: string,
@@ -39,11 +43,21 @@ export function collectRates(
     else if (rates.has(code)) dropped.push({ source, code, reason: 'listed twice' });
     else {
       const converted = convert(value);
-      if (isRate(converted)) rates.set(code, converted);
-      else dropped.push({ source, code, reason: `unusable value ${value} after conversion` });
+      if (isWithinBounds(converted)) rates.set(code, converted);
+      else
+        dropped.push({
+          source,
+          code,
+          reason: `${converted} per euro is outside ${RATE_BOUNDS.min}..${RATE_BOUNDS.max}`,
+        });
     }
   }
   return { source, rates, dropped };
+}
+
+/** ISO 8601 UTC to the second, the form every document time takes. */
+export function isoSeconds(time: Date | number): string {
+  return new Date(time).toISOString().replace(/\.\d{3}Z$/, 'Z');
 }
 
 function describe(value: unknown): string {

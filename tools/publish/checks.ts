@@ -1,0 +1,243 @@
+import { relativeDifference } from '../../src/common/rate_document';
+import type { RateTable, SourceRates } from './values';
+
+/** A market source this far from a fixed euro peg is misreading its own figures. */
+export const PEG_TOLERANCE = 0.005;
+/** Two sources further apart than this on one code cannot both be right. */
+export const AGREEMENT = 0.02;
+/** A source losing more than this share of the codes it shares with another is broken as a whole. */
+export const DISTRUST_SHARE = 1 / 3;
+/**
+ * Larger moves of a unit's price in euros since the previous document need two sources agreeing on
+ * the new value. Measured on the price, so a coin losing 40 % reads as 40 %, and ×100 as a 99 % fall.
+ */
+export const MAX_MOVE = { fiat: 0.25, crypto: 0.5 } as const;
+
+/** Units of the code per unit of its anchor, pegged by the code's central bank. */
+export interface AnchoredPeg {
+  anchor: string;
+  units: number;
+}
+
+export const ANCHORED_PEGS: Readonly<Record<string, AnchoredPeg>> = {
+  AED: { anchor: 'USD', units: 3.6725 },
+  ANG: { anchor: 'USD', units: 1.79 },
+  AWG: { anchor: 'USD', units: 1.79 },
+  BBD: { anchor: 'USD', units: 2 },
+  BHD: { anchor: 'USD', units: 0.376 },
+  BMD: { anchor: 'USD', units: 1 },
+  BSD: { anchor: 'USD', units: 1 },
+  BZD: { anchor: 'USD', units: 2 },
+  DJF: { anchor: 'USD', units: 177.721 },
+  ERN: { anchor: 'USD', units: 15 },
+  JOD: { anchor: 'USD', units: 0.709 },
+  KYD: { anchor: 'USD', units: 0.833333 },
+  OMR: { anchor: 'USD', units: 0.384497 },
+  PAB: { anchor: 'USD', units: 1 },
+  QAR: { anchor: 'USD', units: 3.64 },
+  SAR: { anchor: 'USD', units: 3.75 },
+  SVC: { anchor: 'USD', units: 8.75 },
+  XCD: { anchor: 'USD', units: 2.7 },
+  XCG: { anchor: 'USD', units: 1.79 },
+  BTN: { anchor: 'INR', units: 1 },
+  NPR: { anchor: 'INR', units: 1.6 },
+  BND: { anchor: 'SGD', units: 1 },
+  LSL: { anchor: 'ZAR', units: 1 },
+  NAD: { anchor: 'ZAR', units: 1 },
+  SZL: { anchor: 'ZAR', units: 1 },
+  FKP: { anchor: 'GBP', units: 1 },
+  GIP: { anchor: 'GBP', units: 1 },
+  SHP: { anchor: 'GBP', units: 1 },
+  MOP: { anchor: 'HKD', units: 1.03 },
+};
+
+/** The witness built from anchored pegs: it votes like a source but is never distrusted itself. */
+export const ANCHORED_SOURCE = 'anchored pegs';
+
+export interface CheckOptions {
+  kind: 'fiat' | 'crypto';
+  /** In order of preference: among sources that agree, the first one's figure is published. */
+  sources: readonly SourceRates[];
+  /** The last published document's values; empty on a first run. */
+  previous?: ReadonlyMap<string, number>;
+  /** Fixed values that always win; a source disagreeing with one is distrusted. */
+  pegs?: Readonly<Record<string, number>>;
+  anchoredPegs?: Readonly<Record<string, AnchoredPeg>>;
+}
+
+export interface CheckedRates {
+  rates: RateTable;
+  /** How many of the values come from this run rather than from the previous document. */
+  fresh: number;
+  /** Each market source whose figures were published, with how many codes it gave. */
+  contributors: Map<string, number>;
+  warnings: string[];
+}
+
+interface Claim {
+  source: string;
+  value: number;
+}
+
+interface Vote {
+  code: string;
+  claims: Claim[];
+  winners: Claim[];
+}
+
+/** The larger of two positive values as a share above the smaller: symmetric, so ×10 and ÷10 weigh the same. */
+export function spread(a: number, b: number): number {
+  return relativeDifference(Math.max(a, b), Math.min(a, b));
+}
+
+/** How far the price of one unit (1 / units per euro) moved from the previous value, as a share of it. */
+export function priceMove(value: number, previous: number): number {
+  return relativeDifference(1 / value, 1 / previous);
+}
+
+const percent = (share: number) => `${(share * 100).toFixed(1)} %`;
+const figure = (value: number) => String(Number(value.toPrecision(6)));
+
+/**
+ * Decides every code's published value: pegs first, then agreement between the trusted sources
+ * (the previous document breaks a tie), then the comparison with the previous document.
+ */
+export function checkRates({
+  kind,
+  sources,
+  previous = new Map(),
+  pegs = {},
+  anchoredPegs = {},
+}: CheckOptions): CheckedRates {
+  const warnings: string[] = [];
+  const distrusted = new Set<string>();
+  for (const { source, rates } of sources) {
+    const broken = Object.entries(pegs).filter(([code, peg]) => {
+      const value = rates.get(code);
+      return value !== undefined && spread(value, peg) > PEG_TOLERANCE;
+    });
+    if (broken.length === 0) continue;
+    distrusted.add(source);
+    const detail = broken.map(([code, peg]) => `${code} ${figure(rates.get(code) ?? 0)} against ${peg}`).join(', ');
+    warnings.push(`${source} distrusted for this run: it disagrees with the fixed peg (${detail})`);
+  }
+
+  let votes: Vote[];
+  for (;;) {
+    votes = settle(
+      sources.filter(({ source }) => !distrusted.has(source)),
+      previous,
+      pegs,
+      anchoredPegs,
+    );
+    const newly = overruled(votes).filter(({ source }) => !distrusted.has(source));
+    if (newly.length === 0) break;
+    for (const { source, other, against, shared } of newly) {
+      distrusted.add(source);
+      warnings.push(
+        `${source} distrusted for this run: ${against} of the ${shared} codes it shares with ${other} are held back`,
+      );
+    }
+  }
+
+  const rates: RateTable = new Map(Object.entries(pegs));
+  const contributors = new Map<string, number>();
+  let fresh = rates.size;
+  const keep = (code: string, why: string) => {
+    const old = previous.get(code);
+    if (old === undefined) warnings.push(`${code} held back: ${why}; not published`);
+    else {
+      rates.set(code, old);
+      warnings.push(`${code} held back: ${why}; the previous ${figure(old)} is kept`);
+    }
+  };
+  for (const { code, claims, winners } of votes) {
+    const chosen = winners[0];
+    if (chosen === undefined) {
+      keep(code, `the sources disagree by more than ${percent(AGREEMENT)} (${describeClaims(claims)})`);
+      continue;
+    }
+    const old = previous.get(code);
+    const agreeing = new Set(winners.map(({ source }) => source)).size;
+    if (old !== undefined && priceMove(chosen.value, old) > MAX_MOVE[kind] && agreeing < 2) {
+      keep(code, `${figure(chosen.value)} from ${chosen.source} moved more than ${percent(MAX_MOVE[kind])}`);
+      continue;
+    }
+    for (const { source, value } of claims)
+      if (!winners.some((winner) => winner.source === source))
+        warnings.push(`${source} ${code} ${figure(value)} left out: other figures agree on ${figure(chosen.value)}`);
+    rates.set(code, chosen.value);
+    fresh += 1;
+    if (chosen.source !== ANCHORED_SOURCE) contributors.set(chosen.source, (contributors.get(chosen.source) ?? 0) + 1);
+  }
+  return { rates, fresh, contributors, warnings };
+}
+
+/** One vote per code the trusted sources list, anchors first so the anchored pegs can witness from them. */
+function settle(
+  sources: readonly SourceRates[],
+  previous: ReadonlyMap<string, number>,
+  pegs: Readonly<Record<string, number>>,
+  anchoredPegs: Readonly<Record<string, AnchoredPeg>>,
+): Vote[] {
+  const anchors = new Set(Object.values(anchoredPegs).map(({ anchor }) => anchor));
+  const codes = new Set([
+    ...anchors,
+    ...Object.keys(anchoredPegs),
+    ...sources.flatMap(({ rates }) => [...rates.keys()]),
+  ]);
+  const decided = new Map<string, Vote>();
+  for (const code of codes) {
+    if (code in pegs) continue;
+    const claims = sources.flatMap(({ source, rates }) => {
+      const value = rates.get(code);
+      return value === undefined ? [] : [{ source, value }];
+    });
+    const peg = anchoredPegs[code];
+    const anchor = peg && decided.get(peg.anchor)?.winners[0];
+    if (peg && anchor) claims.push({ source: ANCHORED_SOURCE, value: anchor.value * peg.units });
+    if (claims.length > 0) decided.set(code, vote(code, claims, previous.get(code)));
+  }
+  return [...decided.values()];
+}
+
+/** A strict majority of agreeing claims wins; failing one, the claims that agree with the previous value. */
+function vote(code: string, claims: Claim[], previous: number | undefined): Vote {
+  const agreeingWith = (value: number) => claims.filter((other) => spread(other.value, value) <= AGREEMENT);
+  const largest = claims.map(({ value }) => agreeingWith(value)).sort((a, b) => b.length - a.length)[0] ?? [];
+  if (largest.length * 2 > claims.length) return { code, claims, winners: largest };
+  return { code, claims, winners: previous === undefined ? [] : agreeingWith(previous) };
+}
+
+interface Overruled {
+  source: string;
+  other: string;
+  against: number;
+  shared: number;
+}
+
+/** Market sources whose figures lost on more than their share of the codes they share with another claimant. */
+function overruled(votes: readonly Vote[]): Overruled[] {
+  const tally = new Map<string, { shared: number; against: number }>();
+  for (const { claims, winners } of votes)
+    for (const claim of claims)
+      for (const other of claims) {
+        if (other.source === claim.source || claim.source === ANCHORED_SOURCE) continue;
+        const key = JSON.stringify([claim.source, other.source]);
+        const count = tally.get(key) ?? { shared: 0, against: 0 };
+        count.shared += 1;
+        if (!winners.includes(claim)) count.against += 1;
+        tally.set(key, count);
+      }
+  const result: Overruled[] = [];
+  for (const [key, { shared, against }] of tally) {
+    const [source = '', other = ''] = JSON.parse(key) as string[];
+    if (against > shared * DISTRUST_SHARE && !result.some((entry) => entry.source === source))
+      result.push({ source, other, against, shared });
+  }
+  return result;
+}
+
+function describeClaims(claims: readonly Claim[]): string {
+  return claims.map(({ source, value }) => `${source} ${figure(value)}`).join(', ');
+}

@@ -1,0 +1,80 @@
+import { execFile } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import { editBroad, RECORDED_DIR, recordSources } from '../../src/test/recorded_sources';
+
+const root = path.resolve(import.meta.dirname, '..', '..');
+const script = path.join(root, 'tools', 'publish_rates.ts');
+
+let work: string;
+beforeAll(() => {
+  work = mkdtempSync(path.join(tmpdir(), 'publish-rates-cli-'));
+  recordSources(path.join(work, 'down'), { ecb: () => null, broad: () => null, crypto: () => null });
+  recordSources(path.join(work, 'ngn-missing'), {
+    broad: editBroad((code, value) => (code === 'NGN' ? 'x' : value) as number),
+  });
+  mkdirSync(path.join(work, 'corrupt', 'static', 'eur'), { recursive: true });
+  writeFileSync(path.join(work, 'corrupt', 'static', 'eur', 'index.json'), '<html>');
+});
+afterAll(() => {
+  rmSync(work, { recursive: true, force: true });
+});
+
+function cli(args: string[]): Promise<{ code: number; stdout: string; stderr: string }> {
+  return new Promise((resolve) => {
+    execFile(
+      process.execPath,
+      ['--import', 'tsx', script, ...args.map((arg) => arg.replace('WORK', work))],
+      { cwd: root, env: { ...process.env, NODE_OPTIONS: '' } },
+      (error, stdout, stderr) => resolve({ code: error ? Number(error.code) : 0, stdout, stderr }),
+    );
+  });
+}
+
+describe('the publish-rates command', () => {
+  it.each([
+    ['publishes the recorded answers', ['--out', 'WORK/ok', '--sources-from', RECORDED_DIR], 0, null],
+    ['refuses a run without --out', ['--sources-from', RECORDED_DIR], 2, /^publish-rates: usage: /],
+    ['refuses an unknown option', ['--out', 'WORK/x', '--fast'], 2, /^publish-rates: Unknown option '--fast'/],
+    [
+      'fails with every source down',
+      ['--out', 'WORK/none', '--sources-from', 'WORK/down'],
+      1,
+      /^publish-rates: fiat not written, the previous file stays: .* \| crypto not written/,
+    ],
+    [
+      'fails under --strict on a refused value',
+      ['--out', 'WORK/strict', '--strict', '--sources-from', 'WORK/ngn-missing'],
+      1,
+      /^publish-rates: --strict: nothing written because of 1 warning$/,
+    ],
+    [
+      'fails on a previous document it cannot read',
+      ['--out', 'WORK/corrupt', '--sources-from', RECORDED_DIR],
+      1,
+      /^publish-rates: fiat not written, .*the previous document cannot be read \(Unexpected token/,
+    ],
+  ])('%s', async (_case, args, code, error) => {
+    const result = await cli(args);
+
+    expect(result.code).toBe(code);
+    const errorLines = result.stderr.split('\n').filter((line) => line.startsWith('publish-rates:'));
+    if (error === null) {
+      expect(result.stdout).toMatch(/^Published 157 fiat and 50 crypto rates to /);
+      expect(errorLines).toEqual([]);
+    } else {
+      expect(errorLines).toEqual([expect.stringMatching(error)]);
+      expect(result.stderr).not.toMatch(/\n\s+at /);
+    }
+  });
+
+  it('lists the warnings, one a line', async () => {
+    const { stderr } = await cli(['--out', 'WORK/warned', '--sources-from', 'WORK/ngn-missing']);
+
+    expect(stderr).toMatch(/^Warnings:\n {2}- ExchangeRate-API NGN refused: unusable value "x"\n/);
+  });
+});
