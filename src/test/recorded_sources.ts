@@ -1,13 +1,14 @@
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-/** The recorded answers of the publisher's three sources, as `--sources-from` reads them. */
+/** The recorded answers of the publisher's sources, as `--sources-from` reads them. */
 export const RECORDED_DIR = path.resolve(import.meta.dirname, '..', '..', 'fixtures', 'publisher');
 
 export const RECORDED_FILES = {
   ecb: 'ecb_daily.xml',
   broad: 'open_er_api_latest.json',
   crypto: 'coingecko_simple_price.json',
+  ecbHistory: 'ecb_history.xml',
 } as const;
 
 export type RecordedKey = keyof typeof RECORDED_FILES;

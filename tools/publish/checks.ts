@@ -67,8 +67,8 @@ export interface CheckOptions {
 
 export interface CheckedRates {
   rates: RateTable;
-  /** How many of the values come from this run rather than from the previous document. */
-  fresh: number;
+  /** The codes whose value comes from this run rather than from the previous document. */
+  fresh: Set<string>;
   /** Each market source whose figures were published, with how many codes it gave. */
   contributors: Map<string, number>;
   warnings: string[];
@@ -142,7 +142,7 @@ export function checkRates({
 
   const rates: RateTable = new Map(Object.entries(pegs));
   const contributors = new Map<string, number>();
-  let fresh = rates.size;
+  const fresh = new Set(rates.keys());
   const keep = (code: string, why: string) => {
     const old = previous.get(code);
     if (old === undefined) warnings.push(`${code} held back: ${why}; not published`);
@@ -167,7 +167,7 @@ export function checkRates({
       if (!winners.some((winner) => winner.source === source))
         warnings.push(`${source} ${code} ${figure(value)} left out: other figures agree on ${figure(chosen.value)}`);
     rates.set(code, chosen.value);
-    fresh += 1;
+    fresh.add(code);
     if (chosen.source !== ANCHORED_SOURCE) contributors.set(chosen.source, (contributors.get(chosen.source) ?? 0) + 1);
   }
   return { rates, fresh, contributors, warnings };

@@ -64,7 +64,7 @@ describe('the publish-rates command', () => {
     expect(result.code).toBe(code);
     const errorLines = result.stderr.split('\n').filter((line) => line.startsWith('publish-rates:'));
     if (error === null) {
-      expect(result.stdout).toMatch(/^Published 157 fiat and 50 crypto rates to /);
+      expect(result.stdout).toMatch(/^Published 157 fiat and 50 crypto rates, 198 history files, to /);
       expect(errorLines).toEqual([]);
     } else {
       expect(errorLines).toEqual([expect.stringMatching(error)]);

@@ -12,17 +12,20 @@ import {
   readPrevious,
   serialize,
 } from './document';
+import { updateHistory } from './history';
 import { type Fetch, fetchText, REQUEST_TIMEOUT_MS } from './http';
 import {
   COINGECKO_NAME,
   COINGECKO_PRICE_URL,
   coingeckoPriceUrl,
   ECB_DAILY_URL,
+  ECB_HISTORY_URL,
   ECB_NAME,
   OPEN_ER_API_NAME,
   OPEN_ER_API_URL,
   parseCoingeckoPrices,
   parseEcbDaily,
+  parseEcbHistory,
   parseOpenErApi,
 } from './sources';
 import { isoSeconds, type SourceRates } from './values';
@@ -78,17 +81,31 @@ export const SOURCES: Readonly<Record<SourceKey, SourceSpec>> = {
   },
 };
 
+/** The bank's published history since 1999, read only to seed a new history file. */
+export const ECB_HISTORY = {
+  name: `${ECB_NAME} history`,
+  env: 'RATES_ECB_HISTORY_URL',
+  url: ECB_HISTORY_URL,
+  file: 'ecb_history.xml',
+} as const;
+
+/** A source's address and its recorded answer's file name. */
+export interface SourceRequest {
+  url: string;
+  file: string;
+}
+
 /** The text a source answers with; throws with a short reason when it gives none. */
-export type Download = (source: SourceKey, url: string) => Promise<string>;
+export type Download = (request: SourceRequest) => Promise<string>;
 
 export function httpDownload(fetch: Fetch, { timeoutMs = REQUEST_TIMEOUT_MS }: { timeoutMs?: number } = {}): Download {
-  return (_source, url) => fetchText(fetch, url, timeoutMs);
+  return ({ url }) => fetchText(fetch, url, timeoutMs);
 }
 
 /** Recorded answers, one file per source in DIR; a missing file stands for a source that is down. */
 export function recordedDownload(dir: string): Download {
-  return async (source) => {
-    const file = join(dir, SOURCES[source].file);
+  return async (request) => {
+    const file = join(dir, request.file);
     try {
       return await readFile(file, 'utf8');
     } catch (error) {
@@ -99,16 +116,23 @@ export function recordedDownload(dir: string): Download {
   };
 }
 
+export type SourceUrls = Record<SourceKey | 'ecbHistory', string>;
+
 /** Each source's address, the environment's override first. */
-export function sourceUrls(env: Readonly<Record<string, string | undefined>>): Record<SourceKey, string> {
-  const url = (key: SourceKey) => env[SOURCES[key].env] || SOURCES[key].url;
-  return { ecb: url('ecb'), broad: url('broad'), crypto: url('crypto') };
+export function sourceUrls(env: Readonly<Record<string, string | undefined>>): SourceUrls {
+  const url = (spec: { env: string; url: string }) => env[spec.env] || spec.url;
+  return {
+    ecb: url(SOURCES.ecb),
+    broad: url(SOURCES.broad),
+    crypto: url(SOURCES.crypto),
+    ecbHistory: url(ECB_HISTORY),
+  };
 }
 
 export interface PublishOptions {
   outDir: string;
   download: Download;
-  urls?: Record<SourceKey, string>;
+  urls?: SourceUrls;
   /** Any warning makes the run fail and write nothing. */
   strict?: boolean;
   now?: Date;
@@ -116,6 +140,8 @@ export interface PublishOptions {
 
 export interface PublishResult {
   written: DocumentKind[];
+  /** How many history files this run wrote. */
+  histories: number;
   /** Why a document was not written, one line each; empty when both were. */
   problems: string[];
   /** Sources down or distrusted, values refused or held back. */
@@ -127,6 +153,8 @@ interface Candidate {
   kind: DocumentKind;
   document: RateDocument;
   problems: string[];
+  /** This run's own values, for the history. */
+  fresh: Map<string, number>;
 }
 
 /**
@@ -147,7 +175,7 @@ export async function publishRates({
     keys.map(async (key) => {
       const spec = SOURCES[key];
       try {
-        return { key, rates: spec.parse(await download(key, spec.request(urls[key])), now) };
+        return { key, rates: spec.parse(await download({ url: spec.request(urls[key]), file: spec.file }), now) };
       } catch (error) {
         warnings.push(`${spec.name} is down: ${error instanceof Error ? error.message : String(error)}`);
         return undefined;
@@ -169,6 +197,7 @@ export async function publishRates({
       candidates.push({
         kind,
         document: { items: {} },
+        fresh: new Map(),
         problems: [`the previous document cannot be read (${error instanceof Error ? error.message : String(error)})`],
       });
       continue;
@@ -192,9 +221,10 @@ export async function publishRates({
       kind === 'fiat'
         ? MIN_FIAT_CODES
         : Math.max(MIN_CRYPTO_CODES, Math.ceil(previous.size * MIN_CRYPTO_SHARE_OF_PREVIOUS));
-    if (checked.fresh < minimum)
-      problems.unshift(`only ${checked.fresh} ${kind} codes passed the checks, at least ${minimum} are needed`);
-    candidates.push({ kind, document, problems });
+    if (checked.fresh.size < minimum)
+      problems.unshift(`only ${checked.fresh.size} ${kind} codes passed the checks, at least ${minimum} are needed`);
+    const fresh = new Map([...checked.rates].filter(([code]) => checked.fresh.has(code)));
+    candidates.push({ kind, document, problems, fresh });
   }
 
   const counts = { fiat: 0, crypto: 0 };
@@ -203,7 +233,7 @@ export async function publishRates({
   );
   if (strict && warnings.length > 0) {
     problems.push(`--strict: nothing written because of ${warnings.length} warning${warnings.length > 1 ? 's' : ''}`);
-    return { written: [], problems, warnings, counts };
+    return { written: [], histories: 0, problems, warnings, counts };
   }
   const written: DocumentKind[] = [];
   for (const { kind, document, problems } of candidates) {
@@ -212,5 +242,25 @@ export async function publishRates({
     written.push(kind);
     counts[kind] = Object.keys(document.items).length;
   }
-  return { written, problems, warnings, counts };
+
+  // The history follows the documents: only values that were published are appended.
+  const bank = loaded.find(({ key }) => key === 'ecb')?.rates;
+  const loadSeed = async () => parseEcbHistory(await download({ url: urls.ecbHistory, file: ECB_HISTORY.file }));
+  let histories = 0;
+  const historyWarnings: string[] = [];
+  for (const { kind, fresh } of candidates.filter(({ kind }) => written.includes(kind))) {
+    const update = await updateHistory({
+      outDir,
+      kind,
+      values: fresh,
+      today: published.slice(0, 10),
+      ...(kind === 'fiat' && bank ? { seedCodes: new Set(bank.rates.keys()), loadSeed } : {}),
+    });
+    histories += update.written;
+    historyWarnings.push(...update.warnings);
+  }
+  warnings.push(...historyWarnings);
+  if (strict && historyWarnings.length > 0)
+    problems.push(`--strict: ${historyWarnings.length} history warning${historyWarnings.length > 1 ? 's' : ''}`);
+  return { written, histories, problems, warnings, counts };
 }

@@ -2,6 +2,8 @@ import { collectRates, isoSeconds, isRate, type SourceRates } from './values';
 
 /** The European Central Bank's reference rates, set once a working day around 16:00 CET. */
 export const ECB_DAILY_URL = 'https://www.ecb.europa.eu/stats/eurofxref/eurofxref-daily.xml';
+/** Every working day since 1999, newest first; only read to seed a new history file. */
+export const ECB_HISTORY_URL = 'https://www.ecb.europa.eu/stats/eurofxref/eurofxref-hist.xml';
 /** ExchangeRate-API's open access endpoint: no key, about 160 currencies, refreshed daily. */
 export const OPEN_ER_API_URL = 'https://open.er-api.com/v6/latest/EUR';
 export const COINGECKO_PRICE_URL = 'https://api.coingecko.com/api/v3/simple/price';

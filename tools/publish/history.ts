@@ -1,0 +1,119 @@
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+
+import { type DocumentKind, EURO_PEGS, isWithinBounds } from '../../src/common/rate_document';
+import type { DatedRates } from './sources';
+import { writeFileAtomic } from './write';
+
+/** The chart's longest range; older points are dropped. */
+export const HISTORY_YEARS = 5;
+
+/** A day (YYYY-MM-DD, UTC) and the units of the code worth one euro that day. */
+export type HistoryPoint = [string, number];
+
+export interface History {
+  code: string;
+  points: HistoryPoint[];
+}
+
+export const historyPath = (kind: DocumentKind, code: string) => join('static', 'history', kind, `${code}.json`);
+
+const DAY = /^\d{4}-\d{2}-\d{2}$/;
+
+/** The first day kept on `today`'s file. */
+export function historyStart(today: string): string {
+  return `${Number(today.slice(0, 4)) - HISTORY_YEARS}${today.slice(4)}`;
+}
+
+/**
+ * One point per day, oldest first, within the last five years and the document bounds; a point
+ * from `added` replaces the same day's older one, so the day's last run has the final word.
+ */
+export function mergePoints(existing: readonly HistoryPoint[], added: readonly HistoryPoint[], today: string) {
+  const start = historyStart(today);
+  const byDay = new Map<string, number>();
+  for (const [day, value] of [...existing, ...added])
+    if (DAY.test(day) && day >= start && day <= today && isWithinBounds(value)) byDay.set(day, value);
+  return [...byDay].sort(([a], [b]) => (a < b ? -1 : 1));
+}
+
+/** The points of a history file a previous run wrote; none when there is no such file. */
+async function readHistory(file: string, code: string): Promise<HistoryPoint[] | undefined> {
+  let text: string;
+  try {
+    text = await readFile(file, 'utf8');
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return undefined;
+    throw error;
+  }
+  const history = JSON.parse(text) as Partial<History> | null;
+  if (history?.code !== code || !Array.isArray(history.points)) throw new Error(`not the history of ${code}`);
+  return history.points.filter(
+    (point): point is HistoryPoint =>
+      Array.isArray(point) && point.length === 2 && typeof point[0] === 'string' && typeof point[1] === 'number',
+  );
+}
+
+export interface HistoryUpdate {
+  outDir: string;
+  kind: DocumentKind;
+  /** This run's checked values, each appended at `today`. */
+  values: ReadonlyMap<string, number>;
+  /** YYYY-MM-DD (UTC) of this run. */
+  today: string;
+  /** Codes a published history can seed a new file for. */
+  seedCodes?: ReadonlySet<string>;
+  /** The published history, downloaded only when a seedable code has no file yet. */
+  loadSeed?: () => Promise<DatedRates[]>;
+}
+
+/**
+ * Appends this run's values to each code's history file, seeding a new file of a code the bank
+ * lists from its published history. Fixed pegs get none: their history is a flat line.
+ * A file that cannot be read is left as it is, so no history is lost to a bad read.
+ */
+export async function updateHistory({
+  outDir,
+  kind,
+  values,
+  today,
+  seedCodes = new Set(),
+  loadSeed,
+}: HistoryUpdate): Promise<{ written: number; warnings: string[] }> {
+  let seed: Promise<DatedRates[]> | undefined;
+  // Files are independent, so they are written side by side: each atomic write waits for its flush.
+  const outcomes = await Promise.all(
+    [...values]
+      .filter(([code]) => !(kind === 'fiat' && code in EURO_PEGS))
+      .sort(([a], [b]) => (a < b ? -1 : 1))
+      .map(async ([code, value]): Promise<string | undefined> => {
+        const file = join(outDir, historyPath(kind, code));
+        let existing: HistoryPoint[] | undefined;
+        try {
+          existing = await readHistory(file, code);
+        } catch (error) {
+          return `${code} history left as it is: ${message(error)}`;
+        }
+        if (existing === undefined && loadSeed && seedCodes.has(code)) {
+          try {
+            seed ??= loadSeed();
+            existing = (await seed).flatMap(({ date, rates }): HistoryPoint[] => {
+              const past = rates.rates.get(code);
+              return past === undefined ? [] : [[date, past]];
+            });
+          } catch (error) {
+            return `${code} history not started: the published history is unavailable (${message(error)})`;
+          }
+        }
+        const points = mergePoints(existing ?? [], [[today, value]], today);
+        await writeFileAtomic(file, `${JSON.stringify({ code, points } satisfies History)}\n`);
+        return undefined;
+      }),
+  );
+  const warnings = outcomes.filter((outcome) => outcome !== undefined);
+  return { written: outcomes.length - warnings.length, warnings };
+}
+
+function message(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
