@@ -46,7 +46,7 @@ describe('the history files', () => {
     ]);
     expect(readdirSync(path.dirname(historyFile('fiat', 'USD')))).not.toContain('HRK.json');
     expect(points('fiat', 'NGN')).toEqual([['2025-12-19', 1680]]);
-    expect(points('crypto', 'BTC')).toEqual([['2025-12-19', 1 / 85000]]);
+    expect(points('crypto', 'BTC')).toEqual([['2025-12-19', 0.00001176470588]]);
     // A fixed peg's history is a flat line, so none is written.
     expect(readdirSync(path.dirname(historyFile('fiat', 'USD')))).not.toContain('XOF.json');
     expect(result.asked.filter((file) => file === 'ecb_history.xml')).toHaveLength(1);

@@ -223,7 +223,8 @@ export async function publishRates({
         : Math.max(MIN_CRYPTO_CODES, Math.ceil(previous.size * MIN_CRYPTO_SHARE_OF_PREVIOUS));
     if (checked.fresh.size < minimum)
       problems.unshift(`only ${checked.fresh.size} ${kind} codes passed the checks, at least ${minimum} are needed`);
-    const fresh = new Map([...checked.rates].filter(([code]) => checked.fresh.has(code)));
+    // The history takes the published figures, rounded as in the document.
+    const fresh = new Map(Object.entries(document.items).filter(([code]) => checked.fresh.has(code)));
     candidates.push({ kind, document, problems, fresh });
   }
 
