@@ -38,9 +38,11 @@ describe('deciding each code by agreement between sources', () => {
       });
 
       expect(rates.get('W')).toBe(distrusted ? undefined : 5);
-      expect(warnings.some((line) => line.startsWith(`B distrusted for this run: ${wrong} of the 3 codes`))).toBe(
-        distrusted,
-      );
+      expect(
+        warnings.some((line) =>
+          line.startsWith(`B distrusted for this run: its figures lost on ${wrong} of the 3 codes`),
+        ),
+      ).toBe(distrusted);
     },
   );
 
@@ -52,7 +54,7 @@ describe('deciding each code by agreement between sources', () => {
     });
 
     expect(warnings).toContain(
-      'broad distrusted for this run: 2 of the 2 codes it shares with anchored pegs are held back',
+      'broad distrusted for this run: its figures lost on 2 of the 2 codes it shares with anchored pegs',
     );
     expect(rates.get('AED')).toBeCloseTo(1.16 * 3.6725, 10);
     expect(rates.has('NGN')).toBe(false);

@@ -135,7 +135,7 @@ export function checkRates({
     for (const { source, other, against, shared } of newly) {
       distrusted.add(source);
       warnings.push(
-        `${source} distrusted for this run: ${against} of the ${shared} codes it shares with ${other} are held back`,
+        `${source} distrusted for this run: its figures lost on ${against} of the ${shared} codes it shares with ${other}`,
       );
     }
   }

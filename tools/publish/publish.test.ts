@@ -106,7 +106,7 @@ describe('publishing after an earlier run: each source scenario and what reaches
       {
         written: ['crypto'],
         warnings: [
-          /^ExchangeRate-API distrusted for this run: 29 of the 29 codes it shares with European Central Bank/,
+          /^ExchangeRate-API distrusted for this run: its figures lost on 29 of the 29 codes it shares with European Central Bank/,
         ],
         problems: [/^fiat not written/],
       },
