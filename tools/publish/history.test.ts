@@ -78,6 +78,20 @@ describe('the history files', () => {
     expect(points('fiat', 'NGN')).toEqual([['2025-12-19', 1680]]);
   });
 
+  it('drops and reports stored points that are no dated value within the bounds', async () => {
+    mkdirSync(path.dirname(historyFile('fiat', 'NGN')), { recursive: true });
+    const stored = [['2025-12-17', 1670], ['2025-12-18', 1e13], ['2025-12-18'], 'x', ['18 Dec', 1]];
+    writeFileSync(historyFile('fiat', 'NGN'), JSON.stringify({ code: 'NGN', points: stored }));
+
+    const result = await run('2025-12-19T16:30:00Z');
+
+    expect(points('fiat', 'NGN')).toEqual([
+      ['2025-12-17', 1670],
+      ['2025-12-19', 1680],
+    ]);
+    expect(result.warnings).toEqual(['NGN history: 4 unusable points dropped']);
+  });
+
   it('leaves an unreadable file alone and waits for the bank’s history to seed a new one', async () => {
     mkdirSync(path.dirname(historyFile('fiat', 'NGN')), { recursive: true });
     writeFileSync(historyFile('fiat', 'NGN'), '{"code":"GHS","points":[]}');

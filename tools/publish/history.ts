@@ -32,13 +32,24 @@ export function historyStart(today: string): string {
 export function mergePoints(existing: readonly HistoryPoint[], added: readonly HistoryPoint[], today: string) {
   const start = historyStart(today);
   const byDay = new Map<string, number>();
-  for (const [day, value] of [...existing, ...added])
-    if (DAY.test(day) && day >= start && day <= today && isWithinBounds(value)) byDay.set(day, value);
+  for (const [day, value] of [...existing, ...added].filter(isUsablePoint))
+    if (day >= start && day <= today) byDay.set(day, value);
   return [...byDay].sort(([a], [b]) => (a < b ? -1 : 1));
 }
 
+/** A dated value within the document bounds. */
+export function isUsablePoint(point: unknown): point is HistoryPoint {
+  return (
+    Array.isArray(point) &&
+    point.length === 2 &&
+    typeof point[0] === 'string' &&
+    DAY.test(point[0]) &&
+    isWithinBounds(point[1])
+  );
+}
+
 /** The points of a history file a previous run wrote; none when there is no such file. */
-async function readHistory(file: string, code: string): Promise<HistoryPoint[] | undefined> {
+async function readHistory(file: string, code: string): Promise<unknown[] | undefined> {
   let text: string;
   try {
     text = await readFile(file, 'utf8');
@@ -48,10 +59,7 @@ async function readHistory(file: string, code: string): Promise<HistoryPoint[] |
   }
   const history = JSON.parse(text) as Partial<History> | null;
   if (history?.code !== code || !Array.isArray(history.points)) throw new Error(`not the history of ${code}`);
-  return history.points.filter(
-    (point): point is HistoryPoint =>
-      Array.isArray(point) && point.length === 2 && typeof point[0] === 'string' && typeof point[1] === 'number',
-  );
+  return history.points as unknown[];
 }
 
 export interface HistoryUpdate {
@@ -86,14 +94,16 @@ export async function updateHistory({
     [...values]
       .filter(([code]) => !(kind === 'fiat' && code in EURO_PEGS))
       .sort(([a], [b]) => (a < b ? -1 : 1))
-      .map(async ([code, value]): Promise<string | undefined> => {
+      .map(async ([code, value]): Promise<{ written: boolean; warning?: string }> => {
         const file = join(outDir, historyPath(kind, code));
-        let existing: HistoryPoint[] | undefined;
+        let stored: unknown[] | undefined;
         try {
-          existing = await readHistory(file, code);
+          stored = await readHistory(file, code);
         } catch (error) {
-          return `${code} history left as it is: ${message(error)}`;
+          return { written: false, warning: `${code} history left as it is: ${message(error)}` };
         }
+        let existing = stored?.filter(isUsablePoint);
+        const unusable = (stored?.length ?? 0) - (existing?.length ?? 0);
         if (existing === undefined && loadSeed && seedCodes.has(code)) {
           try {
             seed ??= loadSeed();
@@ -102,16 +112,21 @@ export async function updateHistory({
               return past === undefined ? [] : [[date, past]];
             });
           } catch (error) {
-            return `${code} history not started: the published history is unavailable (${message(error)})`;
+            const warning = `${code} history not started: the published history is unavailable (${message(error)})`;
+            return { written: false, warning };
           }
         }
         const points = mergePoints(existing ?? [], [[today, value]], today);
         await writeFileAtomic(file, `${JSON.stringify({ code, points } satisfies History)}\n`);
-        return undefined;
+        return unusable > 0
+          ? { written: true, warning: `${code} history: ${unusable} unusable points dropped` }
+          : { written: true };
       }),
   );
-  const warnings = outcomes.filter((outcome) => outcome !== undefined);
-  return { written: outcomes.length - warnings.length, warnings };
+  return {
+    written: outcomes.filter(({ written }) => written).length,
+    warnings: outcomes.flatMap(({ warning }) => (warning === undefined ? [] : [warning])),
+  };
 }
 
 function message(error: unknown): string {
