@@ -1,5 +1,7 @@
 import { execFile } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -24,12 +26,15 @@ afterAll(() => {
   rmSync(work, { recursive: true, force: true });
 });
 
-function cli(args: string[]): Promise<{ code: number; stdout: string; stderr: string }> {
+function cli(
+  args: string[],
+  env: Record<string, string> = {},
+): Promise<{ code: number; stdout: string; stderr: string }> {
   return new Promise((resolve) => {
     execFile(
       process.execPath,
       ['--import', 'tsx', script, ...args.map((arg) => arg.replace('WORK', work))],
-      { cwd: root, env: { ...process.env, NODE_OPTIONS: '' } },
+      { cwd: root, env: { ...process.env, NODE_OPTIONS: '', ...env } },
       (error, stdout, stderr) => resolve({ code: error ? Number(error.code) : 0, stdout, stderr }),
     );
   });
@@ -69,6 +74,35 @@ describe('the publish-rates command', () => {
     } else {
       expect(errorLines).toEqual([expect.stringMatching(error)]);
       expect(result.stderr).not.toMatch(/\n\s+at /);
+    }
+  });
+
+  it('downloads from the addresses the environment names', async () => {
+    const served: string[] = [];
+    const server = createServer((request, response) => {
+      served.push(request.url ?? '');
+      const file = request.url?.split('?')[0]?.slice(1) ?? '';
+      response.writeHead(200).end(readFileSync(path.join(RECORDED_DIR, file)));
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    try {
+      const result = await cli(['--out', 'WORK/served'], {
+        RATES_ECB_DAILY_URL: `${base}/ecb_daily.xml`,
+        RATES_OPEN_ER_API_URL: `${base}/open_er_api_latest.json`,
+        RATES_COINGECKO_PRICE_URL: `${base}/coingecko_simple_price.json`,
+        RATES_ECB_HISTORY_URL: `${base}/ecb_history.xml`,
+      });
+
+      expect(result.stdout).toMatch(/^Published 157 fiat and 50 crypto rates/);
+      expect(served.map((url) => url.split('?')[0]).sort()).toEqual([
+        '/coingecko_simple_price.json',
+        '/ecb_daily.xml',
+        '/ecb_history.xml',
+        '/open_er_api_latest.json',
+      ]);
+    } finally {
+      server.close();
     }
   });
 
