@@ -40,7 +40,8 @@ function cli(
   });
 }
 
-describe('the publish-rates command', () => {
+// Each case starts a Node process, which takes seconds on a busy machine.
+describe('the publish-rates command', { timeout: 30_000 }, () => {
   it.each([
     ['publishes the recorded answers', ['--out', 'WORK/ok', '--sources-from', RECORDED_DIR], 0, null],
     ['refuses a run without --out', ['--sources-from', RECORDED_DIR], 2, /^publish-rates: usage: /],

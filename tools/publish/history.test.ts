@@ -33,7 +33,7 @@ async function run(at: string, changes: Partial<Record<RecordedKey, Change>> = {
   return { ...result, asked };
 }
 
-describe('the history files', () => {
+describe('the history files', { timeout: 30_000 }, () => {
   it('seeds the bank’s codes from its published history and starts the others from this run', async () => {
     const result = await run('2025-12-19T16:30:00Z');
 

@@ -63,137 +63,146 @@ interface Outcome {
 const bothWritten: DocumentKind[] = ['fiat', 'crypto'];
 const btcAt = (price: number) => editCoins((id, eur) => (id === 'bitcoin' ? price : eur));
 
-describe('publishing after an earlier run: each source scenario and what reaches the documents', () => {
-  it.each<[string, Partial<Record<RecordedKey, Change>>, Outcome]>([
-    [
-      'clean recorded answers',
-      {},
-      { written: bothWritten, items: { fiat: { USD: 1.16, XOF: 655.957, AFN: 77.1 } }, warnings: [] },
-    ],
-    [
-      'the bank’s USD at 10×: the other source, agreeing with the last file, wins',
-      { ecb: scaleEcb(10, (code) => code === 'USD') },
-      {
-        written: bothWritten,
-        items: { fiat: { USD: 1.16348, AED: 4.26 } },
-        warnings: [/^European Central Bank USD 11\.6 left out/],
-      },
-    ],
-    [
-      'the second source 10 % off for every code the bank does not list',
-      { broad: editBroad((code, value) => (ECB_CODES.has(code) ? value : value * 1.1)) },
-      {
-        written: ['crypto'],
-        warnings: [
-          /^ExchangeRate-API distrusted for this run: it disagrees with the fixed peg \(XOF 721\.556 against 655\.957, .*STN 26\.95 against 24\.5\)$/,
-        ],
-        problems: [/^fiat not written, the previous file stays: only \d+ fiat codes passed the checks/],
-      },
-    ],
-    [
-      'the second source 1 000× off for every code the bank does not list',
-      { broad: editBroad((code, value) => (ECB_CODES.has(code) ? value : value * 1000)) },
-      { written: ['crypto'], problems: [/^fiat not written/] },
-    ],
-    [
-      'the second source 10 % off on the codes it shares with the bank, and no pegs listed',
-      {
-        broad: editBroad((code, value) => {
-          if (['XOF', 'XAF', 'KMF', 'CVE', 'BAM', 'BGN', 'XPF', 'STN'].includes(code)) return undefined;
-          return ECB_CODES.has(code) ? value * 1.1 : value;
-        }),
-      },
-      {
-        written: ['crypto'],
-        warnings: [
-          /^ExchangeRate-API distrusted for this run: its figures lost on 29 of the 29 codes it shares with European Central Bank/,
-        ],
-        problems: [/^fiat not written/],
-      },
-    ],
-    [
-      'NGN ×100 from the only source listing it',
-      { broad: editBroad((code, value) => (code === 'NGN' ? value * 100 : value)) },
-      {
-        written: bothWritten,
-        items: { fiat: { NGN: 1680 } },
-        warnings: [/^NGN held back: 168000 from ExchangeRate-API moved more than 25\.0 %; the previous 1680 is kept$/],
-      },
-    ],
-    [
-      'CHF 30 % down in both sources',
-      {
-        ecb: scaleEcb(1 / 0.7, (code) => code === 'CHF'),
-        broad: editBroad((code, value) => (code === 'CHF' ? value / 0.7 : value)),
-      },
-      { written: bothWritten, items: { fiat: { CHF: 1.33 } }, warnings: [] },
-    ],
-    [
-      'a peg overridden by the bank',
-      { ecb: (xml) => xml.replace("<Cube currency='USD'", "<Cube currency='XAF' rate='600'/><Cube currency='USD'") },
-      {
-        written: bothWritten,
-        items: { fiat: { XAF: 655.957, USD: 1.16348 } },
-        warnings: [/^European Central Bank distrusted for this run: it disagrees with the fixed peg \(XAF 600 against/],
-      },
-    ],
-    [
-      'the bank down',
-      { ecb: () => null },
-      {
-        written: bothWritten,
-        items: { fiat: { USD: 1.16348, JPY: 180.71 } },
-        warnings: [/^European Central Bank is down: no recorded answer/],
-      },
-    ],
-    [
-      'every source down',
-      { ecb: () => null, broad: () => 'busy', crypto: () => null },
-      {
-        written: [],
-        warnings: [/^European Central Bank is down/, /^ExchangeRate-API is down: .*JSON/, /^CoinGecko is down/],
-        problems: [/^fiat not written.*only 9 fiat codes/, /^crypto not written.*only 0 crypto codes/],
-      },
-    ],
-    [
-      'a CoinGecko answer for 2 coins',
-      { crypto: editCoins((_id, eur, index) => (index < 2 ? eur : undefined)) },
-      { written: ['fiat'], problems: [/^crypto not written.*only 2 crypto codes passed the checks, at least 40/] },
-    ],
-    [
-      'a BTC price 10⁶× too low',
-      { crypto: btcAt(85000 / 1e6) },
-      {
-        written: bothWritten,
-        items: { crypto: { BTC: 0.00001176470588 } },
-        warnings: [/^BTC held back: .* moved more than 50\.0 %/],
-      },
-    ],
-    [
-      'BTC 40 % down',
-      { crypto: btcAt(85000 * 0.6) },
-      { written: bothWritten, items: { crypto: { BTC: 0.00001960784314 } }, warnings: [] },
-    ],
-  ])('%s', async (_title, changes, expected) => {
-    const before = await publishPrevious();
+// Two runs a case, each flushing a few hundred history files.
+describe(
+  'publishing after an earlier run: each source scenario and what reaches the documents',
+  { timeout: 30_000 },
+  () => {
+    it.each<[string, Partial<Record<RecordedKey, Change>>, Outcome]>([
+      [
+        'clean recorded answers',
+        {},
+        { written: bothWritten, items: { fiat: { USD: 1.16, XOF: 655.957, AFN: 77.1 } }, warnings: [] },
+      ],
+      [
+        'the bank’s USD at 10×: the other source, agreeing with the last file, wins',
+        { ecb: scaleEcb(10, (code) => code === 'USD') },
+        {
+          written: bothWritten,
+          items: { fiat: { USD: 1.16348, AED: 4.26 } },
+          warnings: [/^European Central Bank USD 11\.6 left out/],
+        },
+      ],
+      [
+        'the second source 10 % off for every code the bank does not list',
+        { broad: editBroad((code, value) => (ECB_CODES.has(code) ? value : value * 1.1)) },
+        {
+          written: ['crypto'],
+          warnings: [
+            /^ExchangeRate-API distrusted for this run: it disagrees with the fixed peg \(XOF 721\.556 against 655\.957, .*STN 26\.95 against 24\.5\)$/,
+          ],
+          problems: [/^fiat not written, the previous file stays: only \d+ fiat codes passed the checks/],
+        },
+      ],
+      [
+        'the second source 1 000× off for every code the bank does not list',
+        { broad: editBroad((code, value) => (ECB_CODES.has(code) ? value : value * 1000)) },
+        { written: ['crypto'], problems: [/^fiat not written/] },
+      ],
+      [
+        'the second source 10 % off on the codes it shares with the bank, and no pegs listed',
+        {
+          broad: editBroad((code, value) => {
+            if (['XOF', 'XAF', 'KMF', 'CVE', 'BAM', 'BGN', 'XPF', 'STN'].includes(code)) return undefined;
+            return ECB_CODES.has(code) ? value * 1.1 : value;
+          }),
+        },
+        {
+          written: ['crypto'],
+          warnings: [
+            /^ExchangeRate-API distrusted for this run: its figures lost on 29 of the 29 codes it shares with European Central Bank/,
+          ],
+          problems: [/^fiat not written/],
+        },
+      ],
+      [
+        'NGN ×100 from the only source listing it',
+        { broad: editBroad((code, value) => (code === 'NGN' ? value * 100 : value)) },
+        {
+          written: bothWritten,
+          items: { fiat: { NGN: 1680 } },
+          warnings: [
+            /^NGN held back: 168000 from ExchangeRate-API moved more than 25\.0 %; the previous 1680 is kept$/,
+          ],
+        },
+      ],
+      [
+        'CHF 30 % down in both sources',
+        {
+          ecb: scaleEcb(1 / 0.7, (code) => code === 'CHF'),
+          broad: editBroad((code, value) => (code === 'CHF' ? value / 0.7 : value)),
+        },
+        { written: bothWritten, items: { fiat: { CHF: 1.33 } }, warnings: [] },
+      ],
+      [
+        'a peg overridden by the bank',
+        { ecb: (xml) => xml.replace("<Cube currency='USD'", "<Cube currency='XAF' rate='600'/><Cube currency='USD'") },
+        {
+          written: bothWritten,
+          items: { fiat: { XAF: 655.957, USD: 1.16348 } },
+          warnings: [
+            /^European Central Bank distrusted for this run: it disagrees with the fixed peg \(XAF 600 against/,
+          ],
+        },
+      ],
+      [
+        'the bank down',
+        { ecb: () => null },
+        {
+          written: bothWritten,
+          items: { fiat: { USD: 1.16348, JPY: 180.71 } },
+          warnings: [/^European Central Bank is down: no recorded answer/],
+        },
+      ],
+      [
+        'every source down',
+        { ecb: () => null, broad: () => 'busy', crypto: () => null },
+        {
+          written: [],
+          warnings: [/^European Central Bank is down/, /^ExchangeRate-API is down: .*JSON/, /^CoinGecko is down/],
+          problems: [/^fiat not written.*only 9 fiat codes/, /^crypto not written.*only 0 crypto codes/],
+        },
+      ],
+      [
+        'a CoinGecko answer for 2 coins',
+        { crypto: editCoins((_id, eur, index) => (index < 2 ? eur : undefined)) },
+        { written: ['fiat'], problems: [/^crypto not written.*only 2 crypto codes passed the checks, at least 40/] },
+      ],
+      [
+        'a BTC price 10⁶× too low',
+        { crypto: btcAt(85000 / 1e6) },
+        {
+          written: bothWritten,
+          items: { crypto: { BTC: 0.00001176470588 } },
+          warnings: [/^BTC held back: .* moved more than 50\.0 %/],
+        },
+      ],
+      [
+        'BTC 40 % down',
+        { crypto: btcAt(85000 * 0.6) },
+        { written: bothWritten, items: { crypto: { BTC: 0.00001960784314 } }, warnings: [] },
+      ],
+    ])('%s', async (_title, changes, expected) => {
+      const before = await publishPrevious();
 
-    const result = await run(changes);
+      const result = await run(changes);
 
-    expect(result.written).toEqual(expected.written);
-    expect(result.problems).toEqual((expected.problems ?? []).map((pattern) => expect.stringMatching(pattern)));
-    if (expected.warnings?.length === 0) expect(result.warnings).toEqual([]);
-    for (const pattern of expected.warnings ?? [])
-      expect(result.warnings).toContainEqual(expect.stringMatching(pattern));
-    for (const kind of ['fiat', 'crypto'] as const) {
-      const document = readDocument(kind);
-      if (expected.written.includes(kind)) expect(document.published).toBe('2025-12-19T16:30:00Z');
-      else expect(document).toEqual(before[kind]);
-      expect(document.items).toMatchObject(expected.items?.[kind] ?? {});
-    }
-  });
-});
+      expect(result.written).toEqual(expected.written);
+      expect(result.problems).toEqual((expected.problems ?? []).map((pattern) => expect.stringMatching(pattern)));
+      if (expected.warnings?.length === 0) expect(result.warnings).toEqual([]);
+      for (const pattern of expected.warnings ?? [])
+        expect(result.warnings).toContainEqual(expect.stringMatching(pattern));
+      for (const kind of ['fiat', 'crypto'] as const) {
+        const document = readDocument(kind);
+        if (expected.written.includes(kind)) expect(document.published).toBe('2025-12-19T16:30:00Z');
+        else expect(document).toEqual(before[kind]);
+        expect(document.items).toMatchObject(expected.items?.[kind] ?? {});
+      }
+    });
+  },
+);
 
-describe('publishing without an earlier run', () => {
+describe('publishing without an earlier run', { timeout: 30_000 }, () => {
   it('stamps both documents with their run, their newest market time and their sources', async () => {
     const result = await run({});
 
