@@ -60,9 +60,7 @@ export class AnalyticsClient {
   /** A query that looks like a currency code is sent as typed; any other text only by its length, since it may be personal. */
   logSearch(searchTerm: string): void {
     void this.dispatch(
-      CODE_LIKE.test(searchTerm)
-        ? { kind: 'search', searchTerm }
-        : { kind: 'search', searchLength: searchTerm.length },
+      CODE_LIKE.test(searchTerm) ? { kind: 'search', searchTerm } : { kind: 'search', searchLength: searchTerm.length },
     );
   }
 

@@ -6,9 +6,9 @@ import { APP_STORE_DEVELOPER_URL, PLAY_STORE_DEVELOPER_URL, PRIVACY_POLICY_URL }
 import { AppCssVar, AppStyle } from '../app_style';
 import { Analytics } from '../common/analytics';
 import { noopAnalyticsTransport, recordingAnalyticsTransport } from '../common/platform/analytics_transport';
+import type { PackageInfo } from '../common/platform/app_info';
 import { memoryPreferences } from '../common/platform/preferences';
 import { PrefKeys, SharedPref } from '../common/shared_prefs';
-import type { PackageInfo } from '../common/platform/app_info';
 import { setLocale } from '../i18n/main.i18n';
 import type { CurrencyProvider, SettingsStore } from '../providers/currency_provider';
 import { ModalSheetHost } from '../ui_elements/modal_sheet_content';

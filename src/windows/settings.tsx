@@ -7,11 +7,11 @@ import { AppStyle } from '../app_style';
 import { Analytics } from '../common/analytics';
 import { Common } from '../common/common';
 import { Numbers } from '../common/numbers';
-import { SharedPref } from '../common/shared_prefs';
 import { ANALYTICS_URL } from '../common/platform/analytics_transport';
 import { type AppInfoService, capacitorAppInfo, type PackageInfo } from '../common/platform/app_info';
 import { capacitorReview, type ReviewService } from '../common/platform/review';
 import { systemUrlOpener, type UrlOpener } from '../common/platform/url_opener';
+import { SharedPref } from '../common/shared_prefs';
 import { languageCode } from '../i18n/main.i18n';
 import { useI18n } from '../i18n/use_i18n';
 import type { CurrencyProvider } from '../providers/currency_provider';
@@ -91,7 +91,10 @@ function Row({ testId, children }: { testId?: string; children: ReactNode }) {
 const forwardArrow = <ChevronRight size={ARROW_SIZE} aria-hidden />;
 
 /** The settings tab: number format, fees, appearance, rate update, feedback and about. */
-export function Settings({ services = deviceServices, analyticsConfigured = ANALYTICS_URL !== undefined }: SettingsProps) {
+export function Settings({
+  services = deviceServices,
+  analyticsConfigured = ANALYTICS_URL !== undefined,
+}: SettingsProps) {
   const provider = useCurrencyProvider();
   const i18n = useI18n();
   const settings = useCurrency(selectSettings);
