@@ -1,3 +1,6 @@
+import { readFileSync } from 'node:fs';
+import { parseEnv } from 'node:util';
+
 import { describe, expect, it } from 'vitest';
 
 import { contentSecurityPolicy, parseHeadersFile } from './page_security.ts';
@@ -61,6 +64,13 @@ describe('release values', () => {
 
   it('takes an empty analytics address as a build without analytics', () => {
     expect(checkReleaseValues(withValue('VITE_ANALYTICS_URL', ''), { release: true }).errors).toEqual([]);
+  });
+
+  it('refuses the committed .env.release until every value in it is real', () => {
+    const committed = parseEnv(readFileSync(new URL('../.env.release', import.meta.url), 'utf8'));
+    const { errors } = checkReleaseValues(committed, { release: true });
+    expect(errors.map((error) => error.split(' ')[0])).toEqual(RELEASE_VALUES.map(({ key }) => key));
+    expect(errors.every((error) => error.includes('still a placeholder'))).toBe(true);
   });
 
   it('lets a local build go on without any value, warning once per value', () => {
