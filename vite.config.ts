@@ -4,7 +4,11 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
 
-import { ratesEndpoint } from './tools/rates_endpoint';
+import capacitorConfig from './capacitor.config.ts';
+import { nativeVersion } from './scripts/native_version.ts';
+import { hostHeaders } from './scripts/page_security.ts';
+import { releaseBuild } from './scripts/release_plugin.ts';
+import { ratesEndpoint } from './tools/rates_endpoint.ts';
 
 const packageVersion = (
   JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
@@ -13,6 +17,7 @@ const packageVersion = (
 export default defineConfig({
   plugins: [
     react(),
+    releaseBuild(),
     ratesEndpoint(),
     VitePWA({
       strategies: 'generateSW',
@@ -56,12 +61,19 @@ export default defineConfig({
   ],
   define: {
     'import.meta.env.VITE_APP_VERSION': JSON.stringify(process.env.VITE_APP_VERSION ?? packageVersion),
-    'import.meta.env.VITE_APP_BUILD': JSON.stringify(process.env.VITE_APP_BUILD ?? '1'),
+    // The same build number the native shells get from scripts/native_version.ts.
+    'import.meta.env.VITE_APP_BUILD': JSON.stringify(
+      process.env.VITE_APP_BUILD ?? String(nativeVersion(packageVersion).code),
+    ),
+    // The web app names the same package as the native shells, so "Rate our app" finds it.
+    'import.meta.env.VITE_APP_ID': JSON.stringify(capacitorConfig.appId),
   },
+  // The headers documented for static hosts, so the browser tests run under the real policy.
+  preview: { headers: hostHeaders(new URL('./public/_headers', import.meta.url)) },
   build: { target: 'es2020', sourcemap: false },
   test: {
     environment: 'node',
-    include: ['src/**/*.test.{ts,tsx}', 'tools/**/*.test.ts'],
+    include: ['src/**/*.test.{ts,tsx}', 'tools/**/*.test.ts', 'scripts/**/*.test.ts'],
     setupFiles: ['./src/test_setup.ts'],
   },
 });

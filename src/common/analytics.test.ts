@@ -29,7 +29,7 @@ describe('AnalyticsClient', () => {
     analytics.logEvent('settings_theme_sheet');
     analytics.logEvent('settings_vibro', { value: 'false' });
     analytics.logEvent('selectedSecondCurrency', { cur: '€', iscrypto: false });
-    analytics.logSearch(' us ');
+    analytics.logSearch('usd');
     await settled();
     expect(transport.reports).toEqual([
       { kind: 'app_open' },
@@ -37,8 +37,25 @@ describe('AnalyticsClient', () => {
       { kind: 'event', name: 'settings_theme_sheet' },
       { kind: 'event', name: 'settings_vibro', parameters: { value: 'false' } },
       { kind: 'event', name: 'selectedSecondCurrency', parameters: { cur: '€', iscrypto: false } },
-      { kind: 'search', searchTerm: ' us ' },
+      { kind: 'search', searchTerm: 'usd' },
     ]);
+  });
+
+  it.each([
+    ['a code in capitals', 'XOF', { searchTerm: 'XOF' }],
+    ['a code in lower case', 'eur', { searchTerm: 'eur' }],
+    ['five letters', 'USDTS', { searchTerm: 'USDTS' }],
+    ['one letter', 'u', { searchLength: 1 }],
+    ['six letters', 'dollar', { searchLength: 6 }],
+    ['a name with a space', 'Awa Diop', { searchLength: 8 }],
+    ['a phone number', '+221 77 123 45 67', { searchLength: 17 }],
+    ['a code with spaces around', ' usd ', { searchLength: 5 }],
+    ['an e-mail address', 'awa@mail.sn', { searchLength: 11 }],
+  ])('reports a search for %s as %j', async (_, query, expected) => {
+    const transport = recordingAnalyticsTransport();
+    new AnalyticsClient(transport).logSearch(query);
+    await settled();
+    expect(transport.reports).toEqual([{ kind: 'search', ...expected }]);
   });
 
   it('sends nothing within the caller’s turn', () => {
@@ -178,7 +195,31 @@ describe('HTTP transport', () => {
     ]);
   });
 
-  it.each([undefined, '', '   '])('does nothing without an address (%j)', async (url) => {
+  it('sends nothing while sharing is off, also what was queued before it was turned off', async () => {
+    let sharing = false;
+    const { transport, sendBeacon } = setUp({ sharingAllowed: () => sharing });
+    await transport.send(screen('Settings'));
+    await transport.flush();
+    sharing = true;
+    await transport.send(screen('QuickValues'));
+    sharing = false;
+    await transport.flush();
+    expect(sendBeacon).not.toHaveBeenCalled();
+    sharing = true;
+    await transport.send(screen('CustomRate'));
+    await transport.flush();
+    expect(sendBeacon).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    undefined,
+    '',
+    '   ',
+    'http://stats.example/events',
+    'ftp://stats.example/events',
+    'https://user:secret@stats.example/events',
+    'stats.example/events',
+  ])('does nothing without an https address (%j)', async (url) => {
     const { transport, sendBeacon } = setUp({ url });
     expect(transport).toBe(noopAnalyticsTransport);
     await transport.send({ kind: 'app_open' });

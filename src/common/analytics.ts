@@ -1,3 +1,4 @@
+import { log } from './log';
 import {
   type AnalyticsReport,
   type AnalyticsTransport,
@@ -23,6 +24,8 @@ type EventArguments<N extends AnalyticsEventName> = AnalyticsEvents[N] extends u
   : [parameters: AnalyticsEvents[N]];
 
 const APP_OPEN_WAIT_MS = 2_000;
+
+const CODE_LIKE = /^[A-Z]{2,5}$/i;
 
 /** Usage reports; a report never throws, never blocks and never changes app state. */
 export class AnalyticsClient {
@@ -54,8 +57,11 @@ export class AnalyticsClient {
     void this.dispatch(parameters === undefined ? { kind: 'event', name } : { kind: 'event', name, parameters });
   }
 
+  /** A query that looks like a currency code is sent as typed; any other text only by its length, since it may be personal. */
   logSearch(searchTerm: string): void {
-    void this.dispatch({ kind: 'search', searchTerm });
+    void this.dispatch(
+      CODE_LIKE.test(searchTerm) ? { kind: 'search', searchTerm } : { kind: 'search', searchLength: searchTerm.length },
+    );
   }
 
   private dispatch(report: AnalyticsReport): Promise<void> {
@@ -63,7 +69,7 @@ export class AnalyticsClient {
     // Sent after the caller's turn, so a slow or throwing transport never holds up the UI.
     return Promise.resolve()
       .then(() => transport.send(report))
-      .catch(() => undefined);
+      .catch((error: unknown) => log.warn(`analytics: report ${report.kind}`, error));
   }
 }
 

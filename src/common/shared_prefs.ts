@@ -43,6 +43,7 @@ export const PrefKeys = {
   searchedCrypto: 'key_searched_crypto',
   appOpenCount: 'key_app_open',
   analyticsInstallId: 'analytics_install_id',
+  shareUsageData: 'share_usage_data',
 } as const;
 
 export type PrefKey = (typeof PrefKeys)[keyof typeof PrefKeys];
@@ -197,6 +198,15 @@ export class SharedPref {
 
   static setVibroClick(on: boolean): void {
     startWrite(PrefKeys.vibroClick, asTruth, on);
+  }
+
+  /** Usage reports are anonymous, so sharing is on until the user turns it off (as the privacy policy says). */
+  static getShareUsageData(): boolean {
+    return read(PrefKeys.shareUsageData, asTruth) ?? true;
+  }
+
+  static setShareUsageData(on: boolean): void {
+    startWrite(PrefKeys.shareUsageData, asTruth, on);
   }
 
   static getTheme(): string | undefined {

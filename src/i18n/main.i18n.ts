@@ -213,6 +213,14 @@ const ROWS: readonly Row[] = [
     'Vibration au toucher',
     'Vibración al tocar',
   ],
+  [
+    'Share anonymous usage data',
+    'Siųsti anoniminius naudojimo duomenis',
+    'Отправлять анонимные данные об использовании',
+    'Anonyme Nutzungsdaten teilen',
+    'Partager des données d’utilisation anonymes',
+    'Compartir datos de uso anónimos',
+  ],
   ['Result', 'Rezultatas', 'Результат', 'Ergebnis', 'Résultat', 'Resultado'],
   ['Fees', 'Mokesčiai', 'Комиссии', 'Gebühren', 'Frais', 'Comisiones'],
   [

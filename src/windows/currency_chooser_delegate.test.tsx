@@ -188,9 +188,9 @@ describe('CurrencyChooserDelegate', () => {
     await vi.waitFor(() =>
       expect(reports).toEqual([
         { kind: 'screen', screenName: 'CurrencyChooser' },
-        { kind: 'search', searchTerm: 'e' },
+        { kind: 'search', searchLength: 1 },
         { kind: 'search', searchTerm: 'eu' },
-        { kind: 'search', searchTerm: 'eu ' },
+        { kind: 'search', searchLength: 3 },
       ]),
     );
   });

@@ -7,6 +7,8 @@ import { AppCssVar, AppStyle } from '../app_style';
 import { Analytics } from '../common/analytics';
 import { noopAnalyticsTransport, recordingAnalyticsTransport } from '../common/platform/analytics_transport';
 import type { PackageInfo } from '../common/platform/app_info';
+import { memoryPreferences } from '../common/platform/preferences';
+import { PrefKeys, SharedPref } from '../common/shared_prefs';
 import { setLocale } from '../i18n/main.i18n';
 import type { CurrencyProvider, SettingsStore } from '../providers/currency_provider';
 import { ModalSheetHost } from '../ui_elements/modal_sheet_content';
@@ -20,7 +22,11 @@ let settings: SettingsStore;
 let services: SettingsServices & { urlOpener: { open: ReturnType<typeof vi.fn> } };
 const transport = recordingAnalyticsTransport();
 
-async function renderSettings({ isIos = false, prepare = (_state: CurrencyProvider) => {} } = {}) {
+async function renderSettings({
+  isIos = false,
+  analyticsConfigured = false,
+  prepare = (_state: CurrencyProvider) => {},
+} = {}) {
   ({ provider, settings } = testProvider());
   prepare(provider);
   services = {
@@ -30,7 +36,7 @@ async function renderSettings({ isIos = false, prepare = (_state: CurrencyProvid
   };
   renderWithProvider(
     <>
-      <Settings services={services} />
+      <Settings services={services} analyticsConfigured={analyticsConfigured} />
       <ModalSheetHost />
     </>,
     provider,
@@ -277,5 +283,28 @@ describe('Settings links', () => {
     await act(async () => tap(screen.getByRole('button', { name: /Rate our app/ })));
     await waitFor(() => expect(services.review.requestReview).toHaveBeenCalledTimes(1));
     expect(openedAddresses()).toEqual([]);
+  });
+});
+
+describe('Share anonymous usage data', () => {
+  it('is offered only by a build that reports usage', async () => {
+    await renderSettings();
+    expect(screen.queryByTestId('settings_share_usage')).not.toBeInTheDocument();
+  });
+
+  it.each([
+    ['nothing stored', {}, true],
+    ['sharing turned off before', { [PrefKeys.shareUsageData]: 'false' }, false],
+  ])('with %s starts %j and stores the switched state', async (_, stored, initially) => {
+    const store = memoryPreferences(stored);
+    SharedPref.replaceStore(store);
+    await SharedPref.initPrefs();
+    await renderSettings({ analyticsConfigured: true });
+    const sharing = screen.getByRole('switch', { name: 'Share anonymous usage data' });
+    expect(sharing).toHaveAttribute('aria-checked', String(initially));
+    tap(sharing);
+    await waitFor(() => expect(store.entries.get(PrefKeys.shareUsageData)).toBe(String(!initially)));
+    expect(SharedPref.getShareUsageData()).toBe(!initially);
+    expect(sharing).toHaveAttribute('aria-checked', String(!initially));
   });
 });

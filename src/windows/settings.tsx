@@ -7,9 +7,11 @@ import { AppStyle } from '../app_style';
 import { Analytics } from '../common/analytics';
 import { Common } from '../common/common';
 import { Numbers } from '../common/numbers';
+import { ANALYTICS_URL } from '../common/platform/analytics_transport';
 import { type AppInfoService, capacitorAppInfo, type PackageInfo } from '../common/platform/app_info';
 import { capacitorReview, type ReviewService } from '../common/platform/review';
 import { systemUrlOpener, type UrlOpener } from '../common/platform/url_opener';
+import { SharedPref } from '../common/shared_prefs';
 import { languageCode } from '../i18n/main.i18n';
 import { useI18n } from '../i18n/use_i18n';
 import type { CurrencyProvider } from '../providers/currency_provider';
@@ -40,6 +42,8 @@ export interface SettingsServices {
 export interface SettingsProps {
   /** The platform services the screen uses; the device's own unless a test passes fakes. */
   services?: SettingsServices;
+  /** Whether this build reports usage at all; only then is there a choice to offer. */
+  analyticsConfigured?: boolean;
 }
 
 const deviceServices: SettingsServices = {
@@ -87,13 +91,17 @@ function Row({ testId, children }: { testId?: string; children: ReactNode }) {
 const forwardArrow = <ChevronRight size={ARROW_SIZE} aria-hidden />;
 
 /** The settings tab: number format, fees, appearance, rate update, feedback and about. */
-export function Settings({ services = deviceServices }: SettingsProps) {
+export function Settings({
+  services = deviceServices,
+  analyticsConfigured = ANALYTICS_URL !== undefined,
+}: SettingsProps) {
   const provider = useCurrencyProvider();
   const i18n = useI18n();
   const settings = useCurrency(selectSettings);
   const [packageInfo, setPackageInfo] = useState<PackageInfo>();
   const [isIos, setIsIos] = useState(false);
   const [feesOpen, setFeesOpen] = useState(false);
+  const [sharing, setSharing] = useState(() => SharedPref.getShareUsageData());
   const started = useRef(false);
 
   useEffect(() => {
@@ -107,6 +115,11 @@ export function Settings({ services = deviceServices }: SettingsProps) {
   const sheetContext = { provider, i18n };
   const open = (address: string) => {
     openUrl(address, { urlOpener: services.urlOpener }).catch(ignoreFailure);
+  };
+
+  const switchSharing = (on: boolean) => {
+    SharedPref.setShareUsageData(on);
+    setSharing(on);
   };
 
   const switchVibro = (on: boolean) => {
@@ -166,6 +179,25 @@ export function Settings({ services = deviceServices }: SettingsProps) {
               }
             />
           </Row>
+          {analyticsConfigured && (
+            <Row testId="settings_row_share_usage">
+              <SettingsListTile
+                title={i18n('Share anonymous usage data')}
+                trailingSize={18}
+                trailing={
+                  <Switch.Root
+                    className={styles.switch}
+                    data-testid="settings_share_usage"
+                    aria-label={i18n('Share anonymous usage data')}
+                    checked={sharing}
+                    onCheckedChange={switchSharing}
+                  >
+                    <Switch.Thumb className={styles.switchThumb} />
+                  </Switch.Root>
+                }
+              />
+            </Row>
+          )}
           <Row testId="settings_row_language">
             <SettingsListTile
               title={i18n('Language')}

@@ -1,3 +1,5 @@
+import { log } from '../log';
+import { SharedPref } from '../shared_prefs';
 import { installId as storedInstallId } from './install_id';
 
 export type AnalyticsParameters = Readonly<Record<string, string | boolean>>;
@@ -6,7 +8,8 @@ export type AnalyticsReport =
   | { readonly kind: 'app_open' }
   | { readonly kind: 'screen'; readonly screenName: string }
   | { readonly kind: 'event'; readonly name: string; readonly parameters?: AnalyticsParameters }
-  | { readonly kind: 'search'; readonly searchTerm: string };
+  | { readonly kind: 'search'; readonly searchTerm: string }
+  | { readonly kind: 'search'; readonly searchLength: number };
 
 export interface AnalyticsTransport {
   send(report: AnalyticsReport): Promise<void>;
@@ -19,8 +22,10 @@ export interface AnalyticsBatch {
 }
 
 export interface HttpTransportOptions {
-  /** Where batches are posted; empty means reports go nowhere. */
+  /** Where batches are posted; empty, or anything but an https: address, means reports go nowhere. */
   url?: string;
+  /** The user's consent, asked for each report and again before each batch leaves. */
+  sharingAllowed?: () => boolean;
   installId?: () => Promise<string>;
   /** navigator.sendBeacon; false or a throw falls back to fetch. */
   sendBeacon?: (url: string, body: string) => boolean;
@@ -52,6 +57,18 @@ function browserSendBeacon(): HttpTransportOptions['sendBeacon'] {
   return (url, body) => navigator.sendBeacon?.(url, body) ?? false;
 }
 
+/** The address as given, when it is one reports may go to: https only, without credentials. */
+export function analyticsAddress(url: string | undefined): string | undefined {
+  const address = url?.trim() ?? '';
+  if (address === '') return undefined;
+  try {
+    const parsed = new URL(address);
+    return parsed.protocol === 'https:' && parsed.username === '' && parsed.password === '' ? address : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 /** A phone app is usually killed from the background, so being hidden is the last sure moment to send. */
 export function browserPageHide(flush: () => void): void {
   if (typeof document === 'undefined') return;
@@ -66,9 +83,10 @@ export function browserPageHide(flush: () => void): void {
  * page is hidden. A batch that fails is dropped: reports are never retried. The answer is never read.
  */
 export function createHttpAnalyticsTransport(options: HttpTransportOptions): FlushableAnalyticsTransport {
-  const url = options.url?.trim() ?? '';
-  if (url === '') return noopAnalyticsTransport;
+  const url = analyticsAddress(options.url);
+  if (url === undefined) return noopAnalyticsTransport;
   const {
+    sharingAllowed = () => true,
     installId = storedInstallId,
     sendBeacon = browserSendBeacon(),
     onPageHide = browserPageHide,
@@ -84,8 +102,8 @@ export function createHttpAnalyticsTransport(options: HttpTransportOptions): Flu
     try {
       // A string body goes as text/plain, a simple request that needs no CORS preflight.
       if (sendBeacon?.(url, body)) return;
-    } catch {
-      // Fall through to fetch.
+    } catch (error) {
+      log.debug('analytics: beacon refused, posting instead', error);
     }
     const send = options.fetch ?? globalThis.fetch;
     await send(url, {
@@ -104,11 +122,14 @@ export function createHttpAnalyticsTransport(options: HttpTransportOptions): Flu
     if (queue.length === 0) return;
     const reports = queue;
     queue = [];
+    // Switched off while reports waited: they are dropped, not sent.
+    if (!sharingAllowed()) return;
     try {
       const batch: AnalyticsBatch = { installId: await installId(), reports };
       await deliver(JSON.stringify(batch));
-    } catch {
+    } catch (error) {
       // Dropped: a failing report changes nothing.
+      log.warn('analytics: batch dropped', error);
     }
   };
 
@@ -116,6 +137,7 @@ export function createHttpAnalyticsTransport(options: HttpTransportOptions): Flu
 
   return {
     send(report) {
+      if (!sharingAllowed()) return Promise.resolve();
       queue.push(report);
       if (queue.length >= maxBatch) void flush();
       else timer ??= setTimeout(() => void flush(), flushIntervalMs);
@@ -125,9 +147,12 @@ export function createHttpAnalyticsTransport(options: HttpTransportOptions): Flu
   };
 }
 
-/** The transport of this build: VITE_ANALYTICS_URL, or nothing when it is not set. */
+/** The address of this build (VITE_ANALYTICS_URL); undefined when the build has no analytics. */
+export const ANALYTICS_URL = analyticsAddress(import.meta.env.VITE_ANALYTICS_URL);
+
+/** The transport of this build, sending only while the user shares usage data. */
 export function defaultAnalyticsTransport(): AnalyticsTransport {
-  return createHttpAnalyticsTransport({ url: import.meta.env.VITE_ANALYTICS_URL });
+  return createHttpAnalyticsTransport({ url: ANALYTICS_URL, sharingAllowed: () => SharedPref.getShareUsageData() });
 }
 
 /** A transport that keeps every report in memory, for tests. */

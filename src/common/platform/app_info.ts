@@ -25,7 +25,7 @@ function buildValue(value: unknown, fallback: string): string {
 export function webPackageInfo(): PackageInfo {
   return {
     appName: buildValue(import.meta.env.VITE_APP_NAME, 'Sefa'),
-    packageName: buildValue(import.meta.env.VITE_APP_ID, 'com.example.sefa'),
+    packageName: buildValue(import.meta.env.VITE_APP_ID, 'app.sefa.converter'),
     version: buildValue(import.meta.env.VITE_APP_VERSION, '0.1.0'),
     buildNumber: buildValue(import.meta.env.VITE_APP_BUILD, '1'),
   };

@@ -1,3 +1,4 @@
+import { log } from '../log';
 import { PrefKeys } from '../shared_prefs';
 import { capacitorPreferences, type PreferencesStore } from './preferences';
 
@@ -27,12 +28,13 @@ export function createInstallId(
     let stored: string | null;
     try {
       stored = await store.get(INSTALL_ID_KEY);
-    } catch {
+    } catch (error) {
+      log.warn('analytics: read install id', error);
       return makeId();
     }
     if (stored !== null && stored !== '') return stored;
     const fresh = makeId();
-    await store.set(INSTALL_ID_KEY, fresh).catch(() => undefined);
+    await store.set(INSTALL_ID_KEY, fresh).catch((error: unknown) => log.warn('analytics: store install id', error));
     return fresh;
   };
   return () => (id ??= load());

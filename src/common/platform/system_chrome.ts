@@ -1,9 +1,11 @@
 import { Capacitor } from '@capacitor/core';
 
+import { log } from '../log';
+
 export interface SystemChrome {
   /** Paints the status and navigation bars black. */
   setBarsBlack(): Promise<void>;
-  /** Allows portrait orientations only. */
+  /** Allows portrait orientations only, either way up. */
   lockPortrait(): Promise<void>;
 }
 
@@ -14,16 +16,24 @@ const nativeChrome = {
     await StatusBar.setStyle({ style: Style.Dark });
     await StatusBar.setBackgroundColor({ color: '#000000' });
   },
-  async lockPortrait() {
-    const { ScreenOrientation } = await import('@capacitor/screen-orientation');
-    await ScreenOrientation.lock({ orientation: 'portrait' });
-  },
+  // The shells hold it from launch: sensorPortrait in the Android manifest, both portrait
+  // orientations in Info.plist. A run-time lock could only narrow that to one way up.
+  async lockPortrait() {},
 } satisfies SystemChrome;
 
-// In a browser the manifest and the theme-color meta tag do this job.
+interface LockableOrientation {
+  lock?: (orientation: 'portrait') => Promise<void>;
+}
+
 const webChrome = {
+  // The theme-color meta tag and the manifest colour the bars.
   async setBarsBlack() {},
-  async lockPortrait() {},
+  // 'portrait' is either way up. Browsers lock only an installed or full-screen page and reject
+  // elsewhere, where the manifest's orientation is all there is.
+  async lockPortrait() {
+    const orientation = globalThis.screen?.orientation as LockableOrientation | undefined;
+    await orientation?.lock?.('portrait').catch((error: unknown) => log.debug('system chrome: lock portrait', error));
+  },
 } satisfies SystemChrome;
 
 export const systemChrome: SystemChrome = Capacitor.isNativePlatform() ? nativeChrome : webChrome;
