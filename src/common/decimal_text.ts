@@ -114,3 +114,26 @@ export function shortestDecimalText(value: number): string {
   if (magnitude >= PLAIN_STRING_MIN && magnitude < PLAIN_STRING_MAX) return String(value);
   return magnitude === 0 ? '0' : exactShortestDecimalText(value);
 }
+
+export interface PlainDecimalOptions {
+  /** Whether a leading "-" is allowed. */
+  negative?: boolean;
+}
+
+// Digits with at most one decimal separator, which may stand first or last.
+const PLAIN_DECIMAL = /^(?:\d+[.,]?\d*|[.,]\d+)$/;
+
+/**
+ * The value of a typed entry that is plain decimal text ("12", "0,5", "-3." where allowed),
+ * blanks around it ignored; undefined for anything else, such as "1e5" or "6a5", and for a value
+ * too large to hold. Stricter than Numbers.parseDouble, which drops what it cannot read.
+ */
+export function plainDecimalValue(text: string, { negative = false }: PlainDecimalOptions = {}): number | undefined {
+  const trimmed = text.trim();
+  const signed = negative && trimmed.startsWith('-');
+  const digits = signed ? trimmed.slice(1) : trimmed;
+  if (!PLAIN_DECIMAL.test(digits)) return undefined;
+  const value = Number(digits.replace(',', '.'));
+  if (!Number.isFinite(value)) return undefined;
+  return signed && value !== 0 ? -value : value;
+}
