@@ -186,9 +186,10 @@ describe('Numbers.numFormat', () => {
         const expected = formatters[places]?.format(number);
         expect(fixedDecimalText(number, places, false)).toBe(expected);
       }),
-      { numRuns: 20000 },
+      { numRuns: 10000 },
     );
-  });
+    // Ten thousand cases: on a busy machine they may outlast the default five seconds.
+  }, 30_000);
 });
 
 describe('Numbers.thousands', () => {

@@ -349,16 +349,27 @@ function expressionValue(p: CurrencyProvider): number {
  * setting, more for a value below 1 (its first significant digit and one more, up to 8), ICU's
  * rounding of the digits the user reads, and ICU's grouping mapped to the chosen marks.
  */
+const icuFormats = new Map<number, Intl.NumberFormat>();
+
+function icuFormat(places: number): Intl.NumberFormat {
+  let format = icuFormats.get(places);
+  if (format === undefined) {
+    format = new Intl.NumberFormat('en-US', {
+      maximumFractionDigits: places,
+      roundingMode: 'halfExpand',
+      signDisplay: 'negative',
+    });
+    icuFormats.set(places, format);
+  }
+  return format;
+}
+
 function shownText(value: number, p: CurrencyProvider): string {
   const limit = p.decimalPlaces ?? 2;
   const magnitude = Math.abs(value);
   const smallPlaces = magnitude < 1 && magnitude > 1e-7 ? Math.floor(-Math.log10(magnitude)) + 2 : 0;
   const places = Math.min(8, Math.max(limit, smallPlaces));
-  const icu = new Intl.NumberFormat('en-US', {
-    maximumFractionDigits: places,
-    roundingMode: 'halfExpand',
-    signDisplay: 'negative',
-  }).format(value);
+  const icu = icuFormat(places).format(value);
   const decimal = p.settingsDecimalSymbol === ',' || p.settingsThousandSeparator === '.' ? ',' : '.';
   return icu.replace(/[,.]/g, (mark) => (mark === ',' ? p.settingsThousandSeparator : decimal));
 }
