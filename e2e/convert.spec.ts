@@ -41,6 +41,33 @@ test.describe('typing on the keypad', () => {
     });
   }
 
+  test('a key pressed while another finger is still down types too', async ({ page }) => {
+    await openFreshApp(page);
+    const centre = async (key: string) => {
+      const box = await page.getByTestId(`key_${key}`).boundingBox();
+      if (!box) throw new Error(`key ${key} is not visible`);
+      return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    };
+    const [one, two, three] = [await centre('1'), await centre('2'), await centre('3')];
+    const cdp = await page.context().newCDPSession(page);
+    type Point = { x: number; y: number; id: number };
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', touchPoints: Point[]) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints });
+    // Two thumbs rolling over: 1 down, 2 down before 1 lifts, 1 lifts, 3 down while 2 is held.
+    await touch('touchStart', [{ ...one, id: 1 }]);
+    await touch('touchStart', [
+      { ...one, id: 1 },
+      { ...two, id: 2 },
+    ]);
+    await touch('touchMove', [{ ...two, id: 2 }]);
+    await touch('touchStart', [
+      { ...two, id: 2 },
+      { ...three, id: 3 },
+    ]);
+    await touch('touchEnd', []);
+    await expect.poll(() => rowTexts(page)).toMatchObject({ top: '123', bottom: '0.18751' });
+  });
+
   test('a long press on backspace clears like C', async ({ page }) => {
     await openFreshApp(page);
     await tapKeys(page, '5+3');

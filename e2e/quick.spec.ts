@@ -13,13 +13,18 @@ async function openWithRates(page: Page): Promise<void> {
   await Promise.all(downloads);
 }
 
-async function addCustom(page: Page, entry: string): Promise<void> {
+/** Sends an entry with the keyboard's action key; the dialog stays open on a refused one. */
+async function submitCustom(page: Page, entry: string) {
   await page.getByTestId('add_custom_btn').tap();
   const input = page.getByTestId('add_custom_input');
   await expect(input).toBeFocused();
   await input.fill(entry);
   await input.press('Enter');
-  await expect(input).toHaveCount(0);
+  return input;
+}
+
+async function addCustom(page: Page, entry: string): Promise<void> {
+  await expect(await submitCustom(page, entry)).toHaveCount(0);
 }
 
 /** Amount columns of the shown table: XOF amount, its worth, secondary amount, its worth. */
@@ -35,10 +40,6 @@ async function tableRows(page: Page): Promise<string[][]> {
 
 function expectRows(page: Page, rows: string[][]) {
   return expect.poll(() => tableRows(page)).toEqual(rows);
-}
-
-function snackBar(page: Page, message: string) {
-  return page.locator('[data-sonner-toast]').filter({ hasText: message });
 }
 
 async function pickSettingsLine(page: Page, row: string, line: string): Promise<void> {
@@ -78,6 +79,7 @@ test.describe('custom amounts', () => {
     // A decimal comma and a trailing zero still make the default 0.5.
     { entry: '0,50', message: EXISTS },
     { entry: '3', message: EXISTS },
+    { entry: '1e5', message: NOT_VALID },
   ] as const;
 
   for (const { entry, message } of REFUSALS) {
@@ -85,8 +87,12 @@ test.describe('custom amounts', () => {
       await openWithRates(page);
       await page.getByTestId('tab_quick').tap();
       await addCustom(page, '3');
-      await addCustom(page, entry);
-      await expect(snackBar(page, message)).toBeVisible();
+      const input = await submitCustom(page, entry);
+      // The reason stands under the field, and the text stays for mending.
+      await expect(page.getByRole('dialog').getByRole('alert')).toHaveText(message);
+      await expect(input).toHaveValue(entry);
+      await input.press('Escape');
+      await expect(input).toHaveCount(0);
       await expectRows(page, [['3', '0.0046', '3', '1967.87']]);
     });
   }

@@ -117,26 +117,27 @@ test.describe('rate entered by hand', () => {
     });
   }
 
-  test('an emptied field shows "Not valid Rate"; Save then stores the last valid rate and clears it', async ({
-    page,
-  }) => {
-    await openWithRates(page);
-    await openRateTab(page);
-    await page.getByTestId('enter_by_hand_btn').tap();
-    await page.getByTestId('rate_second_input').fill('4');
-    await page.getByTestId('rate_second_input').fill('');
+  for (const refused of ['', '1e308']) {
+    test(`the entry "${refused}" shows "Not valid Rate" and disables Save until mended`, async ({ page }) => {
+      await openWithRates(page);
+      await openRateTab(page);
+      await page.getByTestId('enter_by_hand_btn').tap();
+      await page.getByTestId('rate_second_input').fill('4');
+      await page.getByTestId('rate_second_input').fill(refused);
 
-    await expect(page.getByText('Not valid Rate')).toHaveCount(2);
-    await expect(page.getByTestId('rate_second_input')).toHaveAttribute('aria-invalid', 'true');
-    // The other field keeps what the last valid entry gave it.
-    await expect(page.getByTestId('rate_first_input')).toHaveValue('0.2500');
+      await expect(page.getByText('Not valid Rate')).toHaveCount(2);
+      await expect(page.getByTestId('rate_second_input')).toHaveAttribute('aria-invalid', 'true');
+      // The other field keeps what the last valid entry gave it.
+      await expect(page.getByTestId('rate_first_input')).toHaveValue('0.2500');
+      await expect(page.getByTestId('rate_main_btn')).toBeDisabled();
 
-    await page.getByTestId('rate_main_btn').tap();
-    await expect(snackBar(page, 'Custom Rate saved!')).toBeVisible();
-    await expect(page.getByText('Not valid Rate')).toHaveCount(0);
-    await expect(page.getByTestId('rate_second_input')).toHaveValue('4.00000');
-    await expectConverterAt(page, /^250([.,]0+)?$/, 'Entered by hand');
-  });
+      await page.getByTestId('rate_second_input').fill('4');
+      await page.getByTestId('rate_main_btn').tap();
+      await expect(snackBar(page, 'Custom Rate saved!')).toBeVisible();
+      await expect(page.getByText('Not valid Rate')).toHaveCount(0);
+      await expectConverterAt(page, /^250([.,]0+)?$/, 'Entered by hand');
+    });
+  }
 
   test('Save right after switching to hand entry keeps the rate that was in force', async ({ page }) => {
     await openWithRates(page);

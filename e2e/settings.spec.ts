@@ -87,7 +87,9 @@ test.describe('each choice applies to the converter and survives a reload', () =
       line: ', - Comma',
       rowText: '","',
       onConverter: async (page) => {
-        // The symbol shows from 1000 up; smaller amounts keep the point.
+        // The symbol shows at every size, below 1000 too.
+        await convert(page, '1.5');
+        await expect(page.getByTestId('top_value')).toHaveText(literal('1,5'));
         await convert(page, '1234.5');
         await expect(page.getByTestId('top_value')).toHaveText(literal('1 234,5'));
         await convert(page, '1000000');

@@ -1,16 +1,12 @@
 // Decimal text of finite doubles without exponent notation, at any magnitude.
 // Digits come from the shortest round-trip form, so no digit beyond a double's
-// precision is ever invented; a halfway case is settled on the exact binary value.
+// precision is ever invented, and rounding works on those digits: the ones the user
+// typed and reads. 2.555 is a half at two places and goes up, whatever binary value
+// stands for it, as on a pocket calculator.
 
 /** A non-negative decimal: coefficient × 10^exponent. */
 interface Decimal {
   coefficient: bigint;
-  exponent: number;
-}
-
-/** A non-negative binary value: mantissa × 2^exponent. */
-interface Binary {
-  mantissa: bigint;
   exponent: number;
 }
 
@@ -27,28 +23,6 @@ function shortestDecimal(magnitude: number): Decimal {
   return { coefficient, exponent };
 }
 
-function exactBinary(magnitude: number): Binary {
-  const view = new DataView(new ArrayBuffer(8));
-  view.setFloat64(0, magnitude);
-  const bits = view.getBigUint64(0);
-  const biasedExponent = Number((bits >> 52n) & 0x7ffn);
-  const fraction = bits & ((1n << 52n) - 1n);
-  if (biasedExponent === 0) return { mantissa: fraction, exponent: -1074 };
-  return { mantissa: fraction | (1n << 52n), exponent: biasedExponent - 1075 };
-}
-
-/** Sign of (exact value of magnitude − decimal). */
-function compareExact(magnitude: number, decimal: Decimal): number {
-  const binary = exactBinary(magnitude);
-  let left = binary.mantissa;
-  let right = decimal.coefficient;
-  if (binary.exponent >= 0) left <<= BigInt(binary.exponent);
-  else right <<= BigInt(-binary.exponent);
-  if (decimal.exponent >= 0) right *= 10n ** BigInt(decimal.exponent);
-  else left *= 10n ** BigInt(-decimal.exponent);
-  return left === right ? 0 : left > right ? 1 : -1;
-}
-
 /** magnitude × 10^places, rounded to an integer, halves away from zero. */
 function scaledAndRounded(magnitude: number, places: number): bigint {
   const decimal = shortestDecimal(magnitude);
@@ -57,10 +31,7 @@ function scaledAndRounded(magnitude: number, places: number): bigint {
   const divisor = 10n ** BigInt(-shift);
   const kept = decimal.coefficient / divisor;
   const twiceRest = (decimal.coefficient % divisor) * 2n;
-  if (twiceRest > divisor) return kept + 1n;
-  if (twiceRest < divisor) return kept;
-  // The short digits end in an exact half: the binary value lies on one side of it (1.005 is below).
-  return compareExact(magnitude, decimal) >= 0 ? kept + 1n : kept;
+  return twiceRest >= divisor ? kept + 1n : kept;
 }
 
 function render(negative: boolean, scaled: bigint, places: number, trimZeros: boolean): string {
@@ -133,11 +104,6 @@ export function fixedDecimalText(value: number, places: number, trimZeros: boole
     return (negative ? '-' : '') + integerPart + (shown === '' ? '' : '.' + shown);
   }
   const next = fraction.charCodeAt(places);
-  if (next === FIVE && fraction.length === places + 1) {
-    // A tie in the short digits: the double lies strictly between the two neighbours at `places`
-    // (else a shorter text would stand for it), so toFixed, rounding the exact value, picks alike.
-    return withPoint(negative, magnitude.toFixed(places).replace('.', ''), places, trimZeros);
-  }
   const kept = integerPart + fraction.slice(0, places);
   return withPoint(negative, next >= FIVE ? incremented(kept) : kept, places, trimZeros);
 }
@@ -147,4 +113,27 @@ export function shortestDecimalText(value: number): string {
   const magnitude = Math.abs(value);
   if (magnitude >= PLAIN_STRING_MIN && magnitude < PLAIN_STRING_MAX) return String(value);
   return magnitude === 0 ? '0' : exactShortestDecimalText(value);
+}
+
+export interface PlainDecimalOptions {
+  /** Whether a leading "-" is allowed. */
+  negative?: boolean;
+}
+
+// Digits with at most one decimal separator, which may stand first or last.
+const PLAIN_DECIMAL = /^(?:\d+[.,]?\d*|[.,]\d+)$/;
+
+/**
+ * The value of a typed entry that is plain decimal text ("12", "0,5", "-3." where allowed),
+ * blanks around it ignored; undefined for anything else, such as "1e5" or "6a5", and for a value
+ * too large to hold. Stricter than Numbers.parseDouble, which drops what it cannot read.
+ */
+export function plainDecimalValue(text: string, { negative = false }: PlainDecimalOptions = {}): number | undefined {
+  const trimmed = text.trim();
+  const signed = negative && trimmed.startsWith('-');
+  const digits = signed ? trimmed.slice(1) : trimmed;
+  if (!PLAIN_DECIMAL.test(digits)) return undefined;
+  const value = Number(digits.replace(',', '.'));
+  if (!Number.isFinite(value)) return undefined;
+  return signed && value !== 0 ? -value : value;
 }

@@ -81,21 +81,25 @@ describe('Numbers.numFormat', () => {
     [0.5, 6, '0.500000'],
     [0, 3, '0.000'],
     [-0.5, 2, '-0.50'],
-    [-0.000123, 2, '0.00'],
+    [-0.000123, 2, '-0.00012'],
+    [-0.05 / 655.957, 2, '-0.000076'],
+    [-1.5e-7, 4, '-0.00000015'],
   ])('%s with limit %i keeps its first digits: %s', (value, limit, expected) => {
     expect(Numbers.numFormat(value, { limit })).toBe(expected);
   });
 
   it.each<[string, number, number, string]>([
-    ['1.005 (just below the half)', 1.005, 2, '1.00'],
-    ['2.675 (just below the half)', 2.675, 2, '2.67'],
-    ['8.345 (just above the half)', 8.345, 2, '8.35'],
-    ['1.125 (an exact half, away from zero)', 1.125, 2, '1.13'],
-    ['-1.125 (an exact half, away from zero)', -1.125, 2, '-1.13'],
+    ['1.005 (stored just below the half)', 1.005, 2, '1.01'],
+    ['-2.675 (stored just below the half)', -2.675, 2, '-2.68'],
+    ['1.5 + 2.555 (a sum that reads 4.055)', 1.5 + 2.555, 2, '4.06'],
+    ['8.345 (stored just above the half)', 8.345, 2, '8.35'],
+    ['1.125 (an exact half)', 1.125, 2, '1.13'],
+    ['-1.125 (an exact half)', -1.125, 2, '-1.13'],
     ['2.5 to a whole number', 2.5, 0, '3'],
     ['-2.5 to a whole number', -2.5, 0, '-3'],
+    ['0.1 + 0.2 (no half in its digits)', 0.1 + 0.2, 2, '0.30'],
     ['9.9996 carried into the integer part', 9.9996, 3, '10.000'],
-  ])('rounds %s on the exact binary value', (_title, value, limit, expected) => {
+  ])('rounds %s half away from zero on its shortest digits', (_title, value, limit, expected) => {
     expect(Numbers.numFormat(value, { limit })).toBe(expected);
   });
 
@@ -106,7 +110,7 @@ describe('Numbers.numFormat', () => {
     ['a large amount without invented digits', 1234567890.1, { limit: 8 }, '1234567890.10000000'],
     ['the smallest double', 5e-324, {}, '0.0000'],
     ['negative zero without a sign', -0, { limit: 2 }, '0.00'],
-    ['a negative value that rounds to zero without a sign', -0.004, { limit: 2 }, '0.00'],
+    ['a negative value that rounds to zero without a sign', -4e-8, { limit: 2 }, '0.00'],
     ['a negative value rounded to a bare zero', -1e-9, { limit: 2, removeTrailZeros: true }, '0'],
   ])('formats %s', (_title, value, options, expected) => {
     expect(Numbers.numFormat(value, options)).toBe(expected);
@@ -160,26 +164,32 @@ describe('Numbers.numFormat', () => {
     );
   });
 
-  it('rounds a halfway text by the digit that follows in the exact binary expansion', () => {
-    fc.assert(
-      fc.property(
-        fc.integer({ min: 1, max: 999_999 }),
-        fc.integer({ min: 0, max: 8 }),
-        fc.nat(),
-        (whole, places, seed) => {
-          const fraction = places === 0 ? '' : String(seed % 10 ** places).padStart(places, '0');
-          const value = Number(`${whole}.${fraction}5`);
-          // Below 2^53 an expansion has at most 68 significant digits, so 100 digits are exact.
-          const exact = value.toPrecision(100);
-          const next = exact.charAt(exact.indexOf('.') + 1 + places);
-          const truncated = BigInt(`${whole}${fraction}`);
-          const expected = (next >= '5' ? truncated + 1n : truncated).toString().padStart(places + 1, '0');
-          const expectedText = places === 0 ? expected : `${expected.slice(0, -places)}.${expected.slice(-places)}`;
-          expect(Numbers.numFormat(value, { limit: places })).toBe(expectedText);
-        },
-      ),
+  it('rounds as Intl.NumberFormat does with halfExpand', () => {
+    const formatters = Array.from(
+      { length: 9 },
+      (_, places) =>
+        new Intl.NumberFormat('en-US', {
+          minimumFractionDigits: places,
+          maximumFractionDigits: places,
+          useGrouping: false,
+          roundingMode: 'halfExpand',
+          signDisplay: 'negative',
+        }),
     );
-  });
+    // Halves in the short digits ("2.555", "-0.0125") next to any double at all.
+    const half = fc
+      .tuple(fc.integer({ min: -999_999, max: 999_999 }), fc.integer({ min: 1, max: 9 }))
+      .map(([digits, scale]) => Number(`${digits}5e-${scale}`));
+    const value = fc.oneof(half, fc.double({ min: -1e25, max: 1e25, noNaN: true }));
+    fc.assert(
+      fc.property(value, fc.integer({ min: 0, max: 8 }), (number, places) => {
+        const expected = formatters[places]?.format(number);
+        expect(fixedDecimalText(number, places, false)).toBe(expected);
+      }),
+      { numRuns: 10000 },
+    );
+    // Ten thousand cases: on a busy machine they may outlast the default five seconds.
+  }, 30_000);
 });
 
 describe('Numbers.thousands', () => {
@@ -187,7 +197,10 @@ describe('Numbers.thousands', () => {
     ['grouping with one blank', '1234567.891', '.', ' ', '1 234 567.891'],
     ['a comma separator after a minus', '-1234', '.', ',', '-1,234'],
     ['a decimal comma from 1000 up', '1234.5', ',', ' ', '1 234,5'],
-    ['a point kept below 1000', '999.5', ',', ' ', '999.5'],
+    ['a decimal comma below 1000', '999.5', ',', ' ', '999,5'],
+    ['a decimal comma while typing 1 , 5', '1.5', ',', ' ', '1,5'],
+    ['a decimal comma on a small negative value', '-0.05', ',', ' ', '-0,05'],
+    ['a comma forced by a point separator below 1000', '0.5', '.', '.', '0,5'],
     ['a negative value below 1000 unchanged', '-999.99', '.', ' ', '-999.99'],
     ['a comma forced by a point separator', '1234.5', '.', '.', '1.234,5'],
     ['no separator', '1234.5', '.', '', '1234.5'],
@@ -330,9 +343,9 @@ describe('Numbers.thousands against a regular-expression reference', () => {
   // The grouping as first written: lookahead positions in the integer part, then the decimal symbol.
   function referenceThousands(text: string, decSeparator: string, thSeparator: string): string {
     if (text === '' || text === '0' || !/^-?(?:\d+\.?\d*|\.\d+)$/.test(text)) return text;
-    if (Math.abs(Number(text)) < 1000) return text;
     const [integerPart = '', ...fraction] = text.split('.');
-    const grouped = integerPart.replace(/\B(?=(\d{3})+(?!\d))/g, () => thSeparator);
+    const grouped =
+      Math.abs(Number(text)) < 1000 ? integerPart : integerPart.replace(/\B(?=(\d{3})+(?!\d))/g, () => thSeparator);
     return [grouped, ...fraction].join(decSeparator === ',' || thSeparator === '.' ? ',' : '.');
   }
 

@@ -61,10 +61,12 @@ function placesFor(value: number, options: NumFormatOptions): number {
   const limit = options.limit ?? DEFAULT_LIMIT;
   let places = limit;
   if (options.tryKeepSmallNumber && value > 10 && limit > 2) places = 1;
-  if (value < 1) {
+  // From the magnitude, so a small negative result keeps the digits of its positive twin.
+  const magnitude = Math.abs(value);
+  if (magnitude < 1) {
     let needed = places;
     for (const [threshold, thresholdPlaces] of SMALL_VALUE_PLACES) {
-      if (value > threshold) needed = thresholdPlaces;
+      if (magnitude > threshold) needed = thresholdPlaces;
     }
     places = Math.max(limit, needed);
   }
@@ -95,7 +97,9 @@ export class Numbers {
   }
 
   /**
-   * Plain number text rounded half away from zero, without grouping or exponent.
+   * Plain number text rounded half away from zero, without grouping or exponent. The rounding
+   * works on the shortest digits that read back as the value, the digits the user reads:
+   * 1.005 gives 1.01 at two places.
    * An absent value gives an absent result; an infinite or undefined one gives uncomputableText.
    */
   static numFormat(value: number, options?: NumFormatOptions): string;
@@ -107,8 +111,9 @@ export class Numbers {
   }
 
   /**
-   * Shown text: thSeparator between digit groups and the decimal symbol applied, from 1000 up.
-   * A text that is not plain number text (already shown, or uncomputableText) is returned unchanged.
+   * Shown text: thSeparator between digit groups from 1000 up, and the decimal symbol applied
+   * at every size. A text that is not plain number text (already shown, or uncomputableText)
+   * is returned unchanged.
    */
   static thousands(text: string, decSeparator: string, thSeparator: string): string {
     if (text === '' || text === '0') return text;
@@ -116,6 +121,7 @@ export class Numbers {
     const start = text.charCodeAt(0) === MINUS ? 1 : 0;
     let point = -1;
     let firstSignificant = -1;
+    let digitSeen = false;
     // One pass checks the plain number form and finds the point and the first significant digit.
     for (let index = start; index < length; index += 1) {
       const code = text.charCodeAt(index);
@@ -124,24 +130,28 @@ export class Numbers {
         point = index;
       } else if (code < ZERO || code > NINE) {
         return text;
-      } else if (firstSignificant < 0 && point < 0 && code !== ZERO) {
-        firstSignificant = index;
+      } else {
+        digitSeen = true;
+        if (firstSignificant < 0 && point < 0 && code !== ZERO) firstSignificant = index;
       }
     }
+    // Texts with no digit ("-", ".") are no number.
+    if (!digitSeen) return text;
+    // A "." separator would make a "." decimal point ambiguous.
+    const decimalSymbol = decSeparator === ',' || thSeparator === '.' ? ',' : '.';
+    const fraction = point < 0 ? '' : decimalSymbol + text.slice(point + 1);
     const integerEnd = point < 0 ? length : point;
     const significantDigits = firstSignificant < 0 ? 0 : integerEnd - firstSignificant;
-    // Texts with no digit ("-", ".") stop here too. Three integer digits may still read as 1000
-    // (999.99999999999999999), so Number decides those.
-    if (significantDigits < 3 || (significantDigits === 3 && Math.abs(Number(text)) < 1000)) return text;
+    // Three integer digits may still read as 1000 (999.99999999999999999), so Number decides those.
+    if (significantDigits < 3 || (significantDigits === 3 && Math.abs(Number(text)) < 1000)) {
+      return text.slice(0, integerEnd) + fraction;
+    }
     const groups: string[] = [];
     let groupStart = start;
     for (let groupEnd = start + ((integerEnd - start) % 3 || 3); groupEnd <= integerEnd; groupEnd += 3) {
       groups.push(text.slice(groupStart, groupEnd));
       groupStart = groupEnd;
     }
-    // A "." separator would make a "." decimal point ambiguous.
-    const decimalSymbol = decSeparator === ',' || thSeparator === '.' ? ',' : '.';
-    const fraction = point < 0 ? '' : decimalSymbol + text.slice(point + 1);
     return text.slice(0, start) + groups.join(thSeparator) + fraction;
   }
 

@@ -51,6 +51,17 @@ describe('pastedNumberText', () => {
     },
   );
 
+  it.each([
+    ['20 digits', '9'.repeat(20), `${'9'.repeat(20)}.0`],
+    ['20 characters with sign and point', `-${'1'.repeat(10)}.${'2'.repeat(8)}`, `-${'1'.repeat(10)}.${'2'.repeat(8)}`],
+    ['grouping marks, which are not typed', '1,234,567,890,123,456,789', '1234567890123456789.0'],
+    ['21 digits', '9'.repeat(21), undefined],
+    ['10 000 digits', '9'.repeat(10_000), undefined],
+    ['a sign that makes 21 characters', `-${'9'.repeat(20)}`, undefined],
+  ])('with the keypad limit of 20 takes or refuses %s', (_title, text, expected) => {
+    expect(pastedNumberText(text, { decimalSymbol: '.', maxLength: 20 })).toBe(expected);
+  });
+
   it('reads back every amount the app shows with its own separators', () => {
     const separators = fc.constantFrom('', ' ', '\u202f', ',', '.', "'", '`', '\u066c');
     fc.assert(

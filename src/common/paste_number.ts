@@ -5,6 +5,8 @@
 export interface PasteNumberOptions {
   /** The decimal symbol the user chose; it settles a lone mark such as "1,234". */
   decimalSymbol: string;
+  /** Longest operand the keypad could have typed; a longer number is refused, not cut. */
+  maxLength?: number;
 }
 
 // Blanks of every width, apostrophes, the back quote and the Arabic thousands separator.
@@ -78,7 +80,8 @@ function splitAtDecimalMark(token: string, { decimalSymbol }: PasteNumberOptions
 /**
  * The amount in a pasted text as plain number text that always holds a point ("-1234.56",
  * "12.0"), so the calculator takes it whole as one operand. Undefined when the text holds
- * no number, more than one, or one whose marks contradict each other ("1.234.5,6").
+ * no number, more than one, one whose marks contradict each other ("1.234.5,6"), or one
+ * longer than maxLength as the keypad would type it ("12" for "12.0").
  */
 export function pastedNumberText(text: string, options: PasteNumberOptions): string | undefined {
   const normalized = toAsciiDigits(text);
@@ -94,5 +97,8 @@ export function pastedNumberText(text: string, options: PasteNumberOptions): str
   const fraction = parts[1].replace(/0+$/, '') || '0';
   const isZero = /^0$/.test(integer) && /^0$/.test(fraction);
   const negative = !isZero && MINUS_BEFORE.test(normalized.slice(0, match.index));
-  return `${negative ? '-' : ''}${integer}.${fraction}`;
+  const sign = negative ? '-' : '';
+  const typedLength = sign.length + integer.length + (fraction === '0' ? 0 : fraction.length + 1);
+  if (options.maxLength !== undefined && typedLength > options.maxLength) return undefined;
+  return `${sign}${integer}.${fraction}`;
 }

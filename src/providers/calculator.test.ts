@@ -117,17 +117,17 @@ describe('typing and operators', () => {
   });
 
   it.each([
-    { key: 'abc', start: undefined },
-    { key: '1e21', start: undefined },
-    { key: '0.0.5', start: undefined },
-    { key: '007', start: undefined },
-    { key: '1234.5', start: '1234.5' },
-    { key: '-12', start: '-12' },
-  ])('takes the pasted text "$key" only when it is a number', ({ key, start }) => {
+    { key: 'abc', start: undefined, row: undefined },
+    { key: '1e21', start: undefined, row: undefined },
+    { key: '0.0.5', start: undefined, row: undefined },
+    { key: '007', start: undefined, row: undefined },
+    { key: '1234.5', start: '1234.5', row: '1 234.5' },
+    { key: '-12', start: '-12', row: '-12' },
+  ])('takes the pasted text "$key" only when it is a number', ({ key, start, row }) => {
     const p = calculator();
     p.input(key);
     expect(p.inputValueStart).toBe(start);
-    expect(inputRow(p)).toBe(start === undefined ? undefined : p.numFullFormat(start));
+    expect(inputRow(p)).toBe(row);
   });
 
   it('ignores pasted text that would make an operand of two numbers', () => {
@@ -344,15 +344,45 @@ function expressionValue(p: CurrencyProvider): number {
   return { '+': a + b, '-': a - b, '×': a * b, '÷': a / b }[p.sign] ?? 0;
 }
 
+/**
+ * A value as the rows should show it, worked out without the app's formatting: places from the
+ * setting, more for a value below 1 (its first significant digit and one more, up to 8), ICU's
+ * rounding of the digits the user reads, and ICU's grouping mapped to the chosen marks.
+ */
+const icuFormats = new Map<number, Intl.NumberFormat>();
+
+function icuFormat(places: number): Intl.NumberFormat {
+  let format = icuFormats.get(places);
+  if (format === undefined) {
+    format = new Intl.NumberFormat('en-US', {
+      maximumFractionDigits: places,
+      roundingMode: 'halfExpand',
+      signDisplay: 'negative',
+    });
+    icuFormats.set(places, format);
+  }
+  return format;
+}
+
+function shownText(value: number, p: CurrencyProvider): string {
+  const limit = p.decimalPlaces ?? 2;
+  const magnitude = Math.abs(value);
+  const smallPlaces = magnitude < 1 && magnitude > 1e-7 ? Math.floor(-Math.log10(magnitude)) + 2 : 0;
+  const places = Math.min(8, Math.max(limit, smallPlaces));
+  const icu = icuFormat(places).format(value);
+  const decimal = p.settingsDecimalSymbol === ',' || p.settingsThousandSeparator === '.' ? ',' : '.';
+  return icu.replace(/[,.]/g, (mark) => (mark === ',' ? p.settingsThousandSeparator : decimal));
+}
+
 function expectedOutput(p: CurrencyProvider): string {
   const value = expressionValue(p);
   const converted = p.isTopActive ? value * (1 / p.rate) : value * p.rate;
-  return Number.isFinite(converted) ? p.numFullFormat(converted) : DASH;
+  return Number.isFinite(converted) ? shownText(converted, p) : DASH;
 }
 
 /** After a row switch, the row that became active shows the value it carried over. */
 function carriedRowText(p: CurrencyProvider): string | undefined {
-  if (p.inputValueStart !== undefined) return p.numFullFormat(p.inputValueStart);
+  if (p.inputValueStart !== undefined) return shownText(Number(p.inputValueStart), p);
   return inputRow(p) === DASH ? DASH : '0';
 }
 

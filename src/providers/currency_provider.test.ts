@@ -339,7 +339,7 @@ describe('setters', () => {
 
   it.each([
     { act: (p: CurrencyProvider) => p.setSettingsThousandSeparator("'"), top: "12'345.5", bottom: '18.82059' },
-    { act: (p: CurrencyProvider) => p.setSettingsDecimalSymbol(','), top: '12 345,5', bottom: '18.82059' },
+    { act: (p: CurrencyProvider) => p.setSettingsDecimalSymbol(','), top: '12 345,5', bottom: '18,82059' },
     { act: (p: CurrencyProvider) => p.setSettingsDecimalPlaces(2), top: '12 345.5', bottom: '18.82' },
   ])('re-renders both rows at once: $top / $bottom', ({ act, top, bottom }) => {
     const { provider } = setUp();
@@ -697,7 +697,7 @@ describe('decimal places and formatting', () => {
   it.each([
     { value: 1234567.891, symbol: '.', separator: ' ', shown: '1 234 567.891' },
     { value: '1234.5', symbol: ',', separator: ' ', shown: '1 234,5' },
-    { value: 999.5, symbol: ',', separator: ' ', shown: '999.5' },
+    { value: 999.5, symbol: ',', separator: ' ', shown: '999,5' },
     { value: -1234, symbol: '.', separator: ',', shown: '-1,234' },
     { value: 2.50001, symbol: '.', separator: '', shown: '2.5' },
     { value: Number.POSITIVE_INFINITY, symbol: '.', separator: ' ', shown: '—' },

@@ -99,6 +99,7 @@ describe('field menu', () => {
   it.each([
     ['the browser refuses to read', { refuseReading: true, text: '12' }],
     ['the text holds no number', { refuseReading: false, text: 'hello' }],
+    ['the number is longer than the keypad types', { refuseReading: false, text: '9'.repeat(10_000) }],
   ])('keeps the amounts and says why when %s', async (_case, state) => {
     const { provider } = await renderRows();
     typeKeys(provider, '77');

@@ -1,5 +1,6 @@
 import { type MouseEvent, type PointerEvent, type ReactNode, useEffect, useRef } from 'react';
 
+import { log } from '../common/log';
 import { capacitorHaptics } from '../common/platform/haptics';
 import { useCurrencyProvider } from '../providers/use_currency';
 import styles from './calc_button.module.css';
@@ -33,12 +34,16 @@ export function CalcButton({ onTap, onLongPress, label, spokenName, keyText }: C
   useEffect(() => cancelLongPress, []);
 
   const tap = () => {
-    if (provider.settingsVibro) capacitorHaptics.vibrate(VIBRATION_MS).catch(() => undefined);
+    if (provider.settingsVibro) {
+      capacitorHaptics.vibrate(VIBRATION_MS).catch((error: unknown) => log.warn('keypad: vibrate', error));
+    }
     onTap();
   };
 
+  // Every finger counts, not only the first: fast two-thumb typing puts a key down before the
+  // previous one is lifted.
   const handlePointerDown = (event: PointerEvent<HTMLButtonElement>) => {
-    if (!event.isPrimary || event.button !== 0) return;
+    if (event.button !== 0) return;
     if (!onLongPress) {
       tap();
       return;

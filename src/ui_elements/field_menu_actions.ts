@@ -1,6 +1,7 @@
 import { pastedNumberText } from '../common/paste_number';
 import { capacitorClipboard, type ClipboardService } from '../common/platform/clipboard';
 import { i18n } from '../i18n/main.i18n';
+import { OPERAND_KEY_LIMIT } from '../providers/calculator';
 import type { CurrencyProvider } from '../providers/currency_provider';
 import { _onEqual } from './keypad_actions';
 import { appSnackBar } from './snackHelper';
@@ -38,7 +39,10 @@ export async function pasteAmount({ provider, activate, clipboard = capacitorCli
     return;
   }
   if (text === undefined) return;
-  const operand = pastedNumberText(text, { decimalSymbol: provider.settingsDecimalSymbol });
+  const operand = pastedNumberText(text, {
+    decimalSymbol: provider.settingsDecimalSymbol,
+    maxLength: OPERAND_KEY_LIMIT,
+  });
   if (operand === undefined) {
     appSnackBar(i18n(PASTE_FAILED));
     return;

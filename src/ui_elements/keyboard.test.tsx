@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { capacitorHaptics } from '../common/platform/haptics';
 import { memoryPreferences } from '../common/platform/preferences';
@@ -98,6 +98,17 @@ describe('Keyboard keys', () => {
     expect(input.mock.calls).toEqual([['7'], ['8']]);
   });
 
+  it('acts on a key pressed while another finger is still down', async () => {
+    const input = vi.spyOn(provider, 'input');
+    fireEvent.pointerDown(key('key_1'), { isPrimary: true, button: 0, pointerId: 1 });
+    fireEvent.pointerDown(key('key_2'), { isPrimary: false, button: 0, pointerId: 2 });
+    fireEvent.pointerUp(key('key_1'), { isPrimary: true, button: 0, pointerId: 1 });
+    fireEvent.pointerDown(key('key_3'), { isPrimary: false, button: 0, pointerId: 3 });
+    await flushNotifications();
+    expect(input.mock.calls).toEqual([['1'], ['2'], ['3']]);
+    expect(provider.inputValueStart).toBe('123');
+  });
+
   it('ignores a secondary mouse button', () => {
     const input = vi.spyOn(provider, 'input');
     fireEvent.pointerDown(key('key_7'), { isPrimary: true, button: 2 });
@@ -181,6 +192,8 @@ describe('Key vibration', () => {
 
 describe('Discount key', () => {
   const snack = vi.mocked(appSnackBar);
+  // The dialog loads lazily; a cold first import can outlast findByRole's wait on a busy machine.
+  beforeAll(() => import('./dialogs/discount'));
 
   it('asks for numbers first when the amount is 0, and opens no dialog', async () => {
     await typeKeys('discount_btn');

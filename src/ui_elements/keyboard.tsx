@@ -1,5 +1,6 @@
 import { Fragment, lazy, type ReactNode, Suspense, useState } from 'react';
 
+import { log } from '../common/log';
 import { useI18n } from '../i18n/use_i18n';
 import type { CurrencyProvider } from '../providers/currency_provider';
 import { useCurrency, useCurrencyProvider } from '../providers/use_currency';
@@ -63,11 +64,13 @@ export function Keyboard() {
     setDiscountOpen(false);
     if (!result) return;
     // Already loaded: the result came from the dialog.
-    void loadDiscount().then(({ decimalText }) => {
-      appSnackBar(`${decimalText(result.discount)}% ${i18n('discount applied to')} "${result.startValue}"`, {
-        durationSeconds: 2,
-      });
-    });
+    loadDiscount()
+      .then(({ decimalText }) => {
+        appSnackBar(`${decimalText(result.discount)}% ${i18n('discount applied to')} "${result.startValue}"`, {
+          durationSeconds: 2,
+        });
+      })
+      .catch((error: unknown) => log.error('keypad: discount confirmation', error));
   };
 
   const padKey = (key: PadKey): ReactNode => {

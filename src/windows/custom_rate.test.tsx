@@ -267,31 +267,27 @@ describe('CustomRate by hand', () => {
     expect(SharedPref.getCustomRate()).toBe(saved);
   });
 
-  it('flags an empty field and saves the last valid rate', async () => {
+  it.each([
+    ['an empty field', ''],
+    ['an exponent, which read leniently is 1308', '1e308'],
+    ['a letter inside, which read leniently is 65', '6a5'],
+    ['a negative rate', '-3'],
+  ])('refuses %s: the message, Save disabled, nothing stored', async (_title, typed) => {
     const { provider, user } = await showScreen();
     await enterByHand(user);
     await user.clear(secondaryField());
     await user.type(secondaryField(), '4');
 
     await user.clear(secondaryField());
+    if (typed !== '') await user.paste(typed);
     expect(screen.getAllByText('Not valid Rate')).toHaveLength(2);
-    expect(mainField()).toHaveValue('0.2500');
+    expect(secondaryField()).toHaveValue(typed);
+    expect(mainButton()).toBeDisabled();
     await user.click(mainButton());
 
-    await waitFor(() => expect(provider.rate).toBe(4));
-    expect(screen.queryByText('Not valid Rate')).not.toBeInTheDocument();
-    expect(secondaryField()).toHaveValue('4.00000');
-  });
-
-  it('refuses a negative rate', async () => {
-    const { provider, user } = await showScreen();
-    await enterByHand(user);
-    await user.clear(secondaryField());
-    await user.paste('-3');
-
-    expect(screen.getAllByText('Not valid Rate')).toHaveLength(2);
-    await user.click(mainButton());
-    await waitFor(() => expect(provider.rate).toBe(655.957));
+    expect(provider.rate).toBe(655.957);
+    expect(SharedPref.getCustomRate()).not.toBe(4);
+    expect(appSnackBar).not.toHaveBeenCalled();
   });
 
   it('goes back to automatic with a forced update, dropping the error', async () => {

@@ -245,7 +245,10 @@ export function CustomRate() {
                   <span className={styles.progress} role="progressbar" aria-label={i18n('Update Now')} />
                 ) : null
               }
-              onPressed={() => void (isAutoOn ? onUpdateNow() : onSaveRate())}
+              // A refused entry is never saved, not even as the last valid one.
+              onPressed={
+                isAutoOn ? () => void onUpdateNow() : errorText === undefined ? () => void onSaveRate() : undefined
+              }
             />
             <p className={styles.updated} data-hidden={!isAutoOn} aria-hidden={!isAutoOn}>
               {i18n('Updated')}: {lastUpdateLabel(lastUpdate, now)}

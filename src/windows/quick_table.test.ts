@@ -37,7 +37,6 @@ describe('withCustomAmount', () => {
     ['3', [3]],
     ['2,5', [2.5]],
     [' 12.75 ', [12.75]],
-    ['1e6', [1000000]],
   ])('adds %j', (text, list) => {
     expect(withCustomAmount([], text)).toEqual({ added: true, list });
   });
@@ -46,6 +45,8 @@ describe('withCustomAmount', () => {
     ['', 'not_a_number'],
     ['abc', 'not_a_number'],
     ['1.2.3', 'not_a_number'],
+    ['1e6', 'not_a_number'],
+    ['6a5', 'not_a_number'],
     ['0', 'not_a_number'],
     ['-4', 'not_a_number'],
     ['Infinity', 'not_a_number'],

@@ -41,8 +41,8 @@ export function quickRows(amounts: readonly number[], { rate, decimalPlaces }: Q
   });
 }
 
-// Digits with at most one point, optionally with an exponent; nothing else.
-const AMOUNT_TEXT = /^(?:\d+\.?\d*|\.\d+)(?:e[+-]?\d+)?$/i;
+// Digits with at most one point; nothing else ("1e5" is refused, as in every other amount field).
+const AMOUNT_TEXT = /^(?:\d+\.?\d*|\.\d+)$/;
 
 export type CustomAmountResult =
   { added: true; list: number[] } | { added: false; reason: 'not_a_number' | 'exists' | 'not_loaded' };

@@ -1,13 +1,16 @@
 import { Dialog } from 'radix-ui';
-import { type FormEvent, useRef, useState } from 'react';
+import { type FormEvent, useId, useRef, useState } from 'react';
 
 import { useI18n } from '../i18n/use_i18n';
 import { StyledButton } from '../ui_elements/styled_button';
 import styles from './quick_value_dialogs.module.css';
 
 export interface AddCustomValueDialogProps {
-  /** The entry as typed, sent by the keyboard's action key. */
-  onSubmit: (text: string) => void;
+  /**
+   * The entry as typed, sent by the keyboard's action key. Gives the reason, already
+   * translated, when the entry is refused; the dialog then stays open with the text kept.
+   */
+  onSubmit: (text: string) => string | undefined;
   onDismiss: () => void;
 }
 
@@ -15,11 +18,13 @@ export interface AddCustomValueDialogProps {
 export function AddCustomValueDialog({ onSubmit, onDismiss }: AddCustomValueDialogProps) {
   const i18n = useI18n();
   const [text, setText] = useState('');
+  const [refusal, setRefusal] = useState<string>();
   const inputRef = useRef<HTMLInputElement>(null);
+  const errorId = useId();
 
   const submit = (event: FormEvent) => {
     event.preventDefault();
-    onSubmit(text);
+    setRefusal(onSubmit(text));
   };
 
   return (
@@ -46,9 +51,19 @@ export function AddCustomValueDialog({ onSubmit, onDismiss }: AddCustomValueDial
               autoComplete="off"
               aria-label={i18n('Add custom quick value')}
               value={text}
-              onChange={(event) => setText(event.target.value)}
+              aria-invalid={refusal !== undefined}
+              aria-describedby={refusal === undefined ? undefined : errorId}
+              onChange={(event) => {
+                setText(event.target.value);
+                setRefusal(undefined);
+              }}
             />
           </form>
+          {refusal !== undefined && (
+            <p id={errorId} className={styles.addError} role="alert">
+              {refusal}
+            </p>
+          )}
         </Dialog.Content>
       </Dialog.Portal>
     </Dialog.Root>

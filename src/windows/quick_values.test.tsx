@@ -145,18 +145,36 @@ describe('QuickValues custom amounts', () => {
 
   it.each([
     ['not a number', 'abc', 'Not valid Amount value'],
+    ['an exponent', '1e5', 'Not valid Amount value'],
     ['an empty entry', '', 'Not valid Amount value'],
     ['a default amount', '0.50', EXISTS],
     ['a custom amount', '3', EXISTS],
-  ])('refuses %s with its message and keeps the list', async (_case, entry, message) => {
+  ])('refuses %s under the field, keeping the dialog, the text and the list', async (_case, entry, message) => {
     const provider = converterState({ custom: [3] });
     const user = showScreen(provider);
 
     await addCustom(user, entry);
 
-    expect(appSnackBar).toHaveBeenCalledWith(message, { durationSeconds: 4 });
+    const field = screen.getByRole('textbox', { name: 'Add custom quick value' });
+    expect(screen.getByRole('alert')).toHaveTextContent(message);
+    expect(field).toHaveValue(entry);
+    expect(field).toHaveAccessibleDescription(message);
     expect(provider.customNominalList).toEqual([3]);
+    expect(appSnackBar).not.toHaveBeenCalled();
+  });
+
+  it('drops the reason on the next edit and adds the mended entry', async () => {
+    const provider = converterState({ custom: [3] });
+    const user = showScreen(provider);
+    await addCustom(user, '6a5');
+    const field = screen.getByRole('textbox', { name: 'Add custom quick value' });
+
+    await user.clear(field);
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+    await user.type(field, '65{Enter}');
+
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+    expect(provider.customNominalList).toEqual([3, 65]);
   });
 
   it('refuses to add before the stored amounts are loaded, so none are overwritten', async () => {
@@ -166,7 +184,7 @@ describe('QuickValues custom amounts', () => {
 
     await addCustom(user, '3');
 
-    expect(appSnackBar).toHaveBeenCalledWith('Please try again later.', { durationSeconds: 4 });
+    expect(screen.getByRole('alert')).toHaveTextContent('Please try again later.');
     expect(provider.customNominalList).toBeUndefined();
   });
 

@@ -8,7 +8,6 @@ import type { CurrencyProvider } from '../providers/currency_provider';
 import { useCurrency, useCurrencyProvider } from '../providers/use_currency';
 import { AutoFitText } from '../ui_elements/auto_fit_text';
 import { ScreenTitleBar } from '../ui_elements/screen_title_bar';
-import { appSnackBar } from '../ui_elements/snackHelper';
 import {
   type CustomAmountResult,
   DEFAULT_NOMINALS,
@@ -28,7 +27,6 @@ const REFUSAL_MESSAGES: Record<Extract<CustomAmountResult, { added: false }>['re
   exists: 'This value already exists in default or custom values list',
   not_loaded: 'Please try again later.',
 };
-const REFUSAL_SECONDS = 4;
 
 const selectQuickValues = (state: CurrencyProvider) => ({
   rate: state.rate,
@@ -67,14 +65,13 @@ export function QuickValues() {
     setAdding(true);
   };
 
-  const addCustomValue = (text: string) => {
-    setAdding(false);
+  // A refused entry keeps the dialog open with its text, so nothing typed is lost.
+  const addCustomValue = (text: string): string | undefined => {
     const result = withCustomAmount(provider.customNominalList, text);
-    if (result.added) {
-      provider.setCustomNominals(result.list);
-      return;
-    }
-    appSnackBar(i18n(REFUSAL_MESSAGES[result.reason]), { durationSeconds: REFUSAL_SECONDS });
+    if (!result.added) return i18n(REFUSAL_MESSAGES[result.reason]);
+    setAdding(false);
+    provider.setCustomNominals(result.list);
+    return undefined;
   };
 
   const removeCustomValue = (amount: number) => {

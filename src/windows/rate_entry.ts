@@ -1,3 +1,4 @@
+import { plainDecimalValue } from '../common/decimal_text';
 import { Numbers } from '../common/numbers';
 
 /** Decimal places of both fields when they are filled from the rate in force. */
@@ -23,11 +24,12 @@ export function convertRate(value: string | number): number {
 
 /**
  * A rate can only be a finite amount above zero: a negative one would turn every conversion
- * negative, and a vanishing or overflowing one has no usable reciprocal.
+ * negative, and a vanishing or overflowing one has no usable reciprocal. A typed rate must be
+ * plain decimal text: read leniently, "1e308" would become the rate 1308.
  */
 export function isValidRate(value: string | number | undefined): boolean {
-  const parsed = Numbers.parseDouble(value);
-  if (!(parsed > 0) || !Number.isFinite(parsed)) return false;
+  const parsed = typeof value === 'string' ? plainDecimalValue(value) : value;
+  if (parsed === undefined || !(parsed > 0) || !Number.isFinite(parsed)) return false;
   return Number.isFinite(1 / parsed);
 }
 

@@ -72,7 +72,8 @@ describe('DiscountDialog', () => {
     ['10', '33.333', '3.33', '6.67'],
     ['100', '150', '150.00', '-50.00'],
     ['100', '-0.5', '-0.50', '100.50'],
-    ['1 000', '25', '250.00', '750.00'],
+    ['1000', '25', '250.00', '750.00'],
+    ['1,5', '10', '0.15', '1.35'],
     ['100', '', '0.00', '100.00'],
   ])('before %j and percent %j: savings %s, after %s', async (before, percent, savings, after) => {
     await open();
@@ -133,7 +134,7 @@ describe('DiscountDialog', () => {
   it.each([
     [',', '.', '1234.5', '1,234.5', '1,111.05'],
     ['.', '.', '1234.5', '1.234,5', '1.111,05'],
-    [' ', ',', '1 234,5', '1 234,5', '1 111,05'],
+    [' ', ',', '1234,5', '1 234,5', '1 111,05'],
   ])(
     'with separator %j and decimal symbol %j an amount of 1234.5 reads back unchanged',
     async (thousandSeparator, decimalSymbol, field, startValue, row) => {
@@ -144,6 +145,26 @@ describe('DiscountDialog', () => {
       expect(provider.topValue).toBe(row);
     },
   );
+
+  it.each([
+    ['an exponent percent', '100', '1e5', 'Not valid Percent value'],
+    ['a letter in the percent', '100', '6a5', 'Not valid Percent value'],
+    ['a letter in the amount, read leniently as 65', '6a5', '10', 'Not valid Amount value'],
+    ['a grouped amount', '1 000', '10', 'Not valid Amount value'],
+    ['an exponent amount', '1e5', '10', 'Not valid Amount value'],
+  ])('refuses %s: the message, no result, Use value disabled', async (_title, before, percent, message) => {
+    await open({ storedPercent: '5' });
+    type(beforeField(), before);
+    type(percentField(), percent);
+
+    expect(screen.getByText(message)).toBeInTheDocument();
+    expect(shown()).toEqual(['', '']);
+    expect(screen.getByTestId('apply_btn')).toBeDisabled();
+    press('Use value');
+    expect(onClose).not.toHaveBeenCalled();
+    expect(provider.topValue).toBe('100');
+    expect(storedPercent()).toBe('5');
+  });
 
   it('Close returns nothing and leaves the converter as it was, keeping a percent stored by a button', async () => {
     await open();

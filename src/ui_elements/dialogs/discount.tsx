@@ -2,6 +2,7 @@ import { X } from 'lucide-react';
 import { type FocusEvent, useEffect, useRef, useState } from 'react';
 
 import { Analytics } from '../../common/analytics';
+import { plainDecimalValue } from '../../common/decimal_text';
 import { Numbers } from '../../common/numbers';
 import { SharedPref } from '../../common/shared_prefs';
 import { useI18n } from '../../i18n/use_i18n';
@@ -9,6 +10,7 @@ import type { CurrencyProvider } from '../../providers/currency_provider';
 import { useCurrencyProvider } from '../../providers/use_currency';
 import { StyledButton } from '../styled_button';
 import { AppDialog } from './app_dialog';
+import { DecimalField } from './decimal_field';
 import styles from './discount.module.css';
 
 export interface DiscountResult {
@@ -39,18 +41,22 @@ function stepped(value: number, delta: number): number {
   return Number((value + delta).toFixed(10));
 }
 
-function isUsableNumber(value: number): boolean {
-  return Number.isFinite(value) && value !== 0;
+/** A field's value; a blank field reads as 0, anything but plain decimal text as none. */
+function fieldValue(text: string): number | undefined {
+  return text.trim() === '' ? 0 : plainDecimalValue(text, { negative: true });
 }
 
-function notifyIfError(value: string): boolean {
-  return isUsableNumber(Numbers.parseDouble(value));
+/** A percent or amount that a discount can use: readable and not 0. */
+function usableValue(text: string): number | undefined {
+  const value = fieldValue(text);
+  return value === 0 ? undefined : value;
 }
 
 function calcDiscountAndSaving(percentText: string, beforeText: string): { after: string; savings: string } {
-  const percent = Numbers.parseDouble(percentText);
-  const before = Numbers.parseDouble(beforeText);
-  if (!Number.isFinite(percent) || !Number.isFinite(before)) return { after: '', savings: '' };
+  const percent = fieldValue(percentText);
+  const before = fieldValue(beforeText);
+  // "6a5" is no 65: a refused entry shows no result rather than a wrong one.
+  if (percent === undefined || before === undefined) return { after: '', savings: '' };
   const after = Numbers.numFormat(before - before * (percent / 100), { limit: 2 });
   // Savings follow the after amount as shown, so the two always add up to the amount before.
   const savings = Numbers.numFormat(before - Numbers.parseDouble(after), { limit: 2 });
@@ -58,13 +64,12 @@ function calcDiscountAndSaving(percentText: string, beforeText: string): { after
 }
 
 /**
- * The amount to start from. A "," or "." between thousands would read back as a decimal point,
- * so with those separators the amount is shown ungrouped.
+ * The amount to start from, ungrouped with the user's decimal symbol: the field takes plain
+ * decimal text only, and a "," or "." between thousands would read back as a decimal point.
  */
 function initialBeforeText(provider: CurrencyProvider): string {
-  const separator = provider.settingsThousandSeparator;
-  if (separator !== ',' && separator !== '.') return provider.numFullFormat(provider.inputValueCalculated);
-  const plain = provider._numFormatAndRemoveZeros(provider.inputValueCalculated);
+  const limit = provider.decimalPlaces ?? Numbers.calcOptimalDecimalPlaces(provider.rate);
+  const plain = Numbers.numFormat(provider.inputValueCalculated, { limit, removeTrailZeros: true });
   return Numbers.thousands(plain, provider.settingsDecimalSymbol, '');
 }
 
@@ -80,8 +85,6 @@ export function DiscountDialog({ onClose }: DiscountDialogProps) {
   const i18n = useI18n();
   const [beforeText, setBeforeText] = useState(() => initialBeforeText(provider));
   const [percentText, setPercentText] = useState(() => decimalText(SharedPref.getDiscountPercent()));
-  const [percentError, setPercentError] = useState<string>();
-  const [beforeError, setBeforeError] = useState<string>();
   const [clearShownOn, setClearShownOn] = useState<ClearableField>();
   const beforeInput = useRef<HTMLInputElement>(null);
   const percentInput = useRef<HTMLInputElement>(null);
@@ -94,26 +97,20 @@ export function DiscountDialog({ onClose }: DiscountDialogProps) {
   }, []);
 
   const { after, savings } = calcDiscountAndSaving(percentText, beforeText);
-
-  const validateField = (value: string): boolean => {
-    const valid = notifyIfError(value);
-    setPercentError(valid ? undefined : i18n('Not valid Percent value'));
-    return valid;
-  };
-
-  const saveDiscountPercent = (value: string) => {
-    validateField(value);
-    const percent = Numbers.parseDouble(value);
-    if (Number.isFinite(percent)) SharedPref.setDiscountPercent(percent);
-  };
+  const percent = usableValue(percentText);
+  const before = usableValue(beforeText);
+  const percentError = percent === undefined ? i18n('Not valid Percent value') : undefined;
+  const beforeError = before === undefined ? i18n('Not valid Amount value') : undefined;
 
   const setAndSavePercent = (value: string) => {
     setPercentText(value);
-    saveDiscountPercent(value);
+    const stored = fieldValue(value);
+    if (stored !== undefined) SharedPref.setDiscountPercent(stored);
   };
 
+  // A refused entry steps from 0, as an empty field does.
   const stepPercent = (delta: number) => {
-    setAndSavePercent(decimalText(stepped(Numbers.parseDouble(percentText), delta)));
+    setAndSavePercent(decimalText(stepped(fieldValue(percentText) ?? 0, delta)));
   };
 
   const clearField = (field: ClearableField) => {
@@ -127,13 +124,7 @@ export function DiscountDialog({ onClose }: DiscountDialogProps) {
   };
 
   const useValue = () => {
-    const percent = Numbers.parseDouble(percentText);
-    const before = Numbers.parseDouble(beforeText);
-    if (!validateField(percentText)) return;
-    if (!isUsableNumber(before)) {
-      setBeforeError(i18n('Not valid Amount value'));
-      return;
-    }
+    if (percent === undefined || before === undefined) return;
     onClose({ discount: percent, startValue: provider.numFullFormat(before) });
     SharedPref.setDiscountPercent(percent);
     provider.applyDiscount(percent, after);
@@ -169,33 +160,19 @@ export function DiscountDialog({ onClose }: DiscountDialogProps) {
       <label className={styles.beforeLabel} htmlFor="discount-before">
         {i18n('Before discount')}
       </label>
-      <div className={styles.beforeBox}>
-        <input
-          id="discount-before"
-          ref={beforeInput}
-          className={styles.beforeField}
-          type="text"
-          inputMode="decimal"
-          autoComplete="off"
-          value={beforeText}
-          aria-invalid={beforeError !== undefined}
-          aria-describedby={beforeError ? 'discount-before-error' : undefined}
-          onChange={(event) => {
-            setBeforeText(event.target.value);
-            setBeforeError(undefined);
-          }}
-          onFocus={(event) => {
-            setClearShownOn('before');
-            moveCursorToEnd(event);
-          }}
-        />
-        {clearShownOn === 'before' && clearIcon('before')}
-      </div>
-      {beforeError && (
-        <p id="discount-before-error" className={styles.error} role="alert">
-          {beforeError}
-        </p>
-      )}
+      <DecimalField
+        id="discount-before"
+        ref={beforeInput}
+        value={beforeText}
+        onChange={setBeforeText}
+        error={beforeError}
+        onFocus={(event) => {
+          setClearShownOn('before');
+          moveCursorToEnd(event);
+        }}
+        trailing={clearShownOn === 'before' && clearIcon('before')}
+        classNames={{ box: styles.beforeBox, input: styles.beforeField, error: styles.error }}
+      />
 
       <label className={styles.enterLabel} htmlFor="discount-percent">
         {i18n('Enter discount')}
@@ -211,33 +188,19 @@ export function DiscountDialog({ onClose }: DiscountDialogProps) {
           />
         </div>
         <div className={styles.percentBox}>
-          <div className={styles.percentFieldRow}>
-            <input
-              id="discount-percent"
-              ref={percentInput}
-              className={styles.percentField}
-              type="text"
-              inputMode="decimal"
-              autoComplete="off"
-              value={percentText}
-              aria-invalid={percentError !== undefined}
-              aria-describedby={percentError ? 'discount-percent-error' : undefined}
-              onChange={(event) => {
-                setPercentText(event.target.value);
-                validateField(event.target.value);
-              }}
-              onFocus={(event) => {
-                setClearShownOn('percent');
-                moveCursorToEnd(event);
-              }}
-            />
-            {clearShownOn === 'percent' ? clearIcon('percent') : <span className={styles.suffix}>%</span>}
-          </div>
-          {percentError && (
-            <p id="discount-percent-error" className={styles.error} role="alert">
-              {percentError}
-            </p>
-          )}
+          <DecimalField
+            id="discount-percent"
+            ref={percentInput}
+            value={percentText}
+            onChange={setPercentText}
+            error={percentError}
+            onFocus={(event) => {
+              setClearShownOn('percent');
+              moveCursorToEnd(event);
+            }}
+            trailing={clearShownOn === 'percent' ? clearIcon('percent') : <span className={styles.suffix}>%</span>}
+            classNames={{ box: styles.percentFieldRow, input: styles.percentField, error: styles.error }}
+          />
         </div>
         <div className={styles.stepBox}>
           <StyledButton
@@ -277,7 +240,7 @@ export function DiscountDialog({ onClose }: DiscountDialogProps) {
           className={styles.fill}
           active
           keyText="apply_btn"
-          onPressed={useValue}
+          onPressed={percent === undefined || before === undefined ? undefined : useValue}
         />
       </div>
     </AppDialog>

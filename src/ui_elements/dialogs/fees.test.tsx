@@ -55,7 +55,8 @@ describe('FeesDialog', () => {
     ['5', '0'],
     ['0', '0.15'],
     ['-2', ''],
-    ['150', 'abc'],
+    ['100', '0'],
+    ['2,5', '-,5'],
   ])('Apply with percent %j and amount %j stores both texts and closes', (percent, amount) => {
     open();
     type(percentField(), percent);
@@ -78,6 +79,28 @@ describe('FeesDialog', () => {
     expect(errorText()).toBeInTheDocument();
     expect(percentField()).toHaveAttribute('aria-invalid', 'true');
     expect(provider.feePercent).toBeUndefined();
+  });
+
+  it.each([
+    ['an exponent percent, read leniently as 15', '1e5', '0', 'Not valid Percent value'],
+    ['a percent above 100', '150', '0', 'Not valid Percent value'],
+    ['a letter in the percent', '6a5', '0.15', 'Not valid Percent value'],
+    ['a letter in the amount, read leniently as 65', '5', '6a5', 'Not valid Amount value'],
+    ['an exponent amount', '0', '1e5', 'Not valid Amount value'],
+    ['two decimal separators in the amount', '5', '1.2.3', 'Not valid Amount value'],
+  ])('refuses %s: the message, Apply disabled, nothing stored', async (_title, percent, amount, message) => {
+    open();
+    type(percentField(), percent);
+    type(amountField(), amount);
+    fireEvent.blur(amountField());
+    fireEvent.click(screen.getByRole('checkbox'));
+    await flushNotifications();
+
+    expect(screen.getByText(message)).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Apply' })).toBeDisabled();
+    fireEvent.click(screen.getByRole('button', { name: 'Apply' }));
+    expect(onClose).not.toHaveBeenCalled();
+    expect([provider.feePercent, provider.feeAmount]).toEqual([undefined, undefined]);
   });
 
   it('validates while typing without storing, and clears the error as soon as one value counts', () => {

@@ -3,12 +3,13 @@ import { Checkbox } from 'radix-ui';
 import { useEffect, useId, useRef, useState } from 'react';
 
 import { Analytics } from '../../common/analytics';
-import { Numbers } from '../../common/numbers';
+import { plainDecimalValue } from '../../common/decimal_text';
 import { useI18n } from '../../i18n/use_i18n';
 import type { CurrencyProvider } from '../../providers/currency_provider';
 import { useCurrency, useCurrencyProvider } from '../../providers/use_currency';
 import { StyledButton } from '../styled_button';
 import { AppDialog } from './app_dialog';
+import { DecimalField } from './decimal_field';
 import styles from './fees.module.css';
 
 export interface FeesDialogProps {
@@ -21,10 +22,35 @@ const BUTTON_FONT_SIZE = 16;
 
 const selectFeeOn = (state: CurrencyProvider) => state.feeOn;
 
-/** A fee value counts when it reads as a finite number other than 0. */
-function ifCorrect(text: string): boolean {
-  const value = Numbers.parseDouble(text);
-  return Number.isFinite(value) && value !== 0;
+/** Highest fee percent: a larger one would turn every conversion negative. */
+export const MAX_FEE_PERCENT = 100;
+
+/** A fee field's value; a blank field counts as 0, anything but plain decimal text as none. */
+function feeValue(text: string): number | undefined {
+  return text.trim() === '' ? 0 : plainDecimalValue(text, { negative: true });
+}
+
+interface FeeCheck {
+  percentError?: string;
+  amountError?: string;
+  /** Both texts are fee values that may be stored. */
+  storable: boolean;
+  /** Storable, and at least one of them is not 0. */
+  accepted: boolean;
+}
+
+function checkFees(percentText: string, amountText: string): FeeCheck {
+  const percent = feeValue(percentText);
+  const amount = feeValue(amountText);
+  const percentReadable = percent !== undefined && percent <= MAX_FEE_PERCENT;
+  const storable = percentReadable && amount !== undefined;
+  const accepted = storable && (percent !== 0 || amount !== 0);
+  return {
+    percentError: percentReadable && (accepted || amount === undefined) ? undefined : 'Not valid Percent value',
+    amountError: amount === undefined ? 'Not valid Amount value' : undefined,
+    storable,
+    accepted,
+  };
 }
 
 /** Switches conversion fees on or off and edits the fee percent and the fixed fee amount. */
@@ -34,14 +60,14 @@ export function FeesDialog({ onClose }: FeesDialogProps) {
   const feeOn = useCurrency(selectFeeOn);
   const [percentText, setPercentText] = useState(() => provider.feePercent ?? DEFAULT_PERCENT);
   const [amountText, setAmountText] = useState(() => provider.feeAmount ?? DEFAULT_AMOUNT);
-  const [percentError, setPercentError] = useState<string>();
   const closing = useRef(false);
   const reported = useRef(false);
   const ids = useId();
   const checkboxId = `${ids}-fees-on`;
   const percentId = `${ids}-percent`;
   const amountId = `${ids}-amount`;
-  const errorId = `${ids}-percent-error`;
+  const check = checkFees(percentText, amountText);
+  const fieldClasses = { box: styles.inputBox, input: styles.input, error: styles.error };
 
   useEffect(() => {
     if (reported.current) return;
@@ -49,15 +75,9 @@ export function FeesDialog({ onClose }: FeesDialogProps) {
     Analytics.setCurrentScreen('Dialog: Fees');
   }, []);
 
-  const validateValues = (percent = percentText, amount = amountText): boolean => {
-    const accepted = ifCorrect(percent) || ifCorrect(amount);
-    setPercentError(accepted ? undefined : i18n('Not valid Percent value'));
-    return accepted;
-  };
-
+  // "1e5" or "6a5" would be read as 15 or 65 later on: only plain decimal texts are stored.
   const setPercentAndValue = () => {
-    validateValues();
-    provider.setFeePercentNAmount(percentText, amountText);
+    if (check.storable) provider.setFeePercentNAmount(percentText, amountText);
   };
 
   // A field losing focus because the dialog closes must not store what Cancel discards.
@@ -71,7 +91,6 @@ export function FeesDialog({ onClose }: FeesDialogProps) {
   };
 
   const apply = () => {
-    if (!validateValues()) return;
     setPercentAndValue();
     close();
   };
@@ -104,54 +123,35 @@ export function FeesDialog({ onClose }: FeesDialogProps) {
           <label className={styles.fieldLabel} htmlFor={percentId}>
             {i18n('Percent')}
           </label>
-          <div className={styles.inputBox}>
-            <input
-              id={percentId}
-              className={styles.input}
-              type="text"
-              inputMode="decimal"
-              autoComplete="off"
-              disabled={!feeOn}
-              value={percentText}
-              aria-invalid={percentError !== undefined}
-              aria-describedby={percentError ? errorId : undefined}
-              onChange={(event) => {
-                setPercentText(event.target.value);
-                validateValues(event.target.value, amountText);
-              }}
-              onBlur={storeOnBlur}
-            />
-            <span className={styles.suffix} aria-hidden>
-              %
-            </span>
-          </div>
-          {percentError && (
-            <p id={errorId} className={styles.error} role="alert">
-              {percentError}
-            </p>
-          )}
+          <DecimalField
+            id={percentId}
+            value={percentText}
+            onChange={setPercentText}
+            error={check.percentError === undefined ? undefined : i18n(check.percentError)}
+            disabled={!feeOn}
+            onBlur={storeOnBlur}
+            trailing={
+              <span className={styles.suffix} aria-hidden>
+                %
+              </span>
+            }
+            classNames={fieldClasses}
+          />
         </div>
         <span aria-hidden />
         <div className={styles.field}>
           <label className={styles.fieldLabel} htmlFor={amountId}>
             {i18n('Amount')}
           </label>
-          <div className={styles.inputBox}>
-            <input
-              id={amountId}
-              className={styles.input}
-              type="text"
-              inputMode="decimal"
-              autoComplete="off"
-              disabled={!feeOn}
-              value={amountText}
-              onChange={(event) => {
-                setAmountText(event.target.value);
-                validateValues(percentText, event.target.value);
-              }}
-              onBlur={storeOnBlur}
-            />
-          </div>
+          <DecimalField
+            id={amountId}
+            value={amountText}
+            onChange={setAmountText}
+            error={check.amountError === undefined ? undefined : i18n(check.amountError)}
+            disabled={!feeOn}
+            onBlur={storeOnBlur}
+            classNames={fieldClasses}
+          />
         </div>
       </div>
 
@@ -173,7 +173,7 @@ export function FeesDialog({ onClose }: FeesDialogProps) {
             fontSize={BUTTON_FONT_SIZE}
             className={styles.fill}
             active
-            onPressed={apply}
+            onPressed={check.accepted ? apply : undefined}
           />
         </span>
       </div>
