@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import type { Database } from './database';
+import type { ReplaceableDatabase } from './database';
 import { DATABASE_FILE_NAME, openDatabase } from './open_database';
 import { openTestDatabase } from './test_database';
 
@@ -12,7 +12,7 @@ describe('openDatabase', () => {
     const opened: string[] = [];
     const open =
       (which: string) =>
-      async (fileName: string): Promise<Database> => {
+      async (fileName: string): Promise<ReplaceableDatabase> => {
         opened.push(`${which} ${fileName}`);
         return openTestDatabase();
       };
