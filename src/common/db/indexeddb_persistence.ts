@@ -29,13 +29,13 @@ export function indexedDbPersistence(factory: IDBFactory): DatabasePersistence {
   };
 
   // A connection closed under us throws at its next transaction; one fresh connection is tried.
-  const begin = async (mode: IDBTransactionMode, use: (transaction: IDBTransaction) => void): Promise<void> => {
+  const begin = async (mode: IDBTransactionMode, place: (transaction: IDBTransaction) => void): Promise<void> => {
     try {
-      use((await open()).transaction(STORE, mode));
+      place((await open()).transaction(STORE, mode));
     } catch (error) {
       if (!(error instanceof DOMException && error.name === 'InvalidStateError')) throw error;
       connection = undefined;
-      use((await open()).transaction(STORE, mode));
+      place((await open()).transaction(STORE, mode));
     }
   };
 
