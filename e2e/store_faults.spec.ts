@@ -81,3 +81,52 @@ test('a damaged stored file is replaced and the rates downloaded again', async (
   await expectDownloadedConversion(page);
   await expect(page.getByText(UNSAVED)).toHaveCount(0);
 });
+
+/** Whether the browser holds the app's database file; the connection is closed again at once. */
+function fileStored(page: Page): Promise<boolean> {
+  return page.evaluate(
+    () =>
+      new Promise<boolean>((resolve, reject) => {
+        const opening = indexedDB.open('sefa');
+        opening.onerror = () => reject(opening.error);
+        opening.onsuccess = () => {
+          const db = opening.result;
+          if (!db.objectStoreNames.contains('files')) {
+            db.close();
+            return resolve(false);
+          }
+          const reading = db.transaction('files', 'readonly').objectStore('files').get('currencies.db');
+          reading.onsuccess = () => {
+            db.close();
+            resolve(reading.result instanceof Uint8Array);
+          };
+        };
+      }),
+  );
+}
+
+test('storage cleared while the app runs is written again by the next refresh', async ({ page }) => {
+  await startOnDollar(page);
+  await page.goto('/');
+  await expectDownloadedConversion(page);
+  await expect.poll(() => fileStored(page)).toBe(true);
+
+  // The app's open connection must give way, or the deletion stays blocked.
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve, reject) => {
+        const deleting = indexedDB.deleteDatabase('sefa');
+        deleting.onsuccess = () => resolve();
+        deleting.onerror = () => reject(deleting.error);
+      }),
+  );
+  await page.getByTestId('tab_rate').tap();
+  await page.getByTestId('rate_main_btn').tap();
+  await expect(page.getByText('Rate updated!')).toBeVisible();
+  await expect.poll(() => fileStored(page)).toBe(true);
+
+  await page.route('**/static/*/index.json', (route) => route.abort('connectionrefused'));
+  await page.reload();
+  await expectDownloadedConversion(page);
+  await expect(page.getByText(UNSAVED)).toHaveCount(0);
+});
