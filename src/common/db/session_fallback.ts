@@ -3,7 +3,7 @@ import type { DatabasePersistence } from './sqljs_database';
 import type { StorageStatus } from './storage_status';
 
 /** A device store that neither answers nor fails (a blocked IndexedDB) is given up after this long. */
-export const STORE_ANSWER_TIMEOUT_MS = 5_000;
+export const STORE_ANSWER_TIMEOUT_MS = 10_000;
 
 export interface SessionFallbackOptions {
   status: StorageStatus;
