@@ -43,12 +43,10 @@ export function prefetchWebDatabase(): void {
 let sessionPersistence: DatabasePersistence | undefined;
 
 function browserPersistence(): DatabasePersistence {
-  sessionPersistence ??= withSessionFallback(
-    typeof indexedDB === 'undefined' ? undefined : indexedDbPersistence(indexedDB),
-    {
-      status: storageStatus,
-    },
-  );
+  if (!sessionPersistence) {
+    const device = typeof indexedDB === 'undefined' ? undefined : indexedDbPersistence(indexedDB);
+    sessionPersistence = withSessionFallback(device, { status: storageStatus });
+  }
   return sessionPersistence;
 }
 
