@@ -1,10 +1,12 @@
 import { ChartColumn, Settings as Gear, Zap } from 'lucide-react';
-import { type ComponentType, lazy, type ReactElement, Suspense } from 'react';
+import { type ComponentType, lazy, type ReactElement, Suspense, useEffect } from 'react';
 
+import { storageStatus } from './common/db/storage_status';
 import { useI18n } from './i18n/use_i18n';
 import styles from './my_home_page.module.css';
 import { useCurrency, useCurrencyProvider } from './providers/use_currency';
 import { ScreenBoundary } from './ui_elements/screen_boundary';
+import { appSnackBar } from './ui_elements/snackHelper';
 import { ConverterMain } from './windows/converter_main';
 
 // The converter is the first screen a user sees, so it ships in the main bundle; the others load on demand.
@@ -36,6 +38,14 @@ export function MyHomePage() {
   const activeNavIndex = useCurrency((state) => state.activeNavIndex);
   const i18n = useI18n();
   const selected = SCREENS[activeNavIndex] ? activeNavIndex : 0;
+  useEffect(() => {
+    const tell = () =>
+      appSnackBar(i18n('Rates cannot be saved on this device; they will be downloaded again next time.'), {
+        durationSeconds: 6,
+      });
+    const stop = storageStatus.whenUnsaved(tell);
+    return () => void stop();
+  }, [i18n]);
 
   return (
     <div className={styles.page}>

@@ -1,4 +1,5 @@
 import { type Database, insertOrReplace, sql, type SqlStatement } from './db/database';
+import { reopeningDatabase } from './db/reopening_database';
 import { ratesBaseUrl } from './rates_config';
 
 export type FetchDocument = (url: string, init: { signal: AbortSignal }) => Promise<Response>;
@@ -111,9 +112,12 @@ export class Rates {
 
   private async _openWithSchema(): Promise<Database> {
     try {
-      const db = await this.dependencies.openDatabase();
-      await this._createDatabaseTables(db);
-      return db;
+      // A file that fails later (storage cleared while the app runs) is opened again and given its tables.
+      return await reopeningDatabase(async () => {
+        const db = await this.dependencies.openDatabase();
+        await this._createDatabaseTables(db);
+        return db;
+      });
     } catch (error) {
       this.database = undefined;
       throw error;

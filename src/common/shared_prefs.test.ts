@@ -229,6 +229,30 @@ describe('SharedPref encodings', () => {
       () => SharedPref.getDecimalPlaces(),
       PrefKeys.decimalPlaces,
     ],
+    [
+      'decimal places beyond six',
+      () => SharedPref.setDecimalPlaces(7),
+      () => SharedPref.getDecimalPlaces(),
+      PrefKeys.decimalPlaces,
+    ],
+    [
+      'a negative custom rate',
+      () => SharedPref.setCustomRate(-5),
+      () => SharedPref.getCustomRate(),
+      PrefKeys.customRate,
+    ],
+    [
+      'a thousand separator no setting offers',
+      () => SharedPref.setThousandSeparator('5'),
+      () => SharedPref.getThousandSeparator(),
+      PrefKeys.thousandSeparator,
+    ],
+    [
+      'a fee percent above 100',
+      () => SharedPref.setFeePercent('150'),
+      () => SharedPref.getFeePercent(),
+      PrefKeys.feePercent,
+    ],
   ])('does not store %s and keeps the value before it', async (_name, set, get, key) => {
     const store = await openWith({ [key]: '2' });
     const before = get();
@@ -312,6 +336,74 @@ describe('SharedPref with damaged storage', () => {
       () => SharedPref.setCustomNominals([10]),
       '["10.0"]',
     ],
+    // Values of the right type that the key may not hold: each would reach a number on screen.
+    [
+      PrefKeys.thousandSeparator,
+      '5',
+      () => SharedPref.getThousandSeparator(),
+      undefined,
+      () => SharedPref.setThousandSeparator('\u202f'),
+      '\u202f',
+    ],
+    [
+      PrefKeys.decimalSymbol,
+      '5',
+      () => SharedPref.getDecimalSymbol(),
+      '.',
+      () => SharedPref.setDecimalSymbol(','),
+      ',',
+    ],
+    [
+      PrefKeys.decimalPlaces,
+      '7',
+      () => SharedPref.getDecimalPlaces(),
+      undefined,
+      () => SharedPref.setDecimalPlaces(0),
+      '0',
+    ],
+    [
+      PrefKeys.decimalPlaces,
+      '-1',
+      () => SharedPref.getDecimalPlaces(),
+      undefined,
+      () => SharedPref.setDecimalPlaces(6),
+      '6',
+    ],
+    [PrefKeys.customRate, '-5.0', () => SharedPref.getCustomRate(), 1.0, () => SharedPref.setCustomRate(650), '650.0'],
+    [PrefKeys.customRate, '0.0', () => SharedPref.getCustomRate(), 1.0, () => SharedPref.setCustomRate(0.5), '0.5'],
+    [
+      PrefKeys.secondCurrency,
+      '<img src=x>',
+      () => SharedPref.getSecondCurrency({ fallback: 'EUR' }),
+      'EUR',
+      () => SharedPref.setSecondCurrency('USD'),
+      'USD',
+    ],
+    [PrefKeys.feePercent, '150', () => SharedPref.getFeePercent(), undefined, () => SharedPref.setFeePercent('5'), '5'],
+    [
+      PrefKeys.feePercent,
+      '1e5',
+      () => SharedPref.getFeePercent(),
+      undefined,
+      () => SharedPref.setFeePercent('0.5'),
+      '0.5',
+    ],
+    [
+      PrefKeys.feeAmount,
+      '6a5',
+      () => SharedPref.getFeeAmount(),
+      undefined,
+      () => SharedPref.setFeeAmount('0.15'),
+      '0.15',
+    ],
+    [
+      PrefKeys.appOpenCount,
+      '-3',
+      () => SharedPref.getAppOpenCount(),
+      0,
+      () => void SharedPref.increaseAppOpenCount(),
+      '1',
+    ],
   ])(
     '%s holding %j reads as its default and is overwritten by the next write',
     async (key, damaged, get, fallback, set, rewritten) => {
@@ -322,6 +414,25 @@ describe('SharedPref with damaged storage', () => {
       expect(store.entries.get(key)).toBe(rewritten);
     },
   );
+
+  it.each<[PrefKey, string, () => unknown, unknown]>([
+    [PrefKeys.thousandSeparator, '', () => SharedPref.getThousandSeparator(), ''],
+    [PrefKeys.thousandSeparator, ' ', () => SharedPref.getThousandSeparator(), ' '],
+    [PrefKeys.thousandSeparator, '\u066c', () => SharedPref.getThousandSeparator(), '\u066c'],
+    [PrefKeys.decimalPlaces, '0', () => SharedPref.getDecimalPlaces(), 0],
+    [PrefKeys.customRate, '1.0e-9', () => SharedPref.getCustomRate(), 1e-9],
+    [PrefKeys.feePercent, '-100', () => SharedPref.getFeePercent(), '-100'],
+    [PrefKeys.feePercent, '', () => SharedPref.getFeePercent(), ''],
+    [PrefKeys.feeAmount, ',5', () => SharedPref.getFeeAmount(), ',5'],
+  ])('%s keeps the edge value %j', async (key, stored, get, expected) => {
+    await openWith({ [key]: stored });
+    expect(get()).toEqual(expected);
+  });
+
+  it('drops history entries that are not currency codes', async () => {
+    await openWith({ [PrefKeys.searchedCurrencies]: '["usd","","<b>x</b>","XOF"]' });
+    expect(SharedPref.getSearchedCurrencies()).toEqual(['usd', 'XOF']);
+  });
 
   it('skips quick amounts that are empty, not numbers or not texts', async () => {
     await openWith({ [PrefKeys.customNominals]: '["1000.0","",null,"12abc",7,"2.5"]' });

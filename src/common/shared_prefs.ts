@@ -14,12 +14,15 @@
  * - truth value: "true" or "false"
  * - list of texts: a JSON array of strings (`["usd","eur"]`)
  *
- * A stored text that does not decode as its key's type reads as if the key
- * were missing, so one damaged value never stops the app; the next setter
- * call for that key overwrites it.
+ * A stored text that does not decode as its key's type, or decodes to a value
+ * the key may not hold (a thousand separator "5", a rate of -5), reads as if
+ * the key were missing, so one damaged value never stops the app or reaches
+ * a number on screen; the next setter call for that key overwrites it.
+ * Setters do not store such values either.
  *
  * Tests swap the platform store with `SharedPref.replaceStore(memoryPreferences())`.
  */
+import { log } from './log';
 import { capacitorPreferences, type PreferencesStore } from './platform/preferences';
 
 export const PrefKeys = {
@@ -109,6 +112,44 @@ const asTextList: Codec<readonly string[]> = {
   },
 };
 
+/** Narrows a codec to the values a key may hold, on the way in and on the way out. */
+function only<T>(codec: Codec<T>, allowed: (value: T) => boolean): Codec<T> {
+  return {
+    encode: (value) => (allowed(value) ? codec.encode(value) : undefined),
+    decode: (raw) => {
+      const value = codec.decode(raw);
+      return value !== undefined && allowed(value) ? value : undefined;
+    },
+  };
+}
+
+const oneOf = <T>(codec: Codec<T>, values: readonly T[]) => only(codec, (value) => values.includes(value));
+
+export const DECIMAL_SYMBOLS = ['.', ','] as const;
+/** The settings' choices (none, narrow space, comma, dot, apostrophe, grave accent, Arabic) and the first run's blank. */
+export const THOUSAND_SEPARATORS = ['', '\u202f', ',', '.', "'", '\u0060', '\u066c', ' '] as const;
+/** 0 stands for "Auto". */
+export const MAX_DECIMAL_PLACES = 6;
+export const MAX_FEE_PERCENT = 100;
+
+const PLAUSIBLE_CODE = /^[A-Za-z0-9]{1,10}$/;
+/** What the fee fields take: digits with at most one decimal separator, an optional leading "-"; "" for a cleared field. */
+const FEE_TEXT = /^(-?(\d+([.,]\d*)?|[.,]\d+))?$/;
+
+const isPlausibleCode = (code: string) => PLAUSIBLE_CODE.test(code);
+
+const asDecimalSymbol = oneOf<string>(asText, DECIMAL_SYMBOLS);
+const asThousandSeparator = oneOf<string>(asText, THOUSAND_SEPARATORS);
+const asDecimalPlaces = only(asInteger, (places) => places >= 0 && places <= MAX_DECIMAL_PLACES);
+const asRate = only(asReal, (rate) => rate > 0);
+const asCount = only(asInteger, (count) => count >= 0);
+const asCode = only(asText, isPlausibleCode);
+const asFeeAmount = only(asText, (text) => FEE_TEXT.test(text));
+const asFeePercent = only(
+  asText,
+  (text) => FEE_TEXT.test(text) && Math.abs(Number(text.replace(',', '.'))) <= MAX_FEE_PERCENT,
+);
+
 interface PrefsState {
   readonly store: PreferencesStore;
   /** encoded values, exactly as they are (or are being) written */
@@ -128,7 +169,8 @@ async function loadInto(target: PrefsState): Promise<void> {
       let raw: unknown;
       try {
         raw = await target.store.get(key);
-      } catch {
+      } catch (error) {
+        log.error(`settings: read ${key}`, error);
         return;
       }
       // A setter that ran while loading holds the newer value.
@@ -144,7 +186,11 @@ function read<T>(key: PrefKey, codec: Codec<T>): T | undefined {
 
 async function write<T>(key: PrefKey, codec: Codec<T>, value: T): Promise<void> {
   const encoded = codec.encode(value);
-  if (encoded === undefined) return;
+  if (encoded === undefined) {
+    // The value itself stays out of the log: it may be a rate typed by hand.
+    log.warn('settings: a value the key may not hold was not stored', key);
+    return;
+  }
   const { memory, store } = state;
   memory.set(key, encoded);
   await store.set(key, encoded);
@@ -152,7 +198,7 @@ async function write<T>(key: PrefKey, codec: Codec<T>, value: T): Promise<void> 
 
 /** Starts the write; a failed platform write only loses persistence, memory keeps the value. */
 function startWrite<T>(key: PrefKey, codec: Codec<T>, value: T): void {
-  write(key, codec, value).catch(() => undefined);
+  write(key, codec, value).catch((error: unknown) => log.error(`settings: write ${key}`, error));
 }
 
 export class SharedPref {
@@ -168,28 +214,28 @@ export class SharedPref {
   }
 
   static getDecimalSymbol(): string {
-    return read(PrefKeys.decimalSymbol, asText) ?? '.';
+    return read(PrefKeys.decimalSymbol, asDecimalSymbol) ?? '.';
   }
 
   static setDecimalSymbol(symbol: string): void {
-    startWrite(PrefKeys.decimalSymbol, asText, symbol);
+    startWrite(PrefKeys.decimalSymbol, asDecimalSymbol, symbol);
   }
 
   static getThousandSeparator(): string | undefined {
-    return read(PrefKeys.thousandSeparator, asText);
+    return read(PrefKeys.thousandSeparator, asThousandSeparator);
   }
 
   static setThousandSeparator(separator: string): void {
-    startWrite(PrefKeys.thousandSeparator, asText, separator);
+    startWrite(PrefKeys.thousandSeparator, asThousandSeparator, separator);
   }
 
   static getDecimalPlaces(): number | undefined {
-    return read(PrefKeys.decimalPlaces, asInteger);
+    return read(PrefKeys.decimalPlaces, asDecimalPlaces);
   }
 
   /** A value that is not a whole number is not stored. */
   static setDecimalPlaces(places: number): void {
-    startWrite(PrefKeys.decimalPlaces, asInteger, places);
+    startWrite(PrefKeys.decimalPlaces, asDecimalPlaces, places);
   }
 
   static getVibroClick(): boolean | undefined {
@@ -245,20 +291,20 @@ export class SharedPref {
   }
 
   static getCustomRate(): number {
-    return read(PrefKeys.customRate, asReal) ?? 1.0;
+    return read(PrefKeys.customRate, asRate) ?? 1.0;
   }
 
-  /** A value that is not a finite number is not stored. */
+  /** A value that is not a finite number above zero is not stored. */
   static setCustomRate(rate: number): void {
-    startWrite(PrefKeys.customRate, asReal, rate);
+    startWrite(PrefKeys.customRate, asRate, rate);
   }
 
   static getSecondCurrency({ fallback }: { fallback: string }): string {
-    return read(PrefKeys.secondCurrency, asText) ?? fallback;
+    return read(PrefKeys.secondCurrency, asCode) ?? fallback;
   }
 
   static setSecondCurrency(code: string): void {
-    startWrite(PrefKeys.secondCurrency, asText, code);
+    startWrite(PrefKeys.secondCurrency, asCode, code);
   }
 
   static getIsCrypto(): boolean {
@@ -280,20 +326,20 @@ export class SharedPref {
 
   /** The percentage exactly as typed. */
   static getFeePercent(): string | undefined {
-    return read(PrefKeys.feePercent, asText);
+    return read(PrefKeys.feePercent, asFeePercent);
   }
 
   static setFeePercent(percent: string): void {
-    startWrite(PrefKeys.feePercent, asText, percent);
+    startWrite(PrefKeys.feePercent, asFeePercent, percent);
   }
 
   /** The amount exactly as typed. */
   static getFeeAmount(): string | undefined {
-    return read(PrefKeys.feeAmount, asText);
+    return read(PrefKeys.feeAmount, asFeeAmount);
   }
 
   static setFeeAmount(amount: string): void {
-    startWrite(PrefKeys.feeAmount, asText, amount);
+    startWrite(PrefKeys.feeAmount, asFeeAmount, amount);
   }
 
   static getDiscountPercent(): number {
@@ -325,7 +371,7 @@ export class SharedPref {
   }
 
   static getSearchedCurrencies(): string[] {
-    return [...(read(PrefKeys.searchedCurrencies, asTextList) ?? [])];
+    return (read(PrefKeys.searchedCurrencies, asTextList) ?? []).filter(isPlausibleCode);
   }
 
   /** Stored as given: the chooser keeps the order and the limit. */
@@ -334,7 +380,7 @@ export class SharedPref {
   }
 
   static getSearchedCrypto(): string[] {
-    return [...(read(PrefKeys.searchedCrypto, asTextList) ?? [])];
+    return (read(PrefKeys.searchedCrypto, asTextList) ?? []).filter(isPlausibleCode);
   }
 
   /** Stored as given: the chooser keeps the order and the limit. */
@@ -343,7 +389,7 @@ export class SharedPref {
   }
 
   static getAppOpenCount(): number {
-    return read(PrefKeys.appOpenCount, asInteger) ?? 0;
+    return read(PrefKeys.appOpenCount, asCount) ?? 0;
   }
 
   /**
@@ -354,7 +400,7 @@ export class SharedPref {
   static async increaseAppOpenCount(): Promise<number> {
     await SharedPref.initPrefs();
     const count = SharedPref.getAppOpenCount() + 1;
-    await write(PrefKeys.appOpenCount, asInteger, count);
+    await write(PrefKeys.appOpenCount, asCount, count);
     return count;
   }
 }

@@ -508,6 +508,14 @@ const ROWS: readonly Row[] = [
     'Impossible de mettre à jour les taux.',
     'No se pudieron actualizar las tasas.',
   ],
+  [
+    'Rates cannot be saved on this device; they will be downloaded again next time.',
+    'Kursų šiame įrenginyje išsaugoti negalima; kitą kartą jie bus atsisiųsti iš naujo.',
+    'Курсы нельзя сохранить на этом устройстве; в следующий раз они будут загружены снова.',
+    'Kurse können auf diesem Gerät nicht gespeichert werden; sie werden beim nächsten Mal neu heruntergeladen.',
+    'Les taux ne peuvent pas être enregistrés sur cet appareil ; ils seront de nouveau téléchargés la prochaine fois.',
+    'Las tasas no se pueden guardar en este dispositivo; se descargarán de nuevo la próxima vez.',
+  ],
   ['Tabs', 'Skirtukai', 'Вкладки', 'Tabs', 'Onglets', 'Pestañas'],
   [
     'Rates are 1 day old',

@@ -15,6 +15,12 @@ export interface Database {
   transaction(statements: readonly SqlStatement[]): Promise<void>;
 }
 
+/** A database as its opener holds it, before the file has been checked. */
+export interface ReplaceableDatabase extends Database {
+  /** Throws the file away and starts an empty one in its place: for a file found damaged or foreign. */
+  recreate(): Promise<void>;
+}
+
 const IDENTIFIER = /^[A-Za-z_][A-Za-z0-9_]*$/;
 
 export function sql(text: string, ...params: SqlValue[]): SqlStatement {

@@ -9,8 +9,18 @@ export function indexedDbPersistence(factory: IDBFactory): DatabasePersistence {
     connection ??= new Promise<IDBDatabase>((resolve, reject) => {
       const request = factory.open(IDB_NAME, 1);
       request.onupgradeneeded = () => request.result.createObjectStore(STORE);
-      request.onsuccess = () => resolve(request.result);
+      request.onsuccess = () => {
+        const db = request.result;
+        // Site data cleared while the app runs closes the connection: the next save opens a new one.
+        db.onclose = () => (connection = undefined);
+        db.onversionchange = () => {
+          db.close();
+          connection = undefined;
+        };
+        resolve(db);
+      };
       request.onerror = () => reject(request.error ?? new Error('IndexedDB open failed'));
+      request.onblocked = () => reject(new Error('IndexedDB open blocked by another tab'));
     }).catch((error: unknown) => {
       connection = undefined;
       throw error;
@@ -18,24 +28,36 @@ export function indexedDbPersistence(factory: IDBFactory): DatabasePersistence {
     return connection;
   };
 
+  // A connection closed under us throws at its next transaction; one fresh connection is tried.
+  const begin = async (mode: IDBTransactionMode, place: (transaction: IDBTransaction) => void): Promise<void> => {
+    try {
+      place((await open()).transaction(STORE, mode));
+    } catch (error) {
+      if (!(error instanceof DOMException && error.name === 'InvalidStateError')) throw error;
+      connection = undefined;
+      place((await open()).transaction(STORE, mode));
+    }
+  };
+
   return {
-    async load(fileName) {
-      const db = await open();
+    load(fileName) {
       return new Promise<Uint8Array | undefined>((resolve, reject) => {
-        const request = db.transaction(STORE, 'readonly').objectStore(STORE).get(fileName);
-        request.onsuccess = () => resolve(request.result instanceof Uint8Array ? request.result : undefined);
-        request.onerror = () => reject(request.error ?? new Error('IndexedDB read failed'));
+        begin('readonly', (transaction) => {
+          const request = transaction.objectStore(STORE).get(fileName);
+          request.onsuccess = () => resolve(request.result instanceof Uint8Array ? request.result : undefined);
+          request.onerror = () => reject(request.error ?? new Error('IndexedDB read failed'));
+        }).catch(reject);
       });
     },
-    async save(fileName, image) {
-      const db = await open();
+    save(fileName, image) {
       return new Promise<void>((resolve, reject) => {
-        const transaction = db.transaction(STORE, 'readwrite');
-        transaction.objectStore(STORE).put(image, fileName);
-        // Resolve only once the write is durable, not when the request is queued.
-        transaction.oncomplete = () => resolve();
-        transaction.onerror = () => reject(transaction.error ?? new Error('IndexedDB write failed'));
-        transaction.onabort = () => reject(transaction.error ?? new Error('IndexedDB write aborted'));
+        begin('readwrite', (transaction) => {
+          transaction.objectStore(STORE).put(image, fileName);
+          // Resolve only once the write is durable, not when the request is queued.
+          transaction.oncomplete = () => resolve();
+          transaction.onerror = () => reject(transaction.error ?? new Error('IndexedDB write failed'));
+          transaction.onabort = () => reject(transaction.error ?? new Error('IndexedDB write aborted'));
+        }).catch(reject);
       });
     },
   } satisfies DatabasePersistence;

@@ -1,6 +1,6 @@
 import type { DatabasePersistence } from './sqljs_database';
 
-/** Keeps database images in memory: for tests, which need reopen to behave like IndexedDB. */
+/** Keeps database images in memory: for a session without a device store, and for tests, where a reopen behaves like IndexedDB. */
 export function memoryPersistence(): DatabasePersistence & { readonly images: Map<string, Uint8Array> } {
   const images = new Map<string, Uint8Array>();
   return {

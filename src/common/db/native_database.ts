@@ -1,13 +1,36 @@
-import { CapacitorSQLite, SQLiteConnection } from '@capacitor-community/sqlite';
+import { CapacitorSQLite, type CapacitorSQLitePlugin, SQLiteConnection } from '@capacitor-community/sqlite';
 
-import type { Database, SqlStatement } from './database';
+import type { ReplaceableDatabase, SqlRow, SqlStatement } from './database';
+
+export interface NativeDatabaseOptions {
+  /** The native plugin; tests pass a fake one. */
+  plugin?: CapacitorSQLitePlugin;
+}
+
+function isRow(value: unknown): value is SqlRow {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The plugin answers with untyped values: every row is checked to be a record of columns. */
+function rowsOf(values: unknown): SqlRow[] {
+  if (values === undefined) return [];
+  if (!Array.isArray(values)) throw new Error('The database answered without a list of rows');
+  const rows: unknown[] = values;
+  return rows.map((row) => {
+    if (!isRow(row)) throw new Error('The database answered with a row that is not a record');
+    return row;
+  });
+}
 
 /**
  * Opens the file in the platform's database directory. The plugin names files itself
  * ("<name>SQLite.db"), so the ".db" of the given name is left to it.
  */
-export async function openNativeDatabase(fileName: string): Promise<Database> {
-  const sqlite = new SQLiteConnection(CapacitorSQLite);
+export async function openNativeDatabase(
+  fileName: string,
+  { plugin = CapacitorSQLite }: NativeDatabaseOptions = {},
+): Promise<ReplaceableDatabase> {
+  const sqlite = new SQLiteConnection(plugin);
   const name = fileName.replace(/\.db$/, '');
   // After a web view reload the native side may still hold the connection.
   const consistent = (await sqlite.checkConnectionsConsistency()).result === true;
@@ -25,7 +48,7 @@ export async function openNativeDatabase(fileName: string): Promise<Database> {
       await connection.run(statement.sql, values(statement));
     },
     async query(statement) {
-      return (await connection.query(statement.sql, values(statement))).values ?? [];
+      return rowsOf((await connection.query(statement.sql, values(statement))).values);
     },
     async transaction(statements) {
       await connection.executeSet(
@@ -33,5 +56,10 @@ export async function openNativeDatabase(fileName: string): Promise<Database> {
         true,
       );
     },
-  } satisfies Database;
+    async recreate() {
+      // Deleting closes the file; opening again creates an empty one under the same connection.
+      await connection.delete();
+      await connection.open();
+    },
+  } satisfies ReplaceableDatabase;
 }

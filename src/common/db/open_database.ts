@@ -1,16 +1,19 @@
 import { Capacitor } from '@capacitor/core';
 import wasmUrl from 'sql.js/dist/sql-wasm.wasm?url';
 
-import type { Database } from './database';
+import type { Database, ReplaceableDatabase } from './database';
 import { indexedDbPersistence } from './indexeddb_persistence';
+import { withSessionFallback } from './session_fallback';
 import type { DatabasePersistence } from './sqljs_database';
+import { storageStatus } from './storage_status';
+import { replaceUnsoundFile } from './stored_file_check';
 
 export const DATABASE_FILE_NAME = 'currencies.db';
 
 export interface DatabasePlatform {
   isNativePlatform(): boolean;
-  openNative(fileName: string): Promise<Database>;
-  openWeb(fileName: string): Promise<Database>;
+  openNative(fileName: string): Promise<ReplaceableDatabase>;
+  openWeb(fileName: string): Promise<ReplaceableDatabase>;
 }
 
 interface WebDatabaseFiles {
@@ -26,8 +29,8 @@ let prefetched: WebDatabaseFiles | undefined;
  * frame renders, instead of being asked for once the engine's code has loaded after it.
  */
 export function prefetchWebDatabase(): void {
-  if (prefetched || Capacitor.isNativePlatform() || typeof indexedDB === 'undefined') return;
-  const persistence = indexedDbPersistence(indexedDB);
+  if (prefetched || Capacitor.isNativePlatform()) return;
+  const persistence = browserPersistence();
   const wasm = fetch(wasmUrl);
   const image = persistence.load(DATABASE_FILE_NAME);
   // The open reports a failure; until then nobody may be waiting.
@@ -36,9 +39,20 @@ export function prefetchWebDatabase(): void {
   prefetched = { persistence, wasm, image };
 }
 
+// One for the session: once the device store failed, later opens keep to memory too.
+let sessionPersistence: DatabasePersistence | undefined;
+
+function browserPersistence(): DatabasePersistence {
+  if (!sessionPersistence) {
+    const device = typeof indexedDB === 'undefined' ? undefined : indexedDbPersistence(indexedDB);
+    sessionPersistence = withSessionFallback(device, { status: storageStatus });
+  }
+  return sessionPersistence;
+}
+
 // Taken once: an open that failed starts afresh on its next try.
 function takeWebFiles(): WebDatabaseFiles {
-  const files = prefetched ?? { persistence: indexedDbPersistence(indexedDB) };
+  const files = prefetched ?? { persistence: browserPersistence() };
   prefetched = undefined;
   return files;
 }
@@ -60,6 +74,11 @@ const capacitorPlatform: DatabasePlatform = {
   },
 };
 
-export function openDatabase(platform: DatabasePlatform = capacitorPlatform): Promise<Database> {
-  return platform.isNativePlatform() ? platform.openNative(DATABASE_FILE_NAME) : platform.openWeb(DATABASE_FILE_NAME);
+/** Opens the app's file, replaced by an empty one when it is damaged or not this app's. */
+export async function openDatabase(platform: DatabasePlatform = capacitorPlatform): Promise<Database> {
+  const db = platform.isNativePlatform()
+    ? await platform.openNative(DATABASE_FILE_NAME)
+    : await platform.openWeb(DATABASE_FILE_NAME);
+  await replaceUnsoundFile(db);
+  return db;
 }

@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { type Database, insertOrReplace, sql, type SqlStatement } from './database';
 import { memoryPersistence } from './memory_persistence';
 import { DATABASE_FILE_NAME } from './open_database';
-import { openSqlJsDatabase } from './sqljs_database';
+import { type DatabasePersistence, openSqlJsDatabase } from './sqljs_database';
 import { locateSqlJsFileInNode, openTestDatabase } from './test_database';
 
 const CREATE = sql('CREATE TABLE t (code TEXT PRIMARY KEY, rate REAL)');
@@ -75,6 +75,36 @@ describe('sql.js database', () => {
 });
 
 describe('sql.js database saves', () => {
+  it('land in the order of the writes, so a slow older save never overwrites a newer image', async () => {
+    const persistence = memoryPersistence();
+    const db = await openTestDatabase(persistence);
+    await db.execute(CREATE);
+    // From here the first save takes longer than the one after it.
+    const delays = [40, 0];
+    const slow: DatabasePersistence = {
+      load: persistence.load,
+      save: async (fileName, image) => {
+        await new Promise((resolve) => setTimeout(resolve, delays.shift() ?? 0));
+        await persistence.save(fileName, image);
+      },
+    };
+    const slowDb = await openSqlJsDatabase({
+      fileName: DATABASE_FILE_NAME,
+      persistence: slow,
+      locateFile: locateSqlJsFileInNode,
+    });
+
+    await Promise.all([
+      slowDb.execute(insertOrReplace('t', { code: 'EUR', rate: 1 })),
+      slowDb.execute(insertOrReplace('t', { code: 'USD', rate: 1.16 })),
+    ]);
+
+    expect(await (await openTestDatabase(persistence)).query(ALL)).toEqual([
+      { code: 'EUR', rate: 1 },
+      { code: 'USD', rate: 1.16 },
+    ]);
+  });
+
   const statements = [
     [
       'a table created "if not exists" that exists',

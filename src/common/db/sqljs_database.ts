@@ -1,7 +1,8 @@
 import type { Database as SqlJsEngine, SqlJsStatic } from 'sql.js';
 import initSqlJs from 'sql.js';
 
-import type { Database, SqlRow, SqlStatement } from './database';
+import { log } from '../log';
+import type { ReplaceableDatabase, SqlRow, SqlStatement } from './database';
 
 /** Where the whole database image lives between runs (IndexedDB in the browser). */
 export interface DatabasePersistence {
@@ -35,13 +36,13 @@ function loadEngine(locateFile: (file: string) => string, wasm: Promise<Response
 
 const CHANGES = 'SELECT total_changes(), (SELECT schema_version FROM pragma_schema_version)';
 
-export async function openSqlJsDatabase(options: SqlJsDatabaseOptions): Promise<Database> {
+export async function openSqlJsDatabase(options: SqlJsDatabaseOptions): Promise<ReplaceableDatabase> {
   const { fileName, persistence, locateFile } = options;
   const [engineModule, image] = await Promise.all([
     loadEngine(locateFile, options.wasm),
     options.image ?? persistence.load(fileName),
   ]);
-  const engine = restoreOrCreate(engineModule, image);
+  let engine = restoreOrCreate(engineModule, image);
   let lastSave: Promise<void> = Promise.resolve();
 
   // Saves are chained so that an older image can never overwrite a newer one.
@@ -90,7 +91,12 @@ export async function openSqlJsDatabase(options: SqlJsDatabaseOptions): Promise<
       }
       await persistIfChanged(since);
     },
-  } satisfies Database;
+    async recreate() {
+      engine.close();
+      engine = new engineModule.Database();
+      await persist();
+    },
+  } satisfies ReplaceableDatabase;
 }
 
 // The file only caches downloadable data, so an unreadable image is replaced rather than
@@ -101,7 +107,8 @@ function restoreOrCreate(engineModule: SqlJsStatic, image: Uint8Array | undefine
     try {
       restored.exec('SELECT count(*) FROM sqlite_master');
       return restored;
-    } catch {
+    } catch (error) {
+      log.warn('database: stored image unreadable, starting empty', error);
       restored.close();
     }
   }
@@ -111,7 +118,8 @@ function restoreOrCreate(engineModule: SqlJsStatic, image: Uint8Array | undefine
 function rollback(engine: SqlJsEngine): void {
   try {
     engine.run('ROLLBACK');
-  } catch {
+  } catch (error) {
     // SQLite already rolled back on its own after some errors; the original error is the one to report.
+    log.debug('database: rollback', error);
   }
 }

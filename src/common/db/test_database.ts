@@ -1,6 +1,6 @@
 import { createRequire } from 'node:module';
 
-import type { Database } from './database';
+import type { ReplaceableDatabase } from './database';
 import { memoryPersistence } from './memory_persistence';
 import { DATABASE_FILE_NAME } from './open_database';
 import { type DatabasePersistence, openSqlJsDatabase } from './sqljs_database';
@@ -13,6 +13,6 @@ export function locateSqlJsFileInNode(file: string): string {
 }
 
 /** A real sql.js database for tests, persisted in memory unless told otherwise. */
-export function openTestDatabase(persistence: DatabasePersistence = memoryPersistence()): Promise<Database> {
+export function openTestDatabase(persistence: DatabasePersistence = memoryPersistence()): Promise<ReplaceableDatabase> {
   return openSqlJsDatabase({ fileName: DATABASE_FILE_NAME, persistence, locateFile: locateSqlJsFileInNode });
 }

@@ -1,0 +1,132 @@
+import { expect, type Page, test } from '@playwright/test';
+
+import { tapKeys } from './helpers';
+
+const UNSAVED = 'Rates cannot be saved on this device; they will be downloaded again next time.';
+// 1 000 XOF in dollars at the fixture's 1.16 USD per euro: only a downloaded rate gives it.
+const DOLLARS_FOR_1000_XOF = /^1[.,]7684/;
+
+/** Starts on the dollar, whose rate only a download brings. */
+async function startOnDollar(page: Page): Promise<void> {
+  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.second_currency', 'USD'));
+}
+
+async function expectDownloadedConversion(page: Page): Promise<void> {
+  await tapKeys(page, '1000');
+  await expect(page.getByTestId('bottom_value')).toHaveText(DOLLARS_FOR_1000_XOF);
+}
+
+test.describe('a browser store that cannot be used', () => {
+  const faults: [string, () => void][] = [
+    ['no IndexedDB', () => Object.defineProperty(window, 'indexedDB', { value: undefined, configurable: true })],
+    [
+      'a quota exceeded at every write',
+      () => {
+        IDBObjectStore.prototype.put = () => {
+          throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+        };
+      },
+    ],
+  ];
+
+  for (const [fault, breakStore] of faults) {
+    test(`with ${fault}, a download converts and the user is told once`, async ({ page }) => {
+      await startOnDollar(page);
+      await page.addInitScript(breakStore);
+      await page.goto('/');
+
+      await expect(page.getByText(UNSAVED)).toBeVisible();
+      await expectDownloadedConversion(page);
+      await page.getByTestId('tab_rate').tap();
+      await page.getByTestId('tab_convert').tap();
+      await expect(page.getByText(UNSAVED)).toHaveCount(0, { timeout: 10_000 });
+    });
+  }
+});
+
+test('a damaged stored file is replaced and the rates downloaded again', async ({ page }) => {
+  await startOnDollar(page);
+  await page.goto('/');
+  await expectDownloadedConversion(page);
+  // Overwrites one page of the stored image once it holds both documents.
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          new Promise<boolean>((resolve, reject) => {
+            const opening = indexedDB.open('sefa');
+            opening.onerror = () => reject(opening.error);
+            opening.onsuccess = () => {
+              const db = opening.result;
+              const store = db.transaction('files', 'readwrite').objectStore('files');
+              const reading = store.get('currencies.db');
+              reading.onsuccess = () => {
+                const image: unknown = reading.result;
+                if (!(image instanceof Uint8Array) || image.length < 3 * 4096) return resolve(false);
+                store.put(image.fill(0xff, 4096, 4096 + 64), 'currencies.db');
+                store.transaction.oncomplete = () => {
+                  db.close();
+                  resolve(true);
+                };
+              };
+            };
+          }),
+      ),
+    )
+    .toBe(true);
+
+  const download = page.waitForResponse((response) => response.url().endsWith('/static/eur/index.json'));
+  await page.reload();
+  await download;
+  await expectDownloadedConversion(page);
+  await expect(page.getByText(UNSAVED)).toHaveCount(0);
+});
+
+/** Whether the browser holds the app's database file; the connection is closed again at once. */
+function fileStored(page: Page): Promise<boolean> {
+  return page.evaluate(
+    () =>
+      new Promise<boolean>((resolve, reject) => {
+        const opening = indexedDB.open('sefa');
+        opening.onerror = () => reject(opening.error);
+        opening.onsuccess = () => {
+          const db = opening.result;
+          if (!db.objectStoreNames.contains('files')) {
+            db.close();
+            return resolve(false);
+          }
+          const reading = db.transaction('files', 'readonly').objectStore('files').get('currencies.db');
+          reading.onsuccess = () => {
+            db.close();
+            resolve(reading.result instanceof Uint8Array);
+          };
+        };
+      }),
+  );
+}
+
+test('storage cleared while the app runs is written again by the next refresh', async ({ page }) => {
+  await startOnDollar(page);
+  await page.goto('/');
+  await expectDownloadedConversion(page);
+  await expect.poll(() => fileStored(page)).toBe(true);
+
+  // The app's open connection must give way, or the deletion stays blocked.
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve, reject) => {
+        const deleting = indexedDB.deleteDatabase('sefa');
+        deleting.onsuccess = () => resolve();
+        deleting.onerror = () => reject(deleting.error);
+      }),
+  );
+  await page.getByTestId('tab_rate').tap();
+  await page.getByTestId('rate_main_btn').tap();
+  await expect(page.getByText('Rate updated!')).toBeVisible();
+  await expect.poll(() => fileStored(page)).toBe(true);
+
+  await page.route('**/static/*/index.json', (route) => route.abort('connectionrefused'));
+  await page.reload();
+  await expectDownloadedConversion(page);
+  await expect(page.getByText(UNSAVED)).toHaveCount(0);
+});

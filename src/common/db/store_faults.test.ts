@@ -1,0 +1,191 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+
+import { type DatabaseBackend, nativeBackend } from '../../test/database_backends';
+import { damagedFile, foreignFile, WRONG_RATES } from '../../test/stored_files';
+import { log } from '../log';
+import { type FetchDocument, Rates } from '../rates';
+import { memoryPersistence } from './memory_persistence';
+import { DATABASE_FILE_NAME, type DatabasePlatform, openDatabase } from './open_database';
+import { withSessionFallback } from './session_fallback';
+import { type DatabasePersistence, openSqlJsDatabase } from './sqljs_database';
+import { StorageStatus } from './storage_status';
+import { locateSqlJsFileInNode } from './test_database';
+
+const BASE = new URL('https://rates.test');
+const FIAT = { EUR: 1, XOF: 655.957, USD: 1.16 };
+const XOF_PER_USD = 655.957 / 1.16;
+const LATER_FIAT = { EUR: 1, XOF: 655.957, USD: 1.25 };
+const CRYPTO = { BTC: 0.00001 };
+
+/** Answers with `fiat` until told otherwise; `online = false` makes every request fail. */
+function publisher() {
+  const state = { fiat: FIAT as Record<string, number>, online: true };
+  const fetch: FetchDocument = async (url) => {
+    if (!state.online) throw new TypeError('Failed to fetch');
+    const items = url.includes('/crypto/') ? CRYPTO : state.fiat;
+    return new Response(JSON.stringify({ items }), { headers: { 'content-type': 'application/json' } });
+  };
+  return { state, fetch };
+}
+
+const quotaExceeded = () => Promise.reject(new DOMException('The quota has been exceeded.', 'QuotaExceededError'));
+
+/** A browser store: `device` stands for IndexedDB, undefined when the browser has none. */
+function browser(device: DatabasePersistence | undefined) {
+  const status = new StorageStatus();
+  const persistence = withSessionFallback(device, { status, timeoutMs: 20 });
+  const platform: DatabasePlatform = {
+    isNativePlatform: () => false,
+    openNative: () => Promise.reject(new Error('not a phone')),
+    openWeb: (fileName) => openSqlJsDatabase({ fileName, persistence, locateFile: locateSqlJsFileInNode }),
+  };
+  return { status, platform };
+}
+
+function phone(backend: DatabaseBackend) {
+  const platform: DatabasePlatform = {
+    isNativePlatform: () => true,
+    openNative: backend.open,
+    openWeb: () => Promise.reject(new Error('not a browser')),
+  };
+  return { status: new StorageStatus(), platform };
+}
+
+interface Fault {
+  open: () => Promise<{ status: StorageStatus; platform: DatabasePlatform }>;
+  /** Whether the user is told that rates will not outlive the session. */
+  unsaved: boolean;
+}
+
+const device = () => memoryPersistence();
+const deviceWith = async (file: Promise<Uint8Array>) => {
+  const store = memoryPersistence();
+  store.images.set(DATABASE_FILE_NAME, await file);
+  return store;
+};
+const phoneWith = async (file: Promise<Uint8Array>) => {
+  const backend = await nativeBackend();
+  backend.plantFile(await file);
+  return phone(backend);
+};
+
+const FAULTS: [string, Fault][] = [
+  ['a browser without IndexedDB', { open: async () => browser(undefined), unsaved: true }],
+  [
+    'a quota exceeded at every save',
+    { open: async () => browser({ ...device(), save: quotaExceeded }), unsaved: true },
+  ],
+  [
+    'a store that is blocked and never answers',
+    {
+      open: async () => browser({ load: () => new Promise(() => undefined), save: () => new Promise(() => undefined) }),
+      unsaved: true,
+    },
+  ],
+  ['a damaged file in the browser', { open: async () => browser(await deviceWith(damagedFile())), unsaved: false }],
+  ['a foreign schema in the browser', { open: async () => browser(await deviceWith(foreignFile())), unsaved: false }],
+  ['a damaged file on the phone', { open: () => phoneWith(damagedFile()), unsaved: false }],
+  ['a foreign schema on the phone', { open: () => phoneWith(foreignFile()), unsaved: false }],
+];
+
+const WRONG = [WRONG_RATES.XOF / WRONG_RATES.USD, 1 / WRONG_RATES.USD];
+
+describe('a store that fails never becomes a wrong rate', () => {
+  beforeEach(() => {
+    log.echo = false;
+  });
+
+  it.each(FAULTS)('with %s, a download converts at its rates', async (_fault, { open, unsaved }) => {
+    const { status, platform } = await open();
+    let told = 0;
+    status.whenUnsaved(() => (told += 1));
+    const rates = new Rates({ openDatabase: () => openDatabase(platform), fetch: publisher().fetch, baseUrl: BASE });
+
+    expect(await rates.getRate('USD', false)).toBeCloseTo(XOF_PER_USD, 9);
+    const refreshed = await rates.refresh('USD');
+
+    expect(refreshed).toEqual({ rate: expect.closeTo(XOF_PER_USD, 9), updated: true });
+    expect(told).toBe(unsaved ? 1 : 0);
+  });
+
+  it.each(FAULTS)('with %s and no network, there is no rate rather than a wrong one', async (_fault, { open }) => {
+    const { platform } = await open();
+    const { state, fetch } = publisher();
+    state.online = false;
+    const rates = new Rates({ openDatabase: () => openDatabase(platform), fetch, baseUrl: BASE });
+
+    const rate = await rates.getRate('USD', false);
+
+    expect(rate).toBe(0);
+    expect(WRONG).not.toContain(rate);
+  });
+});
+
+describe('storage cleared while the app runs', () => {
+  beforeEach(() => {
+    log.echo = false;
+  });
+
+  it('in the browser, the next refresh converts and stores the file again', async () => {
+    const store = memoryPersistence();
+    const { status, platform } = browser(store);
+    const { state, fetch } = publisher();
+    const rates = new Rates({ openDatabase: () => openDatabase(platform), fetch, baseUrl: BASE });
+    await rates.getRate('USD', false);
+
+    store.images.clear();
+    state.fiat = LATER_FIAT;
+    const refreshed = await rates.refresh('USD');
+
+    expect(refreshed).toEqual({ rate: expect.closeTo(655.957 / 1.25, 9), updated: true });
+    expect(store.images.has(DATABASE_FILE_NAME)).toBe(true);
+    expect(status.saved).toBe(true);
+  });
+
+  it('on the phone, the next refresh reopens the file and converts', async () => {
+    const backend = await nativeBackend();
+    const { platform } = phone(backend);
+    const { state, fetch } = publisher();
+    const rates = new Rates({ openDatabase: () => openDatabase(platform), fetch, baseUrl: BASE });
+    await rates.getRate('USD', false);
+
+    await backend.clearStorage();
+    state.fiat = LATER_FIAT;
+    const refreshed = await rates.refresh('USD');
+
+    expect(refreshed).toEqual({ rate: expect.closeTo(655.957 / 1.25, 9), updated: true });
+    const restarted = new Rates({ openDatabase: () => openDatabase(platform), fetch, baseUrl: BASE });
+    state.online = false;
+    expect(await restarted.getRate('USD', false)).toBeCloseTo(655.957 / 1.25, 9);
+  });
+});
+
+describe('the session fallback', () => {
+  beforeEach(() => {
+    log.echo = false;
+  });
+
+  it('keeps what the session wrote across a reopen once the device store failed', async () => {
+    const status = new StorageStatus();
+    const persistence = withSessionFallback({ ...memoryPersistence(), save: quotaExceeded }, { status });
+    const image = new Uint8Array([1, 2, 3]);
+
+    await persistence.save(DATABASE_FILE_NAME, image);
+
+    expect(await persistence.load(DATABASE_FILE_NAME)).toEqual(image);
+    expect(status.saved).toBe(false);
+    expect(log.recent().some(({ level, message }) => level === 'error' && /quota/i.test(message))).toBe(true);
+  });
+
+  it('tells a listener that arrives after the failure, and tells only once', async () => {
+    const status = new StorageStatus();
+    status.reportUnsaved('save file', new Error('quota'));
+    status.reportUnsaved('save file', new Error('quota'));
+    const heard: string[] = [];
+
+    status.whenUnsaved(() => heard.push('first'));
+    status.whenUnsaved(() => heard.push('second'));
+
+    expect(heard).toEqual(['first']);
+  });
+});
