@@ -43,7 +43,7 @@ const CRYPTO_TAB_ICON = <Bitcoin size={16} aria-hidden="true" className={styles.
 
 type TabKind = 'currency' | 'crypto';
 
-const TAB_NAMES: Readonly<Record<TabKind, string>> = { currency: 'Currencies', crypto: 'Crypto' };
+const TAB_NAMES = { currency: 'Currencies', crypto: 'Crypto' } as const satisfies Record<TabKind, string>;
 
 function useQuery(search: ChooserSearch): string {
   return useSyncExternalStore(search.subscribe, () => search.state.query);

@@ -72,7 +72,7 @@ export function CustomRate() {
   } = useCurrency(selectRateScreen);
   const [mainField, setMainField] = useState(EMPTY_FIELD);
   const [secondaryField, setSecondaryField] = useState(EMPTY_FIELD);
-  const [errorText, setErrorText] = useState<string | undefined>(undefined);
+  const [errorText, setErrorText] = useState<typeof NOT_VALID_RATE | undefined>(undefined);
   // A count, not a flag: a second tap may start an update while the first still runs.
   const [runningUpdates, setRunningUpdates] = useState(0);
   // What "Save" stores: main units per secondary unit, from the last valid entry of either field.
