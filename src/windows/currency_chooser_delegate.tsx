@@ -4,7 +4,7 @@ import { type KeyboardEvent, type RefObject, useEffect, useMemo, useRef, useStat
 
 import { Analytics } from '../common/analytics';
 import type { BackNavigation } from '../common/platform/back_button';
-import { useI18n } from '../i18n/use_i18n';
+import { useI18n, useShownLanguage } from '../i18n/use_i18n';
 import type { CurrencyMetaModel } from '../json/currency_meta_model';
 import { useCurrency, useCurrencyProvider } from '../providers/use_currency';
 import { AutoFitText } from '../ui_elements/auto_fit_text';
@@ -144,6 +144,7 @@ function TabList({ search, kind, listRef, mainCode, onChoose, onLeaveTop }: TabL
 export function CurrencyChooserDelegate({ currencies, crypto, onClose, navigation }: CurrencyChooserDelegateProps) {
   const provider = useCurrencyProvider();
   const i18n = useI18n();
+  const language = useShownLanguage();
   const mainCode = useCurrency((state) => state.mainCurrencyCode);
   const openOnCrypto = useCurrency((state) => state.isSecondaryCurrencyCrypto);
   // Radix would return focus to a trigger this page does not have; the opener gets it back instead.
@@ -167,8 +168,9 @@ export function CurrencyChooserDelegate({ currencies, crypto, onClose, navigatio
         mainCode,
         currencyHistory: readHistory({ useCrypto: false }),
         cryptoHistory: readHistory({ useCrypto: true }),
+        language,
       }),
-    [currencies, crypto, mainCode],
+    [currencies, crypto, mainCode, language],
   );
 
   // The converter state keeps the counts too; the tab labels do not wait for it.
