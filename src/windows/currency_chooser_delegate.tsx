@@ -44,6 +44,7 @@ const CRYPTO_TAB_ICON = <Bitcoin size={16} aria-hidden="true" className={styles.
 type TabKind = 'currency' | 'crypto';
 
 const TAB_NAMES = { currency: 'Currencies', crypto: 'Crypto' } as const satisfies Record<TabKind, string>;
+const OTHER_TAB: Readonly<Record<TabKind, TabKind>> = { currency: 'crypto', crypto: 'currency' };
 
 function useQuery(search: ChooserSearch): string {
   return useSyncExternalStore(search.subscribe, () => search.state.query);
@@ -112,6 +113,36 @@ function TabLabel({ search, kind }: { search: ChooserSearch; kind: TabKind }) {
   return <AutoFitText text={useTabView(search, kind).label} maxSize={14} minSize={8} />;
 }
 
+/** Says the query found nothing here and, when the other tab found something, how much, with a way there. */
+function NoResults({
+  search,
+  kind,
+  onShowTab,
+}: {
+  search: ChooserSearch;
+  kind: TabKind;
+  onShowTab: (kind: TabKind) => void;
+}) {
+  const i18n = useI18n();
+  const other = OTHER_TAB[kind];
+  const otherCount = useSyncExternalStore(search.subscribe, () => search.state[other].matches.length);
+  return (
+    <div className={styles.noResults} data-testid="chooser_no_results">
+      <p className={styles.noResultsText}>{i18n('No results')}</p>
+      {otherCount > 0 && (
+        <button
+          type="button"
+          className={styles.otherTab}
+          data-testid="chooser_other_tab"
+          onClick={() => onShowTab(other)}
+        >
+          {i18n('Matches in {tab}: {n}').replace('{tab}', i18n(TAB_NAMES[other])).replace('{n}', String(otherCount))}
+        </button>
+      )}
+    </div>
+  );
+}
+
 interface TabListProps {
   search: ChooserSearch;
   kind: TabKind;
@@ -119,21 +150,29 @@ interface TabListProps {
   mainCode: string;
   onChoose: (record: ShowableRecord, isCrypto: boolean) => void;
   onLeaveTop: () => void;
+  onShowTab: (kind: TabKind) => void;
 }
 
-function TabList({ search, kind, listRef, mainCode, onChoose, onLeaveTop }: TabListProps) {
+function TabList({ search, kind, listRef, mainCode, onChoose, onLeaveTop, onShowTab }: TabListProps) {
   const isCrypto = kind === 'crypto';
   const { rows, label } = useTabView(search, kind);
+  const isEmpty = useQuery(search) !== '' && rows.length === 0;
   return (
-    <ChooserList
-      ref={listRef}
-      rows={rows}
-      isCrypto={isCrypto}
-      mainCode={mainCode}
-      label={label}
-      onChoose={(record) => onChoose(record, isCrypto)}
-      onLeaveTop={onLeaveTop}
-    />
+    <>
+      {/* Always there, so a screen reader hears "No results" as soon as a letter empties the list. */}
+      <div role="status">{isEmpty && <NoResults search={search} kind={kind} onShowTab={onShowTab} />}</div>
+      {!isEmpty && (
+        <ChooserList
+          ref={listRef}
+          rows={rows}
+          isCrypto={isCrypto}
+          mainCode={mainCode}
+          label={label}
+          onChoose={(record) => onChoose(record, isCrypto)}
+          onLeaveTop={onLeaveTop}
+        />
+      )}
+    </>
   );
 }
 
@@ -151,6 +190,9 @@ export function CurrencyChooserDelegate({ currencies, crypto, onClose, navigatio
   const [opener] = useState(() => document.activeElement);
   const inputRef = useRef<HTMLInputElement>(null);
   const listRef = useRef<ChooserListHandle>(null);
+  const [tab, setTab] = useState<TabKind>(openOnCrypto ? 'crypto' : 'currency');
+  const currencyTabRef = useRef<HTMLButtonElement>(null);
+  const cryptoTabRef = useRef<HTMLButtonElement>(null);
 
   const closed = useRef(false);
   const close = (result: CurrencyChooserResult | undefined) => {
@@ -204,6 +246,12 @@ export function CurrencyChooserDelegate({ currencies, crypto, onClose, navigatio
 
   const focusSearch = () => inputRef.current?.focus();
 
+  // The button that led here goes with the empty tab; focus moves to the tab now shown.
+  const showTab = (kind: TabKind) => {
+    setTab(kind);
+    (kind === 'crypto' ? cryptoTabRef : currencyTabRef).current?.focus();
+  };
+
   const handleSearchKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
     if (event.nativeEvent.isComposing) return;
     // Enter also hides a phone's keyboard, as focus leaves the field for the results.
@@ -245,13 +293,22 @@ export function CurrencyChooserDelegate({ currencies, crypto, onClose, navigatio
             </button>
             <SearchField search={search} inputRef={inputRef} hint={hint} onKeyDown={handleSearchKeyDown} />
           </header>
-          <Tabs.Root className={styles.tabs} defaultValue={openOnCrypto ? 'crypto' : 'currency'}>
+          <Tabs.Root
+            className={styles.tabs}
+            value={tab}
+            onValueChange={(value) => setTab(value === 'crypto' ? 'crypto' : 'currency')}
+          >
             <Tabs.List className={styles.tabBar}>
-              <Tabs.Trigger className={styles.tab} value="currency" data-testid="chooser_tab_currency">
+              <Tabs.Trigger
+                ref={currencyTabRef}
+                className={styles.tab}
+                value="currency"
+                data-testid="chooser_tab_currency"
+              >
                 {CURRENCY_TAB_ICON}
                 <TabLabel search={search} kind="currency" />
               </Tabs.Trigger>
-              <Tabs.Trigger className={styles.tab} value="crypto" data-testid="chooser_tab_crypto">
+              <Tabs.Trigger ref={cryptoTabRef} className={styles.tab} value="crypto" data-testid="chooser_tab_crypto">
                 {CRYPTO_TAB_ICON}
                 <TabLabel search={search} kind="crypto" />
               </Tabs.Trigger>
@@ -265,6 +322,7 @@ export function CurrencyChooserDelegate({ currencies, crypto, onClose, navigatio
                   mainCode={mainCode}
                   onChoose={choose}
                   onLeaveTop={focusSearch}
+                  onShowTab={showTab}
                 />
               </Tabs.Content>
             ))}
