@@ -784,7 +784,7 @@ const ROWS: readonly Row[] = [
     'separador decimal',
   ],
   ['equals', 'lygu', 'равно', 'gleich', 'égal', 'igual', 'igual'],
-  ['backspace', 'trinti', 'стереть', 'Rücktaste', 'effacer', 'borrar', 'apagar'],
+  ['backspace', 'trinti', 'стереть', 'Rücktaste', 'retour arrière', 'borrar', 'apagar'],
   ['% discount', '% nuolaida', '% скидка', '% Rabatt', '% remise', '% descuento', '% desconto'],
   ['Hide', 'Slėpti', 'Скрыть', 'Ausblenden', 'Masquer', 'Ocultar', 'Ocultar'],
   [
