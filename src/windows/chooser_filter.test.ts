@@ -72,6 +72,19 @@ describe('filterList in French', () => {
   });
 });
 
+describe('toSearchableList', () => {
+  it('lists by the names shown in the interface language, and keeps the given order in English', () => {
+    const records = [
+      new CurrencyMetaModel({ code: 'chf', title: 'Swiss Franc', flagSymbol: '🇨🇭' }),
+      new CurrencyMetaModel({ code: 'usd', title: 'US Dollar', flagSymbol: '🇺🇸' }),
+      new CurrencyMetaModel({ code: 'eur', title: 'Euro', flagSymbol: '🇪🇺' }),
+    ];
+    // Dollar des États-Unis, Euro, Franc suisse.
+    expect(codesOf(toSearchableList(records, { language: 'fr' }).records)).toEqual(['usd', 'eur', 'chf']);
+    expect(codesOf(toSearchableList(records).records)).toEqual(['chf', 'usd', 'eur']);
+  });
+});
+
 describe('recordsByCodes', () => {
   it('finds codes in any case, in the order asked, skipping codes the list lacks and records it cannot draw', () => {
     expect(codesOf(recordsByCodes(LIST, ['USD', 'nope', 'eur', 'zzz']))).toEqual(['usd', 'eur']);

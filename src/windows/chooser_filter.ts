@@ -39,15 +39,27 @@ function searchKeys(record: ShowableRecord, language: string, isCrypto: boolean)
   return { code, texts: [...new Set(texts)].filter((text) => text !== '') };
 }
 
+/** The list in the order of the names shown in `language`; the metadata's own order in English. */
+function inShownOrder(records: ShowableRecord[], language: string, isCrypto: boolean): ShowableRecord[] {
+  if (language === 'en') return records;
+  const collator = new Intl.Collator(language, { sensitivity: 'base' });
+  const named = records.map((record) => ({
+    record,
+    name: localCurrencyName(record.code, record.title, { language, isCrypto }),
+  }));
+  return named.sort((a, b) => collator.compare(a.name, b.name)).map(({ record }) => record);
+}
+
 /**
  * Records that could not be drawn are left out, so the counts match the entries shown. Search
- * finds the bundled English names and those of `language` (English unless given).
+ * finds the bundled English names and those of `language` (English unless given), and the list
+ * is in the order of the names shown.
  */
 export function toSearchableList(
   records: readonly CurrencyMetaModel[],
   { language = 'en', isCrypto = false }: { language?: string; isCrypto?: boolean } = {},
 ): SearchableList {
-  const showable = records.filter(isShowable);
+  const showable = inShownOrder(records.filter(isShowable), language, isCrypto);
   const byCode = new Map<string, ShowableRecord>();
   for (const record of showable) {
     const code = record.code.toLowerCase();
