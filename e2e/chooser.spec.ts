@@ -111,6 +111,20 @@ test.describe('lists', () => {
     await expect(page.getByTestId('chooser_item_XOF')).toHaveCount(0);
   });
 
+  test('a query without matches says "No results"; the other tab\'s matches are a tap away', async ({ page }) => {
+    await page.goto('/');
+    await openChooser(page);
+    await page.getByTestId('chooser_search').fill('solana');
+    await expect(page.getByTestId('chooser_no_results')).toContainText('No results');
+    await page.getByTestId('chooser_other_tab').tap();
+    await expect(page.getByTestId('chooser_tab_crypto')).toHaveAttribute('aria-selected', 'true');
+    await expect.poll(() => shownRows(page)).toEqual(['SOL']);
+
+    await page.getByTestId('chooser_search').fill('solana zz');
+    await expect(page.getByTestId('chooser_no_results')).toHaveText('No results');
+    await expect(page.getByTestId('chooser_other_tab')).toHaveCount(0);
+  });
+
   // Every franc but the main currency, as the packaged metadata lists them.
   const FRANCS = currencyMeta
     .filter((record) => record.code !== 'xof')

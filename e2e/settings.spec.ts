@@ -127,7 +127,7 @@ test.describe('each choice applies to the converter and survives a reload', () =
     {
       name: 'language French',
       row: 'settings_row_language',
-      line: 'French',
+      line: 'Français (French)',
       rowText: 'Français',
       onConverter: async (page) => {
         await page.getByTestId('tab_convert').tap();
@@ -139,7 +139,7 @@ test.describe('each choice applies to the converter and survives a reload', () =
     {
       name: 'language Auto after French',
       row: 'settings_row_language',
-      before: (page) => pick(page, 'settings_row_language', 'French'),
+      before: (page) => pick(page, 'settings_row_language', 'Français (French)'),
       line: 'Auto',
       // The browser's own language.
       rowText: 'English',

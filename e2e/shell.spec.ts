@@ -98,13 +98,13 @@ test.describe('tabs', () => {
 test.describe('language', () => {
   const LANGUAGES = [
     {
-      pick: 'German',
+      pick: 'Deutsch (German)',
       lang: 'de',
       tabs: ['Umrechnen', 'Kurs', 'Schnell', 'Einstellungen'],
       settings: ['Nachkommastellen', 'Sprache', 'Deutsch'],
     },
     {
-      pick: 'French',
+      pick: 'Français (French)',
       lang: 'fr',
       tabs: ['Convertir', 'Taux', 'Rapide', 'Réglages'],
       settings: ['Décimales', 'Langue', 'Français'],

@@ -30,12 +30,12 @@ const sentences = (text: string) => text.split(/(?<=[.!?])\s+/);
 const wordCount = (text: string) => text.split(/\s+/).filter((word) => word !== '').length;
 
 describe('catalogue', () => {
-  it('has unique keys and a non-empty text for each of the six locales', () => {
+  it('has unique keys and a non-empty text for each of the seven locales', () => {
     expect(t.defaultLocale).toBe('en_us');
     expect(new Set(t.entries.map((entry) => entry.en_us)).size).toBe(t.entries.length);
     for (const entry of t.entries) {
       expect(Object.keys(entry)).toEqual([...LOCALE_CODES]);
-      for (const code of LOCALE_CODES) expect(entry[code], `${entry.en_us} (${code})`).not.toBe('');
+      for (const code of LOCALE_CODES) expect(entry[code].trim(), `${entry.en_us} (${code})`).not.toBe('');
     }
   });
 
@@ -73,8 +73,9 @@ describe('i18n', () => {
   it.each([
     ['fr-CA', 'Rate', 'Taux'],
     ['en-GB', 'Rate', 'Rate'],
-    ['pt-BR', 'Rate', 'Rate'],
-    ['pt', 'Rate', 'Rate'],
+    ['pt-BR', 'Rate', 'Taxa'],
+    ['pt-PT', 'Rate', 'Taxa'],
+    ['it', 'Rate', 'Rate'],
     ['de-AT', 'Rate', 'Kurs'],
     ['es-MX', 'Rate', 'Tasa'],
     ['lt-LT', 'Settings', 'Nustatymai'],
@@ -152,7 +153,7 @@ describe('interface locale', () => {
     const unsubscribe = subscribeToLocale(listener);
     setLocale('lt');
     expect(document.documentElement.lang).toBe('lt');
-    onDevice('pt-BR');
+    onDevice('it-IT');
     expect(document.documentElement.lang).toBe('lt');
     setLocale(null);
     expect([document.documentElement.lang, shownLanguage()]).toEqual(['en', 'en']);

@@ -1,6 +1,7 @@
 import { memo } from 'react';
 
 import { Numbers } from '../common/numbers';
+import { useCurrencyName } from '../i18n/use_i18n';
 import type { CurrencyProvider } from '../providers/currency_provider';
 import { useCurrency, useCurrencyProvider } from '../providers/use_currency';
 import { AdditionalField } from './additional_field';
@@ -74,6 +75,7 @@ const CurrencyBlock = memo(function CurrencyBlock({
   onCurrencyTap,
 }: CurrencyBlockProps) {
   const blockClass = selectable ? `${styles.currencyBlock} ${styles.withInk}` : styles.currencyBlock;
+  const name = useCurrencyName(code, description, { isCrypto });
   return (
     <button
       type="button"
@@ -83,7 +85,7 @@ const CurrencyBlock = memo(function CurrencyBlock({
       onClick={onCurrencyTap}
     >
       <CurrCodeAndFlag selectable={selectable} code={code} flag={flag} isCrypto={isCrypto} />
-      <AutoFitText text={description} maxSize={14} minSize={8} className={styles.description} />
+      <AutoFitText text={name} maxSize={14} minSize={8} className={styles.description} />
       <span className={styles.gap} />
       <AutoFitText text={rateText} maxSize={13} minSize={6} className={styles.rateLine} />
     </button>

@@ -5,6 +5,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { capacitorHaptics } from '../common/platform/haptics';
 import { memoryPreferences } from '../common/platform/preferences';
 import { SharedPref } from '../common/shared_prefs';
+import { setLocale } from '../i18n/main.i18n';
 import type { CurrencyProvider } from '../providers/currency_provider';
 import { Keyboard } from './keyboard';
 import { appSnackBar } from './snackHelper';
@@ -219,5 +220,22 @@ describe('Discount key', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(snack).not.toHaveBeenCalled();
     expect(provider.topValue).toBe('9');
+  });
+});
+
+describe('spoken names in French', () => {
+  beforeEach(() => setLocale('fr'));
+  afterEach(() => setLocale(null));
+
+  // Each name is translated and holds the key's visible text, so a voice user can say what they see.
+  it.each([
+    ['key_×', 'multiplié par'],
+    ['key_.', '. séparateur décimal'],
+    ['key_=', '= égal'],
+    ['discount_btn', '% remise'],
+    ['key_C', 'C Effacer'],
+    ['key_backspace', 'retour arrière'],
+  ])('%s is spoken as %j', (testId, name) => {
+    expect(key(testId)).toHaveAccessibleName(name);
   });
 });

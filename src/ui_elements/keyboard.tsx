@@ -16,8 +16,11 @@ const DiscountDialog = lazy(() => loadDiscount().then((module) => ({ default: mo
 
 const selectDecimalSymbol = (state: CurrencyProvider) => state.settingsDecimalSymbol;
 
-/** Spoken names in English; the lookup translates those the catalogue knows. */
-const SIGN_NAMES: Record<CalcSign, string> = { '×': 'times', '÷': 'divide', '+': 'plus', '-': 'minus' };
+/** Spoken names in English, as the catalogue knows them. */
+const SIGN_NAMES = { '×': 'times', '÷': 'divide', '+': 'plus', '-': 'minus' } as const satisfies Record<
+  CalcSign,
+  string
+>;
 
 type PadKey = { kind: 'digit'; text: string } | { kind: 'sign'; sign: CalcSign } | { kind: 'decimal' };
 
@@ -118,7 +121,7 @@ export function Keyboard() {
         <CalcButton
           keyText="discount_btn"
           label={iconLabel(styles.percentageIcon)}
-          spokenName={i18n('discount')}
+          spokenName={i18n('% discount')}
           onTap={openDiscount}
         />
         <CalcButton
@@ -131,7 +134,7 @@ export function Keyboard() {
         <CalcButton
           keyText="key_C"
           label={<span className={styles.clearLabel}>C</span>}
-          spokenName={i18n('Clear')}
+          spokenName={`C ${i18n('Clear')}`}
           onTap={() => _onClear(provider)}
         />
       </div>

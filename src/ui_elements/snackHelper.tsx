@@ -1,6 +1,8 @@
 import { type ComponentProps, lazy, Suspense, useEffect } from 'react';
 import type { toast as sonnerToast, Toaster as SonnerToaster } from 'sonner';
 
+import { i18n } from '../i18n/main.i18n';
+import { useI18n } from '../i18n/use_i18n';
 import styles from './snackHelper.module.css';
 
 export interface AppSnackBarOptions {
@@ -30,18 +32,20 @@ export function appSnackBar(message: string, options: AppSnackBarOptions = {}): 
     toast(message, {
       duration: durationSeconds * 1000,
       // sonner closes the toast itself once an action is tapped.
-      action: { label: 'Hide', onClick: () => undefined },
+      action: { label: i18n('Hide'), onClick: () => undefined },
     }),
   );
 }
 
 /** Where snack bars appear; mount once near the root of the app. */
 export function AppToaster() {
+  const translate = useI18n();
   return (
     <Suspense fallback={null}>
       <Toaster
         position="bottom-center"
         visibleToasts={1}
+        containerAriaLabel={translate('Notifications')}
         toastOptions={{
           unstyled: true,
           classNames: { toast: styles.snackBar, title: styles.message, actionButton: styles.action },

@@ -28,9 +28,60 @@ describe('filterList', () => {
     ['switz', ['chf']],
     ['us', ['usd']],
     ['dollar', ['usd']],
+    ['fcfa', ['xaf']],
     ['yen', []],
   ])('%j lists %j', (query, expected) => {
     expect(codesOf(filterList(LIST, query, { excludedCode: 'XOF' }))).toEqual(expected);
+  });
+});
+
+describe('filterList in French', () => {
+  const FRENCH = toSearchableList(
+    [
+      new CurrencyMetaModel({
+        code: 'xof',
+        title: 'CFA Franc BCEAO',
+        country: "Benin, Côte d'Ivoire, Senegal",
+        flagSymbol: '🇸🇳',
+      }),
+      new CurrencyMetaModel({ code: 'xaf', title: 'CFA Franc BEAC', country: 'Cameroon, Chad', flagSymbol: '🇨🇲' }),
+      new CurrencyMetaModel({ code: 'usd', title: 'US Dollar', country: 'United States', flagSymbol: '🇺🇸' }),
+      new CurrencyMetaModel({ code: 'chf', title: 'Swiss Franc', country: 'Switzerland', flagSymbol: '🇨🇭' }),
+    ],
+    { language: 'fr' },
+  );
+
+  it.each([
+    ['Sénégal', ['xof']],
+    ['senegal', ['xof']],
+    ['SÉNÉGAL', ['xof']],
+    ['etats-unis', ['usd']],
+    ['États-Unis', ['usd']],
+    ['cote d’ivoire', ['xof']],
+    ['Tchad', ['xaf']],
+    ['Suisse', ['chf']],
+    ['Switzerland', ['chf']],
+    ['FCFA', ['xof', 'xaf']],
+    ['cfa', ['xof', 'xaf']],
+    ['franc cfa', ['xof', 'xaf']],
+    ['dollar des', ['usd']],
+    ['XAF', ['xaf']],
+    ['yen', []],
+  ])('%j lists %j', (query, expected) => {
+    expect(codesOf(filterList(FRENCH, query, { excludedCode: 'EUR' }))).toEqual(expected);
+  });
+});
+
+describe('toSearchableList', () => {
+  it('lists by the names shown in the interface language, and keeps the given order in English', () => {
+    const records = [
+      new CurrencyMetaModel({ code: 'chf', title: 'Swiss Franc', flagSymbol: '🇨🇭' }),
+      new CurrencyMetaModel({ code: 'usd', title: 'US Dollar', flagSymbol: '🇺🇸' }),
+      new CurrencyMetaModel({ code: 'eur', title: 'Euro', flagSymbol: '🇪🇺' }),
+    ];
+    // Dollar des États-Unis, Euro, Franc suisse.
+    expect(codesOf(toSearchableList(records, { language: 'fr' }).records)).toEqual(['usd', 'eur', 'chf']);
+    expect(codesOf(toSearchableList(records).records)).toEqual(['chf', 'usd', 'eur']);
   });
 });
 

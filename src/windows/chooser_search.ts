@@ -27,6 +27,8 @@ export interface ChooserSearchInput {
   mainCode: string;
   currencyHistory: readonly string[];
   cryptoHistory: readonly string[];
+  /** The interface language whose names search finds besides the English ones; English unless given. */
+  language?: string;
 }
 
 interface TabSource {
@@ -56,9 +58,9 @@ export class ChooserSearch {
   private readonly mainCode: string;
   private readonly listeners = new Set<() => void>();
 
-  constructor({ currencies, crypto, mainCode, currencyHistory, cryptoHistory }: ChooserSearchInput) {
-    const currencyList = toSearchableList(currencies);
-    const cryptoList = toSearchableList(crypto);
+  constructor({ currencies, crypto, mainCode, currencyHistory, cryptoHistory, language }: ChooserSearchInput) {
+    const currencyList = toSearchableList(currencies, { language });
+    const cryptoList = toSearchableList(crypto, { language, isCrypto: true });
     // Nothing is chosen while the page is open, so history and popular entries hold for its lifetime.
     this.currencySource = {
       list: currencyList,

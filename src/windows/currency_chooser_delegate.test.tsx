@@ -9,6 +9,7 @@ import type { BackNavigation } from '../common/platform/back_button';
 import { memoryPreferences } from '../common/platform/preferences';
 import { Rates } from '../common/rates';
 import { SharedPref } from '../common/shared_prefs';
+import { setLocale } from '../i18n/main.i18n';
 import { CurrencyMetaModel } from '../json/currency_meta_model';
 import { CurrencyProvider } from '../providers/currency_provider';
 import { CurrencyScope } from '../providers/use_currency';
@@ -180,6 +181,41 @@ describe('CurrencyChooserDelegate', () => {
     expect(onClose).toHaveBeenCalledExactlyOnceWith({ item: CRYPTO[0], type: 'crypto' });
     expect(SharedPref.getSearchedCrypto()).toEqual(['btc', 'eth']);
     expect(SharedPref.getSearchedCurrencies()).toEqual(['chf']);
+  });
+
+  it('says "No results" and, when the other tab has matches, switches there on a tap', async () => {
+    const { user } = openChooser();
+    await user.type(screen.getByTestId('chooser_search'), 'bitc');
+    expect(screen.getByRole('status')).toHaveTextContent('No results');
+    await user.click(screen.getByTestId('chooser_other_tab'));
+    expect(screen.getByTestId('chooser_tab_crypto')).toHaveAttribute('aria-selected', 'true');
+    expect(screen.getByTestId('chooser_tab_crypto')).toHaveFocus();
+    expect(shownRows()).toEqual([expect.stringContaining('Bitcoin')]);
+
+    await user.clear(screen.getByTestId('chooser_search'));
+    await user.type(screen.getByTestId('chooser_search'), 'franc');
+    expect(screen.getByTestId('chooser_other_tab')).toHaveTextContent('Matches in Currencies: 2');
+    await user.type(screen.getByTestId('chooser_search'), 'zzz');
+    expect(screen.getByRole('status')).toHaveTextContent(/^No results$/);
+    expect(screen.queryByTestId('chooser_other_tab')).toBeNull();
+  });
+
+  it('in French shows and finds French names, ignoring accents, and the FCFA alias', async () => {
+    setLocale('fr');
+    try {
+      const { user } = openChooser();
+      await user.type(screen.getByTestId('chooser_search'), 'etats-unis');
+      expect(shownRows()).toEqual([expect.stringContaining('Dollar des États-Unis')]);
+      await user.clear(screen.getByTestId('chooser_search'));
+      await user.type(screen.getByTestId('chooser_search'), 'FCFA');
+      expect(screen.getByTestId('chooser_item_XAF')).toHaveAccessibleName(
+        expect.stringMatching(/^Franc CFA \(BEAC\), Cameroun, XAF/),
+      );
+      await user.type(screen.getByTestId('chooser_search'), 'x');
+      expect(screen.getByRole('status')).toHaveTextContent('Aucun résultat');
+    } finally {
+      setLocale(null);
+    }
   });
 
   it('reports the screen once per opening and each typed query as a search', async () => {

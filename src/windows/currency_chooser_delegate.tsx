@@ -4,7 +4,7 @@ import { type KeyboardEvent, type RefObject, useEffect, useMemo, useRef, useStat
 
 import { Analytics } from '../common/analytics';
 import type { BackNavigation } from '../common/platform/back_button';
-import { useI18n } from '../i18n/use_i18n';
+import { useI18n, useShownLanguage } from '../i18n/use_i18n';
 import type { CurrencyMetaModel } from '../json/currency_meta_model';
 import { useCurrency, useCurrencyProvider } from '../providers/use_currency';
 import { AutoFitText } from '../ui_elements/auto_fit_text';
@@ -43,7 +43,8 @@ const CRYPTO_TAB_ICON = <Bitcoin size={16} aria-hidden="true" className={styles.
 
 type TabKind = 'currency' | 'crypto';
 
-const TAB_NAMES: Readonly<Record<TabKind, string>> = { currency: 'Currencies', crypto: 'Crypto' };
+const TAB_NAMES = { currency: 'Currencies', crypto: 'Crypto' } as const satisfies Record<TabKind, string>;
+const OTHER_TAB: Readonly<Record<TabKind, TabKind>> = { currency: 'crypto', crypto: 'currency' };
 
 function useQuery(search: ChooserSearch): string {
   return useSyncExternalStore(search.subscribe, () => search.state.query);
@@ -112,6 +113,36 @@ function TabLabel({ search, kind }: { search: ChooserSearch; kind: TabKind }) {
   return <AutoFitText text={useTabView(search, kind).label} maxSize={14} minSize={8} />;
 }
 
+/** Says the query found nothing here and, when the other tab found something, how much, with a way there. */
+function NoResults({
+  search,
+  kind,
+  onShowTab,
+}: {
+  search: ChooserSearch;
+  kind: TabKind;
+  onShowTab: (kind: TabKind) => void;
+}) {
+  const i18n = useI18n();
+  const other = OTHER_TAB[kind];
+  const otherCount = useSyncExternalStore(search.subscribe, () => search.state[other].matches.length);
+  return (
+    <div className={styles.noResults} data-testid="chooser_no_results">
+      <p className={styles.noResultsText}>{i18n('No results')}</p>
+      {otherCount > 0 && (
+        <button
+          type="button"
+          className={styles.otherTab}
+          data-testid="chooser_other_tab"
+          onClick={() => onShowTab(other)}
+        >
+          {i18n('Matches in {tab}: {n}').replace('{tab}', i18n(TAB_NAMES[other])).replace('{n}', String(otherCount))}
+        </button>
+      )}
+    </div>
+  );
+}
+
 interface TabListProps {
   search: ChooserSearch;
   kind: TabKind;
@@ -119,21 +150,29 @@ interface TabListProps {
   mainCode: string;
   onChoose: (record: ShowableRecord, isCrypto: boolean) => void;
   onLeaveTop: () => void;
+  onShowTab: (kind: TabKind) => void;
 }
 
-function TabList({ search, kind, listRef, mainCode, onChoose, onLeaveTop }: TabListProps) {
+function TabList({ search, kind, listRef, mainCode, onChoose, onLeaveTop, onShowTab }: TabListProps) {
   const isCrypto = kind === 'crypto';
   const { rows, label } = useTabView(search, kind);
+  const isEmpty = useQuery(search) !== '' && rows.length === 0;
   return (
-    <ChooserList
-      ref={listRef}
-      rows={rows}
-      isCrypto={isCrypto}
-      mainCode={mainCode}
-      label={label}
-      onChoose={(record) => onChoose(record, isCrypto)}
-      onLeaveTop={onLeaveTop}
-    />
+    <>
+      {/* Always there, so a screen reader hears "No results" as soon as a letter empties the list. */}
+      <div role="status">{isEmpty && <NoResults search={search} kind={kind} onShowTab={onShowTab} />}</div>
+      {!isEmpty && (
+        <ChooserList
+          ref={listRef}
+          rows={rows}
+          isCrypto={isCrypto}
+          mainCode={mainCode}
+          label={label}
+          onChoose={(record) => onChoose(record, isCrypto)}
+          onLeaveTop={onLeaveTop}
+        />
+      )}
+    </>
   );
 }
 
@@ -144,12 +183,16 @@ function TabList({ search, kind, listRef, mainCode, onChoose, onLeaveTop }: TabL
 export function CurrencyChooserDelegate({ currencies, crypto, onClose, navigation }: CurrencyChooserDelegateProps) {
   const provider = useCurrencyProvider();
   const i18n = useI18n();
+  const language = useShownLanguage();
   const mainCode = useCurrency((state) => state.mainCurrencyCode);
   const openOnCrypto = useCurrency((state) => state.isSecondaryCurrencyCrypto);
   // Radix would return focus to a trigger this page does not have; the opener gets it back instead.
   const [opener] = useState(() => document.activeElement);
   const inputRef = useRef<HTMLInputElement>(null);
   const listRef = useRef<ChooserListHandle>(null);
+  const [tab, setTab] = useState<TabKind>(openOnCrypto ? 'crypto' : 'currency');
+  const currencyTabRef = useRef<HTMLButtonElement>(null);
+  const cryptoTabRef = useRef<HTMLButtonElement>(null);
 
   const closed = useRef(false);
   const close = (result: CurrencyChooserResult | undefined) => {
@@ -167,8 +210,9 @@ export function CurrencyChooserDelegate({ currencies, crypto, onClose, navigatio
         mainCode,
         currencyHistory: readHistory({ useCrypto: false }),
         cryptoHistory: readHistory({ useCrypto: true }),
+        language,
       }),
-    [currencies, crypto, mainCode],
+    [currencies, crypto, mainCode, language],
   );
 
   // The converter state keeps the counts too; the tab labels do not wait for it.
@@ -201,6 +245,12 @@ export function CurrencyChooserDelegate({ currencies, crypto, onClose, navigatio
   };
 
   const focusSearch = () => inputRef.current?.focus();
+
+  // The button that led here goes with the empty tab; focus moves to the tab now shown.
+  const showTab = (kind: TabKind) => {
+    setTab(kind);
+    (kind === 'crypto' ? cryptoTabRef : currencyTabRef).current?.focus();
+  };
 
   const handleSearchKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
     if (event.nativeEvent.isComposing) return;
@@ -243,13 +293,22 @@ export function CurrencyChooserDelegate({ currencies, crypto, onClose, navigatio
             </button>
             <SearchField search={search} inputRef={inputRef} hint={hint} onKeyDown={handleSearchKeyDown} />
           </header>
-          <Tabs.Root className={styles.tabs} defaultValue={openOnCrypto ? 'crypto' : 'currency'}>
+          <Tabs.Root
+            className={styles.tabs}
+            value={tab}
+            onValueChange={(value) => setTab(value === 'crypto' ? 'crypto' : 'currency')}
+          >
             <Tabs.List className={styles.tabBar}>
-              <Tabs.Trigger className={styles.tab} value="currency" data-testid="chooser_tab_currency">
+              <Tabs.Trigger
+                ref={currencyTabRef}
+                className={styles.tab}
+                value="currency"
+                data-testid="chooser_tab_currency"
+              >
                 {CURRENCY_TAB_ICON}
                 <TabLabel search={search} kind="currency" />
               </Tabs.Trigger>
-              <Tabs.Trigger className={styles.tab} value="crypto" data-testid="chooser_tab_crypto">
+              <Tabs.Trigger ref={cryptoTabRef} className={styles.tab} value="crypto" data-testid="chooser_tab_crypto">
                 {CRYPTO_TAB_ICON}
                 <TabLabel search={search} kind="crypto" />
               </Tabs.Trigger>
@@ -263,6 +322,7 @@ export function CurrencyChooserDelegate({ currencies, crypto, onClose, navigatio
                   mainCode={mainCode}
                   onChoose={choose}
                   onLeaveTop={focusSearch}
+                  onShowTab={showTab}
                 />
               </Tabs.Content>
             ))}

@@ -4,7 +4,7 @@ import { Analytics } from '../common/analytics';
 import { Common } from '../common/common';
 import { lastUpdateLabel, staleAgeText } from '../common/rate_freshness';
 import { ratesBaseUrl } from '../common/rates_config';
-import { useI18n } from '../i18n/use_i18n';
+import { useCurrencyName, useI18n } from '../i18n/use_i18n';
 import type { CurrencyProvider, TextFieldValue } from '../providers/currency_provider';
 import { useCurrency, useCurrencyProvider } from '../providers/use_currency';
 import { AutoFitText } from '../ui_elements/auto_fit_text';
@@ -26,6 +26,8 @@ const selectRateScreen = (state: CurrencyProvider) => ({
   secondaryCurrencyCode: state.secondaryCurrencyCode,
   mainCurrencyDescription: state.mainCurrencyDescription,
   secondaryCurrencyDescription: state.secondaryCurrencyDescription,
+  isMainCurrencyCrypto: state.isMainCurrencyCrypto,
+  isSecondaryCurrencyCrypto: state.isSecondaryCurrencyCrypto,
   lastUpdate: state.lastUpdate,
   rate: state.rate,
 });
@@ -67,12 +69,20 @@ export function CustomRate() {
     secondaryCurrencyCode,
     mainCurrencyDescription,
     secondaryCurrencyDescription,
+    isMainCurrencyCrypto,
+    isSecondaryCurrencyCrypto,
     lastUpdate,
     rate,
   } = useCurrency(selectRateScreen);
+  const mainCurrencyName = useCurrencyName(mainCurrencyCode, mainCurrencyDescription, {
+    isCrypto: isMainCurrencyCrypto,
+  });
+  const secondaryCurrencyName = useCurrencyName(secondaryCurrencyCode, secondaryCurrencyDescription, {
+    isCrypto: isSecondaryCurrencyCrypto,
+  });
   const [mainField, setMainField] = useState(EMPTY_FIELD);
   const [secondaryField, setSecondaryField] = useState(EMPTY_FIELD);
-  const [errorText, setErrorText] = useState<string | undefined>(undefined);
+  const [errorText, setErrorText] = useState<typeof NOT_VALID_RATE | undefined>(undefined);
   // A count, not a flag: a second tap may start an update while the first still runs.
   const [runningUpdates, setRunningUpdates] = useState(0);
   // What "Save" stores: main units per secondary unit, from the last valid entry of either field.
@@ -216,7 +226,7 @@ export function CustomRate() {
                 code={mainCurrencyCode}
                 suffix={secondaryCurrencyCode}
                 controller={automaticFields?.main ?? mainField}
-                label={mainCurrencyDescription}
+                label={mainCurrencyName}
                 errorText={shownError}
                 readOnly={isAutoOn}
                 onChange={firstInputOnChange}
@@ -227,7 +237,7 @@ export function CustomRate() {
                 code={secondaryCurrencyCode}
                 suffix={mainCurrencyCode}
                 controller={automaticFields?.secondary ?? secondaryField}
-                label={secondaryCurrencyDescription}
+                label={secondaryCurrencyName}
                 errorText={shownError}
                 readOnly={isAutoOn}
                 onChange={secondInputOnChange}

@@ -2,6 +2,8 @@ import { type ButtonHTMLAttributes, memo } from 'react';
 
 import { Numbers } from '../common/numbers';
 import { Rates } from '../common/rates';
+import { localCountryNames, localCurrencyName } from '../i18n/currency_names';
+import { useShownLanguage } from '../i18n/use_i18n';
 import { SearchCustomListTitle } from '../ui_elements/search/custom_list_title';
 import type { ShowableRecord } from './chooser_filter';
 import styles from './list_view_item.module.css';
@@ -49,13 +51,14 @@ export const ListViewItem = memo(function ListViewItem({
   ...buttonProps
 }: ListViewItemProps) {
   const code = record.code.toUpperCase();
+  const language = useShownLanguage();
   return (
     <SearchCustomListTitle
       {...buttonProps}
       data-testid={`chooser_item_${code}`}
       leading={leadingPicture(record, isCrypto)}
-      title={record.title}
-      country={record.country}
+      title={localCurrencyName(record.code, record.title, { language, isCrypto })}
+      country={record.country === undefined ? undefined : localCountryNames(record.country, { language })}
       firstPrice={priceText(record.code, mainCode)}
       secondPrice={priceText(record.code, PRICE_UNIT)}
       code={code}

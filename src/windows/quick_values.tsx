@@ -22,11 +22,11 @@ import styles from './quick_values.module.css';
 const TAB_VALUES = ['default', 'custom'] as const;
 type TabValue = (typeof TAB_VALUES)[number];
 
-const REFUSAL_MESSAGES: Record<Extract<CustomAmountResult, { added: false }>['reason'], string> = {
+const REFUSAL_MESSAGES = {
   not_a_number: 'Not valid Amount value',
   exists: 'This value already exists in default or custom values list',
   not_loaded: 'Please try again later.',
-};
+} as const satisfies Record<Extract<CustomAmountResult, { added: false }>['reason'], string>;
 
 const selectQuickValues = (state: CurrencyProvider) => ({
   rate: state.rate,

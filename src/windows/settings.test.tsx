@@ -194,8 +194,17 @@ describe('Settings sheets', () => {
   it('switches the interface language at once and stores the choice', async () => {
     await renderSettings();
     const sheet = await openSheet('language', 'Choose app language');
-    expect(lineTexts(sheet)).toEqual(['Auto', 'English', 'Spanish', 'French', 'Russian', 'German', 'Lithuanian']);
-    await choose(sheet, 'German');
+    expect(lineTexts(sheet)).toEqual([
+      'Auto',
+      'English',
+      'Español (Spanish)',
+      'Français (French)',
+      'Русский (Russian)',
+      'Deutsch (German)',
+      'Lietuvių (Lithuanian)',
+      'Português (Portuguese)',
+    ]);
+    await choose(sheet, 'Deutsch (German)');
     expect(settings.setAppLanguage).toHaveBeenCalledWith('de');
     expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('Einstellungen');
     expect(trailingOf('language')).toBe('SpracheDeutsch');
@@ -203,7 +212,8 @@ describe('Settings sheets', () => {
 
   it.each([
     ['fr-FR', 'LangueFrançais'],
-    ['pt-BR', 'LanguageAuto'],
+    ['pt-BR', 'IdiomaPortuguês'],
+    ['it-IT', 'LanguageAuto'],
   ])('with "Auto" on a device in %s the language row shows %j', async (deviceLanguage, expected) => {
     vi.spyOn(navigator, 'language', 'get').mockReturnValue(deviceLanguage);
     setLocale('de');

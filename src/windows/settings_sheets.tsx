@@ -1,6 +1,6 @@
 import { AppStyle, argbToCss, FONTS, THEMES } from '../app_style';
 import { Numbers } from '../common/numbers';
-import { setLocale } from '../i18n/main.i18n';
+import { LANGUAGE_OWN_NAMES, setLocale } from '../i18n/main.i18n';
 import type { CurrencyProvider } from '../providers/currency_provider';
 import { customModalSheet } from '../ui_elements/modal_sheet_content';
 import styles from './settings_sheets.module.css';
@@ -14,7 +14,7 @@ export interface SheetContext {
 }
 
 /** In sheet order; the option equal to the decimal separator is left out of the sheet. */
-export const THOUSAND_SEPARATOR_OPTIONS: readonly { readonly name: string; readonly separator: string }[] = [
+export const THOUSAND_SEPARATOR_OPTIONS = [
   { name: 'None', separator: '' },
   { name: 'Space', separator: '\u202f' },
   { name: 'Comma', separator: ',' },
@@ -22,7 +22,7 @@ export const THOUSAND_SEPARATOR_OPTIONS: readonly { readonly name: string; reado
   { name: 'Apostrophe', separator: "'" },
   { name: 'Back quote', separator: '\u0060' },
   { name: 'Arabic', separator: '\u066c' },
-];
+] as const satisfies readonly { readonly name: string; readonly separator: string }[];
 
 export const DECIMAL_PLACES_VALUES = [0, 1, 2, 3, 4, 5, 6] as const;
 
@@ -42,13 +42,20 @@ export function decimalPlacesLabels(decimalSymbol: string): string[] {
 export function languageNames(i18n: Translate): [code: string, name: string][] {
   return [
     ['', i18n('Auto')],
-    ['en', i18n('English')],
-    ['es', i18n('Spanish')],
-    ['fr', i18n('French')],
-    ['ru', i18n('Russian')],
-    ['de', i18n('German')],
-    ['lt', i18n('Lithuanian')],
+    ['en', ownAndTranslated('en', i18n('English'))],
+    ['es', ownAndTranslated('es', i18n('Spanish'))],
+    ['fr', ownAndTranslated('fr', i18n('French'))],
+    ['ru', ownAndTranslated('ru', i18n('Russian'))],
+    ['de', ownAndTranslated('de', i18n('German'))],
+    ['lt', ownAndTranslated('lt', i18n('Lithuanian'))],
+    ['pt', ownAndTranslated('pt', i18n('Portuguese'))],
   ];
+}
+
+// A reader who cannot read the interface language still finds their own: "Français (Francês)".
+function ownAndTranslated(code: keyof typeof LANGUAGE_OWN_NAMES, translated: string): string {
+  const own = LANGUAGE_OWN_NAMES[code];
+  return own === translated ? own : `${own} (${translated})`;
 }
 
 export function showLanguageByCode(code: string, { i18n }: { i18n: Translate }): string {

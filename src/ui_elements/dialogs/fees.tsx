@@ -31,8 +31,8 @@ function feeValue(text: string): number | undefined {
 }
 
 interface FeeCheck {
-  percentError?: string;
-  amountError?: string;
+  percentError?: 'Not valid Percent value';
+  amountError?: 'Not valid Amount value';
   /** Both texts are fee values that may be stored. */
   storable: boolean;
   /** Storable, and at least one of them is not 0. */
