@@ -4,6 +4,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
 
+import { bundledRates } from './tools/bundled_rates';
 import { ratesEndpoint } from './tools/rates_endpoint';
 
 const packageVersion = (
@@ -14,6 +15,7 @@ export default defineConfig({
   plugins: [
     react(),
     ratesEndpoint(),
+    bundledRates(),
     VitePWA({
       strategies: 'generateSW',
       registerType: 'autoUpdate',

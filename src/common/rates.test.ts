@@ -92,7 +92,7 @@ describe('Rates.getRate', () => {
   });
 
   it('downloads both documents again, in order, when forced', async () => {
-    const { fetch, requests } = endpoint(documentOf({ XOF: 655.957, USD: 1.2 }), documentOf(CRYPTO));
+    const { fetch, requests } = endpoint(documentOf({ EUR: 1, XOF: 655.957, USD: 1.2 }), documentOf(CRYPTO));
     const { rates } = await filledStore(fetch);
 
     expect(await rates.getRate('USD', true)).toBe(655.957 / 1.2);
@@ -100,7 +100,7 @@ describe('Rates.getRate', () => {
   });
 
   it('keeps a code that a later document no longer lists, and one update record with the later time', async () => {
-    const { rates, db } = await filledStore(endpoint(documentOf({ XOF: 655.957, USD: 1.2 }), documentOf(CRYPTO)).fetch);
+    const { rates, db } = await filledStore(endpoint(documentOf({ EUR: 1, XOF: 655.957, USD: 1.2 }), documentOf(CRYPTO)).fetch);
 
     await rates.getRate('USD', true);
 
@@ -139,22 +139,62 @@ describe('Rates.getRateFromMemory', () => {
   });
 });
 
-describe('a download that fails', () => {
+const raw =
+  (body: string): Answer =>
+  async () =>
+    new Response(body, { status: 200 });
+const manyCodes = (count: number) =>
+  Object.fromEntries([...Array(count).keys()].map((index) => [`C${index}`, 1 + index / 10_000]));
+
+describe('a fiat download that fails or is refused whole', () => {
   it.each<[string, Answer]>([
     ['status 404', documentOf({ USD: 2 }, 404)],
     ['an empty "items"', documentOf({})],
-    ['a body that is not JSON', async () => new Response('<html>busy</html>', { status: 200 })],
+    ['a body that is not JSON', raw('<html>busy</html>')],
     ['"items" as an array', documentOf([2, 3])],
     ['no "items"', json({ rates: { USD: 2 } })],
-    ['only unusable entries', documentOf({ USD: '2', EUR: -1, GBP: 0, XOF: null })],
+    ['a value that is text', documentOf({ ...FIAT, USD: '1.16' })],
+    ['a value of 0', documentOf({ ...FIAT, GBP: 0 })],
+    ['a negative value', documentOf({ ...FIAT, GBP: -0.87 })],
+    ['a value above 1e12', documentOf({ ...FIAT, GBP: 2e12 })],
+    ['a value below 1e-12', documentOf({ ...FIAT, GBP: 1e-13 })],
+    ['EUR at 2', documentOf({ ...FIAT, EUR: 2 })],
+    ['no EUR', documentOf({ XOF: 655.957, USD: 1.16 })],
+    ['no XOF', documentOf({ EUR: 1, USD: 1.16 })],
+    ['XOF off its peg by more than 1e-9', documentOf({ ...FIAT, XOF: 655.957 * (1 + 2e-9) })],
+    ['XAF off its peg', documentOf({ ...FIAT, XAF: 655 })],
+    ['a code listed twice by case', raw('{"items": {"EUR": 1, "XOF": 655.957, "USD": 1.16, "usd": 1.2}}')],
+    ['a name that is no code', documentOf({ ...FIAT, U$D: 2 })],
+    ['5 001 codes', documentOf({ ...FIAT, ...manyCodes(5001 - Object.keys(FIAT).length) })],
+    ['a "published" that is no time', json({ items: FIAT, published: 'yesterday' })],
     ['no network', offline],
-  ])('with %s keeps the stored rows, the maps and the update time', async (_case, answer) => {
-    const { rates, db } = await filledStore(endpoint(answer, answer).fetch);
+  ])('with %s keeps the stored rows, the maps and the fiat date, beside a crypto success', async (_case, answer) => {
+    const { rates, db } = await filledStore(endpoint(answer, documentOf(CRYPTO)).fetch);
     const before = await tableRows(db, 'currencies');
 
-    expect(await rates.getRate('USD', true)).toBe(XOF_PER_USD);
+    expect(await rates.refresh('USD')).toEqual({ rate: XOF_PER_USD, updated: false });
     expect(await tableRows(db, 'currencies')).toEqual(before);
-    expect(await rates.getDate()).toBe('2025-03-04 08:09:05');
+    // The crypto document did arrive; the fiat rates must not look as fresh as it.
+    expect(rates.current('USD').lastUpdate).toBe('2025-03-04 08:09:05');
+    expect(rates.current('ETH').lastUpdate).toBe('2025-03-05 17:30:00');
+  });
+
+  it.each([
+    ['values at both bounds', { ...FIAT, AAA: 1e-12, ZZZ: 1e12 }],
+    ['XOF off its peg by rounding noise', { ...FIAT, XOF: 655.957 * (1 + 5e-10) }],
+    ['5 000 codes', { ...FIAT, ...manyCodes(5000 - Object.keys(FIAT).length) }],
+  ])('takes a document with %s', async (_case, items) => {
+    const { rates } = await filledStore(endpoint(documentOf(items), documentOf(CRYPTO)).fetch);
+
+    expect(await rates.refresh('USD')).toEqual({ rate: XOF_PER_USD, updated: true });
+  });
+
+  it('refuses a crypto document that moves a treaty peg, and keeps the stored crypto rates', async () => {
+    const { rates, db } = await filledStore(endpoint(documentOf(FIAT), documentOf({ ...CRYPTO, XOF: 600 })).fetch);
+    const before = await tableRows(db, 'crypto');
+
+    expect((await rates.refresh('ETH')).updated).toBe(false);
+    expect(await tableRows(db, 'crypto')).toEqual(before);
   });
 
   it('is not even attempted when the endpoint address is not allowed', async () => {
@@ -177,35 +217,17 @@ describe('a download that fails', () => {
     let result: number | undefined;
     void rates.getRate('USD', true).then((rate) => (result = rate));
     await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS - 1);
-    expect(signals.map((signal) => signal.aborted)).toEqual([false]);
+    expect(signals.map((signal) => signal.aborted)).toEqual([false, false]);
 
-    await vi.advanceTimersByTimeAsync(1 + REQUEST_TIMEOUT_MS);
+    await vi.advanceTimersByTimeAsync(1);
     expect(signals.map((signal) => signal.aborted)).toEqual([true, true]);
     expect(result).toBe(XOF_PER_USD);
   });
 });
 
 describe('validating a document', () => {
-  it('stores only plausible codes (1 to 10 letters or digits), upper-cased, with finite rates above 0', async () => {
-    const body =
-      '{"items": {"XOF": 655.957, "usd": 1.16, "EUR": 1, "U$D": 2, "X": 1, "": 3, "ABCDE12345": 4, "TOOLONGCODE1": 1,' +
-      ' "NEG": -1, "ZERO": 0, "TEXT": "1.2", "NUL": null, "HUGE": 1e999}}';
-    const fiat: Answer = async () => new Response(body, { status: 200 });
-    const { rates, db } = await storeWith(endpoint(fiat, documentOf(CRYPTO)).fetch);
-
-    await rates.getRate('USD', false);
-
-    expect(await tableRows(db, 'currencies')).toEqual([
-      { code: 'ABCDE12345', rate: 4 },
-      { code: 'EUR', rate: 1 },
-      { code: 'USD', rate: 1.16 },
-      { code: 'X', rate: 1 },
-      { code: 'XOF', rate: 655.957 },
-    ]);
-  });
-
   it('decodes the body in the character set the response declares', async () => {
-    const utf16 = Buffer.from(JSON.stringify({ items: { XOF: 655.957, USD: 1.16 } }), 'utf16le');
+    const utf16 = Buffer.from(JSON.stringify({ items: { EUR: 1, XOF: 655.957, USD: 1.16 } }), 'utf16le');
     const fiat: Answer = async () =>
       new Response(utf16, { status: 200, headers: { 'content-type': 'application/json; charset=utf-16le' } });
     const { rates } = await storeWith(endpoint(fiat, documentOf(CRYPTO)).fetch);
@@ -233,7 +255,7 @@ describe('a save that fails midway', () => {
     ['after every row, before the update record', 2],
   ])('%s leaves no rows and no update time on a first run', async (_case, intact) => {
     const db = failingMidSave(await openTestDatabase(), intact);
-    const { rates } = await storeWith(endpoint(documentOf({ XOF: 655.957, USD: 1.16 }), documentOf(CRYPTO)).fetch, {
+    const { rates } = await storeWith(endpoint(documentOf({ EUR: 1, XOF: 655.957, USD: 1.16 }), documentOf(CRYPTO)).fetch, {
       db,
     });
 
@@ -246,7 +268,7 @@ describe('a save that fails midway', () => {
     const { db: filled } = await filledStore(offline);
     const db = failingMidSave(filled, 1);
     const before = await tableRows(db, 'currencies');
-    const { rates } = await storeWith(endpoint(documentOf({ XOF: 600, USD: 2 }), documentOf(CRYPTO)).fetch, {
+    const { rates } = await storeWith(endpoint(documentOf({ EUR: 1, XOF: 655.957, USD: 2 }), documentOf(CRYPTO)).fetch, {
       db,
       now: NEXT_DAY,
     });
@@ -260,7 +282,7 @@ describe('a save that fails midway', () => {
 describe('the database connection', () => {
   const SCHEMA_PREFIX = 'CREATE TABLE IF NOT EXISTS';
 
-  it('is opened once and gets its three schema statements before any other, when first uses overlap', async () => {
+  it('is opened once and gets its four schema statements before any other, when first uses overlap', async () => {
     const issued: string[] = [];
     let opens = 0;
     const openDatabase = async (): Promise<Database> => {
@@ -294,8 +316,8 @@ describe('the database connection', () => {
     ]);
 
     expect(opens).toBe(1);
-    expect(issued.slice(0, 3).every((statement) => statement.startsWith(SCHEMA_PREFIX))).toBe(true);
-    expect(issued.filter((statement) => statement.startsWith(SCHEMA_PREFIX))).toHaveLength(3);
+    expect(issued.slice(0, 4).every((statement) => statement.startsWith(SCHEMA_PREFIX))).toBe(true);
+    expect(issued.filter((statement) => statement.startsWith(SCHEMA_PREFIX))).toHaveLength(4);
     expect(results[0]).toBe(XOF_PER_USD);
   });
 

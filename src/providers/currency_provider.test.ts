@@ -27,10 +27,10 @@ function memoryRates(table: Record<string, number>, date: string | null) {
       calls.push([to, true]);
       return { rate: table[to] ?? 0, updated: store.downloadWorks };
     },
-    async getDate() {
-      if (date === null) throw new Error('no update stored');
-      return date;
+    async current(to) {
+      return { rate: table[to] ?? 0, lastUpdate: date ?? undefined, sources: [] };
     },
+    onRatesChanged: () => undefined,
   };
   return store;
 }
@@ -153,7 +153,9 @@ describe('initial state', () => {
     ['inputValueCalculated', 0],
     ['outputValue', undefined],
     ['isAutoOn', true],
-    ['rate', 1],
+    // The default secondary currency, the euro, is fixed to XOF by treaty: known before any download.
+    ['rate', 655.957],
+    ['lastUpdate', undefined],
     ['rateUpdating', false],
     ['lastUpdate', undefined],
     ['topValue', undefined],
@@ -424,11 +426,18 @@ describe('getRate', () => {
     expect([provider.rate, provider.lastUpdate]).toEqual([rate, '2024-04-01 09:00:00']);
   });
 
-  it('keeps the rate but passes the failure on when no download was ever stored', async () => {
+  it('gives the rate without a date when no download was ever stored', async () => {
     const { provider } = setUp({ date: null });
+    await expect(provider.getRate()).resolves.toBe(655.957);
+    expect([provider.rate, provider.lastUpdate]).toEqual([655.957, undefined]);
+  });
+
+  it('keeps the rate but passes the failure on when the store fails', async () => {
+    const { provider, rates } = setUp();
+    rates.getRate = () => Promise.reject(new Error('database closed'));
     const listener = vi.fn();
     provider.subscribe(listener);
-    await expect(provider.getRate()).rejects.toThrow('no update stored');
+    await expect(provider.getRate()).rejects.toThrow('database closed');
     expect([provider.rate, provider.lastUpdate, provider.rateUpdating]).toEqual([655.957, undefined, false]);
     expect(provider.topValue).toBe('0');
     expect(listener).toHaveBeenCalled();
@@ -516,10 +525,10 @@ describe('refreshRate', () => {
     expect(provider.rate).toBe(612.5);
   });
 
-  it('passes the failure on when no download was ever stored', async () => {
-    const { provider, rates } = setUp({ date: null });
-    rates.downloadWorks = false;
-    await expect(provider.refreshRate()).rejects.toThrow('no update stored');
+  it('passes the failure on when the store fails', async () => {
+    const { provider, rates } = setUp();
+    rates.refresh = () => Promise.reject(new Error('database closed'));
+    await expect(provider.refreshRate()).rejects.toThrow('database closed');
     expect(provider.rateUpdating).toBe(false);
   });
 
@@ -643,7 +652,8 @@ describe('changeSecondaryCurrency', () => {
   });
 
   it('skips the metadata when the rate fetch fails', async () => {
-    const { provider } = setUp({ date: null });
+    const { provider, rates } = setUp();
+    rates.getRate = () => Promise.reject(new Error('database closed'));
     await expect(provider.changeSecondaryCurrency('usd')).rejects.toThrow();
     await flush();
     expect(provider.secondaryCurrencyDescription).toBe('');

@@ -38,10 +38,8 @@ function fakeRates(rate: number) {
       const updated = download();
       return { rate: store.cachedRate, updated };
     }),
-    getDate: async () => {
-      if (store.updatedAt === undefined) throw new Error('No rate download has been stored yet');
-      return store.updatedAt;
-    },
+    current: (_to: string) => ({ rate: store.cachedRate, lastUpdate: store.updatedAt, sources: [] }),
+    onRatesChanged: () => undefined,
   };
   return store;
 }
