@@ -22,7 +22,9 @@ export function readBundledRates(dir: string): Record<DocumentKind, unknown> {
     try {
       json = JSON.parse(readFileSync(file, 'utf8'));
     } catch (error) {
-      throw new Error(`Bundled rates: cannot read ${file}: ${error instanceof Error ? error.message : String(error)}`);
+      throw new Error(`Bundled rates: cannot read ${file}: ${error instanceof Error ? error.message : String(error)}`, {
+        cause: error,
+      });
     }
     const checked = checkRateDocument(json, { kind });
     if (!checked.ok) throw new Error(`Bundled rates: ${file} is refused: ${checked.reason}`);

@@ -371,3 +371,136 @@ describe('the packaged fixture documents', () => {
     expect(rates.getRateFromMemory('XOF', 'DAI')).toBeGreaterThan(400);
   });
 });
+
+describe('the treaty pegs', () => {
+  it('convert XOF, EUR and XAF before any download, with no date', async () => {
+    const { rates } = await storeWith(endpoint(offline, offline).fetch);
+
+    expect(await rates.getRate('EUR', false)).toBe(655.957);
+    expect(rates.getRateFromMemory('XOF', 'XAF')).toBe(1);
+    expect(rates.getRateFromMemory('XOF', 'USD')).toBe(0);
+    expect(rates.current('eur')).toEqual({ rate: 655.957, lastUpdate: undefined, sources: [] });
+  });
+});
+
+describe('the age and sources of the rates', () => {
+  const STAMPED = {
+    items: FIAT,
+    published: '2025-03-01T16:00:00Z',
+    asOf: '2025-03-01T15:00:00Z',
+    sources: [{ name: 'European Central Bank', url: 'https://www.ecb.europa.eu' }, { name: '' }, 'ECB'],
+  };
+
+  it('come from the document: its publication time rather than the download, kept across a reopen', async () => {
+    const persistence = memoryPersistence();
+    const { rates: firstRun } = await storeWith(endpoint(json(STAMPED), documentOf(CRYPTO)).fetch, {
+      db: await openTestDatabase(persistence),
+    });
+    await firstRun.getRate('USD', false);
+    const { rates: nextRun } = await storeWith(endpoint(offline, offline).fetch, {
+      db: await openTestDatabase(persistence),
+    });
+    await nextRun.getRate('USD', false);
+
+    const published = new Date('2025-03-01T16:00:00Z');
+    const pad = (value: number) => String(value).padStart(2, '0');
+    const expected = {
+      rate: XOF_PER_USD,
+      lastUpdate: `2025-${pad(published.getMonth() + 1)}-${pad(published.getDate())} ${pad(published.getHours())}:00:00`,
+      sources: [{ name: 'European Central Bank', url: 'https://www.ecb.europa.eu' }],
+    };
+    expect(firstRun.current('USD')).toEqual(expected);
+    expect(nextRun.current('usd')).toEqual(expected);
+    // A crypto code goes by the crypto document, which carries no publication time.
+    expect(nextRun.current('ETH').lastUpdate).toBe('2025-03-04 08:09:05');
+  });
+
+  it('of a file written before documents had their own records come from the shared update time', async () => {
+    const { rates, db } = await filledStore(offline);
+    await db.execute(sql('DELETE FROM rate_documents'));
+
+    await rates.getRate('USD', false);
+    expect(rates.current('USD').lastUpdate).toBe('2025-03-04 08:09:05');
+  });
+});
+
+describe('a download', () => {
+  it('revalidates with the server, so a copy in the HTTP cache never passes for new rates', async () => {
+    const caches: RequestCache[] = [];
+    const fetch: FetchDocument = async (url, { cache }) => {
+      caches.push(cache);
+      return documentOf(url === CRYPTO_URL ? CRYPTO : FIAT)();
+    };
+    const { rates } = await storeWith(fetch);
+
+    await rates.refresh('USD');
+    expect(caches).toEqual(['no-cache', 'no-cache']);
+  });
+
+  it('puts the fiat rates in use as soon as they are stored, while the crypto document is still on its way', async () => {
+    let answerCrypto: (response: Response) => void = () => undefined;
+    const fetch: FetchDocument = (url) =>
+      url === CRYPTO_URL
+        ? new Promise<Response>((resolve) => (answerCrypto = resolve))
+        : documentOf({ ...FIAT, USD: 1.25 })();
+    const { rates } = await filledStore(fetch);
+    const seen: number[] = [];
+    rates.onRatesChanged(() => seen.push(rates.current('USD').rate));
+
+    const refreshing = rates.refresh('USD');
+    await vi.waitFor(() => expect(seen).toEqual([655.957 / 1.25]));
+    answerCrypto(new Response(JSON.stringify({ items: CRYPTO }), { status: 200 }));
+
+    expect(await refreshing).toEqual({ rate: 655.957 / 1.25, updated: true });
+  });
+});
+
+describe('the bundled rates', () => {
+  const BUNDLED = {
+    fiat: { items: { ...FIAT, USD: 1.1 }, published: '2025-01-15T12:00:00Z' },
+    crypto: { items: { BTC: 0.00002, ETH: 0.0005 }, published: '2025-01-15T12:00:00Z' },
+  };
+
+  async function bundledStore(fetch: FetchDocument, db?: Database) {
+    const loadBundled = vi.fn(async () => BUNDLED);
+    const rates = new Rates({
+      openDatabase: async () => db ?? (await openTestDatabase()),
+      fetch,
+      baseUrl: BASE,
+      now: () => NEXT_DAY,
+      loadBundled,
+    });
+    return { rates, loadBundled };
+  }
+
+  it('convert on a first start without network, dated by their publication, and are never stored', async () => {
+    const db = await openTestDatabase();
+    const { rates } = await bundledStore(endpoint(offline, offline).fetch, db);
+
+    expect(await rates.getRate('USD', false)).toBe(655.957 / 1.1);
+    expect(rates.getRateFromMemory('XOF', 'ETH')).toBe(655.957 / 0.0005);
+    expect(rates.current('USD').lastUpdate).toMatch(/^2025-01-15 /);
+    expect(await tableRows(db, 'currencies')).toEqual([]);
+  });
+
+  it('give way to the first download that arrives', async () => {
+    const { fetch, requests } = endpoint(offline, offline);
+    const online = endpoint(documentOf(FIAT), documentOf(CRYPTO));
+    let live = false;
+    const { rates } = await bundledStore((url, init) => (live ? online.fetch(url, init) : fetch(url, init)));
+    await rates.getRate('USD', false);
+
+    live = true;
+    expect(await rates.getRate('USD', false)).toBe(XOF_PER_USD);
+    expect(rates.current('USD').lastUpdate).toBe('2025-03-05 17:30:00');
+    expect(requests).toHaveLength(2);
+  });
+
+  it('are not even loaded while stored rates exist, however old', async () => {
+    const { db } = await filledStore(offline);
+    const { rates, loadBundled } = await bundledStore(endpoint(offline, offline).fetch, db);
+
+    expect(await rates.getRate('USD', true)).toBe(XOF_PER_USD);
+    expect(loadBundled).not.toHaveBeenCalled();
+  });
+});

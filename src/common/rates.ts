@@ -1,8 +1,8 @@
 import { type Database, insertOrReplace, sql, type SqlRow, type SqlStatement } from './db/database';
 import { log } from './log';
 import {
-  checkRateDocument,
   type CheckedRateDocument,
+  checkRateDocument,
   type DocumentKind,
   type RateSource,
   TREATY_PEGS,

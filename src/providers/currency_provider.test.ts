@@ -630,6 +630,42 @@ describe('setCustomRate', () => {
   });
 });
 
+describe('rates that reach the store while a fetch runs', () => {
+  it('are shown at once, with their age, before the fetch completes', async () => {
+    const { provider, rates } = setUp({ table: { USD: 600 } });
+    let told: () => void = () => undefined;
+    rates.onRatesChanged = (listener) => (told = listener);
+    const fetch = gate<number>();
+    rates.getRate = () => fetch.promise;
+    provider.secondaryCurrencyCode = 'USD';
+    provider.rate = 0;
+
+    const fetching = provider.getRate({ force: true });
+    rates.table['USD'] = 610;
+    told();
+    await flush();
+    expect([provider.rate, provider.lastUpdate, provider.rateUpdating]).toEqual([610, '2024-05-01 10:00:00', true]);
+    expect(provider.bottomValue).toBe('0');
+
+    fetch.open(610);
+    await fetching;
+    expect(provider.rateUpdating).toBe(false);
+  });
+
+  it('are ignored once the user entered a rate by hand', async () => {
+    const { provider, rates } = setUp({ customRate: 700 });
+    let told: () => void = () => undefined;
+    rates.onRatesChanged = (listener) => (told = listener);
+    await provider.getRate();
+    provider.setIsAuto(false);
+    await provider.getRate();
+
+    told();
+    await flush();
+    expect(provider.rate).toBe(700);
+  });
+});
+
 describe('changeSecondaryCurrency', () => {
   it('switches to the upper-case code, its rate, places and metadata', async () => {
     const { provider, settings } = setUp();
@@ -640,6 +676,26 @@ describe('changeSecondaryCurrency', () => {
     expect(settings.writes).toEqual([['setSecondCurrency', 'USD']]);
     expect([provider.rate, provider.decimalPlaces]).toEqual([600, 5]);
     expect([provider.secondaryCurrencyDescription, provider.secondaryCurrencyFlag]).toEqual(['US Dollar', '🇺🇸']);
+  });
+
+  it.each([
+    ['USD', 0, '—'],
+    ['xaf', 1, '1000'],
+  ])('to %s shows no rate but a treaty peg while its own loads', async (code, shownRate, bottom) => {
+    const { provider, rates } = setUp();
+    await provider.getRate();
+    provider.input('1');
+    provider.input('0');
+    provider.input('0');
+    provider.input('0');
+    const fetch = gate<number>();
+    rates.getRate = () => fetch.promise;
+
+    const changing = provider.changeSecondaryCurrency(code);
+    expect([provider.rate, provider.lastUpdate, provider.bottomValue]).toEqual([shownRate, undefined, bottom]);
+    fetch.open(600);
+    await changing;
+    expect(provider.rate).toBe(600);
   });
 
   it('looks a crypto asset up in the crypto list when the kind is set while the rate loads', async () => {

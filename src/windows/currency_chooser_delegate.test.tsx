@@ -137,7 +137,8 @@ describe('CurrencyChooserDelegate', () => {
     openChooser();
     const [euro] = screen.getAllByTestId('chooser_item_EUR');
     expect(euro).toHaveAccessibleName('Euro, European Union, EUR, 655.9570 XOF, 1.2500 USD');
-    expect(screen.getAllByTestId('chooser_item_XAF')[0]).toHaveTextContent('0.0000 XOF');
+    // Fixed to XOF by treaty, so known without being listed.
+    expect(screen.getAllByTestId('chooser_item_XAF')[0]).toHaveTextContent('1.0000 XOF');
   });
 
   it.each([

@@ -130,7 +130,7 @@ describe('CustomRate in automatic mode', () => {
       { online: true, downloadWorks: false, neverStored: true },
       NOT_UPDATED,
       '655.95700',
-      EARLIER,
+      undefined,
     ],
     [
       'the device is offline',
