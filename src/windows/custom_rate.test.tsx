@@ -189,6 +189,18 @@ describe('CustomRate freshness and source', () => {
     expect(screen.getByText(`Source: ${location.host}`)).toBeInTheDocument();
   });
 
+  it('names the publisher\'s sources beside the host, and says when no rates were ever downloaded', async () => {
+    const { provider } = await showScreen();
+    act(() => {
+      provider.rateSources = [{ name: 'European Central Bank', url: 'https://www.ecb.europa.eu' }, { name: 'CoinGecko' }];
+      provider.lastUpdate = undefined;
+      provider.notify();
+    });
+
+    expect(await screen.findByTestId('rate_sources')).toHaveTextContent('Rates: European Central Bank, CoinGecko');
+    expect(updatedLine()).toHaveTextContent(/^Updated: —$/);
+  });
+
   it('says nothing about the age of rates from today', async () => {
     vi.setSystemTime(new Date(2024, 4, 1, 18, 0, 0));
     await showScreen();
