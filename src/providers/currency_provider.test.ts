@@ -79,7 +79,7 @@ function memorySettings(customRate?: number) {
     setCustomNominals: record('setCustomNominals'),
     setAppLanguage: record('setAppLanguage'),
     setSecondCurrency: record('setSecondCurrency'),
-    getCustomRate: () => customRate ?? 1,
+    getCustomRate: () => customRate,
     setCustomRate(rate) {
       writes.push(['setCustomRate', rate]);
       customRate = rate;
@@ -415,9 +415,9 @@ describe('getRate', () => {
   });
 
   it.each([
-    { stored: undefined, rate: 1 },
+    { stored: undefined, rate: 0 },
     { stored: 612.5, rate: 612.5 },
-  ])('by hand, gives the stored rate ($rate) and leaves the update time', async ({ stored, rate }) => {
+  ])('by hand, gives the stored rate ($rate, none when never entered) and leaves the update time', async ({ stored, rate }) => {
     const { provider, rates } = setUp({ customRate: stored });
     provider.lastUpdate = '2024-04-01 09:00:00';
     provider.setIsAuto(false);
@@ -606,7 +606,7 @@ describe('setCustomRate', () => {
     { value: '1 234,5', rate: 1234.5, places: 6 },
     { value: 'abc', rate: 0, places: 6 },
   ])(
-    'makes $value the rate in force, completes the pending operation and stores it',
+    'makes $value the rate in force, completes the pending operation and stores a real rate',
     async ({ value, rate, places }) => {
       const { provider, settings } = setUp();
       provider.settingsDecimalPlaces = 0;
@@ -617,7 +617,8 @@ describe('setCustomRate', () => {
       expect(provider.rate).toBe(rate);
       expect(provider.decimalPlaces).toBe(places);
       expect([provider.inputValueStart, provider.sign, provider.topValue]).toEqual(['8', undefined, '8']);
-      expect(settings.writes).toEqual([['setCustomRate', rate]]);
+      // No rate stays unstored, so the next start cannot bring back a placeholder for it.
+      expect(settings.writes).toEqual(rate > 0 ? [['setCustomRate', rate]] : []);
       expect(provider.isAutoOn).toBe(true);
     },
   );

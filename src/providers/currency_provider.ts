@@ -57,7 +57,8 @@ export interface SettingsStore {
   setCustomNominals(list: readonly number[]): unknown;
   setAppLanguage(code: string): unknown;
   setSecondCurrency(code: string): unknown;
-  getCustomRate(): number | Promise<number>;
+  /** Undefined (or 0) when no rate was ever entered by hand: no number is shown then. */
+  getCustomRate(): Eventually<number | undefined>;
   setCustomRate(rate: number): unknown;
 }
 
@@ -499,7 +500,7 @@ export class CurrencyProvider {
         this._storeRateInfo(info);
         return { rate: this.rate, updated };
       }
-      const rate = await this.settings.getCustomRate();
+      const rate = (await this.settings.getCustomRate()) ?? 0;
       if (this._rateSource() === source) this._storeRate(rate);
       return { rate: this.rate, updated: false };
     } finally {
@@ -603,7 +604,8 @@ export class CurrencyProvider {
     this.equal();
     this.showInput({ doFormat: true });
     this._notifyListeners('setCustomRate');
-    await this.settings.setCustomRate(rate);
+    // No rate is no hand-entered rate: storing it would bring back a placeholder at the next start.
+    if (rate > 0 && Number.isFinite(rate)) await this.settings.setCustomRate(rate);
   }
 
   async changeSecondaryCurrency(code: string): Promise<void> {

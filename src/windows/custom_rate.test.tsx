@@ -115,7 +115,7 @@ describe('CustomRate in automatic mode', () => {
     /** The state has not read the update time yet, so any time read afterwards looks new. */
     timeNotRead?: boolean;
   }
-  it.each<[string, Network, string, string, string]>([
+  it.each<[string, Network, string, string, string | undefined]>([
     ['fresh rates arrive', { online: true, downloadWorks: true }, 'Rate updated!', '600.00000', LATER],
     ['the download fails', { online: true, downloadWorks: false }, NOT_UPDATED, '655.95700', EARLIER],
     [
