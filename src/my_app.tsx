@@ -6,7 +6,7 @@ import { useI18n } from './i18n/use_i18n';
 import { MyHomePage } from './my_home_page';
 import type { CurrencyProvider } from './providers/currency_provider';
 import { useCurrency, useCurrencyProvider } from './providers/use_currency';
-import { appSnackBar,AppToaster } from './ui_elements/snackHelper';
+import { appSnackBar, AppToaster } from './ui_elements/snackHelper';
 
 // Both hosts mount after the first frame. Only the Settings tab opens sheets, and a sheet asked for
 // earlier waits in its store; no snack bar is shown that early.

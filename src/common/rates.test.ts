@@ -100,7 +100,9 @@ describe('Rates.getRate', () => {
   });
 
   it('keeps a code that a later document no longer lists, and one update record with the later time', async () => {
-    const { rates, db } = await filledStore(endpoint(documentOf({ EUR: 1, XOF: 655.957, USD: 1.2 }), documentOf(CRYPTO)).fetch);
+    const { rates, db } = await filledStore(
+      endpoint(documentOf({ EUR: 1, XOF: 655.957, USD: 1.2 }), documentOf(CRYPTO)).fetch,
+    );
 
     await rates.getRate('USD', true);
 
@@ -255,9 +257,12 @@ describe('a save that fails midway', () => {
     ['after every row, before the update record', 2],
   ])('%s leaves no rows and no update time on a first run', async (_case, intact) => {
     const db = failingMidSave(await openTestDatabase(), intact);
-    const { rates } = await storeWith(endpoint(documentOf({ EUR: 1, XOF: 655.957, USD: 1.16 }), documentOf(CRYPTO)).fetch, {
-      db,
-    });
+    const { rates } = await storeWith(
+      endpoint(documentOf({ EUR: 1, XOF: 655.957, USD: 1.16 }), documentOf(CRYPTO)).fetch,
+      {
+        db,
+      },
+    );
 
     expect(await rates.getRate('USD', false)).toBe(0);
     expect(await tableRows(db, 'currencies')).toEqual([]);
@@ -268,10 +273,13 @@ describe('a save that fails midway', () => {
     const { db: filled } = await filledStore(offline);
     const db = failingMidSave(filled, 1);
     const before = await tableRows(db, 'currencies');
-    const { rates } = await storeWith(endpoint(documentOf({ EUR: 1, XOF: 655.957, USD: 2 }), documentOf(CRYPTO)).fetch, {
-      db,
-      now: NEXT_DAY,
-    });
+    const { rates } = await storeWith(
+      endpoint(documentOf({ EUR: 1, XOF: 655.957, USD: 2 }), documentOf(CRYPTO)).fetch,
+      {
+        db,
+        now: NEXT_DAY,
+      },
+    );
 
     expect(await rates.getRate('USD', true)).toBe(XOF_PER_USD);
     expect(await tableRows(db, 'currencies')).toEqual(before);

@@ -213,7 +213,9 @@ export class Rates {
    * and each one's rates are in memory as soon as it is stored.
    */
   private async _getAllRates(force: boolean): Promise<boolean> {
-    const wanted = [false, true].filter((isCrypto) => force || this.documents[kind(isCrypto).kind]?.origin !== 'stored');
+    const wanted = [false, true].filter(
+      (isCrypto) => force || this.documents[kind(isCrypto).kind]?.origin !== 'stored',
+    );
     const results = await Promise.all(wanted.map((isCrypto) => this._downloadAndLoadRates({ isCrypto })));
     return results.every(Boolean);
   }

@@ -122,7 +122,9 @@ describe('the rate store against the endpoint', () => {
 
   it('reports a refresh as updated only when both documents arrived', async () => {
     const db = await openTestDatabase();
-    const cryptoMissing = await endpointWith({ fixturesDir: fixturesWith({ eur: { EUR: 1, XOF: 655.957, USD: 1.25 } }) });
+    const cryptoMissing = await endpointWith({
+      fixturesDir: fixturesWith({ eur: { EUR: 1, XOF: 655.957, USD: 1.25 } }),
+    });
     const complete = await endpointWith({
       fixturesDir: fixturesWith({ eur: { EUR: 1, XOF: 655.957, USD: 1.3 }, crypto: { BTC: 0.00002 } }),
     });

@@ -417,14 +417,17 @@ describe('getRate', () => {
   it.each([
     { stored: undefined, rate: 0 },
     { stored: 612.5, rate: 612.5 },
-  ])('by hand, gives the stored rate ($rate, none when never entered) and leaves the update time', async ({ stored, rate }) => {
-    const { provider, rates } = setUp({ customRate: stored });
-    provider.lastUpdate = '2024-04-01 09:00:00';
-    provider.setIsAuto(false);
-    await expect(provider.getRate({ force: true })).resolves.toBe(rate);
-    expect(rates.calls).toEqual([]);
-    expect([provider.rate, provider.lastUpdate]).toEqual([rate, '2024-04-01 09:00:00']);
-  });
+  ])(
+    'by hand, gives the stored rate ($rate, none when never entered) and leaves the update time',
+    async ({ stored, rate }) => {
+      const { provider, rates } = setUp({ customRate: stored });
+      provider.lastUpdate = '2024-04-01 09:00:00';
+      provider.setIsAuto(false);
+      await expect(provider.getRate({ force: true })).resolves.toBe(rate);
+      expect(rates.calls).toEqual([]);
+      expect([provider.rate, provider.lastUpdate]).toEqual([rate, '2024-04-01 09:00:00']);
+    },
+  );
 
   it('gives the rate without a date when no download was ever stored', async () => {
     const { provider } = setUp({ date: null });

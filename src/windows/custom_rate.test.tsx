@@ -189,10 +189,13 @@ describe('CustomRate freshness and source', () => {
     expect(screen.getByText(`Source: ${location.host}`)).toBeInTheDocument();
   });
 
-  it('names the publisher\'s sources beside the host, and says when no rates were ever downloaded', async () => {
+  it("names the publisher's sources beside the host, and says when no rates were ever downloaded", async () => {
     const { provider } = await showScreen();
     act(() => {
-      provider.rateSources = [{ name: 'European Central Bank', url: 'https://www.ecb.europa.eu' }, { name: 'CoinGecko' }];
+      provider.rateSources = [
+        { name: 'European Central Bank', url: 'https://www.ecb.europa.eu' },
+        { name: 'CoinGecko' },
+      ];
       provider.lastUpdate = undefined;
       provider.notify();
     });

@@ -251,7 +251,8 @@ export function CustomRate() {
               onPressed={() => void (isAutoOn ? onUpdateNow() : onSaveRate())}
             />
             <p className={styles.updated} data-hidden={!isAutoOn} aria-hidden={!isAutoOn}>
-              {i18n('Updated')}: {lastUpdate === undefined ? Numbers.uncomputableText : lastUpdateLabel(lastUpdate, now)}
+              {i18n('Updated')}:{' '}
+              {lastUpdate === undefined ? Numbers.uncomputableText : lastUpdateLabel(lastUpdate, now)}
             </p>
             {ageWarning === undefined ? null : (
               <p className={styles.ageWarning} data-testid="rate_age" data-hidden={!isAutoOn} aria-hidden={!isAutoOn}>
@@ -264,12 +265,7 @@ export function CustomRate() {
               </p>
             )}
             {rateSources.length === 0 ? null : (
-              <p
-                className={styles.source}
-                data-testid="rate_sources"
-                data-hidden={!isAutoOn}
-                aria-hidden={!isAutoOn}
-              >
+              <p className={styles.source} data-testid="rate_sources" data-hidden={!isAutoOn} aria-hidden={!isAutoOn}>
                 {i18n('Rates')}: {rateSources.map((source) => source.name).join(', ')}
               </p>
             )}
