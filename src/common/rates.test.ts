@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { type Database, sql, type SqlStatement } from './db/database';
 import { memoryPersistence } from './db/memory_persistence';
 import { openTestDatabase } from './db/test_database';
-import { type FetchDocument, Rates, REQUEST_TIMEOUT_MS } from './rates';
+import { type FetchDocument, Rates, type RatesChange, REQUEST_TIMEOUT_MS } from './rates';
 
 const BASE = new URL('https://rates.test');
 const FIAT_URL = 'https://rates.test/static/eur/index.json';
@@ -179,6 +179,21 @@ describe('a fiat download that fails or is refused whole', () => {
     // The crypto document did arrive; the fiat rates must not look as fresh as it.
     expect(rates.current('USD').lastUpdate).toBe('2025-03-04 08:09:05');
     expect(rates.current('ETH').lastUpdate).toBe('2025-03-05 17:30:00');
+  });
+
+  it.each<[string, Answer, RatesChange['refused']]>([
+    ['a refused document', documentOf({ ...FIAT, EUR: 2 }), 'fiat'],
+    ['a body that is not JSON', raw('<html>busy</html>'), 'fiat'],
+    ['no network', offline, undefined],
+    ['status 500', documentOf(FIAT, 500), undefined],
+  ])('tells its listeners of %s as a refusal or not', async (_case, answer, refused) => {
+    const { rates } = await filledStore(endpoint(answer, documentOf(CRYPTO)).fetch);
+    const changes: RatesChange[] = [];
+    rates.onRatesChanged((change) => changes.push(change));
+
+    await rates.refresh('USD');
+    expect(changes).toContainEqual(refused === undefined ? {} : { refused });
+    expect(changes.filter((change) => change.refused !== undefined)).toHaveLength(refused === undefined ? 0 : 1);
   });
 
   it.each([

@@ -46,6 +46,16 @@ export interface DocumentRecord {
   sources: RateSource[];
 }
 
+/** What changed: a kind's rates reached memory, or a downloaded document was refused whole. */
+export interface RatesChange {
+  refused?: DocumentKind;
+}
+
+/** A document that arrived but broke a rule, as opposed to one that never arrived. */
+export class RefusedDocumentError extends Error {
+  override name = 'RefusedDocumentError';
+}
+
 /** The rates that convert one code, as the converter shows them. */
 export interface RatesInfo {
   /** Units of XOF per one unit of the code; 0 when unknown. */
@@ -104,7 +114,7 @@ export class Rates {
   database: Promise<Database> | undefined;
 
   private readonly dependencies: RatesDependencies;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Set<(change: RatesChange) => void>();
   private bundled: Promise<BundledRates> | undefined;
 
   constructor(dependencies: RatesDependencies) {
@@ -118,7 +128,7 @@ export class Rates {
   }
 
   /** Called each time a document's rates reach memory, so a caller can use them before the other document is in. */
-  onRatesChanged(listener: () => void): () => void {
+  onRatesChanged(listener: (change: RatesChange) => void): () => void {
     this.listeners.add(listener);
     return () => {
       this.listeners.delete(listener);
@@ -198,10 +208,10 @@ export class Rates {
     return this.cryptoRates.has(code) ? this.documents.crypto : undefined;
   }
 
-  private _emit(): void {
+  private _emit(change: RatesChange = {}): void {
     for (const listener of [...this.listeners]) {
       try {
-        listener();
+        listener(change);
       } catch (error) {
         log.error('rates: change listener', error);
       }
@@ -224,6 +234,7 @@ export class Rates {
   private async _downloadAndLoadRates({ isCrypto = false }: KindOptions = {}): Promise<boolean> {
     const spec = kind(isCrypto);
     let stored = false;
+    let refused = false;
     try {
       const downloaded = await this._downloadRates({ isCrypto });
       await this._saveRates(downloaded, { isCrypto });
@@ -231,10 +242,11 @@ export class Rates {
     } catch (error) {
       // Offline, a refused document or a failed save: the cached rates stay in use.
       log.warn(`rates: download ${spec.kind}`, error);
+      refused = error instanceof RefusedDocumentError;
     }
     await this._loadSavedRates({ isCrypto });
     if (this.documents[spec.kind]?.origin !== 'stored') await this._useBundled(spec);
-    this._emit();
+    this._emit(refused ? { refused: spec.kind } : {});
     return stored;
   }
 
@@ -381,8 +393,14 @@ async function fetchDocument(
     throw new Error(`${url} answered with status ${response.status}`);
   }
   const body = decodeBody(await readLimited(response), response.headers.get('content-type'));
-  const checked = checkRateDocument(JSON.parse(body), { kind: documentKind });
-  if (!checked.ok) throw new Error(`Refused: ${checked.reason}`);
+  let json: unknown;
+  try {
+    json = JSON.parse(body);
+  } catch (error) {
+    throw new RefusedDocumentError(`${documentKind} document: not JSON`, { cause: error });
+  }
+  const checked = checkRateDocument(json, { kind: documentKind });
+  if (!checked.ok) throw new RefusedDocumentError(checked.reason);
   return checked.document;
 }
 

@@ -1,10 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
+import type { RatesChange } from '../common/rates';
 import {
   type CurrencyMetaEntry,
   CurrencyProvider,
   type MetaLookup,
   RATE_REFRESH_PERIOD_MS,
+  RATES_REFUSED,
   type RateStore,
   type SettingsStore,
 } from './currency_provider';
@@ -637,7 +639,7 @@ describe('setCustomRate', () => {
 describe('rates that reach the store while a fetch runs', () => {
   it('are shown at once, with their age, before the fetch completes', async () => {
     const { provider, rates } = setUp({ table: { USD: 600 } });
-    let told: () => void = () => undefined;
+    let told: (change: RatesChange) => void = () => undefined;
     rates.onRatesChanged = (listener) => (told = listener);
     const fetch = gate<number>();
     rates.getRate = () => fetch.promise;
@@ -646,7 +648,7 @@ describe('rates that reach the store while a fetch runs', () => {
 
     const fetching = provider.getRate({ force: true });
     rates.table['USD'] = 610;
-    told();
+    told({});
     await flush();
     expect([provider.rate, provider.lastUpdate, provider.rateUpdating]).toEqual([610, '2024-05-01 10:00:00', true]);
     expect(provider.bottomValue).toBe('0');
@@ -656,15 +658,28 @@ describe('rates that reach the store while a fetch runs', () => {
     expect(provider.rateUpdating).toBe(false);
   });
 
+  it('tell the user once per run that a refused document left the rates as they were', async () => {
+    const { provider, rates } = setUp();
+    let told: (change: RatesChange) => void = () => undefined;
+    rates.onRatesChanged = (listener) => (told = listener);
+    await provider.getRate({ force: true });
+
+    told({});
+    expect(provider.notice).toBeUndefined();
+    told({ refused: 'fiat' });
+    told({ refused: 'crypto' });
+    expect(provider.notice).toEqual({ text: RATES_REFUSED, id: 1 });
+  });
+
   it('are ignored once the user entered a rate by hand', async () => {
     const { provider, rates } = setUp({ customRate: 700 });
-    let told: () => void = () => undefined;
+    let told: (change: RatesChange) => void = () => undefined;
     rates.onRatesChanged = (listener) => (told = listener);
     await provider.getRate();
     provider.setIsAuto(false);
     await provider.getRate();
 
-    told();
+    told({});
     await flush();
     expect(provider.rate).toBe(700);
   });

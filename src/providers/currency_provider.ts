@@ -1,7 +1,7 @@
 import { log } from '../common/log';
 import { Numbers } from '../common/numbers';
 import { type RateSource, treatyRate } from '../common/rate_document';
-import type { RatesInfo, RefreshResult } from '../common/rates';
+import type { RatesChange, RatesInfo, RefreshResult } from '../common/rates';
 import { i18n, setLocale } from '../i18n/main.i18n';
 import { type AutoRefreshSources, refreshOnReturn } from './auto_refresh';
 import { calculate, completedOperandText, isTypedOperand, OPERAND_KEY_LIMIT, replacedOperand } from './calculator';
@@ -17,7 +17,7 @@ export interface RateStore {
   /** The rate of a code as memory holds it, with the age and sources of the document it comes from. */
   current(to: string): Eventually<RatesInfo>;
   /** Tells of each document's rates reaching memory, so one document need not wait for the other. */
-  onRatesChanged(listener: () => void): unknown;
+  onRatesChanged(listener: (change: RatesChange) => void): unknown;
 }
 
 /**
@@ -131,6 +131,8 @@ export const DEFAULT_FEE_PERCENT = '5';
 export const DEFAULT_FEE_AMOUNT = '0.15';
 /** Told once start-up is over when one of its reads of the user's settings failed. */
 export const SETTINGS_NOT_LOADED = 'Some settings could not be loaded; defaults are in use.';
+/** Told once per run, the first time a downloaded document is refused; the cached rates stay in use. */
+export const RATES_REFUSED = 'Rates could not be updated.';
 
 /**
  * Forwards every method call to the object `load` resolves, loaded on the first call, so that
@@ -279,6 +281,7 @@ export class CurrencyProvider {
   private autoRefreshStarted = false;
   private firstRateStored = false;
   private listeningToRates = false;
+  private refusalTold = false;
 
   constructor({
     rates,
@@ -531,7 +534,14 @@ export class CurrencyProvider {
     if (this.listeningToRates) return;
     this.listeningToRates = true;
     try {
-      Promise.resolve(this.rates.onRatesChanged(() => void this._takeStoredRate())).catch((error: unknown) => {
+      const onChange = (change: RatesChange) => {
+        if (change.refused !== undefined && !this.refusalTold) {
+          this.refusalTold = true;
+          this.showNotice(RATES_REFUSED);
+        }
+        void this._takeStoredRate();
+      };
+      Promise.resolve(this.rates.onRatesChanged(onChange)).catch((error: unknown) => {
         this.listeningToRates = false;
         log.error('provider: listen to rates', error);
       });
