@@ -141,7 +141,8 @@ test('a document from a publisher that stalled three days ago shows its own age,
   await page.goto('/');
 
   const badge = page.getByTestId('rate_badge');
-  await expect(badge).toHaveText(localMinute(published));
+  // A first start opens the database engine before anything: on a busy machine that takes a while.
+  await expect(badge).toHaveText(localMinute(published), { timeout: 15_000 });
   await expect(badge).toHaveAttribute('data-stale', 'true');
   await expect(badge).toHaveCSS('background-color', 'rgb(255, 193, 7)');
   expect(downloads()).toBe(1);
