@@ -44,7 +44,7 @@ function useAfterFirstFrame(): boolean {
 }
 
 /** Shows each message the converter state has for the user once, in a snack bar. */
-function useNotices(): void {
+export function useNotices(): void {
   const notice = useCurrency((state) => state.notice);
   const i18n = useI18n();
   const shown = useRef(0);
