@@ -56,10 +56,10 @@ function clockFrom(first: Date) {
 /** A store over real HTTP and real SQLite; `requests` lists what it fetched. */
 async function storeAt(
   base: string | ((index: number) => string),
-  options: { db?: Database; timeoutMs?: number; first?: Date } = {},
+  options: { db?: Database; timeoutMs?: number; first?: Date; requests?: string[] } = {},
 ) {
   const db = options.db ?? (await openTestDatabase());
-  const requests: string[] = [];
+  const requests = options.requests ?? [];
   const clock = clockFrom(options.first ?? new Date(2025, 2, 4, 8, 9, 5));
   const baseOf = typeof base === 'string' ? () => base : base;
   const rates = new Rates({
@@ -91,7 +91,11 @@ describe('the rate store against the endpoint', () => {
   /** A database filled from the fixtures on the first day. */
   async function filled(options: { timeoutMs?: number } = {}) {
     const endpoint = await endpointWith();
-    const store = await storeAt(endpoint.url, { ...options, first: new Date(2025, 2, 4, 8, 9, 5) });
+    const first = new Date(2025, 2, 4, 8, 9, 5);
+    // Filled without the short timeout, which a busy machine could hit before any rate is stored.
+    const seeder = await storeAt(endpoint.url, { first });
+    await seeder.rates.getRate('USD', false);
+    const store = await storeAt(endpoint.url, { ...options, db: seeder.db, first, requests: seeder.requests });
     await store.rates.getRate('USD', false);
     return { endpoint, ...store };
   }
