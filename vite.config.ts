@@ -8,6 +8,7 @@ import capacitorConfig from './capacitor.config.ts';
 import { nativeVersion } from './scripts/native_version.ts';
 import { hostHeaders } from './scripts/page_security.ts';
 import { releaseBuild } from './scripts/release_plugin.ts';
+import { bundledRates } from './tools/bundled_rates.ts';
 import { ratesEndpoint } from './tools/rates_endpoint.ts';
 
 const packageVersion = (
@@ -19,6 +20,7 @@ export default defineConfig({
     react(),
     releaseBuild(),
     ratesEndpoint(),
+    bundledRates(),
     VitePWA({
       strategies: 'generateSW',
       registerType: 'autoUpdate',

@@ -117,3 +117,38 @@ test('a page shown again with fresh rates downloads nothing, and refreshes once 
   await hideAndShow(page);
   await expect.poll(downloads).toBe(2);
 });
+
+/** "yyyy-MM-dd HH:mm" in local time, as the badge shows an old date. */
+function localMinute(moment: Date): string {
+  const pad = (value: number) => String(value).padStart(2, '0');
+  return `${moment.getFullYear()}-${pad(moment.getMonth() + 1)}-${pad(moment.getDate())} ${pad(moment.getHours())}:${pad(moment.getMinutes())}`;
+}
+
+test('a document from a publisher that stalled three days ago shows its own age, though downloaded just now', async ({
+  page,
+}) => {
+  const published = new Date(Date.now() - 3 * 24 * HOUR_MS - HOUR_MS);
+  published.setSeconds(0, 0);
+  const downloads = countDownloads(page);
+  await page.route('**/static/eur/index.json', async (route) => {
+    const response = await route.fetch();
+    const document = (await response.json()) as Record<string, unknown>;
+    await route.fulfill({
+      response,
+      json: { ...document, published: published.toISOString(), sources: [{ name: 'European Central Bank' }] },
+    });
+  });
+  await page.goto('/');
+
+  const badge = page.getByTestId('rate_badge');
+  // A first start opens the database engine before anything: on a busy machine that takes a while.
+  await expect(badge).toHaveText(localMinute(published), { timeout: 15_000 });
+  await expect(badge).toHaveAttribute('data-stale', 'true');
+  await expect(badge).toHaveCSS('background-color', 'rgb(255, 193, 7)');
+  expect(downloads()).toBe(1);
+
+  await page.getByTestId('tab_rate').tap();
+  await expect(page.getByTestId('rate_age')).toHaveText('Rates are 3 days old');
+  await expect(page.getByText(`Updated: ${localMinute(published)}`)).toBeVisible();
+  await expect(page.getByTestId('rate_sources')).toHaveText('Rates: European Central Bank');
+});

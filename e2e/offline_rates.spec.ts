@@ -68,3 +68,29 @@ test('rates downloaded once still convert after a reload with the endpoint stopp
   // Filled tables mean no download is needed at start, so the stopped endpoint is never asked.
   expect(attempts).toEqual([]);
 });
+
+test('a first start offline converts at the rates bundled into the build, marked old', async ({ page }) => {
+  await page.route(RATE_DOCUMENTS, (route) => route.abort('internetdisconnected'));
+  await page.goto('/');
+
+  // The bundled fixture was published on 2025-01-15 at 12:00 UTC.
+  const published = new Date('2025-01-15T12:00:00Z');
+  const pad = (value: number) => String(value).padStart(2, '0');
+  const badge = page.getByTestId('rate_badge');
+  // A first start opens the database engine before anything: on a busy machine that takes a while.
+  await expect(badge).toHaveText(
+    `2025-01-${pad(published.getDate())} ${pad(published.getHours())}:${pad(published.getMinutes())}`,
+    { timeout: 15_000 },
+  );
+  await expect(badge).toHaveAttribute('data-stale', 'true');
+
+  await typeOnKeypad(page, '1000');
+  await expect(page.getByTestId('bottom_value')).toHaveText(EUROS_FOR_1000_XOF);
+
+  await page.getByTestId('curr_dropdown').tap();
+  await page.getByTestId('chooser_search').fill('USD');
+  await page.getByTestId('chooser_item_USD').first().tap();
+  // 1 000 XOF at the bundled 1.1 US dollars per euro, not the downloadable fixture's 1.16.
+  await expect(page.getByTestId('bottom_value')).toHaveText(/^1[.,]6769/);
+  await expect(badge).toHaveAttribute('data-stale', 'true');
+});

@@ -1,10 +1,12 @@
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 
+import { log } from './common/log';
 import { systemChrome } from './common/platform/system_chrome';
+import { useI18n } from './i18n/use_i18n';
 import { MyHomePage } from './my_home_page';
 import type { CurrencyProvider } from './providers/currency_provider';
 import { useCurrency, useCurrencyProvider } from './providers/use_currency';
-import { AppToaster } from './ui_elements/snackHelper';
+import { appSnackBar, AppToaster } from './ui_elements/snackHelper';
 
 // Both hosts mount after the first frame. Only the Settings tab opens sheets, and a sheet asked for
 // earlier waits in its store; no snack bar is shown that early.
@@ -21,7 +23,7 @@ export function startOnce(provider: CurrencyProvider): void {
   systemChrome.lockPortrait().catch(() => undefined);
   // Right after the first frame, so the keypad is on screen before any storage is touched.
   setTimeout(() => {
-    provider.onAppStartup().catch(() => undefined);
+    provider.onAppStartup().catch((error: unknown) => log.error('startup', error));
   }, 0);
 }
 
@@ -41,10 +43,23 @@ function useAfterFirstFrame(): boolean {
   return done;
 }
 
+/** Shows each message the converter state has for the user once, in a snack bar. */
+export function useNotices(): void {
+  const notice = useCurrency((state) => state.notice);
+  const i18n = useI18n();
+  const shown = useRef(0);
+  useEffect(() => {
+    if (notice === undefined || notice.id <= shown.current) return;
+    shown.current = notice.id;
+    appSnackBar(i18n(notice.text));
+  }, [notice, i18n]);
+}
+
 export function MyApp() {
   const provider = useCurrencyProvider();
   const appName = useCurrency((state) => state.appName);
   const afterFirstFrame = useAfterFirstFrame();
+  useNotices();
 
   useEffect(() => {
     startOnce(provider);

@@ -55,3 +55,95 @@ export function isWithinBounds(value: unknown): value is number {
 export function relativeDifference(a: number, b: number): number {
   return Math.abs(a - b) / Math.abs(b);
 }
+
+/** A document that passed every check, its codes upper-cased. */
+export interface CheckedRateDocument {
+  items: ReadonlyMap<string, number>;
+  published?: string;
+  asOf?: string;
+  sources: RateSource[];
+}
+
+export type RateDocumentCheck = { ok: true; document: CheckedRateDocument } | { ok: false; reason: string };
+
+const PLAUSIBLE_CODE = /^[A-Za-z0-9]{1,10}$/;
+const ISO_UTC = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d+)?)?Z$/;
+const MAX_SOURCE_TEXT = 200;
+
+/** Units of XOF per one unit of `code` when both are fixed by treaty; undefined for any other code. */
+export function treatyRate(code: string): number | undefined {
+  const peg = TREATY_PEGS[code.toUpperCase()];
+  return peg === undefined ? undefined : XOF_PER_EUR / peg;
+}
+
+/**
+ * The whole-document check: a document that fails any rule is refused whole, so nothing of it is
+ * stored. The fiat document must carry the euro at 1 and XOF at its peg; in either document a
+ * treaty currency that is listed must sit on its peg.
+ */
+export function checkRateDocument(json: unknown, { kind }: { kind: DocumentKind }): RateDocumentCheck {
+  const refuse = (reason: string): RateDocumentCheck => ({ ok: false, reason: `${kind} document: ${reason}` });
+  if (!isPlainObject(json)) return refuse('not a JSON object');
+  const items = json['items'];
+  if (!isPlainObject(items)) return refuse('no "items" object');
+  const entries = Object.entries(items);
+  if (entries.length === 0) return refuse('"items" is empty');
+  if (entries.length > MAX_DOCUMENT_CODES) return refuse(`${entries.length} codes, more than ${MAX_DOCUMENT_CODES}`);
+
+  const checked = new Map<string, number>();
+  for (const [name, value] of entries) {
+    if (!PLAUSIBLE_CODE.test(name)) return refuse(`${JSON.stringify(name.slice(0, 20))} is not a code`);
+    const code = name.toUpperCase();
+    if (checked.has(code)) return refuse(`${code} is listed twice`);
+    if (!isWithinBounds(value)) return refuse(`${code} is not a number between 1e-12 and 1e12`);
+    checked.set(code, value);
+  }
+  const required = kind === 'fiat' ? ['EUR', 'XOF'] : [];
+  for (const code of required) if (!checked.has(code)) return refuse(`${code} is missing`);
+  for (const [code, peg] of Object.entries(TREATY_PEGS)) {
+    const value = checked.get(code);
+    if (value !== undefined && relativeDifference(value, peg) > PEG_RELATIVE_TOLERANCE)
+      return refuse(`${code} is ${value}, not its fixed ${peg} per euro`);
+  }
+
+  const published = json['published'];
+  const asOf = json['asOf'];
+  for (const [field, stamp] of [
+    ['published', published],
+    ['asOf', asOf],
+  ] as const) {
+    if (stamp !== undefined && !isIsoUtc(stamp)) return refuse(`"${field}" is not an ISO 8601 UTC time`);
+  }
+  return {
+    ok: true,
+    document: {
+      items: checked,
+      published: published as string | undefined,
+      asOf: asOf as string | undefined,
+      sources: readSources(json['sources']),
+    },
+  };
+}
+
+function isIsoUtc(value: unknown): value is string {
+  return typeof value === 'string' && ISO_UTC.test(value) && !Number.isNaN(Date.parse(value));
+}
+
+/** Sources are shown, not computed with: a malformed entry is left out rather than refusing the rates. */
+function readSources(value: unknown): RateSource[] {
+  if (!Array.isArray(value)) return [];
+  const sources: RateSource[] = [];
+  for (const entry of value) {
+    if (!isPlainObject(entry)) continue;
+    const { name, url } = entry;
+    if (typeof name !== 'string' || name.trim() === '' || name.length > MAX_SOURCE_TEXT) continue;
+    const source: RateSource = { name: name.trim() };
+    if (typeof url === 'string' && url.length <= MAX_SOURCE_TEXT && url.startsWith('https://')) source.url = url;
+    sources.push(source);
+  }
+  return sources;
+}
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}

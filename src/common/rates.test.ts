@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { type Database, sql, type SqlStatement } from './db/database';
 import { memoryPersistence } from './db/memory_persistence';
 import { openTestDatabase } from './db/test_database';
-import { type FetchDocument, Rates, REQUEST_TIMEOUT_MS } from './rates';
+import { type FetchDocument, Rates, type RatesChange, REQUEST_TIMEOUT_MS } from './rates';
 
 const BASE = new URL('https://rates.test');
 const FIAT_URL = 'https://rates.test/static/eur/index.json';
@@ -92,7 +92,7 @@ describe('Rates.getRate', () => {
   });
 
   it('downloads both documents again, in order, when forced', async () => {
-    const { fetch, requests } = endpoint(documentOf({ XOF: 655.957, USD: 1.2 }), documentOf(CRYPTO));
+    const { fetch, requests } = endpoint(documentOf({ EUR: 1, XOF: 655.957, USD: 1.2 }), documentOf(CRYPTO));
     const { rates } = await filledStore(fetch);
 
     expect(await rates.getRate('USD', true)).toBe(655.957 / 1.2);
@@ -100,7 +100,9 @@ describe('Rates.getRate', () => {
   });
 
   it('keeps a code that a later document no longer lists, and one update record with the later time', async () => {
-    const { rates, db } = await filledStore(endpoint(documentOf({ XOF: 655.957, USD: 1.2 }), documentOf(CRYPTO)).fetch);
+    const { rates, db } = await filledStore(
+      endpoint(documentOf({ EUR: 1, XOF: 655.957, USD: 1.2 }), documentOf(CRYPTO)).fetch,
+    );
 
     await rates.getRate('USD', true);
 
@@ -139,22 +141,77 @@ describe('Rates.getRateFromMemory', () => {
   });
 });
 
-describe('a download that fails', () => {
+const raw =
+  (body: string): Answer =>
+  async () =>
+    new Response(body, { status: 200 });
+const manyCodes = (count: number) =>
+  Object.fromEntries([...Array(count).keys()].map((index) => [`C${index}`, 1 + index / 10_000]));
+
+describe('a fiat download that fails or is refused whole', () => {
   it.each<[string, Answer]>([
     ['status 404', documentOf({ USD: 2 }, 404)],
     ['an empty "items"', documentOf({})],
-    ['a body that is not JSON', async () => new Response('<html>busy</html>', { status: 200 })],
+    ['a body that is not JSON', raw('<html>busy</html>')],
     ['"items" as an array', documentOf([2, 3])],
     ['no "items"', json({ rates: { USD: 2 } })],
-    ['only unusable entries', documentOf({ USD: '2', EUR: -1, GBP: 0, XOF: null })],
+    ['a value that is text', documentOf({ ...FIAT, USD: '1.16' })],
+    ['a value of 0', documentOf({ ...FIAT, GBP: 0 })],
+    ['a negative value', documentOf({ ...FIAT, GBP: -0.87 })],
+    ['a value above 1e12', documentOf({ ...FIAT, GBP: 2e12 })],
+    ['a value below 1e-12', documentOf({ ...FIAT, GBP: 1e-13 })],
+    ['EUR at 2', documentOf({ ...FIAT, EUR: 2 })],
+    ['no EUR', documentOf({ XOF: 655.957, USD: 1.16 })],
+    ['no XOF', documentOf({ EUR: 1, USD: 1.16 })],
+    ['XOF off its peg by more than 1e-9', documentOf({ ...FIAT, XOF: 655.957 * (1 + 2e-9) })],
+    ['XAF off its peg', documentOf({ ...FIAT, XAF: 655 })],
+    ['a code listed twice by case', raw('{"items": {"EUR": 1, "XOF": 655.957, "USD": 1.16, "usd": 1.2}}')],
+    ['a name that is no code', documentOf({ ...FIAT, U$D: 2 })],
+    ['5 001 codes', documentOf({ ...FIAT, ...manyCodes(5001 - Object.keys(FIAT).length) })],
+    ['a "published" that is no time', json({ items: FIAT, published: 'yesterday' })],
     ['no network', offline],
-  ])('with %s keeps the stored rows, the maps and the update time', async (_case, answer) => {
-    const { rates, db } = await filledStore(endpoint(answer, answer).fetch);
+  ])('with %s keeps the stored rows, the maps and the fiat date, beside a crypto success', async (_case, answer) => {
+    const { rates, db } = await filledStore(endpoint(answer, documentOf(CRYPTO)).fetch);
     const before = await tableRows(db, 'currencies');
 
-    expect(await rates.getRate('USD', true)).toBe(XOF_PER_USD);
+    expect(await rates.refresh('USD')).toEqual({ rate: XOF_PER_USD, updated: false });
     expect(await tableRows(db, 'currencies')).toEqual(before);
-    expect(await rates.getDate()).toBe('2025-03-04 08:09:05');
+    // The crypto document did arrive; the fiat rates must not look as fresh as it.
+    expect(rates.current('USD').lastUpdate).toBe('2025-03-04 08:09:05');
+    expect(rates.current('ETH').lastUpdate).toBe('2025-03-05 17:30:00');
+  });
+
+  it.each<[string, Answer, RatesChange['refused']]>([
+    ['a refused document', documentOf({ ...FIAT, EUR: 2 }), 'fiat'],
+    ['a body that is not JSON', raw('<html>busy</html>'), 'fiat'],
+    ['no network', offline, undefined],
+    ['status 500', documentOf(FIAT, 500), undefined],
+  ])('tells its listeners of %s as a refusal or not', async (_case, answer, refused) => {
+    const { rates } = await filledStore(endpoint(answer, documentOf(CRYPTO)).fetch);
+    const changes: RatesChange[] = [];
+    rates.onRatesChanged((change) => changes.push(change));
+
+    await rates.refresh('USD');
+    expect(changes).toContainEqual(refused === undefined ? {} : { refused });
+    expect(changes.filter((change) => change.refused !== undefined)).toHaveLength(refused === undefined ? 0 : 1);
+  });
+
+  it.each([
+    ['values at both bounds', { ...FIAT, AAA: 1e-12, ZZZ: 1e12 }],
+    ['XOF off its peg by rounding noise', { ...FIAT, XOF: 655.957 * (1 + 5e-10) }],
+    ['5 000 codes', { ...FIAT, ...manyCodes(5000 - Object.keys(FIAT).length) }],
+  ])('takes a document with %s', async (_case, items) => {
+    const { rates } = await filledStore(endpoint(documentOf(items), documentOf(CRYPTO)).fetch);
+
+    expect(await rates.refresh('USD')).toEqual({ rate: XOF_PER_USD, updated: true });
+  });
+
+  it('refuses a crypto document that moves a treaty peg, and keeps the stored crypto rates', async () => {
+    const { rates, db } = await filledStore(endpoint(documentOf(FIAT), documentOf({ ...CRYPTO, XOF: 600 })).fetch);
+    const before = await tableRows(db, 'crypto');
+
+    expect((await rates.refresh('ETH')).updated).toBe(false);
+    expect(await tableRows(db, 'crypto')).toEqual(before);
   });
 
   it('is not even attempted when the endpoint address is not allowed', async () => {
@@ -177,35 +234,17 @@ describe('a download that fails', () => {
     let result: number | undefined;
     void rates.getRate('USD', true).then((rate) => (result = rate));
     await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS - 1);
-    expect(signals.map((signal) => signal.aborted)).toEqual([false]);
+    expect(signals.map((signal) => signal.aborted)).toEqual([false, false]);
 
-    await vi.advanceTimersByTimeAsync(1 + REQUEST_TIMEOUT_MS);
+    await vi.advanceTimersByTimeAsync(1);
     expect(signals.map((signal) => signal.aborted)).toEqual([true, true]);
     expect(result).toBe(XOF_PER_USD);
   });
 });
 
 describe('validating a document', () => {
-  it('stores only plausible codes (1 to 10 letters or digits), upper-cased, with finite rates above 0', async () => {
-    const body =
-      '{"items": {"XOF": 655.957, "usd": 1.16, "EUR": 1, "U$D": 2, "X": 1, "": 3, "ABCDE12345": 4, "TOOLONGCODE1": 1,' +
-      ' "NEG": -1, "ZERO": 0, "TEXT": "1.2", "NUL": null, "HUGE": 1e999}}';
-    const fiat: Answer = async () => new Response(body, { status: 200 });
-    const { rates, db } = await storeWith(endpoint(fiat, documentOf(CRYPTO)).fetch);
-
-    await rates.getRate('USD', false);
-
-    expect(await tableRows(db, 'currencies')).toEqual([
-      { code: 'ABCDE12345', rate: 4 },
-      { code: 'EUR', rate: 1 },
-      { code: 'USD', rate: 1.16 },
-      { code: 'X', rate: 1 },
-      { code: 'XOF', rate: 655.957 },
-    ]);
-  });
-
   it('decodes the body in the character set the response declares', async () => {
-    const utf16 = Buffer.from(JSON.stringify({ items: { XOF: 655.957, USD: 1.16 } }), 'utf16le');
+    const utf16 = Buffer.from(JSON.stringify({ items: { EUR: 1, XOF: 655.957, USD: 1.16 } }), 'utf16le');
     const fiat: Answer = async () =>
       new Response(utf16, { status: 200, headers: { 'content-type': 'application/json; charset=utf-16le' } });
     const { rates } = await storeWith(endpoint(fiat, documentOf(CRYPTO)).fetch);
@@ -233,9 +272,12 @@ describe('a save that fails midway', () => {
     ['after every row, before the update record', 2],
   ])('%s leaves no rows and no update time on a first run', async (_case, intact) => {
     const db = failingMidSave(await openTestDatabase(), intact);
-    const { rates } = await storeWith(endpoint(documentOf({ XOF: 655.957, USD: 1.16 }), documentOf(CRYPTO)).fetch, {
-      db,
-    });
+    const { rates } = await storeWith(
+      endpoint(documentOf({ EUR: 1, XOF: 655.957, USD: 1.16 }), documentOf(CRYPTO)).fetch,
+      {
+        db,
+      },
+    );
 
     expect(await rates.getRate('USD', false)).toBe(0);
     expect(await tableRows(db, 'currencies')).toEqual([]);
@@ -246,10 +288,13 @@ describe('a save that fails midway', () => {
     const { db: filled } = await filledStore(offline);
     const db = failingMidSave(filled, 1);
     const before = await tableRows(db, 'currencies');
-    const { rates } = await storeWith(endpoint(documentOf({ XOF: 600, USD: 2 }), documentOf(CRYPTO)).fetch, {
-      db,
-      now: NEXT_DAY,
-    });
+    const { rates } = await storeWith(
+      endpoint(documentOf({ EUR: 1, XOF: 655.957, USD: 2 }), documentOf(CRYPTO)).fetch,
+      {
+        db,
+        now: NEXT_DAY,
+      },
+    );
 
     expect(await rates.getRate('USD', true)).toBe(XOF_PER_USD);
     expect(await tableRows(db, 'currencies')).toEqual(before);
@@ -260,7 +305,7 @@ describe('a save that fails midway', () => {
 describe('the database connection', () => {
   const SCHEMA_PREFIX = 'CREATE TABLE IF NOT EXISTS';
 
-  it('is opened once and gets its three schema statements before any other, when first uses overlap', async () => {
+  it('is opened once and gets its four schema statements before any other, when first uses overlap', async () => {
     const issued: string[] = [];
     let opens = 0;
     const openDatabase = async (): Promise<Database> => {
@@ -294,8 +339,8 @@ describe('the database connection', () => {
     ]);
 
     expect(opens).toBe(1);
-    expect(issued.slice(0, 3).every((statement) => statement.startsWith(SCHEMA_PREFIX))).toBe(true);
-    expect(issued.filter((statement) => statement.startsWith(SCHEMA_PREFIX))).toHaveLength(3);
+    expect(issued.slice(0, 4).every((statement) => statement.startsWith(SCHEMA_PREFIX))).toBe(true);
+    expect(issued.filter((statement) => statement.startsWith(SCHEMA_PREFIX))).toHaveLength(4);
     expect(results[0]).toBe(XOF_PER_USD);
   });
 
@@ -347,5 +392,138 @@ describe('the packaged fixture documents', () => {
     expect(rates.getRateFromMemory('XOF', 'XAF')).toBe(1);
     expect(rates.getRateFromMemory('XOF', 'BTC')).toBeGreaterThan(10_000_000);
     expect(rates.getRateFromMemory('XOF', 'DAI')).toBeGreaterThan(400);
+  });
+});
+
+describe('the treaty pegs', () => {
+  it('convert XOF, EUR and XAF before any download, with no date', async () => {
+    const { rates } = await storeWith(endpoint(offline, offline).fetch);
+
+    expect(await rates.getRate('EUR', false)).toBe(655.957);
+    expect(rates.getRateFromMemory('XOF', 'XAF')).toBe(1);
+    expect(rates.getRateFromMemory('XOF', 'USD')).toBe(0);
+    expect(rates.current('eur')).toEqual({ rate: 655.957, lastUpdate: undefined, sources: [] });
+  });
+});
+
+describe('the age and sources of the rates', () => {
+  const STAMPED = {
+    items: FIAT,
+    published: '2025-03-01T16:00:00Z',
+    asOf: '2025-03-01T15:00:00Z',
+    sources: [{ name: 'European Central Bank', url: 'https://www.ecb.europa.eu' }, { name: '' }, 'ECB'],
+  };
+
+  it('come from the document: its publication time rather than the download, kept across a reopen', async () => {
+    const persistence = memoryPersistence();
+    const { rates: firstRun } = await storeWith(endpoint(json(STAMPED), documentOf(CRYPTO)).fetch, {
+      db: await openTestDatabase(persistence),
+    });
+    await firstRun.getRate('USD', false);
+    const { rates: nextRun } = await storeWith(endpoint(offline, offline).fetch, {
+      db: await openTestDatabase(persistence),
+    });
+    await nextRun.getRate('USD', false);
+
+    const published = new Date('2025-03-01T16:00:00Z');
+    const pad = (value: number) => String(value).padStart(2, '0');
+    const expected = {
+      rate: XOF_PER_USD,
+      lastUpdate: `2025-${pad(published.getMonth() + 1)}-${pad(published.getDate())} ${pad(published.getHours())}:00:00`,
+      sources: [{ name: 'European Central Bank', url: 'https://www.ecb.europa.eu' }],
+    };
+    expect(firstRun.current('USD')).toEqual(expected);
+    expect(nextRun.current('usd')).toEqual(expected);
+    // A crypto code goes by the crypto document, which carries no publication time.
+    expect(nextRun.current('ETH').lastUpdate).toBe('2025-03-04 08:09:05');
+  });
+
+  it('of a file written before documents had their own records come from the shared update time', async () => {
+    const { rates, db } = await filledStore(offline);
+    await db.execute(sql('DELETE FROM rate_documents'));
+
+    await rates.getRate('USD', false);
+    expect(rates.current('USD').lastUpdate).toBe('2025-03-04 08:09:05');
+  });
+});
+
+describe('a download', () => {
+  it('revalidates with the server, so a copy in the HTTP cache never passes for new rates', async () => {
+    const caches: RequestCache[] = [];
+    const fetch: FetchDocument = async (url, { cache }) => {
+      caches.push(cache);
+      return documentOf(url === CRYPTO_URL ? CRYPTO : FIAT)();
+    };
+    const { rates } = await storeWith(fetch);
+
+    await rates.refresh('USD');
+    expect(caches).toEqual(['no-cache', 'no-cache']);
+  });
+
+  it('puts the fiat rates in use as soon as they are stored, while the crypto document is still on its way', async () => {
+    let answerCrypto: (response: Response) => void = () => undefined;
+    const fetch: FetchDocument = (url) =>
+      url === CRYPTO_URL
+        ? new Promise<Response>((resolve) => (answerCrypto = resolve))
+        : documentOf({ ...FIAT, USD: 1.25 })();
+    const { rates } = await filledStore(fetch);
+    const seen: number[] = [];
+    rates.onRatesChanged(() => seen.push(rates.current('USD').rate));
+
+    const refreshing = rates.refresh('USD');
+    await vi.waitFor(() => expect(seen).toEqual([655.957 / 1.25]));
+    answerCrypto(new Response(JSON.stringify({ items: CRYPTO }), { status: 200 }));
+
+    expect(await refreshing).toEqual({ rate: 655.957 / 1.25, updated: true });
+  });
+});
+
+describe('the bundled rates', () => {
+  const BUNDLED = {
+    fiat: { items: { ...FIAT, USD: 1.1 }, published: '2025-01-15T12:00:00Z' },
+    crypto: { items: { BTC: 0.00002, ETH: 0.0005 }, published: '2025-01-15T12:00:00Z' },
+  };
+
+  async function bundledStore(fetch: FetchDocument, db?: Database) {
+    const loadBundled = vi.fn(async () => BUNDLED);
+    const rates = new Rates({
+      openDatabase: async () => db ?? (await openTestDatabase()),
+      fetch,
+      baseUrl: BASE,
+      now: () => NEXT_DAY,
+      loadBundled,
+    });
+    return { rates, loadBundled };
+  }
+
+  it('convert on a first start without network, dated by their publication, and are never stored', async () => {
+    const db = await openTestDatabase();
+    const { rates } = await bundledStore(endpoint(offline, offline).fetch, db);
+
+    expect(await rates.getRate('USD', false)).toBe(655.957 / 1.1);
+    expect(rates.getRateFromMemory('XOF', 'ETH')).toBe(655.957 / 0.0005);
+    expect(rates.current('USD').lastUpdate).toMatch(/^2025-01-15 /);
+    expect(await tableRows(db, 'currencies')).toEqual([]);
+  });
+
+  it('give way to the first download that arrives', async () => {
+    const { fetch, requests } = endpoint(offline, offline);
+    const online = endpoint(documentOf(FIAT), documentOf(CRYPTO));
+    let live = false;
+    const { rates } = await bundledStore((url, init) => (live ? online.fetch(url, init) : fetch(url, init)));
+    await rates.getRate('USD', false);
+
+    live = true;
+    expect(await rates.getRate('USD', false)).toBe(XOF_PER_USD);
+    expect(rates.current('USD').lastUpdate).toBe('2025-03-05 17:30:00');
+    expect(requests).toHaveLength(2);
+  });
+
+  it('are not even loaded while stored rates exist, however old', async () => {
+    const { db } = await filledStore(offline);
+    const { rates, loadBundled } = await bundledStore(endpoint(offline, offline).fetch, db);
+
+    expect(await rates.getRate('USD', true)).toBe(XOF_PER_USD);
+    expect(loadBundled).not.toHaveBeenCalled();
   });
 });

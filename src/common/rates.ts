@@ -1,8 +1,22 @@
-import { type Database, insertOrReplace, sql, type SqlStatement } from './db/database';
+import { type Database, insertOrReplace, sql, type SqlRow, type SqlStatement } from './db/database';
 import { reopeningDatabase } from './db/reopening_database';
+import { log } from './log';
+import {
+  type CheckedRateDocument,
+  checkRateDocument,
+  type DocumentKind,
+  type RateSource,
+  TREATY_PEGS,
+} from './rate_document';
 import { ratesBaseUrl } from './rates_config';
 
-export type FetchDocument = (url: string, init: { signal: AbortSignal }) => Promise<Response>;
+export type FetchDocument = (url: string, init: { signal: AbortSignal; cache: RequestCache }) => Promise<Response>;
+
+/** The documents shipped with the build, as parsed JSON; a kind left out was not shipped. */
+export interface BundledRates {
+  fiat?: unknown;
+  crypto?: unknown;
+}
 
 export interface RatesDependencies {
   openDatabase: () => Promise<Database>;
@@ -12,6 +26,8 @@ export interface RatesDependencies {
   now?: () => Date;
   /** How long one document may take, headers and body together. */
   timeoutMs?: number;
+  /** Loaded only once a kind has nothing stored and its download failed. */
+  loadBundled?: () => Promise<BundledRates>;
 }
 
 /** What a forced refresh brought: the rate in force afterwards, and whether both documents arrived and were stored. */
@@ -20,21 +36,57 @@ export interface RefreshResult {
   updated: boolean;
 }
 
+/** Where one kind's rates in memory come from, and how old they are. */
+export interface DocumentRecord {
+  origin: 'stored' | 'bundled';
+  /** When this device downloaded the document; absent for bundled rates. */
+  downloadedAt?: Date;
+  /** When the publisher issued it. */
+  published?: Date;
+  asOf?: string;
+  sources: RateSource[];
+}
+
+/** What changed: a kind's rates reached memory, or a downloaded document was refused whole. */
+export interface RatesChange {
+  refused?: DocumentKind;
+}
+
+/** A document that arrived but broke a rule, as opposed to one that never arrived. */
+export class RefusedDocumentError extends Error {
+  override name = 'RefusedDocumentError';
+}
+
+/** The rates that convert one code, as the converter shows them. */
+export interface RatesInfo {
+  /** Units of XOF per one unit of the code; 0 when unknown. */
+  rate: number;
+  /** Local "yyyy-MM-dd HH:mm:ss" of the rates' publication, else of their download; absent without a document. */
+  lastUpdate?: string;
+  sources: RateSource[];
+}
+
 export const MAIN_CURRENCY = 'XOF';
 export const REQUEST_TIMEOUT_MS = 20_000;
 /** Real documents weigh a few kilobytes; anything far larger is not a rate document. */
 export const MAX_DOCUMENT_BYTES = 1024 * 1024;
 
-const FIAT = { path: '/static/eur/index.json', table: 'currencies' } as const;
-const CRYPTO = { path: '/static/crypto/index.json', table: 'crypto' } as const;
+interface KindSpec {
+  kind: DocumentKind;
+  path: string;
+  table: 'currencies' | 'crypto';
+}
+
+const FIAT: KindSpec = { kind: 'fiat', path: '/static/eur/index.json', table: 'currencies' };
+const CRYPTO: KindSpec = { kind: 'crypto', path: '/static/crypto/index.json', table: 'crypto' };
 
 const SCHEMA = [
   'CREATE TABLE IF NOT EXISTS currencies (code TEXT PRIMARY KEY, rate REAL)',
   'CREATE TABLE IF NOT EXISTS crypto (code TEXT PRIMARY KEY, rate REAL)',
   'CREATE TABLE IF NOT EXISTS currencies_update (date TEXT, time TEXT, UNIQUE(date, time))',
+  // One record per document, so a failed fiat download beside a crypto one never looks fresh.
+  'CREATE TABLE IF NOT EXISTS rate_documents (kind TEXT PRIMARY KEY, downloaded TEXT, published TEXT, as_of TEXT, sources TEXT)',
 ] as const;
-
-const PLAUSIBLE_CODE = /^[A-Za-z0-9]{1,10}$/;
 
 interface KindOptions {
   isCrypto?: boolean;
@@ -50,16 +102,21 @@ export class Rates {
       openDatabase: async () => (await import('./db/open_database')).openDatabase(),
       fetch: (url, init) => fetch(url, init),
       baseUrl: ratesBaseUrl(),
+      loadBundled: async () => (await import('virtual:sefa-bundled-rates')).default,
     });
     return Rates.shared;
   }
 
   rates = new Map<string, number>();
   cryptoRates = new Map<string, number>();
+  /** Per kind: where the rates in memory came from; absent while only the treaty pegs are known. */
+  documents: Partial<Record<DocumentKind, DocumentRecord>> = {};
   /** The one shared connection, opened by the first database operation. */
   database: Promise<Database> | undefined;
 
   private readonly dependencies: RatesDependencies;
+  private readonly listeners = new Set<(change: RatesChange) => void>();
+  private bundled: Promise<BundledRates> | undefined;
 
   constructor(dependencies: RatesDependencies) {
     this.dependencies = dependencies;
@@ -69,6 +126,14 @@ export class Rates {
   warmUp(): void {
     // A failed open is retried by the next use, which also reports it.
     this._prepareDB().catch(() => undefined);
+  }
+
+  /** Called each time a document's rates reach memory, so a caller can use them before the other document is in. */
+  onRatesChanged(listener: (change: RatesChange) => void): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
   }
 
   async getRate(to: string, force: boolean): Promise<number> {
@@ -93,6 +158,18 @@ export class Rates {
     return datetime;
   }
 
+  /** The rate of `to` from memory, with the age and sources of the document it comes from. */
+  current(to: string): RatesInfo {
+    const code = to.toUpperCase();
+    const record = this._recordFor(code);
+    const moment = record?.published ?? record?.downloadedAt;
+    return {
+      rate: this.getRateFromMemory(MAIN_CURRENCY, code),
+      lastUpdate: moment && formatLocal(moment),
+      sources: record?.sources ?? [],
+    };
+  }
+
   getRateFromMemory(base: string | null | undefined, to: string | null | undefined): number {
     if (!base || !to) return 0;
     const baseRate = this.getCurrOrCryptoRate(base.toUpperCase());
@@ -101,8 +178,9 @@ export class Rates {
     return baseRate / toRate;
   }
 
+  /** Treaty currencies always take their fixed value: checked documents agree with it anyway. */
   getCurrOrCryptoRate(code: string): number | undefined {
-    return this.rates.get(code) ?? this.cryptoRates.get(code);
+    return TREATY_PEGS[code] ?? this.rates.get(code) ?? this.cryptoRates.get(code);
   }
 
   private _prepareDB(): Promise<Database> {
@@ -128,34 +206,59 @@ export class Rates {
     for (const statement of SCHEMA) await db.execute(sql(statement));
   }
 
-  /** True when every document it set out to download was stored. */
+  /** The document a code's value comes from; treaty codes go with the fiat document. */
+  private _recordFor(code: string): DocumentRecord | undefined {
+    if (code in TREATY_PEGS || this.rates.has(code)) return this.documents.fiat;
+    return this.cryptoRates.has(code) ? this.documents.crypto : undefined;
+  }
+
+  private _emit(change: RatesChange = {}): void {
+    for (const listener of [...this.listeners]) {
+      try {
+        listener(change);
+      } catch (error) {
+        log.error('rates: change listener', error);
+      }
+    }
+  }
+
+  /**
+   * True when every document it set out to download was stored. The two downloads run side by side,
+   * and each one's rates are in memory as soon as it is stored.
+   */
   private async _getAllRates(force: boolean): Promise<boolean> {
-    let stored = true;
-    if (this.rates.size === 0 || force) stored = await this._downloadAndLoadRates({ isCrypto: false });
-    if (this.cryptoRates.size === 0 || force) stored = (await this._downloadAndLoadRates({ isCrypto: true })) && stored;
-    return stored;
+    const wanted = [false, true].filter(
+      (isCrypto) => force || this.documents[kind(isCrypto).kind]?.origin !== 'stored',
+    );
+    const results = await Promise.all(wanted.map((isCrypto) => this._downloadAndLoadRates({ isCrypto })));
+    return results.every(Boolean);
   }
 
   /** True when fresh rates were stored. */
   private async _downloadAndLoadRates({ isCrypto = false }: KindOptions = {}): Promise<boolean> {
+    const spec = kind(isCrypto);
     let stored = false;
+    let refused = false;
     try {
       const downloaded = await this._downloadRates({ isCrypto });
-      if (downloaded.size > 0) {
-        await this._saveRates(downloaded, { isCrypto });
-        stored = true;
-      }
-    } catch {
-      // Offline, a bad document or a failed save: the cached rates stay in use.
+      await this._saveRates(downloaded, { isCrypto });
+      stored = true;
+    } catch (error) {
+      // Offline, a refused document or a failed save: the cached rates stay in use.
+      log.warn(`rates: download ${spec.kind}`, error);
+      refused = error instanceof RefusedDocumentError;
     }
     await this._loadSavedRates({ isCrypto });
+    if (this.documents[spec.kind]?.origin !== 'stored') await this._useBundled(spec);
+    this._emit(refused ? { refused: spec.kind } : {});
     return stored;
   }
 
-  private async _downloadRates({ isCrypto = false }: KindOptions = {}): Promise<Map<string, number>> {
+  private async _downloadRates({ isCrypto = false }: KindOptions = {}): Promise<CheckedRateDocument> {
     const { baseUrl, fetch, timeoutMs = REQUEST_TIMEOUT_MS } = this.dependencies;
     if (!baseUrl) throw new Error('The rates endpoint address is not allowed');
-    const url = new URL(kind(isCrypto).path, baseUrl).href;
+    const spec = kind(isCrypto);
+    const url = new URL(spec.path, baseUrl).href;
     const controller = new AbortController();
     let timer: ReturnType<typeof setTimeout> | undefined;
     // Racing the timer also frees us from a fetch that ignores its abort signal.
@@ -166,25 +269,32 @@ export class Rates {
       }, timeoutMs);
     });
     try {
-      return await Promise.race([fetchItems(fetch, url, controller.signal), timeout]);
+      return await Promise.race([fetchDocument(fetch, url, spec.kind, controller.signal), timeout]);
     } finally {
       clearTimeout(timer);
     }
   }
 
-  /** The rows and the update record go in one transaction: both are stored, or neither. */
-  private async _saveRates(
-    downloaded: ReadonlyMap<string, number>,
-    { isCrypto = false }: KindOptions = {},
-  ): Promise<void> {
+  /** The rows and the update records go in one transaction: all are stored, or none. */
+  private async _saveRates(document: CheckedRateDocument, { isCrypto = false }: KindOptions = {}): Promise<void> {
     const db = await this._prepareDB();
-    const { table } = kind(isCrypto);
-    const rows = [...downloaded].map(([code, rate]) => insertOrReplace(table, { code, rate }));
-    await db.transaction([...rows, ...this._updateDateTimeStatements()]);
+    const spec = kind(isCrypto);
+    const now = this.dependencies.now?.() ?? new Date();
+    const rows = [...document.items].map(([code, rate]) => insertOrReplace(spec.table, { code, rate }));
+    await db.transaction([
+      ...rows,
+      ...this._updateDateTimeStatements(now),
+      insertOrReplace('rate_documents', {
+        kind: spec.kind,
+        downloaded: now.toISOString(),
+        published: document.published ?? null,
+        as_of: document.asOf ?? null,
+        sources: JSON.stringify(document.sources),
+      }),
+    ]);
   }
 
-  private _updateDateTimeStatements(): SqlStatement[] {
-    const now = this.dependencies.now?.() ?? new Date();
+  private _updateDateTimeStatements(now: Date): SqlStatement[] {
     return [
       sql('DELETE FROM currencies_update'),
       insertOrReplace('currencies_update', { date: formatDate(now), time: formatTime(now) }),
@@ -193,30 +303,109 @@ export class Rates {
 
   private async _loadSavedRates({ isCrypto = false }: KindOptions = {}): Promise<void> {
     const db = await this._prepareDB();
-    const rows = await db.query(sql(`SELECT * FROM ${kind(isCrypto).table} ORDER BY code`));
+    const spec = kind(isCrypto);
+    const rows = await db.query(sql(`SELECT * FROM ${spec.table} ORDER BY code`));
     const loaded = new Map<string, number>();
     for (const { code, rate } of rows) {
       if (typeof code === 'string' && isUsableRate(rate)) loaded.set(code, rate);
     }
     if (loaded.size === 0) return;
+    const record = await this._loadRecord(db, spec);
     if (isCrypto) this.cryptoRates = loaded;
     else this.rates = loaded;
+    this.documents[spec.kind] = record;
+  }
+
+  /** A file written before documents had records of their own dates both kinds by the shared update time. */
+  private async _loadRecord(db: Database, spec: KindSpec): Promise<DocumentRecord> {
+    const [row] = await db.query(
+      sql('SELECT downloaded, published, as_of, sources FROM rate_documents WHERE kind = ?', spec.kind),
+    );
+    if (row) return recordFromRow(row);
+    const [legacy] = await db.query(sql("SELECT date || ' ' || time AS datetime FROM currencies_update"));
+    return { origin: 'stored', downloadedAt: parseLocal(legacy?.['datetime']), sources: [] };
+  }
+
+  /** The build's own rates for a kind with nothing stored, marked with their publication time. */
+  private async _useBundled(spec: KindSpec): Promise<void> {
+    const { loadBundled } = this.dependencies;
+    if (!loadBundled || this.documents[spec.kind]) return;
+    this.bundled ??= loadBundled().catch((error: unknown) => {
+      log.error('rates: load bundled rates', error);
+      this.bundled = undefined;
+      return {};
+    });
+    const json = (await this.bundled)[spec.kind];
+    // A download may have been stored meanwhile: stored rates always win.
+    if (json === undefined || this.documents[spec.kind]) return;
+    const checked = checkRateDocument(json, { kind: spec.kind });
+    if (!checked.ok) {
+      log.error('rates: bundled rates refused', checked.reason);
+      return;
+    }
+    const { items, published, asOf, sources } = checked.document;
+    if (spec.kind === 'crypto') this.cryptoRates = new Map(items);
+    else this.rates = new Map(items);
+    this.documents[spec.kind] = {
+      origin: 'bundled',
+      published: published === undefined ? undefined : new Date(published),
+      asOf,
+      sources,
+    };
   }
 }
 
-function kind(isCrypto: boolean): typeof FIAT | typeof CRYPTO {
+function kind(isCrypto: boolean): KindSpec {
   return isCrypto ? CRYPTO : FIAT;
 }
 
-async function fetchItems(
+function recordFromRow(row: SqlRow): DocumentRecord {
+  const date = (value: unknown) => (typeof value === 'string' && value !== '' ? new Date(value) : undefined);
+  return {
+    origin: 'stored',
+    downloadedAt: date(row['downloaded']),
+    published: date(row['published']),
+    asOf: typeof row['as_of'] === 'string' ? row['as_of'] : undefined,
+    sources: parseStoredSources(row['sources']),
+  };
+}
+
+function parseStoredSources(value: unknown): RateSource[] {
+  if (typeof value !== 'string') return [];
+  try {
+    const parsed: unknown = JSON.parse(value);
+    return Array.isArray(parsed) ? (parsed as RateSource[]) : [];
+  } catch (error) {
+    log.warn('rates: stored sources', error);
+    return [];
+  }
+}
+
+/**
+ * Revalidates with the server, so a copy in the browser's HTTP cache never passes for a download,
+ * and checks the whole document before any of it is stored.
+ */
+async function fetchDocument(
   fetchDocument: FetchDocument,
   url: string,
+  documentKind: DocumentKind,
   signal: AbortSignal,
-): Promise<Map<string, number>> {
-  const response = await fetchDocument(url, { signal });
-  if (response.status !== 200) return new Map();
+): Promise<CheckedRateDocument> {
+  const response = await fetchDocument(url, { signal, cache: 'no-cache' });
+  if (response.status !== 200) {
+    await response.body?.cancel();
+    throw new Error(`${url} answered with status ${response.status}`);
+  }
   const body = decodeBody(await readLimited(response), response.headers.get('content-type'));
-  return parseItems(body);
+  let json: unknown;
+  try {
+    json = JSON.parse(body);
+  } catch (error) {
+    throw new RefusedDocumentError(`${documentKind} document: not JSON`, { cause: error });
+  }
+  const checked = checkRateDocument(json, { kind: documentKind });
+  if (!checked.ok) throw new RefusedDocumentError(checked.reason);
+  return checked.document;
 }
 
 /** Stops reading once the body outgrows any real document, so a runaway answer costs neither memory nor data. */
@@ -249,26 +438,11 @@ function decodeBody(body: Uint8Array, contentType: string | null): string {
   let decoder: TextDecoder;
   try {
     decoder = new TextDecoder(charset);
-  } catch {
+  } catch (error) {
+    log.warn('rates: unknown character set, read as UTF-8', error);
     decoder = new TextDecoder('utf-8');
   }
   return decoder.decode(body);
-}
-
-/** Keeps only entries that can be a rate: a plausible code and a finite number above 0. */
-function parseItems(body: string): Map<string, number> {
-  const document: unknown = JSON.parse(body);
-  const items = isPlainObject(document) ? document['items'] : undefined;
-  if (!isPlainObject(items)) throw new Error('The rates document has no "items" object');
-  const result = new Map<string, number>();
-  for (const [name, value] of Object.entries(items)) {
-    if (PLAUSIBLE_CODE.test(name) && isUsableRate(value)) result.set(name.toUpperCase(), value);
-  }
-  return result;
-}
-
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function isUsableRate(value: unknown): value is number {
@@ -283,4 +457,24 @@ function formatDate(moment: Date): string {
 
 function formatTime(moment: Date): string {
   return `${pad(moment.getHours())}:${pad(moment.getMinutes())}:${pad(moment.getSeconds())}`;
+}
+
+function formatLocal(moment: Date): string {
+  return `${formatDate(moment)} ${formatTime(moment)}`;
+}
+
+const LOCAL_TEXT = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/;
+
+function parseLocal(text: unknown): Date | undefined {
+  const parts = typeof text === 'string' ? LOCAL_TEXT.exec(text) : null;
+  if (!parts) return undefined;
+  const [year, month, day, hours, minutes, seconds] = parts.slice(1).map(Number) as [
+    number,
+    number,
+    number,
+    number,
+    number,
+    number,
+  ];
+  return new Date(year, month - 1, day, hours, minutes, seconds);
 }

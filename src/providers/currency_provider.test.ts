@@ -1,10 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
+import type { RatesChange } from '../common/rates';
 import {
   type CurrencyMetaEntry,
   CurrencyProvider,
   type MetaLookup,
   RATE_REFRESH_PERIOD_MS,
+  RATES_REFUSED,
   type RateStore,
   type SettingsStore,
 } from './currency_provider';
@@ -27,10 +29,10 @@ function memoryRates(table: Record<string, number>, date: string | null) {
       calls.push([to, true]);
       return { rate: table[to] ?? 0, updated: store.downloadWorks };
     },
-    async getDate() {
-      if (date === null) throw new Error('no update stored');
-      return date;
+    async current(to) {
+      return { rate: table[to] ?? 0, lastUpdate: date ?? undefined, sources: [] };
     },
+    onRatesChanged: () => undefined,
   };
   return store;
 }
@@ -79,7 +81,7 @@ function memorySettings(customRate?: number) {
     setCustomNominals: record('setCustomNominals'),
     setAppLanguage: record('setAppLanguage'),
     setSecondCurrency: record('setSecondCurrency'),
-    getCustomRate: () => customRate ?? 1,
+    getCustomRate: () => customRate,
     setCustomRate(rate) {
       writes.push(['setCustomRate', rate]);
       customRate = rate;
@@ -153,7 +155,9 @@ describe('initial state', () => {
     ['inputValueCalculated', 0],
     ['outputValue', undefined],
     ['isAutoOn', true],
-    ['rate', 1],
+    // The default secondary currency, the euro, is fixed to XOF by treaty: known before any download.
+    ['rate', 655.957],
+    ['lastUpdate', undefined],
     ['rateUpdating', false],
     ['lastUpdate', undefined],
     ['topValue', undefined],
@@ -413,22 +417,32 @@ describe('getRate', () => {
   });
 
   it.each([
-    { stored: undefined, rate: 1 },
+    { stored: undefined, rate: 0 },
     { stored: 612.5, rate: 612.5 },
-  ])('by hand, gives the stored rate ($rate) and leaves the update time', async ({ stored, rate }) => {
-    const { provider, rates } = setUp({ customRate: stored });
-    provider.lastUpdate = '2024-04-01 09:00:00';
-    provider.setIsAuto(false);
-    await expect(provider.getRate({ force: true })).resolves.toBe(rate);
-    expect(rates.calls).toEqual([]);
-    expect([provider.rate, provider.lastUpdate]).toEqual([rate, '2024-04-01 09:00:00']);
+  ])(
+    'by hand, gives the stored rate ($rate, none when never entered) and leaves the update time',
+    async ({ stored, rate }) => {
+      const { provider, rates } = setUp({ customRate: stored });
+      provider.lastUpdate = '2024-04-01 09:00:00';
+      provider.setIsAuto(false);
+      await expect(provider.getRate({ force: true })).resolves.toBe(rate);
+      expect(rates.calls).toEqual([]);
+      expect([provider.rate, provider.lastUpdate]).toEqual([rate, '2024-04-01 09:00:00']);
+    },
+  );
+
+  it('gives the rate without a date when no download was ever stored', async () => {
+    const { provider } = setUp({ date: null });
+    await expect(provider.getRate()).resolves.toBe(655.957);
+    expect([provider.rate, provider.lastUpdate]).toEqual([655.957, undefined]);
   });
 
-  it('keeps the rate but passes the failure on when no download was ever stored', async () => {
-    const { provider } = setUp({ date: null });
+  it('keeps the rate but passes the failure on when the store fails', async () => {
+    const { provider, rates } = setUp();
+    rates.getRate = () => Promise.reject(new Error('database closed'));
     const listener = vi.fn();
     provider.subscribe(listener);
-    await expect(provider.getRate()).rejects.toThrow('no update stored');
+    await expect(provider.getRate()).rejects.toThrow('database closed');
     expect([provider.rate, provider.lastUpdate, provider.rateUpdating]).toEqual([655.957, undefined, false]);
     expect(provider.topValue).toBe('0');
     expect(listener).toHaveBeenCalled();
@@ -516,10 +530,10 @@ describe('refreshRate', () => {
     expect(provider.rate).toBe(612.5);
   });
 
-  it('passes the failure on when no download was ever stored', async () => {
-    const { provider, rates } = setUp({ date: null });
-    rates.downloadWorks = false;
-    await expect(provider.refreshRate()).rejects.toThrow('no update stored');
+  it('passes the failure on when the store fails', async () => {
+    const { provider, rates } = setUp();
+    rates.refresh = () => Promise.reject(new Error('database closed'));
+    await expect(provider.refreshRate()).rejects.toThrow('database closed');
     expect(provider.rateUpdating).toBe(false);
   });
 
@@ -597,7 +611,7 @@ describe('setCustomRate', () => {
     { value: '1 234,5', rate: 1234.5, places: 6 },
     { value: 'abc', rate: 0, places: 6 },
   ])(
-    'makes $value the rate in force, completes the pending operation and stores it',
+    'makes $value the rate in force, completes the pending operation and stores a real rate',
     async ({ value, rate, places }) => {
       const { provider, settings } = setUp();
       provider.settingsDecimalPlaces = 0;
@@ -608,7 +622,8 @@ describe('setCustomRate', () => {
       expect(provider.rate).toBe(rate);
       expect(provider.decimalPlaces).toBe(places);
       expect([provider.inputValueStart, provider.sign, provider.topValue]).toEqual(['8', undefined, '8']);
-      expect(settings.writes).toEqual([['setCustomRate', rate]]);
+      // No rate stays unstored, so the next start cannot bring back a placeholder for it.
+      expect(settings.writes).toEqual(rate > 0 ? [['setCustomRate', rate]] : []);
       expect(provider.isAutoOn).toBe(true);
     },
   );
@@ -618,6 +633,55 @@ describe('setCustomRate', () => {
     settings.setCustomRate = () => Promise.reject(new Error('disk full'));
     await expect(provider.setCustomRate(600)).rejects.toThrow('disk full');
     expect(provider.rate).toBe(600);
+  });
+});
+
+describe('rates that reach the store while a fetch runs', () => {
+  it('are shown at once, with their age, before the fetch completes', async () => {
+    const { provider, rates } = setUp({ table: { USD: 600 } });
+    let told: (change: RatesChange) => void = () => undefined;
+    rates.onRatesChanged = (listener) => (told = listener);
+    const fetch = gate<number>();
+    rates.getRate = () => fetch.promise;
+    provider.secondaryCurrencyCode = 'USD';
+    provider.rate = 0;
+
+    const fetching = provider.getRate({ force: true });
+    rates.table['USD'] = 610;
+    told({});
+    await flush();
+    expect([provider.rate, provider.lastUpdate, provider.rateUpdating]).toEqual([610, '2024-05-01 10:00:00', true]);
+    expect(provider.bottomValue).toBe('0');
+
+    fetch.open(610);
+    await fetching;
+    expect(provider.rateUpdating).toBe(false);
+  });
+
+  it('tell the user once per run that a refused document left the rates as they were', async () => {
+    const { provider, rates } = setUp();
+    let told: (change: RatesChange) => void = () => undefined;
+    rates.onRatesChanged = (listener) => (told = listener);
+    await provider.getRate({ force: true });
+
+    told({});
+    expect(provider.notice).toBeUndefined();
+    told({ refused: 'fiat' });
+    told({ refused: 'crypto' });
+    expect(provider.notice).toEqual({ text: RATES_REFUSED, id: 1 });
+  });
+
+  it('are ignored once the user entered a rate by hand', async () => {
+    const { provider, rates } = setUp({ customRate: 700 });
+    let told: (change: RatesChange) => void = () => undefined;
+    rates.onRatesChanged = (listener) => (told = listener);
+    await provider.getRate();
+    provider.setIsAuto(false);
+    await provider.getRate();
+
+    told({});
+    await flush();
+    expect(provider.rate).toBe(700);
   });
 });
 
@@ -633,6 +697,26 @@ describe('changeSecondaryCurrency', () => {
     expect([provider.secondaryCurrencyDescription, provider.secondaryCurrencyFlag]).toEqual(['US Dollar', '🇺🇸']);
   });
 
+  it.each([
+    ['USD', 0, '—'],
+    ['xaf', 1, '1000'],
+  ])('to %s shows no rate but a treaty peg while its own loads', async (code, shownRate, bottom) => {
+    const { provider, rates } = setUp();
+    await provider.getRate();
+    provider.input('1');
+    provider.input('0');
+    provider.input('0');
+    provider.input('0');
+    const fetch = gate<number>();
+    rates.getRate = () => fetch.promise;
+
+    const changing = provider.changeSecondaryCurrency(code);
+    expect([provider.rate, provider.lastUpdate, provider.bottomValue]).toEqual([shownRate, undefined, bottom]);
+    fetch.open(600);
+    await changing;
+    expect(provider.rate).toBe(600);
+  });
+
   it('looks a crypto asset up in the crypto list when the kind is set while the rate loads', async () => {
     const { provider } = setUp({ table: { BTC: 4e7 } });
     const change = provider.changeSecondaryCurrency('btc');
@@ -643,7 +727,8 @@ describe('changeSecondaryCurrency', () => {
   });
 
   it('skips the metadata when the rate fetch fails', async () => {
-    const { provider } = setUp({ date: null });
+    const { provider, rates } = setUp();
+    rates.getRate = () => Promise.reject(new Error('database closed'));
     await expect(provider.changeSecondaryCurrency('usd')).rejects.toThrow();
     await flush();
     expect(provider.secondaryCurrencyDescription).toBe('');

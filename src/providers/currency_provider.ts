@@ -1,20 +1,24 @@
+import { log } from '../common/log';
 import { Numbers } from '../common/numbers';
-import type { RefreshResult } from '../common/rates';
+import { type RateSource, treatyRate } from '../common/rate_document';
+import type { RatesChange, RatesInfo, RefreshResult } from '../common/rates';
 import { i18n, setLocale } from '../i18n/main.i18n';
 import { type AutoRefreshSources, refreshOnReturn } from './auto_refresh';
 import { calculate, completedOperandText, isTypedOperand, OPERAND_KEY_LIMIT, replacedOperand } from './calculator';
 
-/** The exchange rates: units of XOF per one unit of a code, and when they were last downloaded. */
+/** A value a store may hand over at once or later. */
+export type Eventually<T> = T | Promise<T>;
+
+/** The exchange rates: units of XOF per one unit of a code (0 when unknown), and how old they are. */
 export interface RateStore {
   getRate(to: string, force: boolean): Promise<number>;
   /** A forced `getRate` that also tells whether fresh rates arrived. */
   refresh(to: string): Promise<RefreshResult>;
-  /** Fails when no download was ever stored. */
-  getDate(): Promise<string>;
+  /** The rate of a code as memory holds it, with the age and sources of the document it comes from. */
+  current(to: string): Eventually<RatesInfo>;
+  /** Tells of each document's rates reaching memory, so one document need not wait for the other. */
+  onRatesChanged(listener: (change: RatesChange) => void): unknown;
 }
-
-/** A value a store may hand over at once or later. */
-export type Eventually<T> = T | Promise<T>;
 
 /**
  * The settings writes and reads the converter state makes. A setter or getter may complete later
@@ -53,7 +57,8 @@ export interface SettingsStore {
   setCustomNominals(list: readonly number[]): unknown;
   setAppLanguage(code: string): unknown;
   setSecondCurrency(code: string): unknown;
-  getCustomRate(): number | Promise<number>;
+  /** Undefined (or 0) when no rate was ever entered by hand: no number is shown then. */
+  getCustomRate(): Eventually<number | undefined>;
   setCustomRate(rate: number): unknown;
 }
 
@@ -124,8 +129,12 @@ export const DEFAULT_THOUSAND_SEPARATOR = ' ';
 export const DEFAULT_DECIMAL_SYMBOL = '.';
 export const DEFAULT_FEE_PERCENT = '5';
 export const DEFAULT_FEE_AMOUNT = '0.15';
-
-const ignoreFailure = (): void => undefined;
+/** Told once start-up is over when one of its reads of the user's settings failed. */
+export const SETTINGS_NOT_LOADED = 'Some settings could not be loaded; defaults are in use.';
+/** Told once per run, the first time a downloaded document is refused; the cached rates stay in use. */
+export const RATES_REFUSED = 'Rates could not be updated.';
+/** What the shell may be asked to tell: each a catalogue text. */
+export type NoticeText = typeof SETTINGS_NOT_LOADED | typeof RATES_REFUSED;
 
 /**
  * Forwards every method call to the object `load` resolves, loaded on the first call, so that
@@ -219,9 +228,15 @@ export class CurrencyProvider {
   inputValueCalculated = 0;
   outputValue?: string;
   isAutoOn = true;
-  rate = 1;
+  /** 0 while no rate is known; the euro's treaty peg is known from the start. */
+  rate = treatyRate(DEFAULT_SECONDARY_CURRENCY_CODE) ?? 0;
   rateUpdating = false;
+  /** When the rates in use were published (else downloaded); absent while only treaty pegs are known. */
   lastUpdate?: string;
+  /** Who published the rates in use. */
+  rateSources: readonly RateSource[] = [];
+  /** A message for the user, in English; a new `id` asks the shell to show it. */
+  notice?: { text: NoticeText; id: number };
   topValue?: string;
   bottomValue?: string;
   activeNavIndex = 0;
@@ -267,6 +282,8 @@ export class CurrencyProvider {
   private periodicUpdateStarted = false;
   private autoRefreshStarted = false;
   private firstRateStored = false;
+  private listeningToRates = false;
+  private refusalTold = false;
 
   constructor({
     rates,
@@ -332,10 +349,12 @@ export class CurrencyProvider {
 
   /** Settings writes are not waited for; a failed one only loses persistence, the value in memory stays. */
   private _store(write: (store: SettingsStore) => unknown): void {
+    const failed = (error: unknown) => log.warn('provider: settings write', error);
     try {
-      Promise.resolve(write(this.settings)).catch(ignoreFailure);
-    } catch {
+      Promise.resolve(write(this.settings)).catch(failed);
+    } catch (error) {
       // Nothing to undo: memory already holds the new value.
+      failed(error);
     }
   }
 
@@ -477,13 +496,16 @@ export class CurrencyProvider {
     this._notifyListeners('getRate');
     try {
       if (this.isAutoOn) {
+        this._listenToRates();
         const { rate, updated } = await download(this.secondaryCurrencyCode);
         if (this._rateSource() !== source) return { rate: this.rate, updated };
+        const info = await this.rates.current(this.secondaryCurrencyCode);
+        if (this._rateSource() !== source) return { rate: this.rate, updated };
         this._storeRate(rate);
-        this.lastUpdate = await this.rates.getDate();
+        this._storeRateInfo(info);
         return { rate: this.rate, updated };
       }
-      const rate = await this.settings.getCustomRate();
+      const rate = (await this.settings.getCustomRate()) ?? 0;
       if (this._rateSource() === source) this._storeRate(rate);
       return { rate: this.rate, updated: false };
     } finally {
@@ -499,9 +521,68 @@ export class CurrencyProvider {
    */
   private _storeRate(rate: number): void {
     this.rate = rate;
-    if (this.firstRateStored) return;
+    if (this.firstRateStored || !(rate > 0)) return;
     this.firstRateStored = true;
     if (this.settingsDecimalPlaces === undefined || this.settingsDecimalPlaces === 0) this.getOptimalDecimalPlaces();
+  }
+
+  private _storeRateInfo({ lastUpdate, sources }: RatesInfo): void {
+    this.lastUpdate = lastUpdate;
+    this.rateSources = sources;
+  }
+
+  /** Takes each document's rates as soon as the store has them, while the fetch waits for the other. */
+  private _listenToRates(): void {
+    if (this.listeningToRates) return;
+    this.listeningToRates = true;
+    try {
+      const onChange = (change: RatesChange) => {
+        if (change.refused !== undefined && !this.refusalTold) {
+          this.refusalTold = true;
+          this.showNotice(RATES_REFUSED);
+        }
+        void this._takeStoredRate();
+      };
+      Promise.resolve(this.rates.onRatesChanged(onChange)).catch((error: unknown) => {
+        this.listeningToRates = false;
+        log.error('provider: listen to rates', error);
+      });
+    } catch (error) {
+      this.listeningToRates = false;
+      log.error('provider: listen to rates', error);
+    }
+  }
+
+  private async _takeStoredRate(): Promise<void> {
+    if (!this.isAutoOn) return;
+    const source = this._rateSource();
+    try {
+      const info = await this.rates.current(this.secondaryCurrencyCode);
+      if (this._rateSource() !== source) return;
+      this._storeRate(info.rate);
+      this._storeRateInfo(info);
+      this.showInput({ doFormat: true });
+      this._notifyListeners('takeStoredRate');
+    } catch (error) {
+      log.error('provider: read stored rate', error);
+    }
+  }
+
+  /**
+   * A new secondary code in automatic mode must not show the old code's rate while its own loads:
+   * only a treaty peg is known at once, anything else is unknown until the store answers.
+   */
+  private _forgetRateOfOtherCode(): void {
+    if (!this.isAutoOn) return;
+    this.rate = treatyRate(this.secondaryCurrencyCode) ?? 0;
+    this.lastUpdate = undefined;
+    this.rateSources = [];
+  }
+
+  /** Asks the shell to show `english` (translated) in a snack bar. */
+  showNotice(english: NoticeText): void {
+    this.notice = { text: english, id: (this.notice?.id ?? 0) + 1 };
+    this._notifyListeners('showNotice');
   }
 
   private _rateSource(): string {
@@ -513,7 +594,7 @@ export class CurrencyProvider {
     if (this.periodicUpdateStarted) return;
     this.periodicUpdateStarted = true;
     this.timers.setInterval(() => {
-      this.getRate({ force: true }).catch(ignoreFailure);
+      this.getRate({ force: true }).catch((error: unknown) => log.error('provider: periodic refresh', error));
     }, RATE_REFRESH_PERIOD_MS);
   }
 
@@ -535,56 +616,84 @@ export class CurrencyProvider {
     this.equal();
     this.showInput({ doFormat: true });
     this._notifyListeners('setCustomRate');
-    await this.settings.setCustomRate(rate);
+    // No rate is no hand-entered rate: storing it would bring back a placeholder at the next start.
+    if (rate > 0 && Number.isFinite(rate)) await this.settings.setCustomRate(rate);
   }
 
   async changeSecondaryCurrency(code: string): Promise<void> {
     this.secondaryCurrencyCode = code.toUpperCase();
+    this._forgetRateOfOtherCode();
+    this.showInput({ doFormat: true });
     this._store((store) => store.setSecondCurrency(this.secondaryCurrencyCode));
     this._notifyListeners('changeSecondaryCurrency');
     await this.getRate();
     this.getOptimalDecimalPlaces();
-    this.getSecondaryCurrencyMeta().catch(ignoreFailure);
+    this.getSecondaryCurrencyMeta().catch((error: unknown) => log.error('provider: secondary metadata', error));
     this.showInput({ doFormat: true });
   }
 
   // ---- Start-up ----
 
   /**
-   * Fills the state from the stores once per run. A failing waited step ends the sequence with
-   * its failure; the fields of the steps not run keep their values.
+   * Fills the state from the stores once per run. Each step runs whatever became of the ones before:
+   * a failed read leaves its fields at their defaults, is logged, and a failed settings read is told
+   * to the user once the sequence is over. Completes with whether every step succeeded.
    */
   async onAppStartup(): Promise<boolean> {
-    await this.getIsCrypto();
-    await this.getMainCurrencyMeta();
-    await this.getSavedSecondaryCurrencyCode();
+    let settingsFailed = false;
+    let allDone = true;
+    const step = async (context: string, run: () => Promise<unknown>, { settings = false } = {}) => {
+      try {
+        await run();
+      } catch (error) {
+        log.error(`startup: ${context}`, error);
+        allDone = false;
+        if (settings) settingsFailed = true;
+      }
+    };
+    await step('crypto kind', () => this.getIsCrypto(), { settings: true });
+    await step('main currency metadata', () => this.getMainCurrencyMeta());
+    await step('secondary currency', () => this.getSavedSecondaryCurrencyCode(), { settings: true });
     // The start's fetch downloads whenever nothing is cached, so a return right after it needs no other.
     this.lastRefreshAttemptAt = this.clock();
-    this.getRate().catch(ignoreFailure);
-    await this.getAllSettings();
+    this.getRate().catch((error: unknown) => log.error('startup: first rate', error));
+    await step('settings', () => this.getAllSettings(), { settings: true });
     this.periodicRateUpdate();
     this.startAutoRefresh();
-    this.getCustomNominals().catch(ignoreFailure);
-    this.appOpenCount = await this.settings.increaseAppOpenCount();
-    await this.analytics.logAppOpen();
-    return true;
+    this.getCustomNominals().catch((error: unknown) => log.error('startup: quick amounts', error));
+    await step('launch count', async () => {
+      this.appOpenCount = await this.settings.increaseAppOpenCount();
+    });
+    await step('app open report', () => this.analytics.logAppOpen());
+    if (settingsFailed) this.showNotice(SETTINGS_NOT_LOADED);
+    return allDone;
   }
 
+  /** Every loader runs even when one before it failed; the failures are thrown together at the end. */
   async getAllSettings(): Promise<void> {
-    await this.getSettingsDecimalPlaces();
-    await this.getSettingsThousandSeparator();
-    await this.getSettingsVibro();
-    await this.getSettingsDecimalSymbol();
-    await this.getSettingsFees();
-    await this.getSettingsTheme();
-    await this.getSettingsFont();
-    await this._restoreAppLanguage();
-    await this._restoreRateMode();
-    await this.style.setFont(this.settingsFont ?? '');
-    await this.style.setTheme(this.settingsTheme ?? '');
+    const failures: unknown[] = [];
+    const load = async (run: () => Promise<unknown>) => {
+      try {
+        await run();
+      } catch (error) {
+        failures.push(error);
+      }
+    };
+    await load(() => this.getSettingsDecimalPlaces());
+    await load(() => this.getSettingsThousandSeparator());
+    await load(() => this.getSettingsVibro());
+    await load(() => this.getSettingsDecimalSymbol());
+    await load(() => this.getSettingsFees());
+    await load(() => this.getSettingsTheme());
+    await load(() => this.getSettingsFont());
+    await load(() => this._restoreAppLanguage());
+    await load(() => this._restoreRateMode());
+    await load(async () => this.style.setFont(this.settingsFont ?? ''));
+    await load(async () => this.style.setTheme(this.settingsTheme ?? ''));
     // Rows rendered before the number format was loaded would keep the placeholder format.
     this.showInput({ doFormat: true });
     this._notifyListeners('getAllSettings');
+    if (failures.length > 0) throw new AggregateError(failures, `${failures.length} settings could not be loaded`);
   }
 
   async getSettingsDecimalPlaces(): Promise<number | undefined> {
@@ -668,8 +777,13 @@ export class CurrencyProvider {
   async getSavedSecondaryCurrencyCode(): Promise<void> {
     const fallback = this.secondaryCurrencyCode || DEFAULT_SECONDARY_CURRENCY_CODE;
     const saved = await this.settings.getSecondCurrency({ fallback });
-    this.secondaryCurrencyCode = (saved || fallback).toUpperCase();
-    this.getSecondaryCurrencyMeta().catch(ignoreFailure);
+    const code = (saved || fallback).toUpperCase();
+    if (code !== this.secondaryCurrencyCode) {
+      this.secondaryCurrencyCode = code;
+      this._forgetRateOfOtherCode();
+      this.showInput({ doFormat: true });
+    }
+    this.getSecondaryCurrencyMeta().catch((error: unknown) => log.error('provider: secondary metadata', error));
   }
 
   /** Title and flag of the secondary side; a lookup overtaken by another choice changes nothing. */

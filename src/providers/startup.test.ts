@@ -6,6 +6,7 @@ import {
   type CurrencyMetaEntry,
   CurrencyProvider,
   RATE_REFRESH_PERIOD_MS,
+  SETTINGS_NOT_LOADED,
   type SettingsStore,
 } from './currency_provider';
 
@@ -126,7 +127,8 @@ function harness({
         log.push(`rates.refresh ${to}`);
         return { rate: table[to] ?? 0, updated: true };
       },
-      getDate: async () => '2024-05-01 10:00:00',
+      current: (to) => ({ rate: table[to] ?? 0, lastUpdate: '2024-05-01 10:00:00', sources: [] }),
+      onRatesChanged: () => undefined,
     },
     clock: () => clock.now,
     autoRefresh: {
@@ -292,32 +294,41 @@ describe('onAppStartup', () => {
     {
       failure: 'no metadata for XOF',
       options: { meta: { 'fiat:eur': { title: 'Euro' } } },
-      lastCall: 'meta fiat:xof',
-      kept: ['mainCurrencyDescription', 'secondaryCurrencyCode'],
+      kept: ['mainCurrencyDescription'],
+      loaded: { secondaryCurrencyDescription: 'Euro', appOpenCount: 1 },
+      notice: undefined,
     },
     {
-      failure: 'a failing settings store',
+      failure: 'a failing settings read',
       options: { failing: 'getThousandSeparator', stored: { secondCurrency: 'BTC', isCrypto: true, feePercent: '3' } },
-      lastCall: 'settings.getThousandSeparator',
-      kept: ['settingsThousandSeparator', 'feePercent'],
+      kept: ['settingsThousandSeparator'],
+      loaded: { secondaryCurrencyCode: 'BTC', feePercent: '3', appOpenCount: 1 },
+      notice: SETTINGS_NOT_LOADED,
     },
     {
       failure: 'a launch that cannot be counted',
       options: { failing: 'increaseAppOpenCount' },
-      lastCall: 'settings.increaseAppOpenCount',
       kept: ['appOpenCount'],
+      loaded: { settingsThousandSeparator: ' ' },
+      notice: undefined,
     },
-  ] as const)('stops at $failure and leaves the later fields as they were', async ({ options, lastCall, kept }) => {
-    const { provider, log } = harness(options);
-    const untouched = filledFields(new CurrencyProvider());
-    await expect(provider.onAppStartup()).rejects.toThrow();
-    await flush();
-    expect(log.at(-1)).toBe(lastCall);
-    expect(log).not.toContain('analytics.logAppOpen');
-    for (const field of kept) expect(filledFields(provider)[field]).toEqual(untouched[field]);
-    provider.input('7');
-    expect(provider.topValue).toBe('7');
-  });
+  ] as const)(
+    'after $failure keeps only its own fields, runs every later step and refreshes on time',
+    async ({ options, kept, loaded, notice }) => {
+      const { provider, log } = harness(options);
+      const untouched = filledFields(new CurrencyProvider());
+      await expect(provider.onAppStartup()).resolves.toBe(false);
+      await flush();
+      for (const field of kept) expect(filledFields(provider)[field]).toEqual(untouched[field]);
+      expect(provider).toMatchObject(loaded);
+      expect(log).toContain('analytics.logAppOpen');
+      expect(provider.notice?.text).toBe(notice);
+      await vi.advanceTimersByTimeAsync(RATE_REFRESH_PERIOD_MS);
+      expect(log.filter((call) => call.startsWith('rates.getRate')).at(-1)).toMatch(/ true$/);
+      provider.input('7');
+      expect(provider.topValue).toBe('7');
+    },
+  );
 
   it('starts the forced refresh every 300 s', async () => {
     const { provider, log } = harness();

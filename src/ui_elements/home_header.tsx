@@ -7,6 +7,10 @@ import { AutoFitText } from './auto_fit_text';
 import styles from './home_header.module.css';
 
 const RATE_TAB_INDEX = 1;
+export const NO_RATES_YET = 'No rates yet';
+
+type HeaderLabel = typeof NO_RATES_YET | 'Rate' | 'Rate updated';
+export const FIXED_BY_TREATY = 'Fixed by treaty';
 const MINUTE_MS = 60_000;
 
 /** The time, renewed every minute: a screen left open must notice its rates growing old. */
@@ -19,24 +23,37 @@ export function useMinuteClock(): Date {
   return now;
 }
 
-/** The bar above the rows: where the rate comes from and when it was last downloaded. */
+/** The header's words before the badge: no rate yet, a treaty peg without any document, or a dated rate. */
+function headerLabel(isAutoOn: boolean, rate: number, lastUpdate: string | undefined): HeaderLabel {
+  if (!isAutoOn) return 'Rate';
+  if (!(rate > 0)) return NO_RATES_YET;
+  return lastUpdate === undefined ? 'Rate' : 'Rate updated';
+}
+
+/** The bar above the rows: where the rate comes from and how old it is. */
 export function HomeHeader() {
   const provider = useCurrencyProvider();
   const i18n = useI18n();
   const now = useMinuteClock();
-  const [isAutoOn, rateUpdating, lastUpdate] = useCurrency((state) => [
+  const [isAutoOn, rateUpdating, lastUpdate, rate] = useCurrency((state) => [
     state.isAutoOn,
     state.rateUpdating,
     state.lastUpdate,
+    state.rate,
   ]);
-  const label = `${i18n(isAutoOn ? 'Rate updated' : 'Rate')}: `;
+  const english = headerLabel(isAutoOn, rate, lastUpdate);
+  // "No rates yet" is a whole sentence: no colon, and no badge unless a download runs.
+  const label = english === NO_RATES_YET ? i18n(english) : `${i18n(english)}: `;
   const stale = isAutoOn && isStale(lastUpdate, now);
 
   let badge;
   if (isAutoOn && rateUpdating) {
     badge = <span className={styles.spinner} role="progressbar" aria-label={i18n('Updating the rate')} />;
+  } else if (english === NO_RATES_YET) {
+    badge = null;
   } else {
-    const text = isAutoOn ? lastUpdateLabel(lastUpdate, now) : i18n('Entered by hand');
+    let text = i18n('Entered by hand');
+    if (isAutoOn) text = lastUpdate === undefined ? i18n(FIXED_BY_TREATY) : lastUpdateLabel(lastUpdate, now);
     badge = <AutoFitText text={text} maxSize={11} minSize={8} className={styles.badgeText} />;
   }
 
@@ -44,9 +61,11 @@ export function HomeHeader() {
     <header className={styles.header}>
       <button type="button" className={styles.rateButton} onClick={() => provider.setActiveNavIndex(RATE_TAB_INDEX)}>
         <AutoFitText text={label} maxSize={14} minSize={6} className={styles.label} />
-        <span className={styles.badge} data-testid="rate_badge" data-stale={stale}>
-          {badge}
-        </span>
+        {badge === null ? null : (
+          <span className={styles.badge} data-testid="rate_badge" data-stale={stale}>
+            {badge}
+          </span>
+        )}
       </button>
     </header>
   );

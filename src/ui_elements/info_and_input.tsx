@@ -48,8 +48,9 @@ const selectSecondaryRow = (state: CurrencyProvider): RowState => [
   !state.isTopActive,
 ];
 
-/** "1=0.0015 EUR": what one unit of this row's currency is worth in the other. */
+/** "1=0.0015 EUR": what one unit of this row's currency is worth in the other; "—" while no rate is known. */
 function rateLine(value: number, unit: string): string {
+  if (!(value > 0) || !Number.isFinite(value)) return Numbers.uncomputableText;
   const formatted = Numbers.numFormat(value, { limit: 4, removeTrailZeros: true, tryKeepSmallNumber: true });
   return `1=${formatted} ${unit}`;
 }

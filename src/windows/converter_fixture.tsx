@@ -46,7 +46,8 @@ export async function converterFixture({
   const rates = {
     getRate: vi.fn(async () => rate),
     refresh: vi.fn(async () => ({ rate, updated: true })),
-    getDate: vi.fn(async () => lastUpdate),
+    current: vi.fn(() => ({ rate, lastUpdate, sources: [] })),
+    onRatesChanged: () => undefined,
   };
   const provider = new CurrencyProvider({
     rates,

@@ -89,6 +89,27 @@ describe('ConverterMain rows and header', () => {
     expect(within(header).queryByRole('progressbar') !== null).toBe(isAutoOn && rateUpdating);
   });
 
+  it.each([
+    ['no rate is known yet', 0, 'No rates yet', null, ['—', '—']],
+    ['only the treaty peg is known', 655.957, 'Rate:', 'Fixed by treaty', ['1=0.0015 EUR', '1=656 XOF']],
+  ])('before any document, when %s, the header and the rows say so', async (_case, rate, label, badge, lines) => {
+    const { provider } = await renderScreen();
+    act(() => {
+      provider.lastUpdate = undefined;
+      provider.rate = rate;
+      typeKeys(provider, '1000');
+    });
+    await settle();
+
+    const header = screen.getByRole('banner');
+    expect(within(header).getByText(label, { exact: false })).toBeInTheDocument();
+    expect(header).not.toHaveTextContent('Rate updated');
+    if (badge === null) expect(screen.queryByTestId('rate_badge')).toBeNull();
+    else expect(screen.getByTestId('rate_badge')).toHaveTextContent(badge);
+    for (const line of lines) expect(screen.getAllByText(line).length).toBeGreaterThan(0);
+    expect(screen.getByTestId('bottom_value')).toHaveTextContent(rate === 0 ? /^—$/ : /^1\.52449$/);
+  });
+
   describe('with old rates', () => {
     const NOW = new Date(2024, 4, 2, 9, 0, 0);
     beforeEach(() => {

@@ -138,7 +138,10 @@ describe('CurrencyChooserDelegate', () => {
     openChooser();
     const [euro] = screen.getAllByTestId('chooser_item_EUR');
     expect(euro).toHaveAccessibleName('Euro, European Union, EUR, 655.9570 XOF, 1.2500 USD');
-    expect(screen.getAllByTestId('chooser_item_XAF')[0]).toHaveTextContent('0.0000 XOF');
+    // Fixed to XOF by treaty, so known without being listed.
+    expect(screen.getAllByTestId('chooser_item_XAF')[0]).toHaveTextContent('1.0000 XOF');
+    // No rate in memory: no price, rather than 0.
+    expect(screen.getAllByTestId('chooser_item_CHF')[0]).toHaveTextContent('— XOF');
   });
 
   it.each([

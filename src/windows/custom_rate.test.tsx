@@ -38,10 +38,8 @@ function fakeRates(rate: number) {
       const updated = download();
       return { rate: store.cachedRate, updated };
     }),
-    getDate: async () => {
-      if (store.updatedAt === undefined) throw new Error('No rate download has been stored yet');
-      return store.updatedAt;
-    },
+    current: (_to: string) => ({ rate: store.cachedRate, lastUpdate: store.updatedAt, sources: [] }),
+    onRatesChanged: () => undefined,
   };
   return store;
 }
@@ -117,7 +115,7 @@ describe('CustomRate in automatic mode', () => {
     /** The state has not read the update time yet, so any time read afterwards looks new. */
     timeNotRead?: boolean;
   }
-  it.each<[string, Network, string, string, string]>([
+  it.each<[string, Network, string, string, string | undefined]>([
     ['fresh rates arrive', { online: true, downloadWorks: true }, 'Rate updated!', '600.00000', LATER],
     ['the download fails', { online: true, downloadWorks: false }, NOT_UPDATED, '655.95700', EARLIER],
     [
@@ -132,7 +130,7 @@ describe('CustomRate in automatic mode', () => {
       { online: true, downloadWorks: false, neverStored: true },
       NOT_UPDATED,
       '655.95700',
-      EARLIER,
+      undefined,
     ],
     [
       'the device is offline',
@@ -189,6 +187,21 @@ describe('CustomRate freshness and source', () => {
     expect(updatedLine()).toHaveTextContent('Updated: 2024-05-01 10:15');
     expect(screen.getByTestId('rate_age')).toHaveTextContent('Rates are 3 days old');
     expect(screen.getByText(`Source: ${location.host}`)).toBeInTheDocument();
+  });
+
+  it("names the publisher's sources beside the host, and says when no rates were ever downloaded", async () => {
+    const { provider } = await showScreen();
+    act(() => {
+      provider.rateSources = [
+        { name: 'European Central Bank', url: 'https://www.ecb.europa.eu' },
+        { name: 'CoinGecko' },
+      ];
+      provider.lastUpdate = undefined;
+      provider.notify();
+    });
+
+    expect(await screen.findByTestId('rate_sources')).toHaveTextContent('Rates: European Central Bank, CoinGecko');
+    expect(updatedLine()).toHaveTextContent(/^Updated: —$/);
   });
 
   it('says nothing about the age of rates from today', async () => {

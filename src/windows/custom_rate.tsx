@@ -2,6 +2,7 @@ import { type ChangeEvent, useEffect, useId, useLayoutEffect, useMemo, useRef, u
 
 import { Analytics } from '../common/analytics';
 import { Common } from '../common/common';
+import { Numbers } from '../common/numbers';
 import { lastUpdateLabel, staleAgeText } from '../common/rate_freshness';
 import { ratesBaseUrl } from '../common/rates_config';
 import { useCurrencyName, useI18n } from '../i18n/use_i18n';
@@ -30,6 +31,7 @@ const selectRateScreen = (state: CurrencyProvider) => ({
   isSecondaryCurrencyCrypto: state.isSecondaryCurrencyCrypto,
   lastUpdate: state.lastUpdate,
   rate: state.rate,
+  rateSources: state.rateSources,
 });
 
 const EMPTY_FIELD: TextFieldValue = { text: '', selectionStart: 0, selectionEnd: 0 };
@@ -73,6 +75,7 @@ export function CustomRate() {
     isSecondaryCurrencyCrypto,
     lastUpdate,
     rate,
+    rateSources,
   } = useCurrency(selectRateScreen);
   const mainCurrencyName = useCurrencyName(mainCurrencyCode, mainCurrencyDescription, {
     isCrypto: isMainCurrencyCrypto,
@@ -261,7 +264,8 @@ export function CustomRate() {
               }
             />
             <p className={styles.updated} data-hidden={!isAutoOn} aria-hidden={!isAutoOn}>
-              {i18n('Updated')}: {lastUpdateLabel(lastUpdate, now)}
+              {i18n('Updated')}:{' '}
+              {lastUpdate === undefined ? Numbers.uncomputableText : lastUpdateLabel(lastUpdate, now)}
             </p>
             {ageWarning === undefined ? null : (
               <p className={styles.ageWarning} data-testid="rate_age" data-hidden={!isAutoOn} aria-hidden={!isAutoOn}>
@@ -271,6 +275,11 @@ export function CustomRate() {
             {RATES_HOST === undefined ? null : (
               <p className={styles.source} data-hidden={!isAutoOn} aria-hidden={!isAutoOn}>
                 {i18n('Source')}: {RATES_HOST}
+              </p>
+            )}
+            {rateSources.length === 0 ? null : (
+              <p className={styles.source} data-testid="rate_sources" data-hidden={!isAutoOn} aria-hidden={!isAutoOn}>
+                {i18n('Rates')}: {rateSources.map((source) => source.name).join(', ')}
               </p>
             )}
           </div>

@@ -10,9 +10,10 @@ import styles from './list_view_item.module.css';
 
 const PRICE_UNIT = 'USD';
 
-/** One unit of `code` priced in `unit`, from the rates in memory; an unknown rate shows as 0. */
+/** One unit of `code` priced in `unit`, from the rates in memory; an unknown rate shows as "—", never 0. */
 function priceText(code: string, unit: string): string {
   const price = Rates.instance().getRateFromMemory(unit, code);
+  if (!(price > 0)) return `${Numbers.uncomputableText} ${unit}`;
   return `${Numbers.numFormat(price, { removeTrailZeros: false, limit: 4 })} ${unit}`;
 }
 

@@ -26,9 +26,9 @@ describe('quickRows', () => {
     expect(stored).toEqual([7, 3]);
   });
 
-  it('shows a dash where there is no rate', () => {
+  it('shows a dash both ways where there is no rate, never 0 XOF', () => {
     const [row] = quickRows([5], { rate: 0, decimalPlaces: 2 });
-    expect(row).toMatchObject({ mainInSecondary: '—', secondaryInMain: '0.00' });
+    expect(row).toMatchObject({ mainInSecondary: '—', secondaryInMain: '—' });
   });
 });
 

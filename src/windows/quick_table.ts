@@ -29,14 +29,17 @@ export function ascending(amounts: readonly number[]): number[] {
 
 export function quickRows(amounts: readonly number[], { rate, decimalPlaces }: QuickFormat): QuickRow[] {
   const limit = decimalPlaces ?? Numbers.calcOptimalDecimalPlaces(rate);
+  // Without a rate (0) a conversion would read as 0 XOF: "—" instead.
+  const known = rate > 0 && Number.isFinite(rate);
+  const converted = (value: number) => (known ? Numbers.numFormat(value, CONVERTED_FORMAT) : Numbers.uncomputableText);
   return ascending(amounts).map((amount) => {
     const shownAmount = Numbers.numFormat(amount, { limit, removeTrailZeros: true });
     return {
       amount,
       mainAmount: shownAmount,
-      mainInSecondary: Numbers.numFormat(amount / rate, CONVERTED_FORMAT),
+      mainInSecondary: converted(amount / rate),
       secondaryAmount: shownAmount,
-      secondaryInMain: Numbers.numFormat(amount * rate, CONVERTED_FORMAT),
+      secondaryInMain: converted(amount * rate),
     };
   });
 }

@@ -32,7 +32,8 @@ function converterState({ rate = 655.957, custom = [] as number[] } = {}): Curre
     rates: {
       getRate: async () => rate,
       refresh: async () => ({ rate, updated: true }),
-      getDate: async () => '2024-05-01 10:15:00',
+      current: () => ({ rate, lastUpdate: '2024-05-01 10:15:00', sources: [] }),
+      onRatesChanged: () => undefined,
     },
     settings: SharedPref,
     meta: { getCurrencyMetaByCurrencyCode: async () => undefined },

@@ -29,6 +29,10 @@ describe('linked fields', () => {
     expect(rateFieldTexts(655.957)).toEqual({ main: '0.00152', secondary: '655.95700' });
   });
 
+  it('leaves both fields empty while no rate is known, rather than showing 0', () => {
+    expect(rateFieldTexts(0)).toEqual({ main: '', secondary: '' });
+  });
+
   it.each([
     ['main field 0.5', linkFromMainEntry('0.5'), '2.0000'],
     ['main field with a decimal comma', linkFromMainEntry('0,5'), '2.0000'],

@@ -34,6 +34,8 @@ export function isValidRate(value: string | number | undefined): boolean {
 }
 
 export function rateFieldTexts(rate: number): RateFieldTexts {
+  // No rate known: empty fields rather than "0".
+  if (!(rate > 0) || !Number.isFinite(rate)) return { main: '', secondary: '' };
   return {
     main: Numbers.numFormat(1 / rate, { limit: FILL_LIMIT }),
     secondary: Numbers.numFormat(rate, { limit: FILL_LIMIT }),
