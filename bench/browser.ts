@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import { type Browser, type BrowserContext, type BrowserContextOptions, chromium, type Page } from '@playwright/test';
 
-import type { BenchRow } from './run';
+import type { BenchRow } from './bench_row';
 import { startBenchServer } from './static_server';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
