@@ -550,7 +550,8 @@ async function typeQuery(page: Page): Promise<ChooserLetters> {
  */
 async function frameworkFreeChooser(page: Page): Promise<string> {
   const search = page.getByTestId('chooser_search');
-  const list = page.getByRole('list').first();
+  // The chooser's rows are the page's only explicit list.
+  const list = page.locator('[role="list"]').first();
   const fullRows = await list.innerHTML();
   await search.fill(CHOOSER_QUERY[0]!);
   await page.waitForFunction((before) => document.querySelector('[role="list"]')?.innerHTML !== before, fullRows);
