@@ -1,10 +1,10 @@
 import { spawnSync } from 'node:child_process';
-import { existsSync, rmSync } from 'node:fs';
+import { existsSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { type Browser, type BrowserContext, type BrowserContextOptions, chromium, type Page } from '@playwright/test';
 
-import type { BenchRow } from './run';
+import type { BenchRow } from './bench_row';
 import { startBenchServer } from './static_server';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
@@ -32,7 +32,13 @@ const CHOOSER_QUERY = 'united states dollar';
 const RETURNING_RUNS = 10;
 const FIRST_VISIT_RUNS = 5;
 
-const FRAME_BUDGET_MS = 16;
+const TRACED_TAPS = 60;
+const CHOOSER_ROUNDS = 5;
+
+const KEY_OVER_FLOOR_BUDGET_MS = 4;
+const BUSY_OVER_FLOOR_BUDGET_MS = 3;
+const FIRST_LETTER_RATIO_BUDGET = 1.3;
+const LATER_LETTERS_OVER_FLOOR_BUDGET_MS = 4;
 const RETURNING_BUDGET_MS = 600;
 const FIRST_VISIT_BUDGET_MS = 2500;
 const DOWNLOAD_BUDGET_KB = 120;
@@ -186,6 +192,23 @@ function row(
   return { measure, unit, median, p95, budget, meetsBudget: sorted.length > 0 && meets(median, p95) };
 }
 
+/** A row of the app's figures less the floor's, median from median and p95 from p95. */
+function overFloorRow(
+  measure: string,
+  unit: string,
+  app: readonly number[],
+  floor: readonly number[],
+  budget: string,
+  meets: (median: number, p95: number) => boolean,
+): BenchRow {
+  const a = row(measure, unit, app, budget, () => true);
+  const f = row(measure, unit, floor, budget, () => true);
+  const median = a.median - f.median;
+  const p95 = a.p95 - f.p95;
+  const measured = Number.isFinite(median) && Number.isFinite(p95);
+  return { measure, unit, median, p95, budget, meetsBudget: measured && meets(median, p95) };
+}
+
 function failedRow(measure: string, unit: string, budget: string, error: unknown): BenchRow {
   console.error(`${measure}: ${error instanceof Error ? error.message : String(error)}`);
   return { measure: `${measure} (failed)`, unit, median: Number.NaN, p95: Number.NaN, budget, meetsBudget: false };
@@ -244,9 +267,9 @@ function logFromTimeStamp(name: string, results: readonly ProbeResult[]): void {
 type Point = { x: number; y: number };
 
 /** The bench's taps on a page carrying the key probe: one per entry of the key sequence, in turn. */
-async function tapKeys(page: Page, centres: ReadonlyMap<string, Point>): Promise<KeyProbeResult[]> {
+async function tapKeys(page: Page, centres: ReadonlyMap<string, Point>, taps: number): Promise<KeyProbeResult[]> {
   const cdp = await page.context().newCDPSession(page);
-  for (let tap = 0; tap < KEY_TAPS; tap += 1) {
+  for (let tap = 0; tap < taps; tap += 1) {
     const centre = centres.get(KEY_SEQUENCE[tap % KEY_SEQUENCE.length] ?? 'C')!;
     // A finger stays down while the digit appears: the key acts on the press, and a release in the
     // same instant (as a synthetic tap sends it) would queue the release, the mouse events and the
@@ -270,42 +293,158 @@ const FLOOR_PAGE = `<!doctype html>
   document.querySelector('button').addEventListener('pointerdown', () => (row.textContent = String(Number(row.textContent) + 1)));
 </script>`;
 
-/**
- * The same taps on the blank page, right after the app's: the floor of the key-press figure on this
- * machine at this moment, since a shared machine moves both alike.
- */
-async function logKeyPressFloor(browser: Browser, url: string, centres: ReadonlyMap<string, Point>): Promise<void> {
+// A page with a search field and nothing listening to it: the floor of a typed letter.
+const INPUT_FLOOR_PAGE = `<!doctype html>
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<input data-testid="chooser_search" type="search">`;
+
+/** A page of its own HTML, served at the app's origin so the app's style sheets load on it. */
+async function openPage(
+  browser: Browser,
+  url: string,
+  name: string,
+  html: string,
+  probe: string,
+): Promise<BrowserContext> {
   const context = await browser.newContext(PHONE);
-  try {
-    await context.addInitScript(KEY_PROBE);
-    const floorUrl = `${url}bench-floor.html`;
-    await context.route(floorUrl, (route) => route.fulfill({ contentType: 'text/html', body: FLOOR_PAGE }));
-    const page = await context.newPage();
-    await page.goto(floorUrl);
-    await sleep(START_SETTLE_MS);
-    await throttleCpu(page);
-    logSpread(
-      'key press floor, a blank page writing one number, same taps',
-      (await tapKeys(page, centres)).map((result) => result.ms),
-    );
-  } finally {
-    await context.close();
-  }
+  await context.addInitScript(probe);
+  const pageUrl = `${url}${name}.html`;
+  await context.route(pageUrl, (route) => route.fulfill({ contentType: 'text/html', body: html }));
+  const page = await context.newPage();
+  await page.goto(pageUrl);
+  await page.waitForLoadState('networkidle').catch(() => undefined);
+  await sleep(START_SETTLE_MS);
+  await throttleCpu(page);
+  return context;
 }
 
+interface TraceEvent {
+  name: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  ts: number;
+  dur?: number;
+  args?: { name?: string; data?: { type?: string } };
+}
+
+interface MainThreadCost {
+  /** Main-thread busy time from one press to the next, in ms. */
+  busyPerTap: number[];
+  /** Event dispatch time per press, by event type, in ms. */
+  dispatchPerTap: Map<string, number>;
+}
+
+/** The spans a thread ran tasks, nested tasks merged into the one holding them, in µs. */
+function busyIntervals(events: readonly TraceEvent[]): { intervals: [number, number][]; total: number } {
+  const spans = events
+    .filter((event) => event.name === 'RunTask' || event.name === 'ThreadControllerImpl::RunTask')
+    .map((event): [number, number] => [event.ts, event.ts + (event.dur ?? 0)])
+    .sort((a, b) => a[0] - b[0]);
+  const intervals: [number, number][] = [];
+  for (const [from, to] of spans) {
+    const last = intervals.at(-1);
+    if (last && from <= last[1]) last[1] = Math.max(last[1], to);
+    else intervals.push([from, to]);
+  }
+  return { intervals, total: intervals.reduce((sum, [from, to]) => sum + to - from, 0) };
+}
+
+/**
+ * The renderer main thread's busy time from a Chrome trace, split at each press's `pointerdown`
+ * dispatch. The page's renderer is the main thread that was busiest over the taps.
+ */
+function mainThreadCost(trace: Buffer, taps: number): MainThreadCost {
+  const events = (JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
+  const mainThreads = new Set(
+    events
+      .filter((event) => event.ph === 'M' && event.name === 'thread_name' && event.args?.name === 'CrRendererMain')
+      .map((event) => `${event.pid}:${event.tid}`),
+  );
+  const byThread = new Map<string, TraceEvent[]>();
+  for (const event of events) {
+    const thread = `${event.pid}:${event.tid}`;
+    if (event.ph !== 'X' || !mainThreads.has(thread)) continue;
+    const list = byThread.get(thread) ?? [];
+    list.push(event);
+    byThread.set(thread, list);
+  }
+  const busiest = [...byThread.values()].sort((a, b) => busyIntervals(b).total - busyIntervals(a).total)[0] ?? [];
+  const tasks = busyIntervals(busiest).intervals;
+  const dispatches = busiest.filter((event) => event.name === 'EventDispatch');
+  const starts = dispatches
+    .filter((event) => event.args?.data?.type === 'pointerdown')
+    .map((event) => event.ts)
+    .sort((a, b) => a - b);
+  if (starts.length < taps) throw new Error(`the trace holds ${starts.length} of ${taps} presses`);
+  const busyPerTap = starts.map((start, index) => {
+    const end = starts[index + 1] ?? Number.POSITIVE_INFINITY;
+    const busy = tasks
+      .filter(([from, to]) => to > start && from < end)
+      .reduce((sum, [from, to]) => sum + Math.min(to, end) - Math.max(from, start), 0);
+    return busy / 1000;
+  });
+  // The last press has no next one to end its share: it is left out.
+  busyPerTap.pop();
+  const dispatchPerTap = new Map<string, number>();
+  for (const event of dispatches) {
+    const type = event.args?.data?.type ?? '?';
+    dispatchPerTap.set(type, (dispatchPerTap.get(type) ?? 0) + (event.dur ?? 0) / 1000 / starts.length);
+  }
+  return { busyPerTap, dispatchPerTap };
+}
+
+/** The first taps of the sequence again, under a Chrome trace of the main thread. */
+async function tracedTaps(
+  browser: Browser,
+  page: Page,
+  centres: ReadonlyMap<string, Point>,
+  name: string,
+): Promise<MainThreadCost> {
+  await page.evaluate('window.__keyResults.length = 0');
+  await browser.startTracing(page, { categories: ['devtools.timeline', 'toplevel'] });
+  let trace: Buffer | undefined;
+  try {
+    await tapKeys(page, centres, TRACED_TAPS);
+  } finally {
+    trace = await browser.stopTracing();
+  }
+  // BENCH_TRACE=dir keeps the traces, to open in DevTools' Performance panel.
+  if (process.env.BENCH_TRACE) writeFileSync(path.join(process.env.BENCH_TRACE, `${name}.json`), trace);
+  return mainThreadCost(trace, TRACED_TAPS);
+}
+
+function logDispatch(name: string, cost: MainThreadCost): void {
+  const entries = [...cost.dispatchPerTap].filter(([, ms]) => ms >= 0.05).sort(([, a], [, b]) => b - a);
+  const sum = entries.reduce((total, [, ms]) => total + ms, 0);
+  console.log(
+    `${name}, event dispatch per press: ${sum.toFixed(1)} ms (${entries.map(([type, ms]) => `${type} ${ms.toFixed(1)}`).join(', ')})`,
+  );
+}
+
+async function keyCentres(page: Page): Promise<Map<string, Point>> {
+  const centres = new Map<string, Point>();
+  for (const key of new Set(KEY_SEQUENCE)) {
+    const box = await page.getByTestId(`key_${key}`).boundingBox();
+    if (!box) throw new Error(`key_${key} is not on screen`);
+    centres.set(key, { x: box.x + box.width / 2, y: box.y + box.height / 2 });
+  }
+  return centres;
+}
+
+/**
+ * The app's taps, then the same taps on the blank page: the floor of each figure on this machine at
+ * this moment, since a shared machine moves both alike.
+ */
 async function benchKeyPresses(browser: Browser, url: string): Promise<BenchRow[]> {
-  const frameBudget = `p95 ≤ ${FRAME_BUDGET_MS} ms`;
+  const frameBudget = `p95 over blank page ≤ ${KEY_OVER_FLOOR_BUDGET_MS} ms`;
+  const busyBudget = `median over blank page ≤ ${BUSY_OVER_FLOOR_BUDGET_MS} ms`;
   const memoryBudget = `≤ ${MEMORY_BUDGET_MB} MB`;
   const { context, page } = await openConverter(browser, url, KEY_PROBE);
   try {
-    const centres = new Map<string, Point>();
-    for (const key of new Set(KEY_SEQUENCE)) {
-      const box = await page.getByTestId(`key_${key}`).boundingBox();
-      if (!box) throw new Error(`key_${key} is not on screen`);
-      centres.set(key, { x: box.x + box.width / 2, y: box.y + box.height / 2 });
-    }
+    const centres = await keyCentres(page);
     const cdp = await context.newCDPSession(page);
-    const results = await tapKeys(page, centres);
+    const results = await tapKeys(page, centres, KEY_TAPS);
     logFromTimeStamp('key press', results);
     logSpread(
       'key press, handlers and render before the frame',
@@ -313,22 +452,49 @@ async function benchKeyPresses(browser: Browser, url: string): Promise<BenchRow[
     );
     const unchanged = results.filter((result) => !result.changed).length;
     if (unchanged > 0) console.warn(`key press: ${unchanged} taps left the top row as it was`);
-    await logKeyPressFloor(browser, url, centres);
+    const appCost = await tracedTaps(browser, page, centres, 'key-press');
 
     await cdp.send('HeapProfiler.enable');
     await cdp.send('HeapProfiler.collectGarbage');
     const heap = await cdp.send('Runtime.getHeapUsage');
     const heapMb = heap.usedSize / 1e6;
+
+    const floorContext = await openPage(browser, url, 'bench-floor', FLOOR_PAGE, KEY_PROBE);
+    let floor: KeyProbeResult[];
+    let floorCost: MainThreadCost;
+    try {
+      const floorPage = floorContext.pages()[0]!;
+      floor = await tapKeys(floorPage, centres, KEY_TAPS);
+      floorCost = await tracedTaps(browser, floorPage, centres, 'key-press-floor');
+    } finally {
+      await floorContext.close();
+    }
+    const ms = (list: readonly KeyProbeResult[]) => list.map((result) => result.ms);
+    logSpread('key press, the app alone', ms(results));
+    logSpread('key press floor, a blank page writing one number, same taps', ms(floor));
+    logSpread('main-thread busy per press, the app alone', appCost.busyPerTap);
+    logSpread('main-thread busy per press, the blank page', floorCost.busyPerTap);
+    logDispatch('key press', appCost);
+    logDispatch('key press floor', floorCost);
     return [
-      row(
-        `key press to next frame (${KEY_TAPS} taps; handler to frame out, vsync wait excluded)`,
+      overFloorRow(
+        `key press to next frame, over a blank page (${KEY_TAPS} taps; handler to frame out, vsync wait excluded)`,
         'ms',
-        results.map((result) => result.ms),
+        ms(results),
+        ms(floor),
         frameBudget,
-        (_, p95) => p95 <= FRAME_BUDGET_MS,
+        (_, p95) => p95 <= KEY_OVER_FLOOR_BUDGET_MS,
+      ),
+      overFloorRow(
+        `main-thread busy time per key press, over a blank page (${TRACED_TAPS} taps, Chrome trace)`,
+        'ms',
+        appCost.busyPerTap,
+        floorCost.busyPerTap,
+        busyBudget,
+        (median) => median <= BUSY_OVER_FLOOR_BUDGET_MS,
       ),
       row(
-        `memory: JS heap after start and ${KEY_TAPS} key presses`,
+        `memory: JS heap after start and ${KEY_TAPS + TRACED_TAPS} key presses`,
         'MB (10^6 bytes)',
         [heapMb],
         memoryBudget,
@@ -338,6 +504,7 @@ async function benchKeyPresses(browser: Browser, url: string): Promise<BenchRow[
   } catch (error) {
     return [
       failedRow('key press to next frame', 'ms', frameBudget, error),
+      failedRow('main-thread busy time per key press', 'ms', busyBudget, error),
       failedRow('memory', 'MB', memoryBudget, error),
     ];
   } finally {
@@ -345,33 +512,122 @@ async function benchKeyPresses(browser: Browser, url: string): Promise<BenchRow[
   }
 }
 
-async function benchChooser(browser: Browser, url: string): Promise<BenchRow> {
-  const budget = `p95 ≤ ${FRAME_BUDGET_MS} ms`;
-  const measure = `chooser, one typed letter (${CHOOSER_QUERY.length} letters; handler to settled frame)`;
+interface ChooserLetters {
+  /** The first letter of each round: it replaces every row. */
+  first: number[];
+  /** The other letters of each round. */
+  later: number[];
+}
+
+/** The query typed letter by letter, then cleared, in rounds; the clearing is not measured. */
+async function typeQuery(page: Page): Promise<ChooserLetters> {
+  const search = page.getByTestId('chooser_search');
+  await search.focus();
+  const letters: ChooserLetters = { first: [], later: [] };
+  let events = 0;
+  for (let round = 0; round < CHOOSER_ROUNDS; round += 1) {
+    for (const [index, letter] of [...CHOOSER_QUERY].entries()) {
+      await page.keyboard.type(letter);
+      events += 1;
+      await page.evaluate(`window.__waitChooser(${events})`);
+      const results = (await page.evaluate('window.__chooserResults')) as ProbeResult[];
+      const ms = results.at(-1)!.ms;
+      (index === 0 ? letters.first : letters.later).push(ms);
+      await sleep(TAP_GAP_MS);
+    }
+    await search.fill('');
+    events += 1;
+    await page.evaluate(`window.__waitChooser(${events})`);
+    await sleep(TAP_GAP_MS);
+  }
+  return letters;
+}
+
+/**
+ * The open chooser as static HTML with the app's style sheets and no script of the app; each input
+ * event replaces every row at once with the rows the app showed for the first letter, and an empty
+ * field puts the full list back. What the same rows cost with no framework at all.
+ */
+async function frameworkFreeChooser(page: Page): Promise<string> {
+  const search = page.getByTestId('chooser_search');
+  // The chooser's rows are the page's only explicit list.
+  const list = page.locator('[role="list"]').first();
+  const fullRows = await list.innerHTML();
+  await search.fill(CHOOSER_QUERY[0]!);
+  await page.waitForFunction((before) => document.querySelector('[role="list"]')?.innerHTML !== before, fullRows);
+  await sleep(500);
+  const firstLetterRows = await list.innerHTML();
+  await search.fill('');
+  await sleep(500);
+  const { head, body } = (await page.evaluate(`(() => {
+    const head = [...document.head.querySelectorAll('meta[name="viewport"], link[rel="stylesheet"], style')]
+      .map((node) => node.outerHTML).join('\\n');
+    const copy = document.body.cloneNode(true);
+    for (const script of copy.querySelectorAll('script')) script.remove();
+    return { head, body: copy.innerHTML };
+  })()`)) as { head: string; body: string };
+  return `<!doctype html>
+<html><head>${head}</head><body>${body}
+<script>
+  const full = ${JSON.stringify(fullRows)};
+  const firstLetter = ${JSON.stringify(firstLetterRows)};
+  const list = document.querySelector('[role="list"]');
+  const search = document.querySelector('[data-testid="chooser_search"]');
+  search.value = '';
+  search.addEventListener('input', () => (list.innerHTML = search.value === '' ? full : firstLetter));
+</script></body></html>`;
+}
+
+async function benchChooser(browser: Browser, url: string): Promise<BenchRow[]> {
+  const firstBudget = `median ≤ ${FIRST_LETTER_RATIO_BUDGET}× framework-free page`;
+  const laterBudget = `p95 over blank page ≤ ${LATER_LETTERS_OVER_FLOOR_BUDGET_MS} ms`;
+  const rounds = `${CHOOSER_ROUNDS} rounds of "${CHOOSER_QUERY}"`;
   const { context, page } = await openConverter(browser, url, CHOOSER_PROBE);
   try {
     await page.getByTestId('curr_dropdown').tap();
-    const search = page.getByTestId('chooser_search');
-    await search.waitFor();
-    await search.focus();
+    await page.getByTestId('chooser_search').waitFor();
     // The first paint of the lists is not a typed letter.
     await sleep(500);
-    for (const [index, letter] of [...CHOOSER_QUERY].entries()) {
-      await page.keyboard.type(letter);
-      await page.evaluate(`window.__waitChooser(${index + 1})`);
-      await sleep(TAP_GAP_MS);
-    }
-    const results = (await page.evaluate('window.__chooserResults')) as ProbeResult[];
-    logFromTimeStamp('chooser letter', results);
-    return row(
-      measure,
-      'ms',
-      results.map((result) => result.ms),
-      budget,
-      (_, p95) => p95 <= FRAME_BUDGET_MS,
-    );
+    const frameworkFree = await frameworkFreeChooser(page);
+    await page.evaluate('window.__chooserResults.length = 0');
+    const app = await typeQuery(page);
+
+    const plainContext = await openPage(browser, url, 'bench-chooser', frameworkFree, CHOOSER_PROBE);
+    const plain = await typeQuery(plainContext.pages()[0]!).finally(() => plainContext.close());
+    const floorContext = await openPage(browser, url, 'bench-input', INPUT_FLOOR_PAGE, CHOOSER_PROBE);
+    const floor = await typeQuery(floorContext.pages()[0]!).finally(() => floorContext.close());
+
+    logSpread('chooser first letter, the app', app.first);
+    logSpread('chooser first letter, framework-free page with the same rows', plain.first);
+    logSpread('chooser later letters, the app', app.later);
+    logSpread('chooser later letters floor, a blank page with a search field', floor.later);
+    const firstApp = row('', 'ms', app.first, '', () => true);
+    const firstPlain = row('', 'ms', plain.first, '', () => true);
+    const ratio = (a: number, b: number) => (b > 0 ? a / b : Number.NaN);
+    const firstMedian = ratio(firstApp.median, firstPlain.median);
+    return [
+      {
+        measure: `chooser, first letter, every row replaced (${rounds}; app ÷ framework-free page)`,
+        unit: '× framework-free page',
+        median: firstMedian,
+        p95: ratio(firstApp.p95, firstPlain.p95),
+        budget: firstBudget,
+        meetsBudget: Number.isFinite(firstMedian) && firstMedian <= FIRST_LETTER_RATIO_BUDGET,
+      },
+      overFloorRow(
+        `chooser, later letters, over a blank page (${rounds}; handler to settled frame)`,
+        'ms',
+        app.later,
+        floor.later,
+        laterBudget,
+        (_, p95) => p95 <= LATER_LETTERS_OVER_FLOOR_BUDGET_MS,
+      ),
+    ];
   } catch (error) {
-    return failedRow(measure, 'ms', budget, error);
+    return [
+      failedRow('chooser, first letter', '×', firstBudget, error),
+      failedRow('chooser, later letters', 'ms', laterBudget, error),
+    ];
   } finally {
     await context.close();
   }

@@ -1,6 +1,6 @@
 import { CurrencyProvider } from '../src/providers/currency_provider';
 import { pressKey as press } from '../src/ui_elements/keypad_actions';
-import type { BenchRow } from './run';
+import type { BenchRow } from './bench_row';
 
 const PRESSES = 100_000;
 const BATCH_SIZE = 1_000;

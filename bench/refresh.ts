@@ -7,7 +7,7 @@ import { memoryPersistence } from '../src/common/db/memory_persistence';
 import { openSqlJsDatabase } from '../src/common/db/sqljs_database';
 import { Rates } from '../src/common/rates';
 import { startRatesEndpoint } from '../tools/rates_endpoint';
-import type { BenchRow } from './run';
+import type { BenchRow } from './bench_row';
 
 const FIAT_CODES = 200;
 const CRYPTO_CODES = 1_000;

@@ -1,18 +1,9 @@
 import { writeFileSync } from 'node:fs';
 
+import type { BenchRow } from './bench_row';
 import { browserMeasures } from './browser';
 import { keyPressMeasures } from './keypress';
 import { benchRefresh } from './refresh';
-
-/** One measured figure; browser benchmarks add rows of the same shape. */
-export interface BenchRow {
-  measure: string;
-  unit: string;
-  median: number;
-  p95: number;
-  budget: string;
-  meetsBudget: boolean;
-}
 
 const MEASURES: ReadonlyArray<() => BenchRow | BenchRow[] | Promise<BenchRow | BenchRow[]>> = [
   ...keyPressMeasures,

@@ -464,6 +464,15 @@ const ROWS: readonly Row[] = [
   ['German', 'Vokiečių', 'Немецкий', 'Deutsch', 'Allemand', 'Alemán', 'Alemão'],
   ['Lithuanian', 'Lietuvių', 'Литовский', 'Litauisch', 'Lituanien', 'Lituano', 'Lituano'],
   [
+    'App log, to help us find the problem:',
+    'Programėlės žurnalas, padėsiantis mums rasti problemą:',
+    'Журнал приложения, чтобы помочь нам найти проблему:',
+    'App-Protokoll, damit wir das Problem finden:',
+    "Journal de l'application, pour nous aider à trouver le problème :",
+    'Registro de la aplicación, para ayudarnos a encontrar el problema:',
+    'Registo da app, para nos ajudar a encontrar o problema:',
+  ],
+  [
     'Choose app language',
     'Pasirinkite programėlės kalbą',
     'Выберите язык приложения',

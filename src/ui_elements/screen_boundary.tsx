@@ -1,5 +1,7 @@
-import { Component, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
+import { ErrorBoundary, type FallbackProps } from 'react-error-boundary';
 
+import { log } from '../common/log';
 import { i18n } from '../i18n/main.i18n';
 import styles from './screen_boundary.module.css';
 
@@ -9,43 +11,26 @@ interface Props {
   children?: ReactNode;
 }
 
-interface State {
-  failedKey: unknown;
-  failed: boolean;
+function Failure({ resetErrorBoundary }: FallbackProps) {
+  return (
+    <div role="alert" className={styles.failure}>
+      <p>{i18n('Please try again later.')}</p>
+      <button type="button" className={styles.retry} onClick={() => resetErrorBoundary()}>
+        {i18n('OK')}
+      </button>
+    </div>
+  );
+}
+
+function logFailure(error: unknown): void {
+  log.error('screen: render', error);
 }
 
 /** Keeps a failing screen from blanking the whole app: the tab bar stays and the screen can be retried. */
-export class ScreenBoundary extends Component<Props, State> {
-  override state: State = { failed: false, failedKey: undefined };
-
-  static getDerivedStateFromError(): Partial<State> {
-    return { failed: true };
-  }
-
-  static getDerivedStateFromProps(props: Props, state: State): Partial<State> | null {
-    if (state.failed && state.failedKey !== undefined && !Object.is(props.resetKey, state.failedKey)) {
-      return { failed: false, failedKey: undefined };
-    }
-    return null;
-  }
-
-  override componentDidCatch(): void {
-    this.setState({ failedKey: this.props.resetKey });
-  }
-
-  override render() {
-    if (!this.state.failed) return this.props.children;
-    return (
-      <div role="alert" className={styles.failure}>
-        <p>{i18n('Please try again later.')}</p>
-        <button
-          type="button"
-          className={styles.retry}
-          onClick={() => this.setState({ failed: false, failedKey: undefined })}
-        >
-          {i18n('OK')}
-        </button>
-      </div>
-    );
-  }
+export function ScreenBoundary({ resetKey, children }: Props) {
+  return (
+    <ErrorBoundary FallbackComponent={Failure} onError={logFailure} resetKeys={[resetKey]}>
+      {children}
+    </ErrorBoundary>
+  );
 }

@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { APP_STORE_DEVELOPER_URL, PLAY_STORE_DEVELOPER_URL, PRIVACY_POLICY_URL } from '../app_links';
 import { AppCssVar, AppStyle } from '../app_style';
 import { Analytics } from '../common/analytics';
+import { log } from '../common/log';
 import { noopAnalyticsTransport, recordingAnalyticsTransport } from '../common/platform/analytics_transport';
 import type { PackageInfo } from '../common/platform/app_info';
 import { memoryPreferences } from '../common/platform/preferences';
@@ -270,12 +271,19 @@ describe('Settings links', () => {
     await waitFor(() => expect(openedAddresses()).toEqual([PRIVACY_POLICY_URL]));
   });
 
-  it('writes feedback with the app name and version in the subject', async () => {
+  it('writes feedback with the app name and version in the subject and the recent log in the body', async () => {
+    log.echo = false;
+    log.clear();
+    log.error('rates: download fiat', new Error('offline'));
+    log.echo = true;
     await renderSettings();
     await screen.findByText('1.2.3 (45)');
     tap(screen.getByRole('button', { name: /Leave feedback \(email to us\)/ }));
     await waitFor(() => expect(openedAddresses()).toHaveLength(1));
-    expect(openedAddresses()[0]).toMatch(/^mailto:[^?]+\?subject=Feedback%20on%20app%20Sefa%20\(1\.2\.3\)$/);
+    expect(openedAddresses()[0]).toMatch(/^mailto:[^?]+\?subject=Feedback%20on%20app%20Sefa%20\(1\.2\.3\)&body=/);
+    expect(new URL(openedAddresses()[0]!).searchParams.get('body')).toMatch(
+      /^\n\n\nApp log, to help us find the problem:\n\S+ ERROR rates: download fiat: offline$/,
+    );
   });
 
   it('opens the store page of the app when no review prompt is available', async () => {

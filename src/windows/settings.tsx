@@ -6,6 +6,7 @@ import { APP_STORE_DEVELOPER_URL, DEVELOPER_NAME, PLAY_STORE_DEVELOPER_URL, PRIV
 import { AppStyle } from '../app_style';
 import { Analytics } from '../common/analytics';
 import { Common } from '../common/common';
+import { log } from '../common/log';
 import { Numbers } from '../common/numbers';
 import { ANALYTICS_URL } from '../common/platform/analytics_transport';
 import { type AppInfoService, capacitorAppInfo, type PackageInfo } from '../common/platform/app_info';
@@ -21,7 +22,7 @@ import { ScreenTitleBar } from '../ui_elements/screen_title_bar';
 import { SettingsListTile } from '../ui_elements/settings_list_tile';
 import { updateRatesNow } from './custom_rate';
 import styles from './settings.module.css';
-import { feedbackMailLink, openUrl, rateOurApp } from './settings_actions';
+import { FEEDBACK_LOG_ENTRIES, feedbackMailLink, openUrl, rateOurApp } from './settings_actions';
 import {
   showDecimalSeparatorSheet,
   showDecimalSheet,
@@ -261,7 +262,14 @@ export function Settings({
               title={`${i18n('Leave feedback')} (${i18n('email to us')})`}
               subtitle={i18n("Please take a moment and leave your feedback. It's very important for us.")}
               trailing={forwardArrow}
-              onTap={() => open(feedbackMailLink(packageInfo))}
+              onTap={() =>
+                open(
+                  feedbackMailLink(packageInfo, {
+                    entries: log.recent(FEEDBACK_LOG_ENTRIES),
+                    logHeading: i18n('App log, to help us find the problem:'),
+                  }),
+                )
+              }
             />
           </Row>
         </ul>

@@ -1,9 +1,17 @@
 import { describe, expect, it, vi } from 'vitest';
 
 import { appStoreAppUrl } from '../app_links';
+import type { LogEntry } from '../common/log';
 import type { PackageInfo } from '../common/platform/app_info';
 import type { UrlOpener } from '../common/platform/url_opener';
-import { feedbackMailLink, openUrl, rateOurApp } from './settings_actions';
+import {
+  FEEDBACK_LINE_LENGTH,
+  FEEDBACK_LOG_ENTRIES,
+  feedbackMailLink,
+  MAILTO_MAX_LENGTH,
+  openUrl,
+  rateOurApp,
+} from './settings_actions';
 
 const PACKAGE: PackageInfo = { appName: 'Sefa', packageName: 'com.example.sefa', version: '2.0', buildNumber: '7' };
 
@@ -39,6 +47,42 @@ describe('feedbackMailLink', () => {
     expect(link.protocol).toBe('mailto:');
     expect(link.pathname).toBe('team@example.com');
     expect(decodeURIComponent(link.search)).toBe(`?subject=${subject}`);
+  });
+
+  const entry = (index: number, message = `failure ${index}`): LogEntry => ({
+    time: Date.UTC(2026, 0, 2, 3, 4, 5),
+    level: 'error',
+    context: `rates: step ${index}`,
+    message,
+  });
+  const body = (link: string) => new URL(link).searchParams.get('body');
+  const mail = (entries: LogEntry[]) => feedbackMailLink(PACKAGE, { entries, logHeading: 'App log:' });
+
+  it('leaves the top of the body to the user and lists the log entries below, oldest first', () => {
+    expect(body(mail([entry(1), entry(2)]))).toBe(
+      '\n\n\nApp log:\n' +
+        '2026-01-02T03:04:05.000Z ERROR rates: step 1: failure 1\n' +
+        '2026-01-02T03:04:05.000Z ERROR rates: step 2: failure 2',
+    );
+  });
+
+  it('attaches only the newest entries and cuts a long one short', () => {
+    const entries = Array.from({ length: 30 }, (_, index) => entry(index));
+    entries[29] = entry(29, 'x'.repeat(500));
+    const lines = body(mail(entries))!.trim().split('\n').slice(1);
+    expect(lines).toHaveLength(FEEDBACK_LOG_ENTRIES);
+    expect(lines[0]).toContain('rates: step 10:');
+    expect(lines.at(-1)).toHaveLength(FEEDBACK_LINE_LENGTH);
+    expect(lines.at(-1)).toMatch(/^.*rates: step 29: x+…$/);
+  });
+
+  it('drops the oldest entries until the link fits mail programs', () => {
+    const entries = Array.from({ length: FEEDBACK_LOG_ENTRIES }, (_, index) => entry(index, 'é'.repeat(300)));
+    const link = mail(entries);
+    expect(link.length).toBeLessThanOrEqual(MAILTO_MAX_LENGTH);
+    const lines = body(link)!.trim().split('\n').slice(1);
+    expect(lines.length).toBeGreaterThan(0);
+    expect(lines.at(-1)).toContain(`rates: step ${FEEDBACK_LOG_ENTRIES - 1}:`);
   });
 });
 

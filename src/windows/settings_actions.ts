@@ -1,4 +1,5 @@
 import { appStoreAppUrl, FEEDBACK_EMAIL, playStoreAppUrl } from '../app_links';
+import { formatLogEntries, type LogEntry } from '../common/log';
 import type { PackageInfo } from '../common/platform/app_info';
 import type { ReviewService } from '../common/platform/review';
 import type { UrlOpener } from '../common/platform/url_opener';
@@ -9,11 +10,44 @@ export async function openUrl(address: string, { urlOpener }: { urlOpener: UrlOp
   await urlOpener.open(address);
 }
 
-/** A mail to the feedback address, its subject naming the app and version ("-" while unknown). */
-export function feedbackMailLink(packageInfo: PackageInfo | undefined, { email = FEEDBACK_EMAIL } = {}): string {
+/** How many of the newest log entries go with a feedback mail. */
+export const FEEDBACK_LOG_ENTRIES = 20;
+/** A longer entry is cut to this many characters, so one long message cannot crowd out the rest. */
+export const FEEDBACK_LINE_LENGTH = 200;
+/** Mail programs on some platforms drop or truncate longer mailto links. */
+export const MAILTO_MAX_LENGTH = 2000;
+
+export interface FeedbackMailOptions {
+  email?: string;
+  /** Log entries to attach, oldest first; the newest are kept when they do not all fit. */
+  entries?: readonly LogEntry[];
+  /** The line above the log entries, in the user's language. */
+  logHeading?: string;
+}
+
+function trimmed(line: string): string {
+  return line.length > FEEDBACK_LINE_LENGTH ? `${line.slice(0, FEEDBACK_LINE_LENGTH - 1)}…` : line;
+}
+
+/**
+ * A mail to the feedback address, its subject naming the app and version ("-" while unknown). The body
+ * leaves room at the top for the user's text and carries the newest log entries below it, as many as fit.
+ */
+export function feedbackMailLink(
+  packageInfo: PackageInfo | undefined,
+  { email = FEEDBACK_EMAIL, entries = [], logHeading = '' }: FeedbackMailOptions = {},
+): string {
   const subject = `Feedback on app ${packageInfo?.appName ?? '-'} (${packageInfo?.version ?? '-'})`;
   // Percent-encoding keeps spaces and brackets of the subject intact in every mail program.
-  return `mailto:${email}?subject=${encodeURIComponent(subject)}`;
+  const link = `mailto:${email}?subject=${encodeURIComponent(subject)}`;
+  const lines = entries.slice(-FEEDBACK_LOG_ENTRIES).map((entry) => trimmed(formatLogEntries([entry])));
+  while (lines.length > 0) {
+    const body = `\n\n\n${logHeading}\n${lines.join('\n')}`;
+    const withBody = `${link}&body=${encodeURIComponent(body)}`;
+    if (withBody.length <= MAILTO_MAX_LENGTH) return withBody;
+    lines.shift();
+  }
+  return link;
 }
 
 export interface RateOurAppOptions {
