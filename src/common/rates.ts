@@ -100,6 +100,16 @@ export class Rates {
     return baseRate / toRate;
   }
 
+  /** Units of XOF per one unit of each listed code whose rate is known. */
+  ratesInMain(codes: readonly string[]): Map<string, number> {
+    const known = new Map<string, number>();
+    for (const code of codes) {
+      const rate = this.getRateFromMemory(MAIN_CURRENCY, code);
+      if (rate > 0 && Number.isFinite(rate)) known.set(code, rate);
+    }
+    return known;
+  }
+
   getCurrOrCryptoRate(code: string): number | undefined {
     return this.rates.get(code) ?? this.cryptoRates.get(code);
   }

@@ -36,7 +36,12 @@ async function setUp({ lastAttemptAgo = undefined as number | undefined, failing
     return { rate: 655.957, updated: true };
   });
   const provider = new CurrencyProvider({
-    rates: { getRate: async () => 655.957, refresh, getDate: async () => '2024-05-01 10:00:00' },
+    rates: {
+      getRate: async () => 655.957,
+      refresh,
+      getDate: async () => '2024-05-01 10:00:00',
+      ratesInMain: () => new Map(),
+    },
     settings: { getCustomRate: () => 1 } as unknown as SettingsStore,
     meta: { getCurrencyMetaByCurrencyCode: async () => undefined },
     translate: (english) => english,

@@ -90,6 +90,7 @@ function harness({
     getFont: read('getFont', () => stored.font),
     getIsCrypto: read('getIsCrypto', () => stored.isCrypto ?? false),
     getCustomNominals: read('getCustomNominals', () => stored.customNominals ?? []),
+    getSeveralCurrencies: () => [],
     getSecondCurrency: ({ fallback }) => read('getSecondCurrency', () => stored.secondCurrency ?? fallback)(),
     increaseAppOpenCount: async () =>
       read('increaseAppOpenCount', () => (stored.appOpenCount = (stored.appOpenCount ?? 0) + 1))(),
@@ -108,6 +109,7 @@ function harness({
     setFeePercent: ignore,
     setFeeAmount: ignore,
     setCustomNominals: ignore,
+    setSeveralCurrencies: ignore,
     setAppLanguage: ignore,
     setSecondCurrency: ignore,
     setCustomRate: ignore,
@@ -127,6 +129,7 @@ function harness({
         return { rate: table[to] ?? 0, updated: true };
       },
       getDate: async () => '2024-05-01 10:00:00',
+      ratesInMain: () => new Map(),
     },
     clock: () => clock.now,
     autoRefresh: {

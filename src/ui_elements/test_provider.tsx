@@ -15,7 +15,12 @@ export function testProvider(): { provider: CurrencyProvider; settings: Settings
     },
   });
   const provider = new CurrencyProvider({
-    rates: { getRate: async () => 1, refresh: async () => ({ rate: 1, updated: true }), getDate: async () => '' },
+    rates: {
+      getRate: async () => 1,
+      refresh: async () => ({ rate: 1, updated: true }),
+      getDate: async () => '',
+      ratesInMain: () => new Map(),
+    },
     settings,
     meta: { getCurrencyMetaByCurrencyCode: async () => undefined },
     timers: { setTimeout: vi.fn(), setInterval: vi.fn() },

@@ -47,6 +47,7 @@ export async function converterFixture({
     getRate: vi.fn(async () => rate),
     refresh: vi.fn(async () => ({ rate, updated: true })),
     getDate: vi.fn(async () => lastUpdate),
+    ratesInMain: () => new Map(),
   };
   const provider = new CurrencyProvider({
     rates,

@@ -42,6 +42,7 @@ function fakeRates(rate: number) {
       if (store.updatedAt === undefined) throw new Error('No rate download has been stored yet');
       return store.updatedAt;
     },
+    ratesInMain: () => new Map(),
   };
   return store;
 }

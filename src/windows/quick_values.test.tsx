@@ -33,6 +33,7 @@ function converterState({ rate = 655.957, custom = [] as number[] } = {}): Curre
       getRate: async () => rate,
       refresh: async () => ({ rate, updated: true }),
       getDate: async () => '2024-05-01 10:15:00',
+      ratesInMain: () => new Map(),
     },
     settings: SharedPref,
     meta: { getCurrencyMetaByCurrencyCode: async () => undefined },
