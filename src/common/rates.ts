@@ -114,6 +114,11 @@ export class Rates {
     return this.rates.get(code) ?? this.cryptoRates.get(code);
   }
 
+  /** The one connection, for the stores that keep their tables in the same file. */
+  openedDatabase(): Promise<Database> {
+    return this._prepareDB();
+  }
+
   private _prepareDB(): Promise<Database> {
     this.database ??= this._openWithSchema();
     return this.database;
