@@ -1,8 +1,7 @@
 import { log } from '../common/log';
 import { pastedNumberText } from '../common/paste_number';
 import { capacitorClipboard, type ClipboardService } from '../common/platform/clipboard';
-import { platformShare, type ShareService } from '../common/platform/share';
-import { conversionShareText } from '../common/share_text';
+import type { ShareService } from '../common/platform/share';
 import { i18n, shownLanguage } from '../i18n/main.i18n';
 import type { CurrencyProvider } from '../providers/currency_provider';
 import { _onEqual } from './keypad_actions';
@@ -61,18 +60,23 @@ export function clearAmounts({ provider }: FieldMenuContext) {
 /** Sends both amounts, the rates' time and the app's name to a chat or wherever the user picks. */
 export async function shareConversion({ provider, clipboard = capacitorClipboard, share }: FieldMenuContext) {
   _onEqual(provider);
-  const text = conversionShareText({
-    mainText: provider.topValue ?? '0',
-    mainCode: provider.mainCurrencyCode,
-    secondaryText: provider.bottomValue ?? '0',
-    secondaryCode: provider.secondaryCurrencyCode,
-    ratesTime: provider.lastUpdate,
-    isAutoOn: provider.isAutoOn,
-    appName: provider.appName,
-    language: shownLanguage(),
-    translate: i18n,
-  });
   try {
+    // Loaded on first use: the share plugin and the text's wording weigh nothing on the first frame.
+    const [{ conversionShareText }, { platformShare }] = await Promise.all([
+      import('../common/share_text'),
+      import('../common/platform/share'),
+    ]);
+    const text = conversionShareText({
+      mainText: provider.topValue ?? '0',
+      mainCode: provider.mainCurrencyCode,
+      secondaryText: provider.bottomValue ?? '0',
+      secondaryCode: provider.secondaryCurrencyCode,
+      ratesTime: provider.lastUpdate,
+      isAutoOn: provider.isAutoOn,
+      appName: provider.appName,
+      language: shownLanguage(),
+      translate: i18n,
+    });
     const outcome = await (share ?? platformShare(clipboard)).shareText(text);
     if (outcome === 'copied') appSnackBar(i18n('Copied to the clipboard'));
   } catch (error) {
