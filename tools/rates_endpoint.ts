@@ -10,6 +10,9 @@ const DOCUMENTS: Readonly<Record<string, string>> = {
   '/static/crypto/index.json': 'crypto/index.json',
 };
 
+// The code is checked before it becomes part of a file path.
+const HISTORY_PATH = /^\/static\/(history\/(?:fiat|crypto)\/[A-Z0-9]{1,10}\.json)$/;
+
 export const DEFAULT_FIXTURES_DIR = path.resolve(import.meta.dirname, '..', 'fixtures', 'static');
 
 /** The ways the endpoint can be told to misbehave, so the store's failure handling can be tried for real. */
@@ -112,9 +115,27 @@ export function startRatesEndpoint(options: RatesEndpointOptions = {}): Promise<
     }
   };
 
+  /** History files are served as they are: the faults are about the rates documents. */
+  const answerHistory = async (file: string, response: ServerResponse, headOnly: boolean) => {
+    let body: string;
+    try {
+      body = await readFile(path.join(fixturesDir, file), 'utf8');
+    } catch {
+      send(response, 404, JSON.stringify({ error: 'no history' }), headOnly);
+      return;
+    }
+    send(response, 200, body, headOnly);
+  };
+
   const answer = async (request: IncomingMessage, response: ServerResponse) => {
-    const file = DOCUMENTS[new URL(request.url ?? '/', 'http://localhost').pathname];
+    const pathname = new URL(request.url ?? '/', 'http://localhost').pathname;
+    const file = DOCUMENTS[pathname];
     const headOnly = request.method === 'HEAD';
+    const history = HISTORY_PATH.exec(pathname)?.[1];
+    if (history && (request.method === 'GET' || headOnly)) {
+      await answerHistory(history, response, headOnly);
+      return;
+    }
     if (!file || (request.method !== 'GET' && !headOnly)) {
       send(response, 404, JSON.stringify({ error: 'not found' }), headOnly);
       return;

@@ -178,9 +178,24 @@ export class Rates {
     return baseRate / toRate;
   }
 
+  /** Units of XOF per one unit of each listed code whose rate is known. */
+  ratesInMain(codes: readonly string[]): Map<string, number> {
+    const known = new Map<string, number>();
+    for (const code of codes) {
+      const rate = this.getRateFromMemory(MAIN_CURRENCY, code);
+      if (rate > 0 && Number.isFinite(rate)) known.set(code, rate);
+    }
+    return known;
+  }
+
   /** Treaty currencies always take their fixed value: checked documents agree with it anyway. */
   getCurrOrCryptoRate(code: string): number | undefined {
     return TREATY_PEGS[code] ?? this.rates.get(code) ?? this.cryptoRates.get(code);
+  }
+
+  /** The one connection, for the stores that keep their tables in the same file. */
+  openedDatabase(): Promise<Database> {
+    return this._prepareDB();
   }
 
   private _prepareDB(): Promise<Database> {

@@ -31,6 +31,7 @@ describe('SharedPref on a fresh installation', () => {
     ['custom nominals', () => SharedPref.getCustomNominals(), []],
     ['searched currencies', () => SharedPref.getSearchedCurrencies(), []],
     ['searched crypto', () => SharedPref.getSearchedCrypto(), []],
+    ['several currencies', () => SharedPref.getSeveralCurrencies(), ['EUR', 'USD', 'NGN', 'GHS', 'XAF']],
     ['second currency', () => SharedPref.getSecondCurrency({ fallback: 'EUR' }), 'EUR'],
     ['thousand separator', () => SharedPref.getThousandSeparator(), undefined],
     ['decimal places', () => SharedPref.getDecimalPlaces(), undefined],
@@ -437,6 +438,16 @@ describe('SharedPref with damaged storage', () => {
   it('skips quick amounts that are empty, not numbers or not texts', async () => {
     await openWith({ [PrefKeys.customNominals]: '["1000.0","",null,"12abc",7,"2.5"]' });
     expect(SharedPref.getCustomNominals()).toEqual([1000, 2.5]);
+  });
+
+  it('keeps an emptied several-currencies list empty, and cleans a damaged one', async () => {
+    const store = await openWith();
+    SharedPref.setSeveralCurrencies([]);
+    await settle();
+    await relaunch(store);
+    expect(SharedPref.getSeveralCurrencies()).toEqual([]);
+    await openWith({ [PrefKeys.severalCurrencies]: '["usd","USD","not a code","btc"]' });
+    expect(SharedPref.getSeveralCurrencies()).toEqual(['USD', 'BTC']);
   });
 
   it('starts with defaults when the platform store cannot be read', async () => {

@@ -24,6 +24,7 @@
  */
 import { log } from './log';
 import { capacitorPreferences, type PreferencesStore } from './platform/preferences';
+import { cleanSeveralCodes, DEFAULT_SEVERAL_CODES } from './several_currencies';
 
 export const PrefKeys = {
   decimalSymbol: 'decimalsymbol',
@@ -42,6 +43,7 @@ export const PrefKeys = {
   feeAmount: 'fee_amount',
   discountPercent: 'discount_percent_double',
   customNominals: 'key_custom_nominal_list',
+  severalCurrencies: 'key_several_currencies',
   searchedCurrencies: 'key_searched_currencies',
   searchedCrypto: 'key_searched_crypto',
   appOpenCount: 'key_app_open',
@@ -368,6 +370,16 @@ export class SharedPref {
       return encoded === undefined ? [] : [encoded];
     });
     startWrite(PrefKeys.customNominals, asTextList, texts);
+  }
+
+  /** The currencies the "Several currencies" tab converts into; never stored yet reads as the starting list. */
+  static getSeveralCurrencies(): string[] {
+    const stored = read(PrefKeys.severalCurrencies, asTextList);
+    return stored === undefined ? [...DEFAULT_SEVERAL_CODES] : cleanSeveralCodes(stored);
+  }
+
+  static setSeveralCurrencies(codes: readonly string[]): void {
+    startWrite(PrefKeys.severalCurrencies, asTextList, cleanSeveralCodes(codes));
   }
 
   static getSearchedCurrencies(): string[] {

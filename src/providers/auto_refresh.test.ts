@@ -41,6 +41,7 @@ async function setUp({ lastAttemptAgo = undefined as number | undefined, failing
       refresh,
       current: () => ({ rate: 655.957, lastUpdate: '2024-05-01 10:00:00', sources: [] }),
       onRatesChanged: () => undefined,
+      ratesInMain: () => new Map(),
     },
     settings: { getCustomRate: () => 1 } as unknown as SettingsStore,
     meta: { getCurrencyMetaByCurrencyCode: async () => undefined },

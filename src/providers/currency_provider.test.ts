@@ -33,6 +33,7 @@ function memoryRates(table: Record<string, number>, date: string | null) {
       return { rate: table[to] ?? 0, lastUpdate: date ?? undefined, sources: [] };
     },
     onRatesChanged: () => undefined,
+    ratesInMain: (codes) => new Map(codes.flatMap((code) => (table[code] ? [[code, table[code]] as const] : []))),
   };
   return store;
 }
@@ -50,6 +51,7 @@ const NOTHING_STORED = {
   getFont: () => undefined,
   getIsCrypto: () => false,
   getCustomNominals: () => [],
+  getSeveralCurrencies: () => ['EUR', 'USD'],
   getSecondCurrency: ({ fallback }: { fallback: string }) => fallback,
   increaseAppOpenCount: () => 1,
   getAppLanguage: () => undefined,
@@ -79,6 +81,7 @@ function memorySettings(customRate?: number) {
     setFeePercent: record('setFeePercent'),
     setFeeAmount: record('setFeeAmount'),
     setCustomNominals: record('setCustomNominals'),
+    setSeveralCurrencies: record('setSeveralCurrencies'),
     setAppLanguage: record('setAppLanguage'),
     setSecondCurrency: record('setSecondCurrency'),
     getCustomRate: () => customRate,
@@ -796,5 +799,40 @@ describe('decimal places and formatting', () => {
     const { provider } = setUp();
     provider.rate = 655.957;
     expect(provider._numFormatAndRemoveZeros(1 / 655.957)).toBe('0.00152');
+  });
+});
+
+describe('several currencies', () => {
+  it('loads the list, stores changes and gives the rates in XOF', async () => {
+    const { provider, settings } = setUp({ table: { EUR: 655.957, USD: 600 } });
+    await provider.getSeveralCurrencies();
+    expect(provider.severalCurrencies).toEqual(['EUR', 'USD']);
+    provider.setSeveralCurrencies(['USD', 'NGN']);
+    expect(settings.writes).toContainEqual(['setSeveralCurrencies', ['USD', 'NGN']]);
+    expect(await provider.severalRates()).toEqual(new Map([['USD', 600]]));
+  });
+
+  it('gives the secondary currency the rate in force, so a hand-entered rate agrees with the converter', async () => {
+    const { provider } = setUp({ table: { EUR: 655.957, USD: 600 } });
+    await provider.getSeveralCurrencies();
+    await provider.setCustomRate(650);
+    expect(await provider.severalRates()).toEqual(
+      new Map([
+        ['EUR', 650],
+        ['USD', 600],
+      ]),
+    );
+  });
+
+  it.each([
+    ['the XOF row', 'top', 1000],
+    ['the other row, through the rate', 'bottom', 1000 * 655.957],
+  ] as const)('reads the amount in XOF from %s', async (_title, row, expected) => {
+    const { provider } = setUp();
+    await provider.getRate();
+    provider.setActiveInput(row);
+    provider.clearInputOutputSign();
+    provider.input('1000');
+    expect(provider.mainAmount()).toBeCloseTo(expected, 6);
   });
 });

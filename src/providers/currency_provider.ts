@@ -18,6 +18,8 @@ export interface RateStore {
   current(to: string): Eventually<RatesInfo>;
   /** Tells of each document's rates reaching memory, so one document need not wait for the other. */
   onRatesChanged(listener: (change: RatesChange) => void): unknown;
+  /** Units of XOF per one unit of each listed code whose rate is in memory. */
+  ratesInMain(codes: readonly string[]): Eventually<ReadonlyMap<string, number>>;
 }
 
 /**
@@ -36,6 +38,7 @@ export interface SettingsStore {
   getFont(): Eventually<string | undefined>;
   getIsCrypto(): Eventually<boolean>;
   getCustomNominals(): Eventually<readonly number[]>;
+  getSeveralCurrencies(): Eventually<readonly string[]>;
   getSecondCurrency(options: { fallback: string }): Eventually<string>;
   /** Counts one more launch and gives the new count. */
   increaseAppOpenCount(): Eventually<number>;
@@ -55,6 +58,7 @@ export interface SettingsStore {
   setFeePercent(percent: string): unknown;
   setFeeAmount(amount: string): unknown;
   setCustomNominals(list: readonly number[]): unknown;
+  setSeveralCurrencies(codes: readonly string[]): unknown;
   setAppLanguage(code: string): unknown;
   setSecondCurrency(code: string): unknown;
   /** Undefined (or 0) when no rate was ever entered by hand: no number is shown then. */
@@ -254,6 +258,8 @@ export class CurrencyProvider {
   inputConvertedAfterFees?: string;
   notifyEnabled = true;
   customNominalList?: number[];
+  /** The currencies the "Several currencies" tab converts into; undefined until loaded. */
+  severalCurrencies?: string[];
   activeQuickValueTab = 0;
   isSecondaryCurrencyCrypto = false;
   isMainCurrencyCrypto = false;
@@ -437,6 +443,12 @@ export class CurrencyProvider {
   }
 
   /** Views re-read their texts in the new language, whatever `notifyEnabled` says. */
+  setSeveralCurrencies(codes: readonly string[]): void {
+    this.severalCurrencies = [...codes];
+    this._store((store) => store.setSeveralCurrencies(codes));
+    this._notifyListeners('setSeveralCurrencies');
+  }
+
   setAppLanguage(code: string): void {
     this._store((store) => store.setAppLanguage(code));
     this._emit();
@@ -743,6 +755,31 @@ export class CurrencyProvider {
   }
 
   /** A language picked in an earlier run is in force again; none picked leaves the device's. */
+  /** Loaded when its tab first opens: the start-up has no use for it. */
+  async getSeveralCurrencies(): Promise<void> {
+    this.severalCurrencies = [...(await this.settings.getSeveralCurrencies())];
+    this._notifyListeners('getSeveralCurrencies');
+  }
+
+  /**
+   * XOF per unit of each listed currency. The secondary currency takes the rate in force, so a
+   * hand-entered rate gives the same figure here as in the converter.
+   */
+  async severalRates(): Promise<ReadonlyMap<string, number>> {
+    const codes = this.severalCurrencies ?? [];
+    const rates = new Map(await this.rates.ratesInMain(codes));
+    if (codes.includes(this.secondaryCurrencyCode) && this.rate > 0 && Number.isFinite(this.rate)) {
+      rates.set(this.secondaryCurrencyCode, this.rate);
+    }
+    return rates;
+  }
+
+  /** The amount now in the converter, in XOF; NaN while the other row has no rate to convert it. */
+  mainAmount(): number {
+    if (this.isTopActive) return this.inputValueCalculated;
+    return this.rate > 0 ? this.inputValueCalculated * this.rate : Number.NaN;
+  }
+
   private async _restoreAppLanguage(): Promise<void> {
     const language = await this.settings.getAppLanguage();
     if (language !== undefined) await this.locale.setLocale(language);

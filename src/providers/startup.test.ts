@@ -91,6 +91,7 @@ function harness({
     getFont: read('getFont', () => stored.font),
     getIsCrypto: read('getIsCrypto', () => stored.isCrypto ?? false),
     getCustomNominals: read('getCustomNominals', () => stored.customNominals ?? []),
+    getSeveralCurrencies: () => [],
     getSecondCurrency: ({ fallback }) => read('getSecondCurrency', () => stored.secondCurrency ?? fallback)(),
     increaseAppOpenCount: async () =>
       read('increaseAppOpenCount', () => (stored.appOpenCount = (stored.appOpenCount ?? 0) + 1))(),
@@ -109,6 +110,7 @@ function harness({
     setFeePercent: ignore,
     setFeeAmount: ignore,
     setCustomNominals: ignore,
+    setSeveralCurrencies: ignore,
     setAppLanguage: ignore,
     setSecondCurrency: ignore,
     setCustomRate: ignore,
@@ -129,6 +131,7 @@ function harness({
       },
       current: (to) => ({ rate: table[to] ?? 0, lastUpdate: '2024-05-01 10:00:00', sources: [] }),
       onRatesChanged: () => undefined,
+      ratesInMain: () => new Map(),
     },
     clock: () => clock.now,
     autoRefresh: {

@@ -7,7 +7,7 @@ import { useCurrency, useCurrencyProvider } from '../providers/use_currency';
 import styles from './additional_field.module.css';
 import { AutoFitText } from './auto_fit_text';
 import type { FieldMenuValue } from './field_menu';
-import { clearAmounts, copyAmount, pasteAmount } from './field_menu_actions';
+import { clearAmounts, copyAmount, pasteAmount, shareConversion } from './field_menu_actions';
 import { PoliteAnnouncement } from './polite_announcement';
 import { type FieldPoint, pointIn, useFieldGestures } from './use_field_gestures';
 
@@ -78,6 +78,7 @@ export function AdditionalField({ isActive, onActivate, row, currencyCode }: Add
     const context = { provider, activate: onActivate };
     if (value === 'copy') void copyAmount(menu?.shownText ?? shownText, context);
     else if (value === 'paste') void pasteAmount(context);
+    else if (value === 'share') void shareConversion(context);
     else clearAmounts(context);
   };
 
@@ -106,7 +107,7 @@ export function AdditionalField({ isActive, onActivate, row, currencyCode }: Add
           className={styles.menuButton}
           data-own-press
           data-testid={`contextmenu_${isActive ? 'active' : 'inactive'}`}
-          aria-label={`${currencyCode} ${i18n('Copy')}, ${i18n('Paste')}, ${i18n('Clear')}`}
+          aria-label={`${currencyCode} ${i18n('Copy')}, ${i18n('Paste')}, ${i18n('Share')}, ${i18n('Clear')}`}
           aria-haspopup="menu"
           onClick={openMenuFromIcon}
         >

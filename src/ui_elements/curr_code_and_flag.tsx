@@ -21,7 +21,7 @@ function CryptoIcon({ file }: { file: string }) {
   return <img className={styles.cryptoIcon} src={CRYPTO_ICONS + file} alt="" onError={() => setFailedFile(file)} />;
 }
 
-function Flag({ flag, isCrypto }: { flag?: string; isCrypto: boolean }) {
+export function Flag({ flag, isCrypto }: { flag?: string; isCrypto: boolean }) {
   if (!flag) return null;
   return (
     <span className={styles.flag} aria-hidden="true">

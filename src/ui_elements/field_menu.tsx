@@ -1,11 +1,11 @@
-import { ClipboardPaste, Copy, Trash2 } from 'lucide-react';
+import { ClipboardPaste, Copy, Share2, Trash2 } from 'lucide-react';
 import { DropdownMenu } from 'radix-ui';
 
 import { useI18n } from '../i18n/use_i18n';
 import styles from './field_menu.module.css';
 import type { FieldPoint } from './use_field_gestures';
 
-export type FieldMenuValue = 'copy' | 'paste' | 'clear';
+export type FieldMenuValue = 'copy' | 'paste' | 'share' | 'clear';
 
 export interface FieldMenuProps {
   /** Where the menu opens, in the coordinates of the positioned parent; closed while absent. */
@@ -19,7 +19,7 @@ export interface FieldMenuProps {
 
 const ICON_SIZE = 22;
 
-/** Copy, Paste and Clear for one amount field, opened at the point pressed. */
+/** Copy, Paste, Share and Clear for one amount field, opened at the point pressed. */
 export function FieldMenu({ at, onChoose, onClose, onCloseAutoFocus }: FieldMenuProps) {
   const i18n = useI18n();
   return (
@@ -48,6 +48,10 @@ export function FieldMenu({ at, onChoose, onClose, onCloseAutoFocus }: FieldMenu
           <DropdownMenu.Item className={styles.item} onSelect={() => onChoose('paste')}>
             <ClipboardPaste className={styles.icon} size={ICON_SIZE} aria-hidden="true" />
             <span>{i18n('Paste')}</span>
+          </DropdownMenu.Item>
+          <DropdownMenu.Item className={styles.item} data-testid="share_btn" onSelect={() => onChoose('share')}>
+            <Share2 className={styles.icon} size={ICON_SIZE} aria-hidden="true" />
+            <span>{i18n('Share')}</span>
           </DropdownMenu.Item>
           <DropdownMenu.Separator className={styles.divider} />
           <DropdownMenu.Item className={styles.item} onSelect={() => onChoose('clear')}>

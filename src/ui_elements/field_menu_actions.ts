@@ -1,6 +1,8 @@
+import { log } from '../common/log';
 import { pastedNumberText } from '../common/paste_number';
 import { capacitorClipboard, type ClipboardService } from '../common/platform/clipboard';
-import { i18n } from '../i18n/main.i18n';
+import type { ShareService } from '../common/platform/share';
+import { i18n, shownLanguage } from '../i18n/main.i18n';
 import { OPERAND_KEY_LIMIT } from '../providers/calculator';
 import type { CurrencyProvider } from '../providers/currency_provider';
 import { _onEqual } from './keypad_actions';
@@ -11,6 +13,7 @@ export interface FieldMenuContext {
   /** The row's activation operation. */
   activate: () => void;
   clipboard?: ClipboardService;
+  share?: ShareService;
 }
 
 const PASTE_FAILED = 'Failed to Paste. Please paste only valid numbers';
@@ -56,4 +59,32 @@ export async function pasteAmount({ provider, activate, clipboard = capacitorCli
 export function clearAmounts({ provider }: FieldMenuContext) {
   provider.clearInputOutputSign();
   provider.clearTopBottomValues();
+}
+
+/** Sends both amounts, the rates' time and the app's name to a chat or wherever the user picks. */
+export async function shareConversion({ provider, clipboard = capacitorClipboard, share }: FieldMenuContext) {
+  _onEqual(provider);
+  try {
+    // Loaded on first use: the share plugin and the text's wording weigh nothing on the first frame.
+    const [{ conversionShareText }, { platformShare }] = await Promise.all([
+      import('../common/share_text'),
+      import('../common/platform/share'),
+    ]);
+    const text = conversionShareText({
+      mainText: provider.topValue ?? '0',
+      mainCode: provider.mainCurrencyCode,
+      secondaryText: provider.bottomValue ?? '0',
+      secondaryCode: provider.secondaryCurrencyCode,
+      ratesTime: provider.lastUpdate,
+      isAutoOn: provider.isAutoOn,
+      appName: provider.appName,
+      language: shownLanguage(),
+      translate: i18n,
+    });
+    const outcome = await (share ?? platformShare(clipboard)).shareText(text);
+    if (outcome === 'copied') appSnackBar(i18n('Copied to the clipboard'));
+  } catch (error) {
+    log.error('field menu: share conversion', error);
+    appSnackBar(i18n('Failed to share'));
+  }
 }

@@ -20,6 +20,7 @@ export function testProvider(): { provider: CurrencyProvider; settings: Settings
       refresh: async () => ({ rate: 1, updated: true }),
       current: () => ({ rate: 1, sources: [] }),
       onRatesChanged: () => undefined,
+      ratesInMain: () => new Map(),
     },
     settings,
     meta: { getCurrencyMetaByCurrencyCode: async () => undefined },

@@ -48,6 +48,7 @@ export async function converterFixture({
     refresh: vi.fn(async () => ({ rate, updated: true })),
     current: vi.fn(() => ({ rate, lastUpdate, sources: [] })),
     onRatesChanged: () => undefined,
+    ratesInMain: () => new Map(),
   };
   const provider = new CurrencyProvider({
     rates,

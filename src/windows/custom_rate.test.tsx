@@ -40,6 +40,7 @@ function fakeRates(rate: number) {
     }),
     current: (_to: string) => ({ rate: store.cachedRate, lastUpdate: store.updatedAt, sources: [] }),
     onRatesChanged: () => undefined,
+    ratesInMain: () => new Map(),
   };
   return store;
 }

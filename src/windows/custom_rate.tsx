@@ -1,4 +1,4 @@
-import { type ChangeEvent, useEffect, useId, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { type ChangeEvent, lazy, Suspense, useEffect, useId, useLayoutEffect, useMemo, useRef, useState } from 'react';
 
 import { Analytics } from '../common/analytics';
 import { Common } from '../common/common';
@@ -16,6 +16,11 @@ import { appSnackBar } from '../ui_elements/snackHelper';
 import { StyledButton } from '../ui_elements/styled_button';
 import styles from './custom_rate.module.css';
 import { isValidRate, linkFromMainEntry, linkFromSecondaryEntry, rateFieldTexts } from './rate_entry';
+
+// The history and its chart load after the screen: the rate fields must not wait for them.
+const RateHistoryPanel = lazy(() =>
+  import('./rate_history_panel').then((module) => ({ default: module.RateHistoryPanel })),
+);
 
 const NOT_VALID_RATE = 'Not valid Rate';
 // Fixed for the build: the page's origin or the configured endpoint.
@@ -282,6 +287,9 @@ export function CustomRate() {
                 {i18n('Rates')}: {rateSources.map((source) => source.name).join(', ')}
               </p>
             )}
+            <Suspense fallback={null}>
+              <RateHistoryPanel />
+            </Suspense>
           </div>
         </PullToRefresh>
       </div>

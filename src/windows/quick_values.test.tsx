@@ -34,6 +34,7 @@ function converterState({ rate = 655.957, custom = [] as number[] } = {}): Curre
       refresh: async () => ({ rate, updated: true }),
       current: () => ({ rate, lastUpdate: '2024-05-01 10:15:00', sources: [] }),
       onRatesChanged: () => undefined,
+      ratesInMain: () => new Map(),
     },
     settings: SharedPref,
     meta: { getCurrencyMetaByCurrencyCode: async () => undefined },

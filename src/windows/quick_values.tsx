@@ -1,6 +1,6 @@
 import { X } from 'lucide-react';
 import { Tabs } from 'radix-ui';
-import { useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 
 import { Analytics } from '../common/analytics';
 import { useI18n } from '../i18n/use_i18n';
@@ -19,7 +19,12 @@ import {
 import { AddCustomValueDialog, RemoveCustomValueDialog } from './quick_value_dialogs';
 import styles from './quick_values.module.css';
 
-const TAB_VALUES = ['default', 'custom'] as const;
+// Its own chunk: the tables open without it.
+const SeveralCurrenciesTab = lazy(() =>
+  import('./several_currencies_tab').then((module) => ({ default: module.SeveralCurrenciesTab })),
+);
+
+const TAB_VALUES = ['default', 'custom', 'several'] as const;
 type TabValue = (typeof TAB_VALUES)[number];
 
 const REFUSAL_MESSAGES = {
@@ -97,6 +102,9 @@ export function QuickValues() {
           <Tabs.Trigger value="custom" data-testid="quick_tab_custom" className={styles.tab}>
             {i18n('Custom values')}
           </Tabs.Trigger>
+          <Tabs.Trigger value="several" data-testid="quick_tab_several" className={styles.tab}>
+            {i18n('Several currencies')}
+          </Tabs.Trigger>
         </Tabs.List>
         <Tabs.Content value="default" className={styles.page}>
           <QuickTable label={i18n('Default')} header={header} rows={quickRows(DEFAULT_NOMINALS, format)} />
@@ -110,6 +118,9 @@ export function QuickValues() {
             onRemove={setRemoving}
             removeLabel={i18n('Remove custom value')}
           />
+        </Tabs.Content>
+        <Tabs.Content value="several" className={styles.page}>
+          <Suspense fallback={null}>{tab === 'several' ? <SeveralCurrenciesTab /> : null}</Suspense>
         </Tabs.Content>
       </Tabs.Root>
       {adding && <AddCustomValueDialog onSubmit={addCustomValue} onDismiss={() => setAdding(false)} />}

@@ -1,0 +1,155 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+
+import type { Database } from './db/database';
+import { openTestDatabase } from './db/test_database';
+import { log } from './log';
+import {
+  HISTORY_REFETCH_MS,
+  historyPath,
+  parseHistory,
+  peggedXofPerUnit,
+  RateHistory,
+  type RateHistoryDependencies,
+} from './rate_history';
+
+const USD = {
+  code: 'USD',
+  points: [
+    ['2026-12-21', 1.15],
+    ['2026-12-22', 1.16],
+  ],
+};
+
+function answering(body: unknown, status = 200) {
+  const requests: Array<{ url: string; init: RequestInit }> = [];
+  let online = true;
+  const fetch: RateHistoryDependencies['fetch'] = async (url, init) => {
+    requests.push({ url, init });
+    if (!online) throw new TypeError('Failed to fetch');
+    return new Response(JSON.stringify(body), { status });
+  };
+  return { fetch, requests, goOffline: () => (online = false) };
+}
+
+describe('parseHistory', () => {
+  it('reads a sound file', () => {
+    expect(parseHistory(USD, 'usd')).toEqual([
+      ['2026-12-21', 1.15],
+      ['2026-12-22', 1.16],
+    ]);
+  });
+
+  it.each([
+    ['another code', { ...USD, code: 'EUR' }],
+    ['no points', { code: 'USD' }],
+    ['a value out of bounds', { code: 'USD', points: [['2026-12-21', 1e13]] }],
+    ['a negative value', { code: 'USD', points: [['2026-12-21', -1]] }],
+    ['a day that does not exist', { code: 'USD', points: [['2026-02-30', 1.1]] }],
+    [
+      'days out of order',
+      {
+        code: 'USD',
+        points: [
+          ['2026-12-22', 1.1],
+          ['2026-12-21', 1.1],
+        ],
+      },
+    ],
+    [
+      'a day twice',
+      {
+        code: 'USD',
+        points: [
+          ['2026-12-22', 1.1],
+          ['2026-12-22', 1.2],
+        ],
+      },
+    ],
+    ['far too many points', { code: 'USD', points: Array.from({ length: 2001 }, () => ['2026-12-22', 1]) }],
+  ])('refuses %s', (_title, json) => {
+    expect(() => parseHistory(json, 'USD')).toThrow();
+  });
+
+  it('builds no path from a code that is not one', () => {
+    expect(historyPath('fiat', 'usd')).toBe('/static/history/fiat/USD.json');
+    expect(() => historyPath('fiat', '../eur/index')).toThrow();
+  });
+});
+
+describe('peggedXofPerUnit', () => {
+  it.each([
+    ['EUR', 655.957],
+    ['XAF', 1],
+    ['USD', undefined],
+  ])('%s', (code, expected) => {
+    const value = peggedXofPerUnit(code);
+    if (expected === undefined) expect(value).toBeUndefined();
+    else expect(value).toBeCloseTo(expected, 9);
+  });
+});
+
+describe('RateHistory', () => {
+  let db: Database;
+  let clock: number;
+
+  beforeEach(async () => {
+    log.echo = false;
+    db = await openTestDatabase();
+    clock = 1_000_000_000_000;
+  });
+
+  const history = (fetch: RateHistoryDependencies['fetch'], baseUrl = new URL('https://rates.test')) =>
+    new RateHistory({ openDatabase: async () => db, fetch, baseUrl, now: () => clock });
+
+  it('downloads once a day and serves the stored copy in between, also offline', async () => {
+    const server = answering(USD);
+    const store = history(server.fetch);
+    expect((await store.load('USD', 'fiat'))?.points).toHaveLength(2);
+    expect(server.requests[0]).toMatchObject({
+      url: 'https://rates.test/static/history/fiat/USD.json',
+      init: { cache: 'no-cache' },
+    });
+
+    clock += HISTORY_REFETCH_MS - 1;
+    server.goOffline();
+    expect(await store.load('USD', 'fiat')).toEqual({ points: parseHistory(USD, 'USD'), fetchedAt: 1_000_000_000_000 });
+    expect(server.requests).toHaveLength(1);
+
+    clock += 1;
+    expect((await store.load('USD', 'fiat'))?.points).toHaveLength(2);
+    expect(server.requests).toHaveLength(2);
+  });
+
+  it('survives a restart: a new store reads what the last one kept', async () => {
+    await history(answering(USD).fetch).load('USD', 'fiat');
+    const offline = answering(USD);
+    offline.goOffline();
+    expect((await history(offline.fetch).load('USD', 'fiat'))?.points).toHaveLength(2);
+  });
+
+  it.each([
+    ['a damaged file', answering({ code: 'USD', points: [['2026-12-21', 'x']] }).fetch],
+    ['a missing file', answering({}, 404).fetch],
+  ])('keeps the stored copy when the next download brings %s', async (_title, broken) => {
+    await history(answering(USD).fetch).load('USD', 'fiat');
+    clock += HISTORY_REFETCH_MS;
+    expect((await history(broken).load('USD', 'fiat'))?.points).toEqual(parseHistory(USD, 'USD'));
+  });
+
+  it('has nothing to show offline before the first download', async () => {
+    const server = answering(USD);
+    server.goOffline();
+    expect(await history(server.fetch).load('USD', 'fiat')).toBeUndefined();
+  });
+
+  it('keeps each code and kind apart', async () => {
+    await history(answering(USD).fetch).load('USD', 'fiat');
+    const btc = { code: 'BTC', points: [['2026-12-22', 0.00001]] };
+    await history(answering(btc).fetch).load('BTC', 'crypto');
+    const offline = answering(USD);
+    offline.goOffline();
+    expect((await history(offline.fetch).load('USD', 'fiat'))?.points).toHaveLength(2);
+    expect((await history(offline.fetch).load('BTC', 'crypto'))?.points).toEqual([['2026-12-22', 0.00001]]);
+    expect(await history(offline.fetch).load('USD', 'crypto')).toBeUndefined();
+  });
+});

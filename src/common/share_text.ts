@@ -1,0 +1,42 @@
+/** What a shared conversion says, in the interface language. */
+export interface ShareConversion {
+  /** Both amounts as the converter shows them, with their codes. */
+  mainText: string;
+  mainCode: string;
+  secondaryText: string;
+  secondaryCode: string;
+  /** When the rates were issued, as "yyyy-MM-dd HH:mm:ss" local time; undefined when not known. */
+  ratesTime: string | undefined;
+  isAutoOn: boolean;
+  appName: string;
+  /** BCP 47 language of the interface, for the month's name. */
+  language: string;
+  translate: (english: string) => string;
+}
+
+const STAMP = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2})/;
+
+/** "24 Dec 10:00": day first, as read across West Africa, with the month's name in the interface language. */
+export function shortRateTime(stamp: string, language: string): string | undefined {
+  const match = STAMP.exec(stamp);
+  if (!match) return undefined;
+  const [, year, month, day, hours, minutes] = match;
+  const date = new Date(Number(year), Number(month) - 1, Number(day));
+  const monthName = new Intl.DateTimeFormat(language, { month: 'short' }).format(date);
+  return `${Number(day)} ${monthName} ${hours}:${minutes}`;
+}
+
+/** "15 000 XOF = 22.87 EUR · rate of 24 Dec 10:00 · Sefa" */
+export function conversionShareText(conversion: ShareConversion): string {
+  const { translate } = conversion;
+  const parts = [
+    `${conversion.mainText} ${conversion.mainCode} = ${conversion.secondaryText} ${conversion.secondaryCode}`,
+  ];
+  if (!conversion.isAutoOn) parts.push(translate('rate entered by hand'));
+  else {
+    const time = conversion.ratesTime && shortRateTime(conversion.ratesTime, conversion.language);
+    if (time) parts.push(`${translate('rate of')} ${time}`);
+  }
+  parts.push(conversion.appName);
+  return parts.join(' · ');
+}

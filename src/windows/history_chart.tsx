@@ -1,0 +1,80 @@
+import 'uplot/dist/uPlot.min.css';
+
+import { useEffect, useEffectEvent, useRef } from 'react';
+import uPlot from 'uplot';
+
+import type { PairPoint } from '../common/history_range';
+import styles from './rate_history_panel.module.css';
+
+export interface HistoryChartProps {
+  series: readonly PairPoint[];
+  /** Called with the day under the finger or pointer, and with nothing once it leaves. */
+  onRead: (point: PairPoint | undefined) => void;
+  /** What the chart shows, for screen readers: the summary of the range. */
+  label: string;
+}
+
+const HEIGHT = 180;
+
+function dayStamp(day: string): number {
+  return Date.parse(`${day}T00:00:00Z`) / 1000;
+}
+
+function themeColor(element: HTMLElement): string {
+  return getComputedStyle(element).getPropertyValue('--app-first-color').trim() || '#3f51b5';
+}
+
+/** A line of the pair over the range; a finger dragged across reads the day under it. */
+export function HistoryChart({ series, onRead, label }: HistoryChartProps) {
+  const box = useRef<HTMLDivElement>(null);
+  const read = useEffectEvent(onRead);
+
+  useEffect(() => {
+    const element = box.current;
+    if (!element) return undefined;
+    const data: uPlot.AlignedData = [series.map((point) => dayStamp(point.day)), series.map((point) => point.value)];
+    const chart = new uPlot(
+      {
+        width: element.clientWidth || 320,
+        height: HEIGHT,
+        legend: { show: false },
+        cursor: { y: false, points: { size: 8 } },
+        scales: { x: { time: true } },
+        axes: [
+          { stroke: '#000', grid: { stroke: 'rgba(0,0,0,0.08)' }, ticks: { stroke: 'rgba(0,0,0,0.2)' } },
+          { stroke: '#000', grid: { stroke: 'rgba(0,0,0,0.08)' }, ticks: { stroke: 'rgba(0,0,0,0.2)' }, size: 56 },
+        ],
+        series: [{}, { stroke: themeColor(element), width: 2 }],
+        hooks: {
+          setCursor: [
+            (plot) => {
+              const index = plot.cursor.idx;
+              read(index === null || index === undefined ? undefined : series[index]);
+            },
+          ],
+        },
+      },
+      data,
+      element,
+    );
+
+    // uPlot follows the mouse; a finger is translated into the same cursor moves.
+    const follow = (event: TouchEvent) => {
+      const touch = event.touches[0];
+      if (!touch) return;
+      const area = chart.over.getBoundingClientRect();
+      chart.setCursor({ left: touch.clientX - area.left, top: touch.clientY - area.top });
+    };
+    chart.over.addEventListener('touchstart', follow, { passive: true });
+    chart.over.addEventListener('touchmove', follow, { passive: true });
+
+    const resize = new ResizeObserver(() => chart.setSize({ width: element.clientWidth || 320, height: HEIGHT }));
+    resize.observe(element);
+    return () => {
+      resize.disconnect();
+      chart.destroy();
+    };
+  }, [series]);
+
+  return <div ref={box} className={styles.chart} data-testid="history_chart" role="img" aria-label={label} />;
+}

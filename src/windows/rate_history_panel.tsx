@@ -1,0 +1,203 @@
+import { lazy, Suspense, useEffect, useMemo, useState } from 'react';
+
+import {
+  chartPlaces,
+  HISTORY_RANGES,
+  type HistoryRange,
+  inRange,
+  type PairPoint,
+  pairSeries,
+  type RangeSummary,
+  summarize,
+} from '../common/history_range';
+import { log } from '../common/log';
+import { Numbers } from '../common/numbers';
+import { peggedXofPerUnit, RateHistory, type StoredHistory } from '../common/rate_history';
+import { shownLanguage } from '../i18n/main.i18n';
+import { useI18n } from '../i18n/use_i18n';
+import type { CurrencyProvider } from '../providers/currency_provider';
+import { useCurrency } from '../providers/use_currency';
+import styles from './rate_history_panel.module.css';
+
+// uPlot comes with the chart only, so a pegged currency or a missing history never loads it.
+const HistoryChart = lazy(() => import('./history_chart').then((module) => ({ default: module.HistoryChart })));
+
+const RANGE_NAMES = {
+  '1M': '1 month',
+  '3M': '3 months',
+  '1Y': '1 year',
+  '5Y': '5 years',
+} as const satisfies Record<HistoryRange, string>;
+
+type Loaded = { status: 'loading' } | { status: 'none' } | { status: 'ready'; history: StoredHistory };
+
+const selectPair = (state: CurrencyProvider) => [
+  state.mainCurrencyCode,
+  state.secondaryCurrencyCode,
+  state.isSecondaryCurrencyCrypto,
+  state.settingsDecimalSymbol,
+  state.settingsThousandSeparator,
+];
+
+type Shown = (value: number) => string;
+
+function useHistory(code: string, isCrypto: boolean, pegged: boolean): Loaded {
+  const [loaded, setLoaded] = useState<{ key: string; value: Loaded }>({ key: '', value: { status: 'loading' } });
+  const key = `${isCrypto ? 'crypto' : 'fiat'}:${code}`;
+  useEffect(() => {
+    if (pegged) return undefined;
+    let live = true;
+    RateHistory.instance()
+      .load(code, isCrypto ? 'crypto' : 'fiat')
+      .then((history) => {
+        if (live) setLoaded({ key, value: history ? { status: 'ready', history } : { status: 'none' } });
+      })
+      .catch((error: unknown) => {
+        log.error(`rate history: open ${key}`, error);
+        if (live) setLoaded({ key, value: { status: 'none' } });
+      });
+    return () => {
+      live = false;
+    };
+  }, [code, isCrypto, pegged, key]);
+  return loaded.key === key ? loaded.value : { status: 'loading' };
+}
+
+function formatDay(day: string): string {
+  return new Intl.DateTimeFormat(shownLanguage(), {
+    day: 'numeric',
+    month: 'short',
+    year: 'numeric',
+    timeZone: 'UTC',
+  }).format(new Date(`${day}T00:00:00Z`));
+}
+
+function summaryText(
+  i18n: (english: string) => string,
+  range: HistoryRange,
+  summary: RangeSummary,
+  mainCode: string,
+  shown: Shown,
+): string {
+  const percent = Math.abs(summary.changePercent);
+  const rounded = Numbers.numFormat(percent, { limit: 1, removeTrailZeros: true });
+  const template =
+    rounded === '0'
+      ? 'Over {range}: from {low} to {high} {code}, unchanged'
+      : summary.changePercent > 0
+        ? 'Over {range}: from {low} to {high} {code}, up {percent} %'
+        : 'Over {range}: from {low} to {high} {code}, down {percent} %';
+  return i18n(template)
+    .replace('{range}', i18n(RANGE_NAMES[range]))
+    .replace('{low}', shown(summary.low))
+    .replace('{high}', shown(summary.high))
+    .replace('{code}', mainCode)
+    .replace('{percent}', rounded);
+}
+
+/** How the pair in force moved: a chart with its summary, or one line for a currency fixed to the euro. */
+export function RateHistoryPanel() {
+  const i18n = useI18n();
+  const [mainCode, code, isCrypto, decimalSymbol, thousandSeparator] = useCurrency(selectPair) as [
+    string,
+    string,
+    boolean,
+    string,
+    string,
+  ];
+  const [range, setRange] = useState<HistoryRange>('3M');
+  const [reading, setReading] = useState<PairPoint | undefined>(undefined);
+  const [tableOpen, setTableOpen] = useState(false);
+  const fixed = isCrypto ? undefined : peggedXofPerUnit(code);
+  const loaded = useHistory(code, isCrypto, fixed !== undefined);
+
+  const shown: Shown = (value) =>
+    Numbers.thousands(
+      Numbers.numFormat(value, { limit: chartPlaces(value), removeTrailZeros: true }),
+      decimalSymbol,
+      thousandSeparator,
+    );
+
+  const series = useMemo(
+    () => (loaded.status === 'ready' ? inRange(pairSeries(loaded.history.points), range) : []),
+    [loaded, range],
+  );
+  const summary = summarize(series);
+
+  if (fixed !== undefined) {
+    const value = Numbers.thousands(
+      Numbers.numFormat(fixed, { limit: 6, removeTrailZeros: true }),
+      decimalSymbol,
+      thousandSeparator,
+    );
+    return (
+      <section className={styles.panel} aria-label={i18n('Rate history')}>
+        <p className={styles.summary} data-testid="history_summary">
+          {`${i18n('Fixed rate')}: 1 ${code} = ${value} ${mainCode}`}
+        </p>
+      </section>
+    );
+  }
+
+  const text = summary ? summaryText(i18n, range, summary, mainCode, shown) : '';
+  return (
+    <section className={styles.panel} aria-label={i18n('Rate history')}>
+      <div className={styles.ranges} role="group" aria-label={i18n('Rate history')}>
+        {HISTORY_RANGES.map((option) => (
+          <button
+            key={option}
+            type="button"
+            className={styles.range}
+            data-testid={`history_range_${option}`}
+            aria-pressed={option === range}
+            aria-label={i18n(RANGE_NAMES[option])}
+            onClick={() => setRange(option)}
+          >
+            {option}
+          </button>
+        ))}
+      </div>
+      {loaded.status === 'loading' ? <p className={styles.note}>{i18n('Loading…')}</p> : null}
+      {loaded.status === 'none' || (loaded.status === 'ready' && !summary) ? (
+        <p className={styles.note} data-testid="history_summary">
+          {i18n('No history for this currency yet.')}
+        </p>
+      ) : null}
+      {summary ? (
+        <>
+          <p className={styles.reading} aria-hidden="true">
+            {reading ? `${formatDay(reading.day)}: ${shown(reading.value)} ${mainCode}` : '\u00a0'}
+          </p>
+          <Suspense fallback={<div className={styles.chart} />}>
+            <HistoryChart series={series} onRead={setReading} label={text} />
+          </Suspense>
+          <p className={styles.summary} data-testid="history_summary">
+            {text}
+          </p>
+          <p className={styles.note}>{`${i18n('History to')} ${formatDay(summary.last.day)}`}</p>
+          <details className={styles.table} onToggle={(event) => setTableOpen(event.currentTarget.open)}>
+            <summary>{i18n('Show as a table')}</summary>
+            {tableOpen ? (
+              <table>
+                <thead>
+                  <tr>
+                    <th scope="col">{i18n('Day')}</th>
+                    <th scope="col">{`1 ${code} (${mainCode})`}</th>
+                  </tr>
+                </thead>
+                <tbody>
+                  {[...series].reverse().map((point) => (
+                    <tr key={point.day}>
+                      <td>{formatDay(point.day)}</td>
+                      <td>{shown(point.value)}</td>
+                    </tr>
+                  ))}
+                </tbody>
+              </table>
+            ) : null}
+          </details>
+        </>
+      ) : null}
+    </section>
+  );
+}
