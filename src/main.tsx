@@ -6,6 +6,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 
 import { prefetchWebDatabase } from './common/db/open_database';
+import { log } from './common/log';
 import { systemChrome } from './common/platform/system_chrome';
 import { Rates } from './common/rates';
 import { MyApp } from './my_app';
@@ -29,14 +30,16 @@ function warmUpStartup(): void {
   if (!servedLocally()) return;
   prefetchWebDatabase();
   Rates.instance().warmUp();
-  void import('./common/shared_prefs').then(({ SharedPref }) => SharedPref.initPrefs());
+  void import('./common/shared_prefs')
+    .then(({ SharedPref }) => SharedPref.initPrefs())
+    .catch((error: unknown) => log.warn('startup: warm up settings', error));
   void import('./common/currency_common')
     .then(({ CurrencyMeta }) => CurrencyMeta.loadCurrenciesMeta())
-    .catch(() => undefined);
+    .catch((error: unknown) => log.warn('startup: warm up currency list', error));
 }
 
 function main(): void {
-  statusBarColor().catch(() => undefined);
+  statusBarColor().catch((error: unknown) => log.warn('system chrome: bar colour', error));
   warmUpStartup();
   const provider = new CurrencyProvider();
   createRoot(document.getElementById('root')!).render(
@@ -47,7 +50,7 @@ function main(): void {
     </StrictMode>,
   );
   // Once the page has loaded, a frame is out and the thread is idle: never in the first frame's way.
-  const load = () => void loadOtherFonts().catch(() => undefined);
+  const load = () => void loadOtherFonts().catch((error: unknown) => log.warn('fonts: load', error));
   const whenIdle = () =>
     typeof requestIdleCallback === 'function' ? requestIdleCallback(load, { timeout: 2000 }) : setTimeout(load, 200);
   const declareFonts = () => requestAnimationFrame(() => setTimeout(whenIdle, 0));

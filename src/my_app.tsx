@@ -20,7 +20,7 @@ const startedProviders = new WeakSet<CurrencyProvider>();
 export function startOnce(provider: CurrencyProvider): void {
   if (startedProviders.has(provider)) return;
   startedProviders.add(provider);
-  systemChrome.lockPortrait().catch(() => undefined);
+  systemChrome.lockPortrait().catch((error: unknown) => log.warn('system chrome: lock portrait', error));
   // Right after the first frame, so the keypad is on screen before any storage is touched.
   setTimeout(() => {
     provider.onAppStartup().catch((error: unknown) => log.error('startup', error));

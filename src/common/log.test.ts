@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 
 import { formatLogEntries, log, LOG_CAPACITY } from './log';
 
@@ -6,9 +6,6 @@ describe('log', () => {
   beforeEach(() => {
     log.echo = false;
     log.clear();
-  });
-  afterEach(() => {
-    log.echo = true;
   });
 
   it('keeps only the newest entries, oldest first', () => {

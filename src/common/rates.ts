@@ -124,8 +124,8 @@ export class Rates {
 
   /** Starts opening the database (and loading its engine) without anyone waiting for it. */
   warmUp(): void {
-    // A failed open is retried by the next use, which also reports it.
-    this._prepareDB().catch(() => undefined);
+    // A failed open is retried by the next use, which reports it as an error.
+    this._prepareDB().catch((error: unknown) => log.debug('rates: warm up database', error));
   }
 
   /** Called each time a document's rates reach memory, so a caller can use them before the other document is in. */

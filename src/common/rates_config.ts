@@ -1,3 +1,6 @@
+// With its extension: the build's own config loads this file too.
+import { log } from './log.ts';
+
 const LOOPBACK_HOSTS = /^(localhost|127\.\d{1,3}\.\d{1,3}\.\d{1,3}|\[::1\])$/;
 
 /**
@@ -25,7 +28,8 @@ function parseUrl(address: string | undefined): URL | undefined {
   if (!address) return undefined;
   try {
     return new URL(address);
-  } catch {
+  } catch (error) {
+    log.warn('rates: address is not a URL', error);
     return undefined;
   }
 }

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 
+import { formatLogEntries, log } from './log';
 import { memoryPreferences, type PreferencesStore } from './platform/preferences';
 import { type PrefKey, PrefKeys, SharedPref } from './shared_prefs';
 
@@ -438,6 +439,15 @@ describe('SharedPref with damaged storage', () => {
   it('skips quick amounts that are empty, not numbers or not texts', async () => {
     await openWith({ [PrefKeys.customNominals]: '["1000.0","",null,"12abc",7,"2.5"]' });
     expect(SharedPref.getCustomNominals()).toEqual([1000, 2.5]);
+  });
+
+  it('reports damaged quick amounts without the amounts themselves', async () => {
+    log.clear();
+    await openWith({ [PrefKeys.customNominals]: '["25000.0","175000.0",}' });
+    expect(SharedPref.getCustomNominals()).toEqual([]);
+    const logged = formatLogEntries(log.recent());
+    expect(logged).toContain('settings: stored list is not JSON');
+    expect(logged).not.toMatch(/25000|175000/);
   });
 
   it('keeps an emptied several-currencies list empty, and cleans a damaged one', async () => {

@@ -79,6 +79,8 @@ function parseJsonArray(raw: string): unknown[] | undefined {
     const parsed: unknown = JSON.parse(raw);
     return Array.isArray(parsed) ? parsed : undefined;
   } catch {
+    // Without the parser's message: it quotes the stored text, which may hold amounts.
+    log.warn('settings: stored list is not JSON');
     return undefined;
   }
 }

@@ -53,8 +53,9 @@ function nameOf(names: Intl.DisplayNames | null, code: string): string | undefin
   if (names === null) return undefined;
   try {
     return names.of(code) || undefined;
-  } catch {
+  } catch (error) {
     // A code the platform rejects as malformed simply has no name there.
+    log.debug(`names: no name for ${code}`, error);
     return undefined;
   }
 }

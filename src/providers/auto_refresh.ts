@@ -1,3 +1,4 @@
+import { log } from '../common/log';
 import type { ForegroundSource } from '../common/platform/foreground';
 import type { NetworkService } from '../common/platform/network';
 
@@ -27,7 +28,7 @@ export function refreshOnReturn(
     const last = target.lastRefreshAttemptAt;
     if (last !== undefined && target.clock() - last <= minAgeMs) return;
     // A failed refresh leaves the cached rates in force; the next return tries again.
-    target.refreshRate().catch(() => undefined);
+    target.refreshRate().catch((error: unknown) => log.warn('auto refresh: refresh rates', error));
   };
   // Only a change to connected is a return: a switch from Wi-Fi to mobile data is reported too.
   let connected: boolean | undefined;
@@ -36,12 +37,14 @@ export function refreshOnReturn(
     .then((status) => {
       connected ??= status.connected;
     })
-    .catch(() => undefined);
+    .catch((error: unknown) => log.warn('auto refresh: network status', error));
   sources.network
     .onStatusChange((status) => {
       if (status.connected && connected !== true) refreshIfDue();
       connected = status.connected;
     })
-    .catch(() => undefined);
-  sources.foreground.onForeground(refreshIfDue).catch(() => undefined);
+    .catch((error: unknown) => log.warn('auto refresh: listen to network', error));
+  sources.foreground
+    .onForeground(refreshIfDue)
+    .catch((error: unknown) => log.warn('auto refresh: listen to foreground', error));
 }

@@ -27,7 +27,8 @@ export async function copyAmount(shownText: string, { provider, clipboard = capa
   _onEqual(provider);
   try {
     await clipboard.writeText(shownText);
-  } catch {
+  } catch (error) {
+    log.warn('field menu: copy', error);
     appSnackBar(i18n('Failed to Copy'));
   }
 }
@@ -37,7 +38,8 @@ export async function pasteAmount({ provider, activate, clipboard = capacitorCli
   let text: string | undefined;
   try {
     text = await clipboard.readText();
-  } catch {
+  } catch (error) {
+    log.warn('field menu: paste', error);
     appSnackBar(i18n(PASTE_FAILED));
     return;
   }

@@ -1,6 +1,7 @@
 import { type ComponentType, lazy, Suspense, useRef, useState } from 'react';
 
 import { CurrencyMeta, type CurrencyMetaList } from '../common/currency_common';
+import { log } from '../common/log';
 import { i18n } from '../i18n/main.i18n';
 import type { CurrencyProvider } from '../providers/currency_provider';
 import { useCurrency, useCurrencyProvider } from '../providers/use_currency';
@@ -38,12 +39,13 @@ export type OpenChooser = (lists: ChooserLists) => Promise<CurrencyChooserResult
 export async function _chooseCurrency(provider: CurrencyProvider, openChooser: OpenChooser): Promise<void> {
   let lists: ChooserLists;
   // Fetched beside the lists rather than after them.
-  loadChooser().catch(() => undefined);
+  loadChooser().catch((error: unknown) => log.warn('chooser: load screen', error));
   try {
     const currencies = await CurrencyMeta.loadCurrenciesMeta();
     const crypto = await CurrencyMeta.loadCryptoMeta();
     lists = { currencies, crypto };
-  } catch {
+  } catch (error) {
+    log.error('chooser: load currency lists', error);
     appSnackBar(i18n('Please try again later.'));
     return;
   }
@@ -52,7 +54,9 @@ export async function _chooseCurrency(provider: CurrencyProvider, openChooser: O
   if (!result || !code) return;
   provider.setIsAuto(true);
   // The new rate arrives through the state; a failed fetch keeps the cached one.
-  provider.changeSecondaryCurrency(code.toUpperCase()).catch(() => undefined);
+  provider
+    .changeSecondaryCurrency(code.toUpperCase())
+    .catch((error: unknown) => log.warn('chooser: rate for the new currency', error));
   provider.setIsCrypto(result.type === 'crypto');
 }
 

@@ -275,7 +275,6 @@ describe('Settings links', () => {
     log.echo = false;
     log.clear();
     log.error('rates: download fiat', new Error('offline'));
-    log.echo = true;
     await renderSettings();
     await screen.findByText('1.2.3 (45)');
     tap(screen.getByRole('button', { name: /Leave feedback \(email to us\)/ }));

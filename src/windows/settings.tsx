@@ -71,7 +71,6 @@ const selectSettings = (state: CurrencyProvider) => ({
 });
 
 // Nothing is shown when an address cannot be opened or a prompt fails: the tap simply does nothing.
-const ignoreFailure = (): void => undefined;
 
 function capitalised(text: string): string {
   return text.charAt(0).toUpperCase() + text.slice(1);
@@ -108,14 +107,18 @@ export function Settings({
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    services.appInfo.getPackageInfo().then(setPackageInfo, ignoreFailure);
-    services.appInfo.isIos().then(setIsIos, ignoreFailure);
+    services.appInfo
+      .getPackageInfo()
+      .then(setPackageInfo, (error: unknown) => log.warn('settings: package info', error));
+    services.appInfo.isIos().then(setIsIos, (error: unknown) => log.warn('settings: platform', error));
     Analytics.setCurrentScreen('Settings');
   }, [services]);
 
   const sheetContext = { provider, i18n };
   const open = (address: string) => {
-    openUrl(address, { urlOpener: services.urlOpener }).catch(ignoreFailure);
+    openUrl(address, { urlOpener: services.urlOpener }).catch((error: unknown) =>
+      log.error('settings: open link', error),
+    );
   };
 
   const switchSharing = (on: boolean) => {
@@ -253,7 +256,9 @@ export function Settings({
               subtitle={i18n("Rate how much you like it. IT'S super important to US")}
               trailing={forwardArrow}
               onTap={() => {
-                rateOurApp({ ...services, packageInfo, isIos }).catch(ignoreFailure);
+                rateOurApp({ ...services, packageInfo, isIos }).catch((error: unknown) =>
+                  log.error('settings: rate the app', error),
+                );
               }}
             />
           </Row>

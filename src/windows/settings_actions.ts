@@ -1,5 +1,5 @@
 import { appStoreAppUrl, FEEDBACK_EMAIL, playStoreAppUrl } from '../app_links';
-import { formatLogEntries, type LogEntry } from '../common/log';
+import { formatLogEntries, log, type LogEntry } from '../common/log';
 import type { PackageInfo } from '../common/platform/app_info';
 import type { ReviewService } from '../common/platform/review';
 import type { UrlOpener } from '../common/platform/url_opener';
@@ -66,8 +66,9 @@ export async function rateOurApp({ review, urlOpener, packageInfo, isIos }: Rate
     try {
       await review.requestReview();
       return;
-    } catch {
+    } catch (error) {
       // The store page below serves the same purpose.
+      log.warn('settings: review prompt', error);
     }
   }
   if (!packageInfo) return;

@@ -64,7 +64,8 @@ export function analyticsAddress(url: string | undefined): string | undefined {
   try {
     const parsed = new URL(address);
     return parsed.protocol === 'https:' && parsed.username === '' && parsed.password === '' ? address : undefined;
-  } catch {
+  } catch (error) {
+    log.warn('analytics: address is not a URL', error);
     return undefined;
   }
 }

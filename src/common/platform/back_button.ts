@@ -1,5 +1,7 @@
 import { App } from '@capacitor/app';
 
+import { log } from '../log';
+
 /** A phone's own back button (Android); browsers have none. */
 export interface HardwareBackButton {
   /** Calls onPress at each press until the returned function is called. */
@@ -8,9 +10,14 @@ export interface HardwareBackButton {
 
 export const capacitorBackButton: HardwareBackButton = {
   listen(onPress) {
-    const handle = App.addListener('backButton', () => onPress()).catch(() => undefined);
+    const handle = App.addListener('backButton', () => onPress()).catch((error: unknown) => {
+      log.warn('back button: listen', error);
+      return undefined;
+    });
     return () => {
-      void handle.then((listener) => listener?.remove()).catch(() => undefined);
+      void handle
+        .then((listener) => listener?.remove())
+        .catch((error: unknown) => log.warn('back button: stop listening', error));
     };
   },
 };

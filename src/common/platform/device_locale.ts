@@ -1,6 +1,8 @@
 import { Capacitor } from '@capacitor/core';
 import { Device } from '@capacitor/device';
 
+import { log } from '../log';
+
 /** The device's language as a BCP 47 tag, for example "fr-CA". */
 export interface DeviceLocale {
   /** The best tag known now; undefined when nothing tells. */
@@ -40,7 +42,7 @@ export function createDeviceLocale({ browserLanguage, nativeLanguageTag, events 
       nativeTag = nonEmpty(tag);
       if (nativeTag !== undefined) notify();
     })
-    .catch(() => undefined);
+    .catch((error: unknown) => log.warn('locale: device language', error));
   events?.addEventListener('languagechange', notify);
 
   return {

@@ -1,3 +1,5 @@
+import { log } from '../log';
+
 export interface UrlOpener {
   canOpen(address: string): Promise<boolean>;
   open(address: string): Promise<void>;
@@ -9,7 +11,8 @@ const OPENABLE_PROTOCOLS = new Set(['https:', 'mailto:']);
 function protocolOf(address: string): string | undefined {
   try {
     return new URL(address).protocol;
-  } catch {
+  } catch (error) {
+    log.warn('links: not an address', error);
     return undefined;
   }
 }
