@@ -28,10 +28,18 @@ function describe(detail: unknown): string {
   if (detail instanceof Error) return detail.name === 'Error' ? detail.message : `${detail.name}: ${detail.message}`;
   if (typeof detail === 'string') return detail;
   if (detail === undefined) return '';
+  switch (typeof detail) {
+    case 'number':
+    case 'boolean':
+    case 'bigint':
+    case 'symbol':
+      return String(detail);
+  }
   try {
-    return JSON.stringify(detail) ?? String(detail);
+    return JSON.stringify(detail) ?? Object.prototype.toString.call(detail);
   } catch {
-    return String(detail);
+    // A cycle or a BigInt inside: its kind is all that can be said.
+    return Object.prototype.toString.call(detail);
   }
 }
 

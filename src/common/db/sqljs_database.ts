@@ -69,15 +69,18 @@ export async function openSqlJsDatabase(options: SqlJsDatabaseOptions): Promise<
       run(statement);
       await persistIfChanged(since);
     },
-    async query({ sql, params }) {
-      const prepared = engine.prepare(sql, [...params]);
-      try {
-        const rows: SqlRow[] = [];
-        while (prepared.step()) rows.push(prepared.getAsObject());
-        return rows;
-      } finally {
-        prepared.free();
-      }
+    query({ sql, params }) {
+      // Through the executor, a statement SQLite refuses is a rejection rather than a throw.
+      return new Promise<SqlRow[]>((resolve) => {
+        const prepared = engine.prepare(sql, [...params]);
+        try {
+          const rows: SqlRow[] = [];
+          while (prepared.step()) rows.push(prepared.getAsObject());
+          resolve(rows);
+        } finally {
+          prepared.free();
+        }
+      });
     },
     async transaction(statements) {
       const since = changes();

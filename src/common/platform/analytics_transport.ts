@@ -161,8 +161,9 @@ export function recordingAnalyticsTransport() {
   const reports: AnalyticsReport[] = [];
   return {
     reports,
-    async send(report: AnalyticsReport): Promise<void> {
+    send(report: AnalyticsReport): Promise<void> {
       reports.push(report);
+      return Promise.resolve();
     },
   } satisfies AnalyticsTransport & { reports: AnalyticsReport[] };
 }

@@ -25,12 +25,13 @@ export function fakeClipboard() {
   const clipboard: ClipboardService & { text: string | undefined; refuseReading: boolean } = {
     text: undefined,
     refuseReading: false,
-    async writeText(value: string): Promise<void> {
+    writeText(value: string): Promise<void> {
       clipboard.text = value;
+      return Promise.resolve();
     },
-    async readText(): Promise<string | undefined> {
-      if (clipboard.refuseReading) throw new DOMException('Read permission denied', 'NotAllowedError');
-      return clipboard.text;
+    readText(): Promise<string | undefined> {
+      if (clipboard.refuseReading) return Promise.reject(new DOMException('Read permission denied', 'NotAllowedError'));
+      return Promise.resolve(clipboard.text);
     },
   };
   return clipboard;

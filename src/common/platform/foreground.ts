@@ -15,10 +15,11 @@ export interface VisibilityDocument {
 /** A browser tab is back in front when its page turns visible again. */
 export function visibilityForeground(page: VisibilityDocument): ForegroundSource {
   return {
-    async onForeground(listener) {
+    onForeground(listener) {
       page.addEventListener('visibilitychange', () => {
         if (page.visibilityState === 'visible') listener();
       });
+      return Promise.resolve();
     },
   };
 }

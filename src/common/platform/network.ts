@@ -33,14 +33,15 @@ export function fakeNetwork(initial: ConnectionStatus) {
       current = status;
       for (const listener of listeners) listener(status);
     },
-    async getStatus(): Promise<ConnectionStatus> {
-      return current;
+    getStatus(): Promise<ConnectionStatus> {
+      return Promise.resolve(current);
     },
-    async onStatusChange(listener: ConnectionListener): Promise<() => Promise<void>> {
+    onStatusChange(listener: ConnectionListener): Promise<() => Promise<void>> {
       listeners.add(listener);
-      return async () => {
+      return Promise.resolve(() => {
         listeners.delete(listener);
-      };
+        return Promise.resolve();
+      });
     },
   } satisfies NetworkService & { setStatus(status: ConnectionStatus): void };
 }

@@ -26,11 +26,12 @@ export function memoryPreferences(initial: Record<string, string> = {}) {
   const entries = new Map(Object.entries(initial));
   return {
     entries,
-    async get(key: string): Promise<string | null> {
-      return entries.get(key) ?? null;
+    get(key: string): Promise<string | null> {
+      return Promise.resolve(entries.get(key) ?? null);
     },
-    async set(key: string, value: string): Promise<void> {
+    set(key: string, value: string): Promise<void> {
       entries.set(key, value);
+      return Promise.resolve();
     },
   } satisfies PreferencesStore & { entries: Map<string, string> };
 }

@@ -10,8 +10,8 @@ export interface ReviewService {
 
 /** The prompt exists only in the phone apps; a browser goes to the store page instead. */
 export const capacitorReview = {
-  async canRequestReview(): Promise<boolean> {
-    return Capacitor.isNativePlatform();
+  canRequestReview(): Promise<boolean> {
+    return Promise.resolve(Capacitor.isNativePlatform());
   },
   async requestReview(): Promise<void> {
     await InAppReview.requestReview();

@@ -22,15 +22,16 @@ function protocolOf(address: string): string | undefined {
  * mail app); in a browser a page opens in a new tab and a mail link in the mail program.
  */
 export const systemUrlOpener = {
-  async canOpen(address: string): Promise<boolean> {
+  canOpen(address: string): Promise<boolean> {
     const protocol = protocolOf(address);
-    return protocol !== undefined && OPENABLE_PROTOCOLS.has(protocol);
+    return Promise.resolve(protocol !== undefined && OPENABLE_PROTOCOLS.has(protocol));
   },
-  async open(address: string): Promise<void> {
-    if (protocolOf(address) === 'mailto:') {
-      window.location.assign(address);
-      return;
-    }
-    window.open(address, '_blank', 'noopener,noreferrer');
+  open(address: string): Promise<void> {
+    // Through the executor, an address the browser refuses is a rejection rather than a throw.
+    return new Promise((resolve) => {
+      if (protocolOf(address) === 'mailto:') window.location.assign(address);
+      else window.open(address, '_blank', 'noopener,noreferrer');
+      resolve();
+    });
   },
 } satisfies UrlOpener;
