@@ -6,7 +6,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { useNotices } from './my_app';
 import { CurrencyScope } from './providers/use_currency';
 import { appSnackBar } from './ui_elements/snackHelper';
-import { testProvider } from './ui_elements/test_provider';
+import { flushNotifications, testProvider } from './ui_elements/test_provider';
 
 vi.mock('./ui_elements/snackHelper', () => ({ appSnackBar: vi.fn(), AppToaster: () => null }));
 
@@ -19,7 +19,8 @@ describe('the shell', () => {
     );
     const { rerender } = renderHook(() => useNotices(), { wrapper });
     rerender();
-    await act(async () => provider.showNotice('Some settings could not be loaded; defaults are in use.'));
+    act(() => provider.showNotice('Some settings could not be loaded; defaults are in use.'));
+    await flushNotifications();
 
     expect(vi.mocked(appSnackBar).mock.calls).toEqual([
       ['Rates could not be updated.'],

@@ -176,7 +176,7 @@ describe('HTTP transport', () => {
     const [url, init] = fetch.mock.calls[0] ?? [];
     expect(url).toBe(URL);
     expect(init).toMatchObject({ method: 'POST', keepalive: true, headers: { 'Content-Type': 'application/json' } });
-    expect(JSON.parse(String(init?.body))).toEqual({ installId: 'install-1', reports: [screen('Settings')] });
+    expect(JSON.parse(init?.body as string)).toEqual({ installId: 'install-1', reports: [screen('Settings')] });
   });
 
   it('drops a failing batch without retry and still sends the next', async () => {
@@ -189,7 +189,7 @@ describe('HTTP transport', () => {
     await expect(transport.flush()).resolves.toBeUndefined();
     await transport.send(screen('CustomRate'));
     await transport.flush();
-    expect(fetch.mock.calls.map(([, init]) => (JSON.parse(String(init?.body)) as AnalyticsBatch).reports)).toEqual([
+    expect(fetch.mock.calls.map(([, init]) => (JSON.parse(init?.body as string) as AnalyticsBatch).reports)).toEqual([
       [screen('QuickValues')],
       [screen('CustomRate')],
     ]);

@@ -53,7 +53,7 @@ describe('Common.gotInternet', () => {
   it('fails with the error of a failing platform check', async () => {
     const network = {
       getStatus: () => Promise.reject(new Error('not implemented')),
-      onStatusChange: () => Promise.resolve(async () => undefined),
+      onStatusChange: () => Promise.resolve(() => Promise.resolve()),
     };
     await expect(Common.gotInternet({ network })).rejects.toThrow('not implemented');
   });

@@ -17,8 +17,8 @@ const FLAG_EMOJI = /^[\u{1F1E6}-\u{1F1FF}]{2}$/u;
 
 /** A loader serving fixed texts for the two lists, counting its reads. */
 function fixtureLoader(fiat: unknown, crypto: unknown = []) {
-  return vi.fn<AssetTextLoader>(async (assetPath) =>
-    JSON.stringify(assetPath.endsWith('crypto_meta.json') ? crypto : fiat),
+  return vi.fn<AssetTextLoader>((assetPath) =>
+    Promise.resolve(JSON.stringify(assetPath.endsWith('crypto_meta.json') ? crypto : fiat)),
   );
 }
 
@@ -148,8 +148,8 @@ describe('loading a list', () => {
     ['an element that is no object', fixtureLoader([{ code: 'eur', title: 'Euro' }, 'usd'])],
     ['a null element', fixtureLoader([null])],
     ['an object instead of an array', fixtureLoader({ code: 'eur' })],
-    ['text that is no JSON', async () => '[{"code": "eur",'],
-    ['an unreadable file', async () => Promise.reject(new Error('missing'))],
+    ['text that is no JSON', () => Promise.resolve('[{"code": "eur",')],
+    ['an unreadable file', () => Promise.reject(new Error('missing'))],
   ])('fails as a whole on %s, for lookups too', async (_case, loadAsset) => {
     const registry = new CurrencyMeta({ loadAsset });
 
@@ -239,7 +239,7 @@ describe('shared instance and default loader', () => {
   });
 
   it('fetches a list under the app base address and fails on an error response', async () => {
-    const fetchStub = vi.fn(async () => new Response('Not found', { status: 404 }));
+    const fetchStub = vi.fn(() => Promise.resolve(new Response('Not found', { status: 404 })));
     vi.stubGlobal('fetch', fetchStub);
 
     await expect(new CurrencyMeta().loadCryptoMeta()).rejects.toThrow('404');

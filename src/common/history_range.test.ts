@@ -26,7 +26,8 @@ describe('history ranges', () => {
 
   it('gives the lowest, the highest and the change from first to last', () => {
     const summary = summarize(inRange(series, '3M'));
-    expect(summary).toMatchObject({ low: expect.closeTo(590, 9), high: expect.closeTo(620, 9) });
+    expect(summary?.low).toBeCloseTo(590, 9);
+    expect(summary?.high).toBeCloseTo(620, 9);
     expect(summary?.changePercent).toBeCloseTo(((610 - 620) / 620) * 100, 9);
     expect(summarize([])).toBeUndefined();
   });

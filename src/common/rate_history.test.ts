@@ -23,10 +23,10 @@ const USD = {
 function answering(body: unknown, status = 200) {
   const requests: Array<{ url: string; init: RequestInit }> = [];
   let online = true;
-  const fetch: RateHistoryDependencies['fetch'] = async (url, init) => {
+  const fetch: RateHistoryDependencies['fetch'] = (url, init) => {
     requests.push({ url, init });
-    if (!online) throw new TypeError('Failed to fetch');
-    return new Response(JSON.stringify(body), { status });
+    if (!online) return Promise.reject(new TypeError('Failed to fetch'));
+    return Promise.resolve(new Response(JSON.stringify(body), { status }));
   };
   return { fetch, requests, goOffline: () => (online = false) };
 }
@@ -99,7 +99,7 @@ describe('RateHistory', () => {
   });
 
   const history = (fetch: RateHistoryDependencies['fetch'], baseUrl = new URL('https://rates.test')) =>
-    new RateHistory({ openDatabase: async () => db, fetch, baseUrl, now: () => clock });
+    new RateHistory({ openDatabase: () => Promise.resolve(db), fetch, baseUrl, now: () => clock });
 
   it('downloads once a day and serves the stored copy in between, also offline', async () => {
     const server = answering(USD);

@@ -22,8 +22,8 @@ type Answer = () => Promise<Response>;
 
 const json =
   (body: unknown, status = 200): Answer =>
-  async () =>
-    new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json' } });
+  () =>
+    Promise.resolve(new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json' } }));
 const documentOf = (items: unknown, status = 200) => json({ items }, status);
 const offline: Answer = () => Promise.reject(new TypeError('Failed to fetch'));
 
@@ -40,7 +40,7 @@ async function storeWith(fetch: FetchDocument, options: { db?: Database; now?: D
   const db = options.db ?? (await openTestDatabase());
   const now = options.now ?? FIRST_DAY;
   const rates = new Rates({
-    openDatabase: async () => db,
+    openDatabase: () => Promise.resolve(db),
     fetch,
     baseUrl: 'baseUrl' in options ? options.baseUrl : BASE,
     now: () => now,
@@ -143,8 +143,8 @@ describe('Rates.getRateFromMemory', () => {
 
 const raw =
   (body: string): Answer =>
-  async () =>
-    new Response(body, { status: 200 });
+  () =>
+    Promise.resolve(new Response(body, { status: 200 }));
 const manyCodes = (count: number) =>
   Object.fromEntries([...Array(count).keys()].map((index) => [`C${index}`, 1 + index / 10_000]));
 
@@ -245,8 +245,10 @@ describe('a fiat download that fails or is refused whole', () => {
 describe('validating a document', () => {
   it('decodes the body in the character set the response declares', async () => {
     const utf16 = Buffer.from(JSON.stringify({ items: { EUR: 1, XOF: 655.957, USD: 1.16 } }), 'utf16le');
-    const fiat: Answer = async () =>
-      new Response(utf16, { status: 200, headers: { 'content-type': 'application/json; charset=utf-16le' } });
+    const fiat: Answer = () =>
+      Promise.resolve(
+        new Response(utf16, { status: 200, headers: { 'content-type': 'application/json; charset=utf-16le' } }),
+      );
     const { rates } = await storeWith(endpoint(fiat, documentOf(CRYPTO)).fetch);
 
     expect(await rates.getRate('USD', false)).toBe(XOF_PER_USD);
@@ -382,8 +384,12 @@ describe('the database connection', () => {
 describe('the packaged fixture documents', () => {
   const fixture =
     (kind: string): Answer =>
-    async () =>
-      new Response(readFileSync(new URL(`../../fixtures/static/${kind}/index.json`, import.meta.url)), { status: 200 });
+    () =>
+      Promise.resolve(
+        new Response(readFileSync(new URL(`../../fixtures/static/${kind}/index.json`, import.meta.url)), {
+          status: 200,
+        }),
+      );
 
   it('convert euro and crypto assets to XOF', async () => {
     const { rates } = await storeWith(endpoint(fixture('eur'), fixture('crypto')).fetch);
@@ -484,8 +490,8 @@ describe('the bundled rates', () => {
     crypto: { items: { BTC: 0.00002, ETH: 0.0005 }, published: '2025-01-15T12:00:00Z' },
   };
 
-  async function bundledStore(fetch: FetchDocument, db?: Database) {
-    const loadBundled = vi.fn(async () => BUNDLED);
+  function bundledStore(fetch: FetchDocument, db?: Database) {
+    const loadBundled = vi.fn(() => Promise.resolve(BUNDLED));
     const rates = new Rates({
       openDatabase: async () => db ?? (await openTestDatabase()),
       fetch,
@@ -498,7 +504,7 @@ describe('the bundled rates', () => {
 
   it('convert on a first start without network, dated by their publication, and are never stored', async () => {
     const db = await openTestDatabase();
-    const { rates } = await bundledStore(endpoint(offline, offline).fetch, db);
+    const { rates } = bundledStore(endpoint(offline, offline).fetch, db);
 
     expect(await rates.getRate('USD', false)).toBe(655.957 / 1.1);
     expect(rates.getRateFromMemory('XOF', 'ETH')).toBe(655.957 / 0.0005);
@@ -510,7 +516,7 @@ describe('the bundled rates', () => {
     const { fetch, requests } = endpoint(offline, offline);
     const online = endpoint(documentOf(FIAT), documentOf(CRYPTO));
     let live = false;
-    const { rates } = await bundledStore((url, init) => (live ? online.fetch(url, init) : fetch(url, init)));
+    const { rates } = bundledStore((url, init) => (live ? online.fetch(url, init) : fetch(url, init)));
     await rates.getRate('USD', false);
 
     live = true;
@@ -521,7 +527,7 @@ describe('the bundled rates', () => {
 
   it('are not even loaded while stored rates exist, however old', async () => {
     const { db } = await filledStore(offline);
-    const { rates, loadBundled } = await bundledStore(endpoint(offline, offline).fetch, db);
+    const { rates, loadBundled } = bundledStore(endpoint(offline, offline).fetch, db);
 
     expect(await rates.getRate('USD', true)).toBe(XOF_PER_USD);
     expect(loadBundled).not.toHaveBeenCalled();

@@ -63,7 +63,7 @@ async function storeAt(
   const clock = clockFrom(options.first ?? new Date(2025, 2, 4, 8, 9, 5));
   const baseOf = typeof base === 'string' ? () => base : base;
   const rates = new Rates({
-    openDatabase: async () => db,
+    openDatabase: () => Promise.resolve(db),
     // Each request can go to an endpoint of its own, for refreshes that see different documents.
     fetch: (url, init) => {
       const target = new URL(new URL(url).pathname, baseOf(requests.length)).href;
@@ -78,7 +78,12 @@ async function storeAt(
 }
 
 const tableRows = async (db: Database, table: string) =>
-  Object.fromEntries((await db.query(sql(`SELECT code, rate FROM ${table}`))).map(({ code, rate }) => [code, rate]));
+  Object.fromEntries(
+    (await db.query(sql(`SELECT code, rate FROM ${table}`))).map(({ code, rate }): [string, unknown] => [
+      code as string,
+      rate,
+    ]),
+  );
 const snapshot = async (rates: Rates, db: Database) => ({
   currencies: await tableRows(db, 'currencies'),
   crypto: await tableRows(db, 'crypto'),

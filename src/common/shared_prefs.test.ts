@@ -474,7 +474,7 @@ describe('SharedPref timing', () => {
   it('loads the platform store only once', async () => {
     const store = memoryPreferences({ [PrefKeys.theme]: 'dark' });
     let reads = 0;
-    SharedPref.replaceStore({ get: (key) => (reads++, store.get(key)), set: store.set });
+    SharedPref.replaceStore({ get: (key) => (reads++, store.get(key)), set: (key, value) => store.set(key, value) });
     await Promise.all([SharedPref.initPrefs(), SharedPref.initPrefs()]);
     await SharedPref.initPrefs();
     expect(reads).toBe(Object.keys(PrefKeys).length);

@@ -59,7 +59,7 @@ function lookupUses(): LookupUse[] {
           const type = checker.getTypeAtLocation(argument);
           const members = type.isUnion() ? type.types : [type];
           const texts = members.every((member) => member.isStringLiteral())
-            ? members.map((member) => (member as ts.StringLiteralType).value)
+            ? members.map((member) => member.value)
             : undefined;
           const { line } = source.getLineAndCharacterOfPosition(argument.getStart());
           uses.push({ where: `${relative(ROOT, file)}:${line + 1} ${argument.getText()}`, texts });

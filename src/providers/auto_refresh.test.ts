@@ -31,20 +31,19 @@ async function setUp({ lastAttemptAgo = undefined as number | undefined, failing
   const clock = { now: START };
   const network = fakeNetwork(ONLINE);
   const page = fakePage();
-  const refresh = vi.fn(async (_to: string) => {
-    if (failing) throw new Error('database closed');
-    return { rate: 655.957, updated: true };
-  });
+  const refresh = vi.fn((_to: string) =>
+    failing ? Promise.reject(new Error('database closed')) : Promise.resolve({ rate: 655.957, updated: true }),
+  );
   const provider = new CurrencyProvider({
     rates: {
-      getRate: async () => 655.957,
+      getRate: () => Promise.resolve(655.957),
       refresh,
       current: () => ({ rate: 655.957, lastUpdate: '2024-05-01 10:00:00', sources: [] }),
       onRatesChanged: () => undefined,
       ratesInMain: () => new Map(),
     },
     settings: { getCustomRate: () => 1 } as unknown as SettingsStore,
-    meta: { getCurrencyMetaByCurrencyCode: async () => undefined },
+    meta: { getCurrencyMetaByCurrencyCode: () => Promise.resolve(undefined) },
     translate: (english) => english,
     clock: () => clock.now,
     autoRefresh: { network, foreground: visibilityForeground(page) },

@@ -21,16 +21,16 @@ function memoryRates(table: Record<string, number>, date: string | null) {
     calls,
     table,
     downloadWorks: true,
-    async getRate(to, force) {
+    getRate(to, force) {
       calls.push([to, force]);
-      return table[to] ?? 0;
+      return Promise.resolve(table[to] ?? 0);
     },
-    async refresh(to) {
+    refresh(to) {
       calls.push([to, true]);
-      return { rate: table[to] ?? 0, updated: store.downloadWorks };
+      return Promise.resolve({ rate: table[to] ?? 0, updated: store.downloadWorks });
     },
-    async current(to) {
-      return { rate: table[to] ?? 0, lastUpdate: date ?? undefined, sources: [] };
+    current(to) {
+      return Promise.resolve({ rate: table[to] ?? 0, lastUpdate: date ?? undefined, sources: [] });
     },
     onRatesChanged: () => undefined,
     ratesInMain: (codes) => new Map(codes.flatMap((code) => (table[code] ? [[code, table[code]] as const] : []))),
@@ -95,8 +95,8 @@ function memorySettings(customRate?: number) {
 
 function memoryMeta(entries: Record<string, CurrencyMetaEntry>): MetaLookup {
   return {
-    async getCurrencyMetaByCurrencyCode(code, { useCrypto }) {
-      return entries[`${useCrypto ? 'crypto' : 'fiat'}:${code.toLowerCase()}`];
+    getCurrencyMetaByCurrencyCode(code, { useCrypto }) {
+      return Promise.resolve(entries[`${useCrypto ? 'crypto' : 'fiat'}:${code.toLowerCase()}`]);
     },
   };
 }
@@ -109,10 +109,10 @@ const META = {
 };
 
 function setUp({
-  table = { EUR: 655.957, USD: 600 } as Record<string, number>,
-  date = '2024-05-01 10:00:00' as string | null,
-  customRate = undefined as number | undefined,
-} = {}) {
+  table = { EUR: 655.957, USD: 600 },
+  date = '2024-05-01 10:00:00',
+  customRate = undefined,
+}: { table?: Record<string, number>; date?: string | null; customRate?: number } = {}) {
   const rates = memoryRates(table, date);
   const settings = memorySettings(customRate);
   const clock = { now: 1_000_000 };

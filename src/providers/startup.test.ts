@@ -93,8 +93,10 @@ function harness({
     getCustomNominals: read('getCustomNominals', () => stored.customNominals ?? []),
     getSeveralCurrencies: () => [],
     getSecondCurrency: ({ fallback }) => read('getSecondCurrency', () => stored.secondCurrency ?? fallback)(),
-    increaseAppOpenCount: async () =>
-      read('increaseAppOpenCount', () => (stored.appOpenCount = (stored.appOpenCount ?? 0) + 1))(),
+    increaseAppOpenCount: () =>
+      new Promise<number>((resolve) =>
+        resolve(read('increaseAppOpenCount', () => (stored.appOpenCount = (stored.appOpenCount ?? 0) + 1))()),
+      ),
     getAppLanguage: read('getAppLanguage', () => stored.appLanguage),
     getAutoUpdate: read('getAutoUpdate', () => stored.autoUpdate ?? true),
     getCustomRate: read('getCustomRate', () => stored.customRate ?? 1),
@@ -125,9 +127,9 @@ function harness({
         await rateGate;
         return table[to] ?? 0;
       },
-      refresh: async (to) => {
+      refresh: (to) => {
         log.push(`rates.refresh ${to}`);
-        return { rate: table[to] ?? 0, updated: true };
+        return Promise.resolve({ rate: table[to] ?? 0, updated: true });
       },
       current: (to) => ({ rate: table[to] ?? 0, lastUpdate: '2024-05-01 10:00:00', sources: [] }),
       onRatesChanged: () => undefined,
@@ -144,10 +146,10 @@ function harness({
       }),
     },
     meta: {
-      getCurrencyMetaByCurrencyCode: async (code, { useCrypto }) => {
+      getCurrencyMetaByCurrencyCode: (code, { useCrypto }) => {
         const key = `${useCrypto ? 'crypto' : 'fiat'}:${code.toLowerCase()}`;
         log.push(`meta ${key}`);
-        return meta[key];
+        return Promise.resolve(meta[key]);
       },
     },
     timers: {
@@ -163,8 +165,9 @@ function harness({
       setTheme: (code) => log.push(`style.setTheme ${code}`),
     },
     analytics: {
-      logAppOpen: async () => {
+      logAppOpen: () => {
         log.push('analytics.logAppOpen');
+        return Promise.resolve();
       },
     },
     locale: { setLocale: (code) => log.push(`locale.setLocale ${code}`) },

@@ -176,7 +176,9 @@ describe('field gestures', () => {
     vi.spyOn(field, 'getBoundingClientRect').mockReturnValue(DOMRect.fromRect({ x: 0, y: 0, width: 300, height: 100 }));
 
     fireEvent.pointerDown(amount, { pointerId: 1, isPrimary: true, button: 0, clientX: 40, clientY: 25 });
-    act(() => vi.advanceTimersByTime(500));
+    act(() => {
+      vi.advanceTimersByTime(500);
+    });
     fireEvent.pointerUp(amount, { pointerId: 1, isPrimary: true, button: 0, clientX: 40, clientY: 25 });
     vi.useRealTimers();
 

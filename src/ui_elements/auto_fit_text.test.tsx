@@ -17,7 +17,7 @@ function textWidth(element: HTMLElement): number {
 }
 
 // The fit is applied after the commit, before the frame.
-const fitted = () => act(async () => undefined);
+const fitted = () => act(() => Promise.resolve());
 
 const sheet = document.createElement('style');
 sheet.textContent = `

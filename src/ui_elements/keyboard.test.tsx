@@ -2,7 +2,6 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { capacitorHaptics } from '../common/platform/haptics';
 import { memoryPreferences } from '../common/platform/preferences';
 import { SharedPref } from '../common/shared_prefs';
 import { setLocale } from '../i18n/main.i18n';
@@ -11,7 +10,8 @@ import { Keyboard } from './keyboard';
 import { appSnackBar } from './snackHelper';
 import { flushNotifications, renderWithProvider, testProvider } from './test_provider';
 
-vi.mock('../common/platform/haptics', () => ({ capacitorHaptics: { vibrate: vi.fn(() => Promise.resolve()) } }));
+const vibrate = vi.hoisted(() => vi.fn(() => Promise.resolve()));
+vi.mock('../common/platform/haptics', () => ({ capacitorHaptics: { vibrate } }));
 vi.mock('./snackHelper', () => ({ appSnackBar: vi.fn() }));
 
 let provider: CurrencyProvider;
@@ -166,8 +166,6 @@ describe('Backspace long press', () => {
 });
 
 describe('Key vibration', () => {
-  const vibrate = vi.mocked(capacitorHaptics.vibrate);
-
   it('vibrates 50 ms on every tap while the setting is on, and not on a long press', () => {
     provider.settingsVibro = true;
     vi.useFakeTimers();

@@ -120,7 +120,7 @@ describe('customModalSheet', () => {
     expect(back.release).toHaveBeenCalledTimes(1);
   });
 
-  it.each([
+  it.each<[string, () => Promise<void> | void]>([
     ['Escape', () => userEvent.keyboard('{Escape}')],
     ['the system back', () => act(() => back.press())],
   ])('closes on %s without a choice and gives the page back', async (_, close) => {

@@ -144,10 +144,10 @@ describe('CurrencyChooserDelegate', () => {
     expect(screen.getAllByTestId('chooser_item_CHF')[0]).toHaveTextContent('— XOF');
   });
 
-  it.each([
-    ['the back arrow', async ({ user }: Opened) => user.click(screen.getByTestId('chooser_back'))],
-    ['Escape', async ({ user }: Opened) => user.keyboard('{Escape}')],
-    ['the system back', async ({ systemBack }: Opened) => act(() => systemBack.forEach((onBack) => onBack()))],
+  it.each<[string, (opened: Opened) => Promise<void> | void]>([
+    ['the back arrow', ({ user }: Opened) => user.click(screen.getByTestId('chooser_back'))],
+    ['Escape', ({ user }: Opened) => user.keyboard('{Escape}')],
+    ['the system back', ({ systemBack }: Opened) => act(() => systemBack.forEach((onBack) => onBack()))],
   ])('%s closes without a result and stores nothing', async (_name, leave) => {
     const opened = openChooser();
     await leave(opened);

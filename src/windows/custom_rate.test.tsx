@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
 
 import { Analytics } from '../common/analytics';
 import { Common } from '../common/common';
@@ -30,13 +30,13 @@ function fakeRates(rate: number) {
     offeredRate: rate,
     downloadWorks: true,
     updatedAt: EARLIER as string | undefined,
-    getRate: vi.fn(async (_to: string, force: boolean) => {
+    getRate: vi.fn((_to: string, force: boolean) => {
       if (force) download();
-      return store.cachedRate;
+      return Promise.resolve(store.cachedRate);
     }),
-    refresh: vi.fn(async (_to: string) => {
+    refresh: vi.fn((_to: string) => {
       const updated = download();
-      return { rate: store.cachedRate, updated };
+      return Promise.resolve({ rate: store.cachedRate, updated });
     }),
     current: (_to: string) => ({ rate: store.cachedRate, lastUpdate: store.updatedAt, sources: [] }),
     onRatesChanged: () => undefined,
@@ -46,7 +46,7 @@ function fakeRates(rate: number) {
 }
 
 let preferences: ReturnType<typeof memoryPreferences>;
-let gotInternet: ReturnType<typeof vi.spyOn>;
+let gotInternet: MockInstance<typeof Common.gotInternet>;
 
 beforeEach(async () => {
   preferences = memoryPreferences();
@@ -66,7 +66,7 @@ async function showScreen(rate = 655.957) {
   const provider = new CurrencyProvider({
     rates,
     settings: SharedPref,
-    meta: { getCurrencyMetaByCurrencyCode: async () => undefined },
+    meta: { getCurrencyMetaByCurrencyCode: () => Promise.resolve(undefined) },
     timers: { setTimeout: vi.fn(), setInterval: vi.fn() },
     translate: (english) => english,
   });
@@ -238,9 +238,11 @@ describe('CustomRate following the state', () => {
     await user.clear(secondaryField());
     await user.type(secondaryField(), '4');
 
-    await act(async () => {
+    // Returning a promise lets the notification, sent on the next microtask, arrive inside act.
+    await act(() => {
       provider.rate = 601;
       provider.notify();
+      return Promise.resolve();
     });
 
     expect(secondaryField()).toHaveValue('4');

@@ -8,6 +8,7 @@ import { SharedPref } from '../common/shared_prefs';
 import { CurrencyProvider } from '../providers/currency_provider';
 import { CurrencyScope } from '../providers/use_currency';
 import { appSnackBar } from '../ui_elements/snackHelper';
+import { flushNotifications } from '../ui_elements/test_provider';
 import { QuickValues } from './quick_values';
 
 vi.mock('../ui_elements/snackHelper', () => ({ appSnackBar: vi.fn() }));
@@ -30,14 +31,14 @@ afterEach(() => {
 function converterState({ rate = 655.957, custom = [] as number[] } = {}): CurrencyProvider {
   const provider = new CurrencyProvider({
     rates: {
-      getRate: async () => rate,
-      refresh: async () => ({ rate, updated: true }),
+      getRate: () => Promise.resolve(rate),
+      refresh: () => Promise.resolve({ rate, updated: true }),
       current: () => ({ rate, lastUpdate: '2024-05-01 10:15:00', sources: [] }),
       onRatesChanged: () => undefined,
       ratesInMain: () => new Map(),
     },
     settings: SharedPref,
-    meta: { getCurrencyMetaByCurrencyCode: async () => undefined },
+    meta: { getCurrencyMetaByCurrencyCode: () => Promise.resolve(undefined) },
     timers: { setTimeout: vi.fn(), setInterval: vi.fn() },
     translate: (english) => english,
   });
@@ -112,7 +113,8 @@ describe('QuickValues tables', () => {
     await act(() => provider.setCustomRate(2));
     expect(rowTexts()).toEqual([['1.23', '0.62', '', '1.23', '2.47', '']]);
 
-    await act(async () => provider.setSettingsDecimalPlaces(4));
+    act(() => provider.setSettingsDecimalPlaces(4));
+    await flushNotifications();
     expect(rowTexts()[0]?.[0]).toBe('1.2345');
   });
 

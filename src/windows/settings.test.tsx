@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, type Mock, vi } from 'vitest';
 
 import { APP_STORE_DEVELOPER_URL, PLAY_STORE_DEVELOPER_URL, PRIVACY_POLICY_URL } from '../app_links';
 import { AppCssVar, AppStyle } from '../app_style';
@@ -20,7 +20,9 @@ const PACKAGE: PackageInfo = { appName: 'Sefa', packageName: 'com.example.sefa',
 
 let provider: CurrencyProvider;
 let settings: SettingsStore;
-let services: SettingsServices & { urlOpener: { open: ReturnType<typeof vi.fn> } };
+let services: SettingsServices & {
+  urlOpener: { open: Mock<(address: string) => Promise<void>> };
+};
 const transport = recordingAnalyticsTransport();
 
 async function renderSettings({
@@ -31,9 +33,9 @@ async function renderSettings({
   ({ provider, settings } = testProvider());
   prepare(provider);
   services = {
-    appInfo: { getPackageInfo: async () => PACKAGE, isIos: async () => isIos },
-    review: { canRequestReview: async () => false, requestReview: vi.fn(async () => undefined) },
-    urlOpener: { canOpen: async () => true, open: vi.fn(async () => undefined) },
+    appInfo: { getPackageInfo: () => Promise.resolve(PACKAGE), isIos: () => Promise.resolve(isIos) },
+    review: { canRequestReview: () => Promise.resolve(false), requestReview: vi.fn(() => Promise.resolve()) },
+    urlOpener: { canOpen: () => Promise.resolve(true), open: vi.fn((_address: string) => Promise.resolve()) },
   };
   renderWithProvider(
     <>
@@ -45,6 +47,8 @@ async function renderSettings({
   await flushNotifications();
 }
 
+/** The test store answers every name with a vi.fn of its own: the writer for one setting. */
+const written = (name: keyof SettingsStore): Mock => (settings as unknown as Record<keyof SettingsStore, Mock>)[name];
 const row = (name: string) => screen.getByTestId(`settings_row_${name}`);
 const trailingOf = (name: string) => row(name).textContent;
 // A plain click: vaul's drag handling on pointer-up reads computed transforms, which happy-dom lacks.
@@ -125,12 +129,14 @@ describe('Settings rows', () => {
   it('logs the vibro event before the setting changes', async () => {
     await renderSettings();
     const seenWhenLogged: boolean[] = [];
-    vi.spyOn(Analytics, 'logEvent').mockImplementation(() => seenWhenLogged.push(provider.settingsVibro));
+    const logEvent = vi
+      .spyOn(Analytics, 'logEvent')
+      .mockImplementation(() => seenWhenLogged.push(provider.settingsVibro));
     tap(screen.getByTestId('settings_vibro'));
     await flushNotifications();
     expect(seenWhenLogged).toEqual([false]);
-    expect(Analytics.logEvent).toHaveBeenCalledWith('settings_vibro', { value: 'true' });
-    expect(settings.setVibroClick).toHaveBeenCalledWith(true);
+    expect(logEvent).toHaveBeenCalledWith('settings_vibro', { value: 'true' });
+    expect(written('setVibroClick')).toHaveBeenCalledWith(true);
     expect(screen.getByTestId('settings_vibro')).toBeChecked();
   });
 });
@@ -153,7 +159,7 @@ describe('Settings sheets', () => {
     await renderSettings();
     await choose(await openSheet('thousand_separator', 'Choose thousand separator'), / - Space$/);
     expect(provider.settingsThousandSeparator).toBe('\u202f');
-    expect(settings.setThousandSeparator).toHaveBeenCalledWith('\u202f');
+    expect(written('setThousandSeparator')).toHaveBeenCalledWith('\u202f');
     expect(trailingOf('thousand_separator')).toBe('Thousand separator10\u202f000\u202f000.00');
   });
 
@@ -175,7 +181,7 @@ describe('Settings sheets', () => {
     ]);
     await choose(sheet, line);
     expect(provider.settingsDecimalPlaces).toBe(places);
-    expect(settings.setDecimalPlaces).toHaveBeenCalledWith(places);
+    expect(written('setDecimalPlaces')).toHaveBeenCalledWith(places);
     expect(trailingOf('decimal_places')).toBe(`Decimal places${shown}`);
   });
 
@@ -206,7 +212,7 @@ describe('Settings sheets', () => {
       'Português (Portuguese)',
     ]);
     await choose(sheet, 'Deutsch (German)');
-    expect(settings.setAppLanguage).toHaveBeenCalledWith('de');
+    expect(written('setAppLanguage')).toHaveBeenCalledWith('de');
     expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('Einstellungen');
     expect(trailingOf('language')).toBe('SpracheDeutsch');
   });
@@ -220,7 +226,7 @@ describe('Settings sheets', () => {
     setLocale('de');
     await renderSettings();
     await choose(await openSheet('language', 'App-Sprache wählen'), 'Auto');
-    expect(settings.setAppLanguage).toHaveBeenCalledWith('');
+    expect(written('setAppLanguage')).toHaveBeenCalledWith('');
     expect(trailingOf('language')).toBe(expected);
   });
 
@@ -233,7 +239,7 @@ describe('Settings sheets', () => {
     expect(within(sheet).getAllByText('123 456 789.0123')).toHaveLength(8);
     await choose(sheet, /Roboto/);
     expect(provider.settingsFont).toBe('roboto');
-    expect(settings.setFont).toHaveBeenCalledWith('roboto');
+    expect(written('setFont')).toHaveBeenCalledWith('roboto');
     expect(document.documentElement.style.getPropertyValue(AppCssVar.numFont)).toContain('Roboto');
     expect(trailingOf('font')).toBe('Font (for numbers)Roboto');
   });
@@ -247,7 +253,7 @@ describe('Settings sheets', () => {
     expect(royal.style.background).toContain('#141e30');
     await choose(sheet, 'Royal');
     expect(provider.settingsTheme).toBe('royal');
-    expect(settings.setTheme).toHaveBeenCalledWith('royal');
+    expect(written('setTheme')).toHaveBeenCalledWith('royal');
     expect(document.documentElement.style.getPropertyValue(AppCssVar.firstColor)).toBe('#141e30');
     expect(trailingOf('theme')).toBe('ThemeRoyal');
   });
@@ -296,9 +302,11 @@ describe('Settings links', () => {
 
   it('asks for the review prompt where there is one', async () => {
     await renderSettings();
-    services.review.canRequestReview = async () => true;
-    await act(async () => tap(screen.getByRole('button', { name: /Rate our app/ })));
-    await waitFor(() => expect(services.review.requestReview).toHaveBeenCalledTimes(1));
+    services.review.canRequestReview = () => Promise.resolve(true);
+    const requestReview = vi.fn(() => Promise.resolve());
+    services.review.requestReview = requestReview;
+    await act(() => tap(screen.getByRole('button', { name: /Rate our app/ })));
+    await waitFor(() => expect(requestReview).toHaveBeenCalledTimes(1));
     expect(openedAddresses()).toEqual([]);
   });
 });

@@ -17,8 +17,8 @@ const PACKAGE: PackageInfo = { appName: 'Sefa', packageName: 'com.example.sefa',
 
 function fakeOpener(canOpen = true) {
   return {
-    canOpen: vi.fn(async () => canOpen),
-    open: vi.fn(async (_address: string) => undefined),
+    canOpen: vi.fn(() => Promise.resolve(canOpen)),
+    open: vi.fn((_address: string) => Promise.resolve()),
   } satisfies UrlOpener;
 }
 
@@ -88,10 +88,8 @@ describe('feedbackMailLink', () => {
 
 describe('rateOurApp', () => {
   const review = (canRequest: boolean, fails = false) => ({
-    canRequestReview: async () => canRequest,
-    requestReview: vi.fn(async () => {
-      if (fails) throw new Error('no prompt');
-    }),
+    canRequestReview: () => Promise.resolve(canRequest),
+    requestReview: vi.fn(() => (fails ? Promise.reject(new Error('no prompt')) : Promise.resolve())),
   });
 
   it.each([

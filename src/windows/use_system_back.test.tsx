@@ -15,12 +15,11 @@ describe('useSystemBack', () => {
   it('holds one history entry through a strict-mode remount and gives it back after unmounting', async () => {
     const release = vi.fn();
     const backs: Array<() => void> = [];
-    const navigation: BackNavigation = {
-      interceptBack: vi.fn((onBack: () => void) => {
-        backs.push(onBack);
-        return release;
-      }),
-    };
+    const interceptBack = vi.fn((onBack: () => void) => {
+      backs.push(onBack);
+      return release;
+    });
+    const navigation: BackNavigation = { interceptBack };
     const firstOnBack = vi.fn();
     const latestOnBack = vi.fn();
     const { rerender, unmount } = render(<Overlay onBack={firstOnBack} navigation={navigation} />, {
@@ -29,7 +28,7 @@ describe('useSystemBack', () => {
     rerender(<Overlay onBack={latestOnBack} navigation={navigation} />);
     await new Promise((resolve) => setTimeout(resolve, 5));
 
-    expect(navigation.interceptBack).toHaveBeenCalledTimes(1);
+    expect(interceptBack).toHaveBeenCalledTimes(1);
     expect(release).not.toHaveBeenCalled();
     backs[0]?.();
     expect(latestOnBack).toHaveBeenCalledTimes(1);

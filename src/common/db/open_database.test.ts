@@ -33,12 +33,13 @@ describe.each(DATABASE_BACKENDS)('openDatabase on %s, over a stored file', (_nam
     ['keeps a sound file with a table it does not know', soundFileWithExtraTable, ['currencies', 'rates_update'], 3],
     ['replaces a file with a damaged page', damagedFile, [], 0],
     ['replaces a file whose rate table is not this app’s', foreignFile, [], 0],
-    ['starts empty on bytes that are no database', async () => NOT_A_DATABASE, [], 0],
+    ['starts empty on bytes that are no database', () => Promise.resolve(NOT_A_DATABASE), [], 0],
   ])('%s', async (_case, file, expectedTables, expectedRows) => {
     log.echo = false;
     const backend = await backendOf();
     backend.plantFile(await file());
-    const platform = { isNativePlatform: () => false, openNative: backend.open, openWeb: backend.open };
+    const open = () => backend.open();
+    const platform = { isNativePlatform: () => false, openNative: open, openWeb: open };
 
     const db = await openDatabase(platform);
 

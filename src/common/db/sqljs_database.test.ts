@@ -82,7 +82,7 @@ describe('sql.js database saves', () => {
     // From here the first save takes longer than the one after it.
     const delays = [40, 0];
     const slow: DatabasePersistence = {
-      load: persistence.load,
+      load: (fileName) => persistence.load(fileName),
       save: async (fileName, image) => {
         await new Promise((resolve) => setTimeout(resolve, delays.shift() ?? 0));
         await persistence.save(fileName, image);

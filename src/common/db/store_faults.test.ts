@@ -20,10 +20,12 @@ const CRYPTO = { BTC: 0.00001 };
 /** Answers with `fiat` until told otherwise; `online = false` makes every request fail. */
 function publisher() {
   const state = { fiat: FIAT as Record<string, number>, online: true };
-  const fetch: FetchDocument = async (url) => {
-    if (!state.online) throw new TypeError('Failed to fetch');
+  const fetch: FetchDocument = (url) => {
+    if (!state.online) return Promise.reject(new TypeError('Failed to fetch'));
     const items = url.includes('/crypto/') ? CRYPTO : state.fiat;
-    return new Response(JSON.stringify({ items }), { headers: { 'content-type': 'application/json' } });
+    return Promise.resolve(
+      new Response(JSON.stringify({ items }), { headers: { 'content-type': 'application/json' } }),
+    );
   };
   return { state, fetch };
 }
@@ -45,7 +47,7 @@ function browser(device: DatabasePersistence | undefined) {
 function phone(backend: DatabaseBackend) {
   const platform: DatabasePlatform = {
     isNativePlatform: () => true,
-    openNative: backend.open,
+    openNative: () => backend.open(),
     openWeb: () => Promise.reject(new Error('not a browser')),
   };
   return { status: new StorageStatus(), platform };
@@ -70,15 +72,18 @@ const phoneWith = async (file: Promise<Uint8Array>) => {
 };
 
 const FAULTS: [string, Fault][] = [
-  ['a browser without IndexedDB', { open: async () => browser(undefined), unsaved: true }],
+  ['a browser without IndexedDB', { open: () => Promise.resolve(browser(undefined)), unsaved: true }],
   [
     'a quota exceeded at every save',
-    { open: async () => browser({ ...device(), save: quotaExceeded }), unsaved: true },
+    { open: () => Promise.resolve(browser({ ...device(), save: quotaExceeded })), unsaved: true },
   ],
   [
     'a store that is blocked and never answers',
     {
-      open: async () => browser({ load: () => new Promise(() => undefined), save: () => new Promise(() => undefined) }),
+      open: () =>
+        Promise.resolve(
+          browser({ load: () => new Promise(() => undefined), save: () => new Promise(() => undefined) }),
+        ),
       unsaved: true,
     },
   ],
@@ -104,7 +109,8 @@ describe('a store that fails never becomes a wrong rate', () => {
     expect(await rates.getRate('USD', false)).toBeCloseTo(XOF_PER_USD, 9);
     const refreshed = await rates.refresh('USD');
 
-    expect(refreshed).toEqual({ rate: expect.closeTo(XOF_PER_USD, 9), updated: true });
+    expect(refreshed.updated).toBe(true);
+    expect(refreshed.rate).toBeCloseTo(XOF_PER_USD, 9);
     expect(told).toBe(unsaved ? 1 : 0);
   });
 
@@ -137,7 +143,8 @@ describe('storage cleared while the app runs', () => {
     state.fiat = LATER_FIAT;
     const refreshed = await rates.refresh('USD');
 
-    expect(refreshed).toEqual({ rate: expect.closeTo(655.957 / 1.25, 9), updated: true });
+    expect(refreshed.updated).toBe(true);
+    expect(refreshed.rate).toBeCloseTo(655.957 / 1.25, 9);
     expect(store.images.has(DATABASE_FILE_NAME)).toBe(true);
     expect(status.saved).toBe(true);
   });
@@ -153,7 +160,8 @@ describe('storage cleared while the app runs', () => {
     state.fiat = LATER_FIAT;
     const refreshed = await rates.refresh('USD');
 
-    expect(refreshed).toEqual({ rate: expect.closeTo(655.957 / 1.25, 9), updated: true });
+    expect(refreshed.updated).toBe(true);
+    expect(refreshed.rate).toBeCloseTo(655.957 / 1.25, 9);
     const restarted = new Rates({ openDatabase: () => openDatabase(platform), fetch, baseUrl: BASE });
     state.online = false;
     expect(await restarted.getRate('USD', false)).toBeCloseTo(655.957 / 1.25, 9);
@@ -177,7 +185,7 @@ describe('the session fallback', () => {
     expect(log.recent().some(({ level, message }) => level === 'error' && /quota/i.test(message))).toBe(true);
   });
 
-  it('tells a listener that arrives after the failure, and tells only once', async () => {
+  it('tells a listener that arrives after the failure, and tells only once', () => {
     const status = new StorageStatus();
     status.reportUnsaved('save file', new Error('quota'));
     status.reportUnsaved('save file', new Error('quota'));

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
 
 import { Analytics } from '../../common/analytics';
 import { memoryPreferences } from '../../common/platform/preferences';
@@ -12,7 +12,7 @@ import { DiscountDialog, type DiscountResult } from './discount';
 let provider: CurrencyProvider;
 let store: ReturnType<typeof memoryPreferences>;
 let onClose: ReturnType<typeof vi.fn<(result?: DiscountResult) => void>>;
-let screenReport: ReturnType<typeof vi.spyOn>;
+let screenReport: MockInstance<typeof Analytics.setCurrentScreen>;
 
 interface Opening {
   amount?: number;

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
 
 import { Analytics } from '../../common/analytics';
 import type { CurrencyProvider } from '../../providers/currency_provider';
@@ -9,7 +9,7 @@ import { FeesDialog } from './fees';
 
 let provider: CurrencyProvider;
 let onClose: ReturnType<typeof vi.fn<() => void>>;
-let screenReport: ReturnType<typeof vi.spyOn>;
+let screenReport: MockInstance<typeof Analytics.setCurrentScreen>;
 
 function open({ feeOn = true, percent, amount }: { feeOn?: boolean; percent?: string; amount?: string } = {}) {
   provider = testProvider().provider;
