@@ -542,6 +542,8 @@ const ROWS: readonly Row[] = [
     'Mise à jour du taux',
     'Actualizando la tasa',
   ],
+  ['Retry', 'Bandyti dar kartą', 'Повторить', 'Erneut versuchen', 'Réessayer', 'Reintentar'],
+  ['Offline', 'Neprisijungta', 'Нет сети', 'Offline', 'Hors ligne', 'Sin conexión'],
 ];
 
 function toEntry([en_us, lt, ru, de, fr, es]: Row): CatalogueEntry {

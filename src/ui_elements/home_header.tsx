@@ -34,7 +34,7 @@ export function HomeHeader() {
 
   let badge;
   if (isAutoOn && rateUpdating) {
-    badge = <span className={styles.spinner} role="progressbar" aria-label={i18n('Updating the rate')} />;
+    badge = <span className={styles.spinner} data-spinner role="progressbar" aria-label={i18n('Updating the rate')} />;
   } else {
     const text = isAutoOn ? lastUpdateLabel(lastUpdate, now) : i18n('Entered by hand');
     badge = <AutoFitText text={text} maxSize={11} minSize={8} className={styles.badgeText} />;

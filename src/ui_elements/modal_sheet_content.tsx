@@ -1,4 +1,5 @@
-import { type ReactNode, useEffect, useSyncExternalStore } from 'react';
+import { Check } from 'lucide-react';
+import { type ReactNode, useEffect, useId, useSyncExternalStore } from 'react';
 import { Drawer } from 'vaul';
 
 import { Analytics, type SettingsSheetName } from '../common/analytics';
@@ -11,10 +12,16 @@ export interface ModalSheetContentProps<T> {
   /** A text or a view per value, in the same order. */
   labels: readonly ReactNode[];
   onSelect?: (value: T) => void;
+  /** The value in force, marked checked; none is marked when it is not among the values. */
+  selected?: T;
 }
 
-/** The inside of a choice sheet: a title bar and one line per label. Render it within a vaul drawer. */
-export function ModalSheetContent<T>({ values, title, labels, onSelect }: ModalSheetContentProps<T>) {
+/**
+ * The inside of a choice sheet: a title bar and one line per label, as a radio group whose checked
+ * line is the value in force. Render it within a vaul drawer.
+ */
+export function ModalSheetContent<T>({ values, title, labels, onSelect, selected }: ModalSheetContentProps<T>) {
+  const titleId = useId();
   const select = (label: ReactNode) => {
     if (!onSelect) return;
     const position = labels.indexOf(label);
@@ -23,17 +30,29 @@ export function ModalSheetContent<T>({ values, title, labels, onSelect }: ModalS
   };
   return (
     <div className={styles.sheet}>
-      <Drawer.Title className={styles.titleBar}>{title}</Drawer.Title>
-      <ul className={styles.lines}>
-        {labels.map((label, index) => (
-          <li key={index} className={styles.line}>
-            <Drawer.Close asChild>
-              <button type="button" className={styles.lineButton} onClick={() => select(label)}>
-                {typeof label === 'string' ? <span className={styles.textLabel}>{label}</span> : label}
-              </button>
-            </Drawer.Close>
-          </li>
-        ))}
+      <Drawer.Title id={titleId} className={styles.titleBar}>
+        {title}
+      </Drawer.Title>
+      <ul className={styles.lines} role="radiogroup" aria-labelledby={titleId}>
+        {labels.map((label, index) => {
+          const checked = selected !== undefined && Object.is(values[index], selected);
+          return (
+            <li key={index} className={styles.line} role="none">
+              <Drawer.Close asChild>
+                <button
+                  type="button"
+                  role="radio"
+                  aria-checked={checked}
+                  className={styles.lineButton}
+                  onClick={() => select(label)}
+                >
+                  {typeof label === 'string' ? <span className={styles.textLabel}>{label}</span> : label}
+                  <Check className={styles.checkMark} data-checked={checked} size={22} aria-hidden="true" />
+                </button>
+              </Drawer.Close>
+            </li>
+          );
+        })}
       </ul>
     </div>
   );
@@ -82,9 +101,12 @@ export function customModalSheet<T>(
   values: readonly T[],
   title: string,
   name: SettingsSheetName,
+  options: { selected?: T } = {},
 ): void {
   Analytics.logEvent(`settings_${name}_sheet`);
-  const content = <ModalSheetContent onSelect={onSelect} labels={labels} values={values} title={title} />;
+  const content = (
+    <ModalSheetContent onSelect={onSelect} labels={labels} values={values} title={title} selected={options.selected} />
+  );
   showSheet({ content, open: true });
 }
 

@@ -1,5 +1,6 @@
-import { AppStyle, argbToCss, FONTS, THEMES } from '../app_style';
+import { AppStyle, argbToCss, fontByCode, FONTS, themeByCode, THEMES } from '../app_style';
 import { Numbers } from '../common/numbers';
+import { SharedPref } from '../common/shared_prefs';
 import { setLocale } from '../i18n/main.i18n';
 import type { CurrencyProvider } from '../providers/currency_provider';
 import { customModalSheet } from '../ui_elements/modal_sheet_content';
@@ -66,6 +67,7 @@ export function showThousandSheet({ provider, i18n }: SheetContext): void {
     options.map(({ separator }) => separator),
     i18n('Choose thousand separator'),
     'thousand_separator',
+    { selected: provider.settingsThousandSeparator },
   );
 }
 
@@ -76,6 +78,7 @@ export function showDecimalSheet({ provider, i18n }: SheetContext): void {
     DECIMAL_PLACES_VALUES,
     i18n('Choose decimal places'),
     'decimal_places',
+    { selected: provider.settingsDecimalPlaces },
   );
 }
 
@@ -98,6 +101,7 @@ export function showDecimalSeparatorSheet({ provider, i18n }: SheetContext): voi
     [',', '.'],
     i18n('Choose decimal separator'),
     'decimal_separator',
+    { selected: provider.settingsDecimalSymbol },
   );
 }
 
@@ -112,6 +116,7 @@ export function showLanguageSheet({ provider, i18n }: SheetContext): void {
     names.map(([code]) => code),
     i18n('Choose app language'),
     'language',
+    { selected: SharedPref.getAppLanguage() ?? '' },
   );
 }
 
@@ -137,6 +142,7 @@ export function showFontSheet(currentFont: string, { provider, i18n }: SheetCont
     FONTS.map(({ code }) => code),
     i18n('Choose font (for numbers)'),
     'font',
+    { selected: fontByCode(currentFont).code },
   );
 }
 
@@ -148,7 +154,11 @@ export function previewThemeWidget(currentTheme: string, name: string, themeCode
       key={themeCode}
       name={name}
       className={styles.themeLine}
-      style={{ background: AppStyle.getAppGradient(), color: argbToCss(AppStyle.firstGradientTextColor) }}
+      style={{
+        background: AppStyle.getAppGradient(),
+        color: argbToCss(AppStyle.firstGradientTextColor),
+        textShadow: AppStyle.getGradientTextShadow(),
+      }}
     />
   );
   AppStyle.setTheme(currentTheme);
@@ -165,5 +175,6 @@ export function showThemeSheet(currentTheme: string, { provider, i18n }: SheetCo
     THEMES.map(({ code }) => code),
     i18n('Choose theme'),
     'theme',
+    { selected: themeByCode(currentTheme).code },
   );
 }
