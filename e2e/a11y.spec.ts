@@ -112,3 +112,91 @@ for (const theme of THEME_CODES) {
     expect(found).toEqual([]);
   });
 }
+
+test.describe('focus return', () => {
+  const OPENERS = [
+    { name: 'the discount dialog closed by Escape', opener: 'discount_btn', close: 'Escape' },
+    { name: 'the chooser closed by its back button', opener: 'curr_dropdown', close: 'chooser_back' },
+  ] as const;
+
+  for (const { name, opener, close } of OPENERS) {
+    test(`after ${name}`, async ({ page }) => {
+      await openFreshApp(page);
+      await tapKeys(page, '5');
+      await page.getByTestId(opener).focus();
+      await page.keyboard.press('Enter');
+      await expect(page.getByRole('dialog').or(page.getByTestId('chooser_search'))).toBeVisible();
+      if (close === 'Escape') await page.keyboard.press('Escape');
+      else await page.getByTestId(close).tap();
+      await expect(page.getByTestId(opener)).toBeFocused();
+    });
+  }
+
+  test('after a settings sheet closed by the browser back', async ({ page }) => {
+    await openFreshApp(page);
+    await openTab(page, 'tab_settings', 'settings_row_theme');
+    const opener = page.getByTestId('settings_row_theme').getByRole('button');
+    await opener.focus();
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('radiogroup', { name: 'Choose theme' })).toBeVisible();
+    await expect(page.getByRole('radio', { name: 'Cosmic Fusion' })).toHaveAttribute('aria-checked', 'true');
+    await page.goBack();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(opener).toBeFocused();
+  });
+});
+
+test('with reduced motion a sheet is in place at once, without a slide', async ({ page }) => {
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await openFreshApp(page);
+  await openTab(page, 'tab_settings', 'settings_row_theme');
+  await page.getByTestId('settings_row_theme').getByRole('button').tap();
+  const sheet = page.getByRole('dialog');
+  await expect(sheet).toBeVisible();
+  const motion = await sheet.evaluate((element) => {
+    const style = getComputedStyle(element);
+    const longest = (list: string) => Math.max(...list.split(',').map((part) => Number.parseFloat(part)));
+    return { transition: longest(style.transitionDuration), animation: longest(style.animationDuration) };
+  });
+  expect(motion.transition).toBeLessThanOrEqual(0.001);
+  expect(motion.animation).toBeLessThanOrEqual(0.001);
+});
+
+test.describe('on a 360×640 phone', () => {
+  const SETUPS = [
+    { name: 'with 200 % text', viewport: { width: 360, height: 640 }, rootFontSize: '200%' },
+    { name: 'at 200 % zoom', viewport: { width: 180, height: 320 }, rootFontSize: undefined },
+  ] as const;
+
+  for (const { name, viewport, rootFontSize } of SETUPS) {
+    test(`${name} every key can be reached above the tab bar and no amount wraps`, async ({ page }) => {
+      await page.setViewportSize(viewport);
+      if (rootFontSize) {
+        await page.addInitScript((size) => {
+          document.addEventListener('DOMContentLoaded', () => (document.documentElement.style.fontSize = size));
+        }, rootFontSize);
+      }
+      await openFreshApp(page);
+      await tapKeys(page, '1234567*89');
+      const tabBarTop = (await page.locator('nav').boundingBox())?.y ?? 0;
+      const keys = page.locator('[data-testid^="key_"], [data-testid="discount_btn"]');
+      expect(await keys.count()).toBeGreaterThanOrEqual(19);
+      for (const key of await keys.all()) {
+        const id = (await key.getAttribute('data-testid')) ?? '';
+        await key.scrollIntoViewIfNeeded();
+        const box = await key.boundingBox();
+        expect(box, id).not.toBeNull();
+        expect(box!.y + box!.height, id).toBeLessThanOrEqual(tabBarTop + 1);
+        expect(box!.y, id).toBeGreaterThanOrEqual(0);
+      }
+      for (const amount of ['top_value', 'bottom_value']) {
+        const lines = await page.getByTestId(amount).evaluate((element) => {
+          const range = document.createRange();
+          range.selectNodeContents(element);
+          return new Set([...range.getClientRects()].map((rect) => Math.round(rect.top))).size;
+        });
+        expect(lines, amount).toBe(1);
+      }
+    });
+  }
+});
