@@ -115,17 +115,22 @@ for (const theme of THEME_CODES) {
 
 test.describe('focus return', () => {
   const OPENERS = [
-    { name: 'the discount dialog closed by Escape', opener: 'discount_btn', close: 'Escape' },
-    { name: 'the chooser closed by its back button', opener: 'curr_dropdown', close: 'chooser_back' },
+    { name: 'the discount dialog closed by Escape', opener: 'discount_btn', shown: 'apply_btn', close: 'Escape' },
+    {
+      name: 'the chooser closed by its back button',
+      opener: 'curr_dropdown',
+      shown: 'chooser_search',
+      close: 'chooser_back',
+    },
   ] as const;
 
-  for (const { name, opener, close } of OPENERS) {
+  for (const { name, opener, shown, close } of OPENERS) {
     test(`after ${name}`, async ({ page }) => {
       await openFreshApp(page);
       await tapKeys(page, '5');
       await page.getByTestId(opener).focus();
       await page.keyboard.press('Enter');
-      await expect(page.getByRole('dialog').or(page.getByTestId('chooser_search'))).toBeVisible();
+      await expect(page.getByTestId(shown)).toBeVisible();
       if (close === 'Escape') await page.keyboard.press('Escape');
       else await page.getByTestId(close).tap();
       await expect(page.getByTestId(opener)).toBeFocused();

@@ -5,6 +5,7 @@ import { Drawer } from 'vaul';
 import { Analytics, type SettingsSheetName } from '../common/analytics';
 import { type BackNavigation, backNavigation } from '../common/platform/back_button';
 import styles from './modal_sheet_content.module.css';
+import { focusedElement, returnFocus } from './return_focus';
 
 export interface ModalSheetContentProps<T> {
   values: readonly T[];
@@ -61,6 +62,8 @@ export function ModalSheetContent<T>({ values, title, labels, onSelect, selected
 interface SheetRequest {
   readonly content: ReactNode;
   readonly open: boolean;
+  /** Focused when the sheet opened; gets the focus back once it is gone. */
+  readonly opener: HTMLElement | undefined;
 }
 
 let currentSheet: SheetRequest | undefined;
@@ -90,7 +93,9 @@ function closeSheet(): void {
   // Unmounted by a timer, not vaul's onAnimationEnd, which a close from outside vaul (the system back)
   // never fires; only unmounting gives back the page's pointer events and, on iOS, its scroll position.
   setTimeout(() => {
-    if (currentSheet === closed) showSheet(undefined);
+    if (currentSheet !== closed) return;
+    showSheet(undefined);
+    returnFocus(closed.opener);
   }, SHEET_EXIT_MS);
 }
 
@@ -107,7 +112,7 @@ export function customModalSheet<T>(
   const content = (
     <ModalSheetContent onSelect={onSelect} labels={labels} values={values} title={title} selected={options.selected} />
   );
-  showSheet({ content, open: true });
+  showSheet({ content, open: true, opener: focusedElement() });
 }
 
 export interface ModalSheetHostProps {
