@@ -205,3 +205,24 @@ test.describe('on a 360×640 phone', () => {
     });
   }
 });
+
+test('the chooser marks the currency in use, and long prices shrink instead of wrapping', async ({ page }) => {
+  await page.setViewportSize({ width: 360, height: 640 });
+  await openFreshApp(page);
+  await page.getByTestId('curr_dropdown').tap();
+  await expect(page.getByTestId('chooser_item_EUR')).toHaveAttribute('aria-current', 'true');
+  await expect(page.getByTestId('chooser_item_USD')).not.toHaveAttribute('aria-current');
+  await page.getByTestId('chooser_tab_crypto').tap();
+  // Bitcoin's price in XOF is the longest on the list.
+  const prices = page.getByTestId('chooser_item_BTC').locator('span:has-text("XOF"), span:has-text("USD")');
+  await expect(prices).toHaveCount(2);
+  for (const price of await prices.all()) {
+    const fit = await price.evaluate((element) => {
+      const range = document.createRange();
+      range.selectNodeContents(element);
+      const lines = new Set([...range.getClientRects()].map((rect) => Math.round(rect.top))).size;
+      return { lines, whole: element.scrollWidth <= element.clientWidth };
+    });
+    expect(fit).toEqual({ lines: 1, whole: true });
+  }
+});
