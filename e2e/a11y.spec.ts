@@ -214,7 +214,10 @@ test('the chooser marks the currency in use, and long prices shrink instead of w
   await expect(page.getByTestId('chooser_item_USD')).not.toHaveAttribute('aria-current');
   await page.getByTestId('chooser_tab_crypto').tap();
   // Bitcoin's price in XOF is the longest on the list.
-  const prices = page.getByTestId('chooser_item_BTC').locator('span:has-text("XOF"), span:has-text("USD")');
+  const prices = page
+    .getByTestId('chooser_item_BTC')
+    .locator('span')
+    .filter({ hasText: /^[\d\s.,]+ (XOF|USD)$/ });
   await expect(prices).toHaveCount(2);
   for (const price of await prices.all()) {
     const fit = await price.evaluate((element) => {
