@@ -44,7 +44,7 @@ function snackBar(page: Page, message: string) {
 async function pickSettingsLine(page: Page, row: string, line: string): Promise<void> {
   await page.getByTestId('tab_settings').tap();
   await page.getByTestId(row).getByRole('button').tap();
-  await page.getByRole('dialog').getByRole('button', { name: line, exact: true }).tap();
+  await page.getByRole('dialog').getByRole('radio', { name: line, exact: true }).tap();
   await expect(page.getByRole('dialog')).toBeHidden();
 }
 
