@@ -95,6 +95,9 @@ for (const theme of THEME_CODES) {
     await expect(page.getByRole('dialog')).toBeVisible();
     found.push(...(await blockingViolations(page, 'add quick value')));
     await closeWithEscape(page, 'dialog');
+    await page.getByTestId('quick_tab_several').tap();
+    await expect(page.getByTestId('several_row_EUR')).toBeVisible();
+    found.push(...(await blockingViolations(page, 'several currencies')));
 
     await openTab(page, 'tab_settings', 'settings_row_language');
     found.push(...(await blockingViolations(page, 'settings')));
@@ -108,6 +111,14 @@ for (const theme of THEME_CODES) {
       found.push(...(await blockingViolations(page, row)));
       await closeWithEscape(page, 'dialog');
     }
+
+    await openTab(page, 'tab_convert', 'curr_dropdown');
+    await page.getByTestId('curr_dropdown').tap();
+    await page.getByTestId('chooser_search').fill('NGN');
+    await page.getByTestId('chooser_item_NGN').tap();
+    await openTab(page, 'tab_rate', 'rate_main_btn');
+    await expect(page.getByTestId('history_chart').locator('canvas')).toBeVisible();
+    found.push(...(await blockingViolations(page, 'rate history')));
 
     expect(found).toEqual([]);
   });
