@@ -27,7 +27,7 @@ async function watchViolations(page: Page): Promise<Violation[]> {
 }
 
 const sheetLine = (page: Page, label: string) =>
-  page.getByRole('dialog').getByRole('button', { name: label, exact: true });
+  page.getByRole('dialog').getByRole('radio', { name: label, exact: true });
 
 async function closeDialog(page: Page): Promise<void> {
   await page.keyboard.press('Escape');

@@ -99,3 +99,14 @@ export async function holdWhile(page: Page, on: Locator, held: () => Promise<voi
     await finger.release();
   }
 }
+
+/** Resolves once a service worker is active and controls the page, so its precache is complete. */
+export async function serviceWorkerInControl(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (navigator.serviceWorker.controller) return;
+    await new Promise<void>((resolve) =>
+      navigator.serviceWorker.addEventListener('controllerchange', () => resolve(), { once: true }),
+    );
+  });
+}

@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 
-import { openFreshApp } from './helpers';
+import { openFreshApp, serviceWorkerInControl } from './helpers';
 
 async function chooseCurrency(page: Page, code: string): Promise<void> {
   await page.getByTestId('bottom_code').tap();
@@ -37,6 +37,7 @@ test.describe('rate history', () => {
     await page.getByText('Show as a table').tap();
     await expect(page.getByRole('row')).not.toHaveCount(0);
 
+    await serviceWorkerInControl(page);
     await context.setOffline(true);
     await page.reload();
     await page.getByTestId('tab_rate').tap();

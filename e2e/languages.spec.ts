@@ -22,7 +22,7 @@ test.describe('Portuguese', () => {
     await page.goto('/');
     await page.getByTestId('tab_settings').tap();
     await page.getByTestId('settings_row_language').getByRole('button').tap();
-    await page.getByRole('dialog').getByRole('button', { name: 'Português (Portuguese)', exact: true }).tap();
+    await page.getByRole('dialog').getByRole('radio', { name: 'Português (Portuguese)', exact: true }).tap();
     await expect(page.getByRole('dialog')).toBeHidden();
 
     await expect(page.locator('html')).toHaveAttribute('lang', 'pt');

@@ -1,5 +1,7 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 
+import { serviceWorkerInControl } from './helpers';
+
 // 1 XOF at the euro peg of 655.957; USD is 1.16 per EUR in the fixture, so 1 XOF = 0.0017684 USD.
 const EUROS_FOR_1_XOF = /^0\.00152/;
 const USD_FOR_1_XOF_AT_4_PLACES = '0.0018';
@@ -10,7 +12,7 @@ async function typeOnKeypad(page: Page, digits: string): Promise<void> {
 
 /** A line of a choice sheet, found by its label. */
 function sheetLine(page: Page, label: string): Locator {
-  return page.getByRole('dialog').getByRole('button', { name: label, exact: true });
+  return page.getByRole('dialog').getByRole('radio', { name: label, exact: true });
 }
 
 async function pickLanguage(page: Page, languageInEnglish: string): Promise<void> {
@@ -18,17 +20,6 @@ async function pickLanguage(page: Page, languageInEnglish: string): Promise<void
   await page.getByTestId('settings_row_language').getByRole('button').tap();
   await sheetLine(page, languageInEnglish).tap();
   await expect(page.getByRole('dialog')).toBeHidden();
-}
-
-/** Resolves once a service worker is active and controls the page, so its precache is complete. */
-async function serviceWorkerInControl(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-    if (navigator.serviceWorker.controller) return;
-    await new Promise<void>((resolve) =>
-      navigator.serviceWorker.addEventListener('controllerchange', () => resolve(), { once: true }),
-    );
-  });
 }
 
 test.describe('start-up', () => {
