@@ -153,7 +153,8 @@ describe('CustomRate in automatic mode', () => {
       await user.click(mainButton());
 
       // Every failure offers to try again.
-      const retry = message === 'Rate updated!' ? [] : [{ action: expect.objectContaining({ label: 'Retry' }) }];
+      const retryAction: unknown = expect.objectContaining({ label: 'Retry' });
+      const retry = message === 'Rate updated!' ? [] : [{ action: retryAction }];
       await waitFor(() => expect(appSnackBar).toHaveBeenCalledExactlyOnceWith(message, ...retry));
       expect(secondaryField()).toHaveValue(shownRate);
       expect(provider.lastUpdate).toBe(lastUpdate);

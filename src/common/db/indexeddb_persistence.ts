@@ -1,3 +1,4 @@
+import { log } from '../log';
 import type { DatabasePersistence } from './sqljs_database';
 
 const IDB_NAME = 'sefa';
@@ -34,6 +35,7 @@ export function indexedDbPersistence(factory: IDBFactory): DatabasePersistence {
       place((await open()).transaction(STORE, mode));
     } catch (error) {
       if (!(error instanceof DOMException && error.name === 'InvalidStateError')) throw error;
+      log.warn('database: IndexedDB connection closed, opening it again', error);
       connection = undefined;
       place((await open()).transaction(STORE, mode));
     }
