@@ -100,5 +100,8 @@ export default defineConfig({
     environment: 'node',
     include: ['src/**/*.test.{ts,tsx}', 'tools/**/*.test.ts', 'scripts/**/*.test.ts'],
     setupFiles: ['./src/test_setup.ts'],
+    // A first run transforms each lazy screen's modules on demand; on a cold cache that alone can take seconds.
+    testTimeout: 30_000,
+    hookTimeout: 30_000,
   },
 });
