@@ -2,7 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 
 import { visibilityForeground } from '../common/platform/foreground';
 import { fakeNetwork } from '../common/platform/network';
-import { CurrencyProvider, RATE_REFRESH_PERIOD_MS, type SettingsStore } from './currency_provider';
+import { CurrencyProvider, RATE_REFRESH_PERIOD_MS } from './currency_provider';
+import type { SettingsStore } from './provider_ports';
 
 const START = 1_700_000_000_000;
 const ONLINE = { connected: true, connectionType: 'wifi' } as const;

@@ -1,15 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import type { RatesChange } from '../common/rates';
-import {
-  type CurrencyMetaEntry,
-  CurrencyProvider,
-  type MetaLookup,
-  RATE_REFRESH_PERIOD_MS,
-  RATES_REFUSED,
-  type RateStore,
-  type SettingsStore,
-} from './currency_provider';
+import { CurrencyProvider, RATE_REFRESH_PERIOD_MS, RATES_REFUSED } from './currency_provider';
+import type { CurrencyMetaEntry, MetaLookup, RateStore, SettingsStore } from './provider_ports';
 
 /**
  * A rate store over a fixed table of XOF per unit; a null `date` means no download was ever stored.
@@ -798,7 +791,7 @@ describe('decimal places and formatting', () => {
   it('formats by the rate while the decimal places are not loaded yet', () => {
     const { provider } = setUp();
     provider.rate = 655.957;
-    expect(provider._numFormatAndRemoveZeros(1 / 655.957)).toBe('0.00152');
+    expect(provider.numFullFormat(1 / 655.957)).toBe('0.00152');
   });
 });
 
