@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 
-import { memoryPreferences, type PreferencesStore } from './platform/preferences';
+import { memoryPreferences } from '../test/memory_preferences';
+import { type PreferencesStore } from './platform/preferences';
 import { type PrefKey, PrefKeys, SharedPref } from './shared_prefs';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve));

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 
 import { visibilityForeground } from '../common/platform/foreground';
-import { fakeNetwork } from '../common/platform/network';
+import { fakeNetwork } from '../test/fake_network';
 import { CurrencyProvider, RATE_REFRESH_PERIOD_MS } from './currency_provider';
 import type { SettingsStore } from './provider_ports';
 

@@ -154,14 +154,3 @@ export const ANALYTICS_URL = analyticsAddress(import.meta.env.VITE_ANALYTICS_URL
 export function defaultAnalyticsTransport(): AnalyticsTransport {
   return createHttpAnalyticsTransport({ url: ANALYTICS_URL, sharingAllowed: () => SharedPref.getShareUsageData() });
 }
-
-/** A transport that keeps every report in memory, for tests. */
-export function recordingAnalyticsTransport() {
-  const reports: AnalyticsReport[] = [];
-  return {
-    reports,
-    async send(report: AnalyticsReport): Promise<void> {
-      reports.push(report);
-    },
-  } satisfies AnalyticsTransport & { reports: AnalyticsReport[] };
-}

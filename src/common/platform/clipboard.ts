@@ -16,22 +16,3 @@ export const capacitorClipboard = {
     return type === 'text/plain' ? value : undefined;
   },
 } satisfies ClipboardService;
-
-/**
- * A clipboard in memory, for tests. `text` is its content (undefined: no plain text on it);
- * `refuseReading` makes reads fail as in a browser that was denied the permission.
- */
-export function fakeClipboard() {
-  const clipboard: ClipboardService & { text: string | undefined; refuseReading: boolean } = {
-    text: undefined,
-    refuseReading: false,
-    async writeText(value: string): Promise<void> {
-      clipboard.text = value;
-    },
-    async readText(): Promise<string | undefined> {
-      if (clipboard.refuseReading) throw new DOMException('Read permission denied', 'NotAllowedError');
-      return clipboard.text;
-    },
-  };
-  return clipboard;
-}

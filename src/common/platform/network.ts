@@ -23,24 +23,3 @@ export const capacitorNetwork = {
     return () => handle.remove();
   },
 } satisfies NetworkService;
-
-/** A network whose status the caller sets by hand, for tests. */
-export function fakeNetwork(initial: ConnectionStatus) {
-  let current = initial;
-  const listeners = new Set<ConnectionListener>();
-  return {
-    setStatus(status: ConnectionStatus): void {
-      current = status;
-      for (const listener of listeners) listener(status);
-    },
-    async getStatus(): Promise<ConnectionStatus> {
-      return current;
-    },
-    async onStatusChange(listener: ConnectionListener): Promise<() => Promise<void>> {
-      listeners.add(listener);
-      return async () => {
-        listeners.delete(listener);
-      };
-    },
-  } satisfies NetworkService & { setStatus(status: ConnectionStatus): void };
-}
