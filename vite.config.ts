@@ -29,8 +29,14 @@ export default defineConfig({
       // The glob patterns below already take the icons; listing them twice would duplicate precache entries.
       includeManifestIcons: false,
       manifest: {
+        // A fixed identity, so a later change of start_url is the same installed app.
+        id: '/',
         name: 'Sefa',
         short_name: 'Sefa',
+        description: 'Currency converter and calculator for the CFA franc (XOF), working offline.',
+        // The language of index.html, which the build ships.
+        lang: 'en',
+        dir: 'ltr',
         start_url: '.',
         scope: '.',
         display: 'standalone',
@@ -41,6 +47,23 @@ export default defineConfig({
           { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
           { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
           { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+        // Phone screenshots make the browser's install sheet the rich one.
+        screenshots: [
+          {
+            src: 'screenshots/convert.png',
+            sizes: '780x1688',
+            type: 'image/png',
+            form_factor: 'narrow',
+            label: 'Converting XOF and EUR',
+          },
+          {
+            src: 'screenshots/rate.png',
+            sizes: '780x1688',
+            type: 'image/png',
+            form_factor: 'narrow',
+            label: 'The rate in force',
+          },
         ],
       },
       workbox: {

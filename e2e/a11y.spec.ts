@@ -1,46 +1,231 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
 
-const TAB_BAR = 'nav';
+import { openFreshApp, tapKeys } from './helpers';
+
 const BLOCKING_IMPACTS = new Set(['serious', 'critical']);
+const THEME_CODES = [
+  'cosmic_fusion',
+  'citrus_peel',
+  'easy_med',
+  'lunda',
+  'bloody_mary',
+  'royal',
+  'midnight_city',
+] as const;
 
 /** Serious and critical findings, shortened to rule and elements so a failure names what to fix. */
-async function blockingViolations(builder: AxeBuilder): Promise<string[]> {
-  const { violations } = await builder.analyze();
+async function blockingViolations(page: Page, view: string): Promise<string[]> {
+  // Finished transitions only: a sheet half slid in blends its colours with the page behind.
+  await page.waitForTimeout(600);
+  const { violations } = await new AxeBuilder({ page }).analyze();
   return violations
     .filter((violation) => BLOCKING_IMPACTS.has(violation.impact ?? ''))
     .map(
       (violation) =>
-        `${violation.id} (${violation.impact}): ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`,
+        `${view}: ${violation.id} (${violation.impact}): ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`,
     );
 }
 
+async function withTheme(page: Page, code: string): Promise<void> {
+  await page.addInitScript((theme) => {
+    if (!sessionStorage.getItem('seeded')) {
+      sessionStorage.setItem('seeded', '1');
+      localStorage.setItem('CapacitorStorage.theme', theme);
+    }
+  }, code);
+  await openFreshApp(page);
+}
+
 async function openTab(page: Page, tab: string, ready: string): Promise<void> {
-  await page.goto('/');
-  // Start-up has finished once the badge shows the download time instead of the spinner.
-  await expect(page.getByTestId('rate_badge')).toHaveText(/\d{1,2}:\d{2}/);
   await page.getByTestId(tab).tap();
   await expect(page.getByTestId(ready).first()).toBeVisible();
 }
 
-// The tab bar is the same on every tab, so it is checked once below and each screen on its own.
-const SCREENS = [
-  { tab: 'tab_convert', ready: 'key_1' },
-  { tab: 'tab_rate', ready: 'rate_main_btn' },
-  { tab: 'tab_quick', ready: 'quick_row' },
-  { tab: 'tab_settings', ready: 'settings_row_language' },
+async function closeWithEscape(page: Page, role: 'dialog' | 'menu'): Promise<void> {
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole(role)).toHaveCount(0);
+}
+
+const SHEET_ROWS = [
+  'settings_row_thousand_separator',
+  'settings_row_decimal_places',
+  'settings_row_decimal_separator',
+  'settings_row_language',
+  'settings_row_font',
+  'settings_row_theme',
 ] as const;
 
-test.describe('no serious or critical accessibility violation', () => {
-  for (const { tab, ready } of SCREENS) {
-    test(`on the screen of ${tab}`, async ({ page }) => {
-      await openTab(page, tab, ready);
-      expect(await blockingViolations(new AxeBuilder({ page }).exclude(TAB_BAR))).toEqual([]);
+// One walk per theme through every screen and dialog; the findings of all views are reported together.
+for (const theme of THEME_CODES) {
+  test(`no serious or critical accessibility finding in the theme ${theme}`, async ({ page }) => {
+    test.setTimeout(120_000);
+    await withTheme(page, theme);
+    const found: string[] = [];
+
+    found.push(...(await blockingViolations(page, 'convert')));
+    await tapKeys(page, '5');
+    await page.getByTestId('contextmenu_active').tap();
+    await expect(page.getByRole('menu')).toBeVisible();
+    found.push(...(await blockingViolations(page, 'row menu')));
+    await closeWithEscape(page, 'menu');
+
+    await page.getByTestId('discount_btn').tap();
+    await expect(page.getByRole('dialog')).toBeVisible();
+    found.push(...(await blockingViolations(page, 'discount')));
+    await closeWithEscape(page, 'dialog');
+
+    await page.getByTestId('curr_dropdown').tap();
+    await expect(page.getByTestId('chooser_search')).toBeVisible();
+    found.push(...(await blockingViolations(page, 'chooser currencies')));
+    await page.getByTestId('chooser_tab_crypto').tap();
+    found.push(...(await blockingViolations(page, 'chooser crypto')));
+    await page.getByTestId('chooser_back').tap();
+    await expect(page.getByTestId('chooser_search')).toBeHidden();
+
+    await openTab(page, 'tab_rate', 'rate_main_btn');
+    found.push(...(await blockingViolations(page, 'rate')));
+    await page.getByTestId('enter_by_hand_btn').tap();
+    found.push(...(await blockingViolations(page, 'rate by hand')));
+
+    await openTab(page, 'tab_quick', 'quick_row');
+    found.push(...(await blockingViolations(page, 'quick')));
+    await page.getByTestId('quick_tab_custom').tap();
+    await page.getByTestId('add_custom_btn').tap();
+    await expect(page.getByRole('dialog')).toBeVisible();
+    found.push(...(await blockingViolations(page, 'add quick value')));
+    await closeWithEscape(page, 'dialog');
+
+    await openTab(page, 'tab_settings', 'settings_row_language');
+    found.push(...(await blockingViolations(page, 'settings')));
+    await page.getByTestId('settings_row_fees').getByRole('button').tap();
+    await expect(page.getByRole('dialog')).toBeVisible();
+    found.push(...(await blockingViolations(page, 'fees')));
+    await closeWithEscape(page, 'dialog');
+    for (const row of SHEET_ROWS) {
+      await page.getByTestId(row).getByRole('button').tap();
+      await expect(page.getByRole('dialog')).toBeVisible();
+      found.push(...(await blockingViolations(page, row)));
+      await closeWithEscape(page, 'dialog');
+    }
+
+    expect(found).toEqual([]);
+  });
+}
+
+test.describe('focus return', () => {
+  const OPENERS = [
+    { name: 'the discount dialog closed by Escape', opener: 'discount_btn', shown: 'apply_btn', close: 'Escape' },
+    {
+      name: 'the chooser closed by its back button',
+      opener: 'curr_dropdown',
+      shown: 'chooser_search',
+      close: 'chooser_back',
+    },
+  ] as const;
+
+  for (const { name, opener, shown, close } of OPENERS) {
+    test(`after ${name}`, async ({ page }) => {
+      await openFreshApp(page);
+      await tapKeys(page, '5');
+      await page.getByTestId(opener).focus();
+      await page.keyboard.press('Enter');
+      await expect(page.getByTestId(shown)).toBeVisible();
+      if (close === 'Escape') await page.keyboard.press('Escape');
+      else await page.getByTestId(close).tap();
+      await expect(page.getByTestId(opener)).toBeFocused();
     });
   }
 
-  test('in the tab bar', async ({ page }) => {
-    await openTab(page, 'tab_convert', 'key_1');
-    expect(await blockingViolations(new AxeBuilder({ page }).include(TAB_BAR))).toEqual([]);
+  test('after a settings sheet closed by the browser back', async ({ page }) => {
+    await openFreshApp(page);
+    await openTab(page, 'tab_settings', 'settings_row_theme');
+    const opener = page.getByTestId('settings_row_theme').getByRole('button');
+    await opener.focus();
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('radiogroup', { name: 'Choose theme' })).toBeVisible();
+    await expect(page.getByRole('radio', { name: 'Cosmic Fusion' })).toHaveAttribute('aria-checked', 'true');
+    await page.goBack();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(opener).toBeFocused();
   });
+});
+
+test('with reduced motion a sheet is in place at once, without a slide', async ({ page }) => {
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await openFreshApp(page);
+  await openTab(page, 'tab_settings', 'settings_row_theme');
+  await page.getByTestId('settings_row_theme').getByRole('button').tap();
+  const sheet = page.getByRole('dialog');
+  await expect(sheet).toBeVisible();
+  const motion = await sheet.evaluate((element) => {
+    const style = getComputedStyle(element);
+    const longest = (list: string) => Math.max(...list.split(',').map((part) => Number.parseFloat(part)));
+    return { transition: longest(style.transitionDuration), animation: longest(style.animationDuration) };
+  });
+  expect(motion.transition).toBeLessThanOrEqual(0.001);
+  expect(motion.animation).toBeLessThanOrEqual(0.001);
+});
+
+test.describe('on a 360×640 phone', () => {
+  const SETUPS = [
+    { name: 'with 200 % text', viewport: { width: 360, height: 640 }, rootFontSize: '200%' },
+    { name: 'at 200 % zoom', viewport: { width: 180, height: 320 }, rootFontSize: undefined },
+  ] as const;
+
+  for (const { name, viewport, rootFontSize } of SETUPS) {
+    test(`${name} every key can be reached above the tab bar and no amount wraps`, async ({ page }) => {
+      await page.setViewportSize(viewport);
+      if (rootFontSize) {
+        await page.addInitScript((size) => {
+          document.addEventListener('DOMContentLoaded', () => (document.documentElement.style.fontSize = size));
+        }, rootFontSize);
+      }
+      await openFreshApp(page);
+      await tapKeys(page, '1234567*89');
+      const tabBarTop = (await page.locator('nav').boundingBox())?.y ?? 0;
+      const keys = page.locator('[data-testid^="key_"], [data-testid="discount_btn"]');
+      expect(await keys.count()).toBeGreaterThanOrEqual(19);
+      for (const key of await keys.all()) {
+        const id = (await key.getAttribute('data-testid')) ?? '';
+        await key.scrollIntoViewIfNeeded();
+        const box = await key.boundingBox();
+        expect(box, id).not.toBeNull();
+        expect(box!.y + box!.height, id).toBeLessThanOrEqual(tabBarTop + 1);
+        expect(box!.y, id).toBeGreaterThanOrEqual(0);
+      }
+      for (const amount of ['top_value', 'bottom_value']) {
+        const lines = await page.getByTestId(amount).evaluate((element) => {
+          const range = document.createRange();
+          range.selectNodeContents(element);
+          return new Set([...range.getClientRects()].map((rect) => Math.round(rect.top))).size;
+        });
+        expect(lines, amount).toBe(1);
+      }
+    });
+  }
+});
+
+test('the chooser marks the currency in use, and long prices shrink instead of wrapping', async ({ page }) => {
+  await page.setViewportSize({ width: 360, height: 640 });
+  await openFreshApp(page);
+  await page.getByTestId('curr_dropdown').tap();
+  await expect(page.getByTestId('chooser_item_EUR')).toHaveAttribute('aria-current', 'true');
+  await expect(page.getByTestId('chooser_item_USD')).not.toHaveAttribute('aria-current');
+  await page.getByTestId('chooser_tab_crypto').tap();
+  // Bitcoin's price in XOF is the longest on the list.
+  const prices = page
+    .getByTestId('chooser_item_BTC')
+    .locator('span')
+    .filter({ hasText: /^[\d\s.,]+ (XOF|USD)$/ });
+  await expect(prices).toHaveCount(2);
+  for (const price of await prices.all()) {
+    const fit = await price.evaluate((element) => {
+      const range = document.createRange();
+      range.selectNodeContents(element);
+      const lines = new Set([...range.getClientRects()].map((rect) => Math.round(rect.top))).size;
+      return { lines, whole: element.scrollWidth <= element.clientWidth };
+    });
+    expect(fit).toEqual({ lines: 1, whole: true });
+  }
 });

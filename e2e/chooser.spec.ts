@@ -184,7 +184,8 @@ test.describe('history', () => {
     await page.getByTestId('chooser_item_BTC').tap();
 
     await expect(page.getByTestId('bottom_code')).toHaveText('BTC');
-    await expect(page.getByTestId('curr_dropdown').locator('img[src$="assets/svg/crypto/btc.svg"]')).toBeVisible();
+    // Bitcoin's icon comes from the icon package, built under a hashed name.
+    await expect(page.getByTestId('curr_dropdown').locator('img[src*="/btc"][src$=".svg"]')).toBeVisible();
     await expect.poll(() => storedList(page, CRYPTO_HISTORY)).toEqual(['btc', 'eth']);
     expect(await storedList(page, CURRENCY_HISTORY)).toEqual(currencies);
 

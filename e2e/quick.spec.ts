@@ -45,7 +45,7 @@ function expectRows(page: Page, rows: string[][]) {
 async function pickSettingsLine(page: Page, row: string, line: string): Promise<void> {
   await page.getByTestId('tab_settings').tap();
   await page.getByTestId(row).getByRole('button').tap();
-  await page.getByRole('dialog').getByRole('button', { name: line, exact: true }).tap();
+  await page.getByRole('dialog').getByRole('radio', { name: line, exact: true }).tap();
   await expect(page.getByRole('dialog')).toBeHidden();
 }
 

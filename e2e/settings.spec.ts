@@ -38,7 +38,7 @@ async function openSheet(page: Page, row: string): Promise<void> {
 async function pick(page: Page, row: string, line: string | RegExp): Promise<void> {
   await openSheet(page, row);
   await sheet(page)
-    .getByRole('button', { name: line, exact: typeof line === 'string' })
+    .getByRole('radio', { name: line, exact: typeof line === 'string' })
     .tap();
   await expect(sheet(page)).toBeHidden();
 }
@@ -198,10 +198,10 @@ test.describe('separator sheets', () => {
   }) => {
     await page.goto('/');
     await openSheet(page, 'settings_row_thousand_separator');
-    await expect(sheet(page).getByRole('listitem')).toHaveCount(6);
-    await expect(sheet(page).getByRole('button', { name: /- Dot$/ })).toHaveCount(0);
+    await expect(sheet(page).getByRole('radio')).toHaveCount(6);
+    await expect(sheet(page).getByRole('radio', { name: /- Dot$/ })).toHaveCount(0);
     await sheet(page)
-      .getByRole('button', { name: /- Comma$/ })
+      .getByRole('radio', { name: /- Comma$/ })
       .tap();
     await expect(page.getByTestId('settings_row_thousand_separator')).toContainText('10,000,000.00');
 
@@ -209,9 +209,9 @@ test.describe('separator sheets', () => {
     await pick(page, 'settings_row_decimal_separator', ', - Comma');
     await expect(page.getByTestId('settings_row_thousand_separator')).toContainText('10.000.000,00');
     await openSheet(page, 'settings_row_thousand_separator');
-    await expect(sheet(page).getByRole('listitem')).toHaveCount(6);
-    await expect(sheet(page).getByRole('button', { name: /- Comma$/ })).toHaveCount(0);
-    await expect(sheet(page).getByRole('button', { name: /- Dot$/ })).toHaveText('100.000.000,00 - Dot');
+    await expect(sheet(page).getByRole('radio')).toHaveCount(6);
+    await expect(sheet(page).getByRole('radio', { name: /- Comma$/ })).toHaveCount(0);
+    await expect(sheet(page).getByRole('radio', { name: /- Dot$/ })).toHaveText('100.000.000,00 - Dot');
     await page.keyboard.press('Escape');
     await expect(sheet(page)).toBeHidden();
 
@@ -229,7 +229,7 @@ test.describe('separator sheets', () => {
     await expect(page.getByTestId('settings_row_decimal_places')).toContainText('3');
 
     await openSheet(page, 'settings_row_decimal_places');
-    await expect(sheet(page).getByRole('button')).toHaveText([
+    await expect(sheet(page).getByRole('radio')).toHaveText([
       'Auto',
       '0,1 - 1',
       '0,12 - 2',
@@ -238,7 +238,7 @@ test.describe('separator sheets', () => {
       '0,12345 - 5',
       '0,123456 - 6',
     ]);
-    await sheet(page).getByRole('button', { name: 'Auto', exact: true }).tap();
+    await sheet(page).getByRole('radio', { name: 'Auto', exact: true }).tap();
     await expect(page.getByTestId('settings_row_decimal_places')).toContainText('Auto');
     // "Auto" at the euro peg means five places.
     await convert(page, '1000000');

@@ -10,7 +10,7 @@ async function typeOnKeypad(page: Page, digits: string): Promise<void> {
 
 /** A line of a choice sheet, found by its label. */
 function sheetLine(page: Page, label: string): Locator {
-  return page.getByRole('dialog').getByRole('button', { name: label, exact: true });
+  return page.getByRole('dialog').getByRole('radio', { name: label, exact: true });
 }
 
 async function pickLanguage(page: Page, languageInEnglish: string): Promise<void> {

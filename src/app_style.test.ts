@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { AppCssVar, AppStyle, argbToCss, FONTS, THEMES } from './app_style';
+import { contrastRatio } from './test/contrast';
 
 afterEach(() => {
   AppStyle.setTheme('cosmic_fusion');
@@ -44,6 +45,25 @@ describe('themes', () => {
     ['unknown', 'Cosmic Fusion'],
   ])('getThemeNameByCode(%j) is %j', (code, name) => {
     expect(AppStyle.getThemeNameByCode(code)).toBe(name);
+  });
+});
+
+const WHITE = 0xffffffff;
+// The swap button's circle, behind its accent-coloured arrows.
+const SWAP_CIRCLE = 0xffe8e8e8;
+
+describe.each(THEMES.map((theme) => [theme.name, theme] as const))('contrast in %s', (_name, theme) => {
+  it('accent text reads on white and its icons on the swap circle', () => {
+    expect(contrastRatio(theme.accentTextColor, WHITE)).toBeGreaterThanOrEqual(4.5);
+    expect(contrastRatio(theme.accentTextColor, SWAP_CIRCLE)).toBeGreaterThanOrEqual(3);
+  });
+
+  it('gradient text reads on both ends of the gradient, or on its halo', () => {
+    const text = theme.firstGradientTextColor;
+    const { gradientTextHalo: halo } = theme;
+    const readsOnBothEnds =
+      contrastRatio(text, theme.firstColor) >= 4.5 && contrastRatio(text, theme.secondColor) >= 4.5;
+    expect(readsOnBothEnds || (halo !== undefined && contrastRatio(text, halo) >= 4.5)).toBe(true);
   });
 });
 
@@ -127,6 +147,8 @@ describe('document root variables', () => {
       [AppCssVar.firstColor]: '#ff512f',
       [AppCssVar.secondColor]: '#dd2476',
       [AppCssVar.gradientTextColor]: '#ffffff',
+      [AppCssVar.gradientTextShadow]: '0 0 1px #5c0a1a, 0 0 2px #5c0a1a, 0 0 3px #5c0a1a',
+      [AppCssVar.accentTextColor]: '#c83a1f',
       [AppCssVar.appGradient]: 'linear-gradient(to bottom right, #ff512f 50%, #dd2476 100%)',
       [AppCssVar.kbGradient]: 'linear-gradient(to bottom, #ff512f 50%, #dd2476 100%)',
       [AppCssVar.hGradient]: 'linear-gradient(to bottom right, #ff512f, #dd2476)',

@@ -7,6 +7,10 @@ export interface Theme {
   readonly firstColor: Argb;
   readonly secondColor: Argb;
   readonly firstGradientTextColor: Argb;
+  /** The theme's colour for text and icons on white: the first colour, darkened where it is too light to read. */
+  readonly accentTextColor: Argb;
+  /** A thin outline for the gradient text where no one colour reads on both ends of the gradient. */
+  readonly gradientTextHalo?: Argb;
 }
 
 export interface NumberFont {
@@ -44,6 +48,8 @@ export const THEMES: readonly Theme[] = [
     firstColor: 0xff581dd3,
     secondColor: 0xffdc5cd7,
     firstGradientTextColor: WHITE,
+    accentTextColor: 0xff581dd3,
+    gradientTextHalo: 0xff2a0a66,
   },
   {
     code: 'citrus_peel',
@@ -51,6 +57,7 @@ export const THEMES: readonly Theme[] = [
     firstColor: 0xffff8f00,
     secondColor: 0xffffdc00,
     firstGradientTextColor: DARK_BLUE,
+    accentTextColor: 0xffa85d00,
   },
   {
     code: 'easy_med',
@@ -58,22 +65,41 @@ export const THEMES: readonly Theme[] = [
     firstColor: 0xff64bf46,
     secondColor: 0xffe1eb64,
     firstGradientTextColor: DARK_BLUE,
+    accentTextColor: 0xff3f7a2d,
   },
-  { code: 'lunda', name: 'Lunda', firstColor: 0xff005af0, secondColor: 0xff00dcc0, firstGradientTextColor: WHITE },
+  {
+    code: 'lunda',
+    name: 'Lunda',
+    firstColor: 0xff005af0,
+    secondColor: 0xff00dcc0,
+    firstGradientTextColor: WHITE,
+    accentTextColor: 0xff005af0,
+    gradientTextHalo: 0xff00256a,
+  },
   {
     code: 'bloody_mary',
     name: 'Bloody Mary',
     firstColor: 0xffff512f,
     secondColor: 0xffdd2476,
     firstGradientTextColor: WHITE,
+    accentTextColor: 0xffc83a1f,
+    gradientTextHalo: 0xff5c0a1a,
   },
-  { code: 'royal', name: 'Royal', firstColor: 0xff141e30, secondColor: 0xff243b55, firstGradientTextColor: WHITE },
+  {
+    code: 'royal',
+    name: 'Royal',
+    firstColor: 0xff141e30,
+    secondColor: 0xff243b55,
+    firstGradientTextColor: WHITE,
+    accentTextColor: 0xff141e30,
+  },
   {
     code: 'midnight_city',
     name: 'Midnight City',
     firstColor: 0xff232526,
     secondColor: 0xff414345,
     firstGradientTextColor: WHITE,
+    accentTextColor: 0xff232526,
   },
 ];
 
@@ -105,6 +131,8 @@ export const AppCssVar = {
   firstColor: '--app-first-color',
   secondColor: '--app-second-color',
   gradientTextColor: '--app-gradient-text-color',
+  gradientTextShadow: '--app-gradient-text-shadow',
+  accentTextColor: '--app-accent-text-color',
   appGradient: '--app-gradient',
   kbGradient: '--app-kb-gradient',
   hGradient: '--app-h-gradient',
@@ -124,6 +152,13 @@ export function argbToCss(argb: Argb): string {
     return `#${[red, green, blue].map((part) => part.toString(16).padStart(2, '0')).join('')}`;
   }
   return `rgba(${red}, ${green}, ${blue}, ${Number((alpha / 255).toFixed(3))})`;
+}
+
+// Drawn around each glyph, so the text reads against the halo wherever the gradient lies behind it.
+function haloShadow(halo: Argb | undefined): string {
+  if (halo === undefined) return 'none';
+  const css = argbToCss(halo);
+  return `0 0 1px ${css}, 0 0 2px ${css}, 0 0 3px ${css}`;
 }
 
 // Text sizes are given in logical pixels; rem lets the user's text size apply.
@@ -157,6 +192,8 @@ class AppStyleSingleton {
   firstColor: Argb = DEFAULT_THEME.firstColor;
   secondColor: Argb = DEFAULT_THEME.secondColor;
   firstGradientTextColor: Argb = DEFAULT_THEME.firstGradientTextColor;
+  accentTextColor: Argb = DEFAULT_THEME.accentTextColor;
+  gradientTextHalo: Argb | undefined = DEFAULT_THEME.gradientTextHalo;
   fontFunc: FontFunc = fontFuncFor(DEFAULT_FONT.family);
   fontWeight: number = DEFAULT_FONT.fontWeight;
   readonly dialogRoundCorners = 6;
@@ -172,6 +209,8 @@ class AppStyleSingleton {
     this.firstColor = theme.firstColor;
     this.secondColor = theme.secondColor;
     this.firstGradientTextColor = theme.firstGradientTextColor;
+    this.accentTextColor = theme.accentTextColor;
+    this.gradientTextHalo = theme.gradientTextHalo;
     this.applyToDocument();
   }
 
@@ -203,6 +242,11 @@ class AppStyleSingleton {
     return `linear-gradient(to bottom right, ${this.firstCss()}, ${this.secondCss()})`;
   }
 
+  /** The halo the gradient text needs in this theme, as a CSS text-shadow ("none" where it needs none). */
+  getGradientTextShadow(): string {
+    return haloShadow(this.gradientTextHalo);
+  }
+
   getNumTextStyle(): TextStyle {
     return this.fontFunc({ fontSize: 29, color: this.firstGradientTextColor, fontWeight: this.fontWeight });
   }
@@ -225,6 +269,8 @@ class AppStyleSingleton {
       [AppCssVar.firstColor]: this.firstCss(),
       [AppCssVar.secondColor]: this.secondCss(),
       [AppCssVar.gradientTextColor]: argbToCss(this.firstGradientTextColor),
+      [AppCssVar.gradientTextShadow]: this.getGradientTextShadow(),
+      [AppCssVar.accentTextColor]: argbToCss(this.accentTextColor),
       [AppCssVar.appGradient]: this.getAppGradient(),
       [AppCssVar.kbGradient]: this.getKbGradient(),
       [AppCssVar.hGradient]: this.gethGradient(),

@@ -24,7 +24,7 @@ describe('SharedPref on a fresh installation', () => {
 
   it.each([
     ['decimal symbol', () => SharedPref.getDecimalSymbol(), '.'],
-    ['custom rate', () => SharedPref.getCustomRate(), 1.0],
+    ['custom rate', () => SharedPref.getCustomRate(), undefined],
     ['discount percent', () => SharedPref.getDiscountPercent(), 10.0],
     ['is crypto', () => SharedPref.getIsCrypto(), false],
     ['auto update', () => SharedPref.getAutoUpdate(), true],
@@ -289,7 +289,14 @@ describe('SharedPref with damaged storage', () => {
       () => SharedPref.setVibroClick(true),
       'true',
     ],
-    [PrefKeys.customRate, 'abc', () => SharedPref.getCustomRate(), 1.0, () => SharedPref.setCustomRate(650), '650.0'],
+    [
+      PrefKeys.customRate,
+      'abc',
+      () => SharedPref.getCustomRate(),
+      undefined,
+      () => SharedPref.setCustomRate(650),
+      '650.0',
+    ],
     [
       PrefKeys.discountPercent,
       'Infinity',
@@ -371,8 +378,22 @@ describe('SharedPref with damaged storage', () => {
       () => SharedPref.setDecimalPlaces(6),
       '6',
     ],
-    [PrefKeys.customRate, '-5.0', () => SharedPref.getCustomRate(), 1.0, () => SharedPref.setCustomRate(650), '650.0'],
-    [PrefKeys.customRate, '0.0', () => SharedPref.getCustomRate(), 1.0, () => SharedPref.setCustomRate(0.5), '0.5'],
+    [
+      PrefKeys.customRate,
+      '-5.0',
+      () => SharedPref.getCustomRate(),
+      undefined,
+      () => SharedPref.setCustomRate(650),
+      '650.0',
+    ],
+    [
+      PrefKeys.customRate,
+      '0.0',
+      () => SharedPref.getCustomRate(),
+      undefined,
+      () => SharedPref.setCustomRate(0.5),
+      '0.5',
+    ],
     [
       PrefKeys.secondCurrency,
       '<img src=x>',

@@ -292,8 +292,9 @@ export class SharedPref {
     return write(PrefKeys.autoUpdate, asTruth, on);
   }
 
-  static getCustomRate(): number {
-    return read(PrefKeys.customRate, asRate) ?? 1.0;
+  /** undefined until a rate has been entered by hand: no placeholder may ever convert. */
+  static getCustomRate(): number | undefined {
+    return read(PrefKeys.customRate, asRate);
   }
 
   /** A value that is not a finite number above zero is not stored. */

@@ -1009,6 +1009,8 @@ const ROWS: readonly Row[] = [
     'Mostrar como tabela',
   ],
   ['Day', 'Diena', 'День', 'Tag', 'Jour', 'Día', 'Dia'],
+  ['Retry', 'Bandyti dar kartą', 'Повторить', 'Erneut versuchen', 'Réessayer', 'Reintentar', 'Tentar novamente'],
+  ['Offline', 'Neprisijungta', 'Нет сети', 'Offline', 'Hors ligne', 'Sin conexión', 'Sem ligação'],
 ];
 
 function toEntry([en_us, lt, ru, de, fr, es, pt]: Row): CatalogueEntry {

@@ -1,5 +1,6 @@
 import { useState } from 'react';
 
+import { cryptoIconUrl } from '../common/crypto_icons';
 import { AutoFitText } from './auto_fit_text';
 import styles from './curr_code_and_flag.module.css';
 
@@ -12,13 +13,11 @@ export interface CurrCodeAndFlagProps {
   isCrypto: boolean;
 }
 
-const CRYPTO_ICONS = `${import.meta.env.BASE_URL}assets/svg/crypto/`;
-
 function CryptoIcon({ file }: { file: string }) {
   // An asset without a packaged icon shows its code alone rather than a broken picture.
   const [failedFile, setFailedFile] = useState<string | undefined>(undefined);
   if (failedFile === file) return null;
-  return <img className={styles.cryptoIcon} src={CRYPTO_ICONS + file} alt="" onError={() => setFailedFile(file)} />;
+  return <img className={styles.cryptoIcon} src={cryptoIconUrl(file)} alt="" onError={() => setFailedFile(file)} />;
 }
 
 export function Flag({ flag, isCrypto }: { flag?: string; isCrypto: boolean }) {

@@ -23,7 +23,9 @@ const ICON_SIZE = 22;
 export function FieldMenu({ at, onChoose, onClose, onCloseAutoFocus }: FieldMenuProps) {
   const i18n = useI18n();
   return (
-    <DropdownMenu.Root open={at !== undefined} onOpenChange={(open) => open || onClose()}>
+    // Not modal: a modal menu hides the rest of the screen from screen readers by aria-hidden, which
+    // leaves its buttons focusable; the backdrop below still keeps a tap outside from reaching them.
+    <DropdownMenu.Root open={at !== undefined} onOpenChange={(open) => open || onClose()} modal={false}>
       <DropdownMenu.Trigger asChild>
         <span
           className={styles.anchor}
@@ -33,32 +35,34 @@ export function FieldMenu({ at, onChoose, onClose, onCloseAutoFocus }: FieldMenu
         />
       </DropdownMenu.Trigger>
       <DropdownMenu.Portal>
-        <DropdownMenu.Content
-          className={styles.content}
-          side="bottom"
-          align="start"
-          sideOffset={0}
-          collisionPadding={8}
-          onCloseAutoFocus={onCloseAutoFocus}
-        >
-          <DropdownMenu.Item className={styles.item} onSelect={() => onChoose('copy')}>
-            <Copy className={styles.icon} size={ICON_SIZE} aria-hidden="true" />
-            <span>{i18n('Copy')}</span>
-          </DropdownMenu.Item>
-          <DropdownMenu.Item className={styles.item} onSelect={() => onChoose('paste')}>
-            <ClipboardPaste className={styles.icon} size={ICON_SIZE} aria-hidden="true" />
-            <span>{i18n('Paste')}</span>
-          </DropdownMenu.Item>
-          <DropdownMenu.Item className={styles.item} data-testid="share_btn" onSelect={() => onChoose('share')}>
-            <Share2 className={styles.icon} size={ICON_SIZE} aria-hidden="true" />
-            <span>{i18n('Share')}</span>
-          </DropdownMenu.Item>
-          <DropdownMenu.Separator className={styles.divider} />
-          <DropdownMenu.Item className={styles.item} onSelect={() => onChoose('clear')}>
-            <Trash2 className={styles.icon} size={ICON_SIZE} aria-hidden="true" />
-            <span className={styles.bold}>{i18n('Clear')}</span>
-          </DropdownMenu.Item>
-        </DropdownMenu.Content>
+        <div className={styles.backdrop}>
+          <DropdownMenu.Content
+            className={styles.content}
+            side="bottom"
+            align="start"
+            sideOffset={0}
+            collisionPadding={8}
+            onCloseAutoFocus={onCloseAutoFocus}
+          >
+            <DropdownMenu.Item className={styles.item} onSelect={() => onChoose('copy')}>
+              <Copy className={styles.icon} size={ICON_SIZE} aria-hidden="true" />
+              <span>{i18n('Copy')}</span>
+            </DropdownMenu.Item>
+            <DropdownMenu.Item className={styles.item} onSelect={() => onChoose('paste')}>
+              <ClipboardPaste className={styles.icon} size={ICON_SIZE} aria-hidden="true" />
+              <span>{i18n('Paste')}</span>
+            </DropdownMenu.Item>
+            <DropdownMenu.Item className={styles.item} data-testid="share_btn" onSelect={() => onChoose('share')}>
+              <Share2 className={styles.icon} size={ICON_SIZE} aria-hidden="true" />
+              <span>{i18n('Share')}</span>
+            </DropdownMenu.Item>
+            <DropdownMenu.Separator className={styles.divider} />
+            <DropdownMenu.Item className={styles.item} onSelect={() => onChoose('clear')}>
+              <Trash2 className={styles.icon} size={ICON_SIZE} aria-hidden="true" />
+              <span className={styles.bold}>{i18n('Clear')}</span>
+            </DropdownMenu.Item>
+          </DropdownMenu.Content>
+        </div>
       </DropdownMenu.Portal>
     </DropdownMenu.Root>
   );

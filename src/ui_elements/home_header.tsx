@@ -48,7 +48,7 @@ export function HomeHeader() {
 
   let badge;
   if (isAutoOn && rateUpdating) {
-    badge = <span className={styles.spinner} role="progressbar" aria-label={i18n('Updating the rate')} />;
+    badge = <span className={styles.spinner} data-spinner role="progressbar" aria-label={i18n('Updating the rate')} />;
   } else if (english === NO_RATES_YET) {
     badge = null;
   } else {

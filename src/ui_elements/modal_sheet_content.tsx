@@ -1,9 +1,11 @@
-import { type ReactNode, useEffect, useSyncExternalStore } from 'react';
+import { Check } from 'lucide-react';
+import { type ReactNode, useEffect, useId, useSyncExternalStore } from 'react';
 import { Drawer } from 'vaul';
 
 import { Analytics, type SettingsSheetName } from '../common/analytics';
 import { type BackNavigation, backNavigation } from '../common/platform/back_button';
 import styles from './modal_sheet_content.module.css';
+import { focusedElement, returnFocus } from './return_focus';
 
 export interface ModalSheetContentProps<T> {
   values: readonly T[];
@@ -11,10 +13,16 @@ export interface ModalSheetContentProps<T> {
   /** A text or a view per value, in the same order. */
   labels: readonly ReactNode[];
   onSelect?: (value: T) => void;
+  /** The value in force, marked checked; none is marked when it is not among the values. */
+  selected?: T;
 }
 
-/** The inside of a choice sheet: a title bar and one line per label. Render it within a vaul drawer. */
-export function ModalSheetContent<T>({ values, title, labels, onSelect }: ModalSheetContentProps<T>) {
+/**
+ * The inside of a choice sheet: a title bar and one line per label, as a radio group whose checked
+ * line is the value in force. Render it within a vaul drawer.
+ */
+export function ModalSheetContent<T>({ values, title, labels, onSelect, selected }: ModalSheetContentProps<T>) {
+  const titleId = useId();
   const select = (label: ReactNode) => {
     if (!onSelect) return;
     const position = labels.indexOf(label);
@@ -23,17 +31,29 @@ export function ModalSheetContent<T>({ values, title, labels, onSelect }: ModalS
   };
   return (
     <div className={styles.sheet}>
-      <Drawer.Title className={styles.titleBar}>{title}</Drawer.Title>
-      <ul className={styles.lines}>
-        {labels.map((label, index) => (
-          <li key={index} className={styles.line}>
-            <Drawer.Close asChild>
-              <button type="button" className={styles.lineButton} onClick={() => select(label)}>
-                {typeof label === 'string' ? <span className={styles.textLabel}>{label}</span> : label}
-              </button>
-            </Drawer.Close>
-          </li>
-        ))}
+      <Drawer.Title id={titleId} className={styles.titleBar}>
+        {title}
+      </Drawer.Title>
+      <ul className={styles.lines} role="radiogroup" aria-labelledby={titleId}>
+        {labels.map((label, index) => {
+          const checked = selected !== undefined && Object.is(values[index], selected);
+          return (
+            <li key={index} className={styles.line} role="none">
+              <Drawer.Close asChild>
+                <button
+                  type="button"
+                  role="radio"
+                  aria-checked={checked}
+                  className={styles.lineButton}
+                  onClick={() => select(label)}
+                >
+                  {typeof label === 'string' ? <span className={styles.textLabel}>{label}</span> : label}
+                  <Check className={styles.checkMark} data-checked={checked} size={22} aria-hidden="true" />
+                </button>
+              </Drawer.Close>
+            </li>
+          );
+        })}
       </ul>
     </div>
   );
@@ -42,6 +62,8 @@ export function ModalSheetContent<T>({ values, title, labels, onSelect }: ModalS
 interface SheetRequest {
   readonly content: ReactNode;
   readonly open: boolean;
+  /** Focused when the sheet opened; gets the focus back once it is gone. */
+  readonly opener: HTMLElement | undefined;
 }
 
 let currentSheet: SheetRequest | undefined;
@@ -71,7 +93,9 @@ function closeSheet(): void {
   // Unmounted by a timer, not vaul's onAnimationEnd, which a close from outside vaul (the system back)
   // never fires; only unmounting gives back the page's pointer events and, on iOS, its scroll position.
   setTimeout(() => {
-    if (currentSheet === closed) showSheet(undefined);
+    if (currentSheet !== closed) return;
+    showSheet(undefined);
+    returnFocus(closed.opener);
   }, SHEET_EXIT_MS);
 }
 
@@ -82,10 +106,13 @@ export function customModalSheet<T>(
   values: readonly T[],
   title: string,
   name: SettingsSheetName,
+  options: { selected?: T } = {},
 ): void {
   Analytics.logEvent(`settings_${name}_sheet`);
-  const content = <ModalSheetContent onSelect={onSelect} labels={labels} values={values} title={title} />;
-  showSheet({ content, open: true });
+  const content = (
+    <ModalSheetContent onSelect={onSelect} labels={labels} values={values} title={title} selected={options.selected} />
+  );
+  showSheet({ content, open: true, opener: focusedElement() });
 }
 
 export interface ModalSheetHostProps {

@@ -1,6 +1,8 @@
-import { Check, RefreshCw, X } from 'lucide-react';
+import { Check, RefreshCw, TriangleAlert } from 'lucide-react';
+import { VisuallyHidden } from 'radix-ui';
 import { type PointerEvent, type ReactNode, useEffect, useRef, useState } from 'react';
 
+import { useI18n } from '../i18n/use_i18n';
 import styles from './pull_to_refresh.module.css';
 
 export interface PullToRefreshProps {
@@ -32,6 +34,7 @@ interface Pull {
  * data-own-drag are that element's own (the amount fields swipe to swap; keys type at once).
  */
 export function PullToRefresh({ onRefresh, children }: PullToRefreshProps) {
+  const i18n = useI18n();
   const [phase, setPhase] = useState<Phase>('idle');
   const pull = useRef<Pull | undefined>(undefined);
   const indicator = useRef<HTMLDivElement>(null);
@@ -126,7 +129,8 @@ export function PullToRefresh({ onRefresh, children }: PullToRefreshProps) {
     busy ? styles.settled : '',
     phase === 'returning' ? styles.returning : '',
   ].join(' ');
-  const Icon = phase === 'completed' ? Check : phase === 'failed' ? X : RefreshCw;
+  // A warning sign, not a cross: a cross that is still turning from the pull reads as "+".
+  const Icon = phase === 'completed' ? Check : phase === 'failed' ? TriangleAlert : RefreshCw;
 
   return (
     <div
@@ -137,9 +141,12 @@ export function PullToRefresh({ onRefresh, children }: PullToRefreshProps) {
       onPointerUp={onPointerUp}
       onPointerCancel={onPointerCancel}
     >
-      <div ref={indicator} className={indicatorClass} aria-hidden="true">
-        <Icon size={22} className={phase === 'refreshing' ? styles.spinning : undefined} />
+      <div ref={indicator} className={indicatorClass} data-failed={phase === 'failed'} aria-hidden="true">
+        <Icon size={22} className={phase === 'refreshing' ? styles.spinning : undefined} data-spinner />
       </div>
+      <VisuallyHidden.Root role="status">
+        {phase === 'failed' ? i18n('Rates could not be updated.') : ''}
+      </VisuallyHidden.Root>
       {children}
     </div>
   );

@@ -98,7 +98,7 @@ describe('customModalSheet', () => {
     );
     const sheet = await screen.findByRole('dialog', { name: 'Choose app language' });
     expect(sheet).toHaveTextContent('Choose app language');
-    expect(screen.getAllByRole('button').map((button) => button.textContent)).toEqual(['Auto', 'English']);
+    expect(screen.getAllByRole('radio').map((button) => button.textContent)).toEqual(['Auto', 'English']);
     await waitFor(() => expect(transport.reports).toEqual([{ kind: 'event', name: 'settings_language_sheet' }]));
   });
 
@@ -108,15 +108,29 @@ describe('customModalSheet', () => {
   ])('passes %s and closes', async (_, labels, tapped, expected) => {
     const onSelect = vi.fn();
     act(() => customModalSheet(onSelect, labels, ['.', ','], 'Choose decimal separator', 'decimal_separator'));
-    const lines = await screen.findAllByRole('button', { name: tapped });
+    const lines = await screen.findAllByRole('radio', { name: tapped });
     tap(lines.at(-1) as HTMLElement);
     expect(onSelect).toHaveBeenCalledExactlyOnceWith(expected);
     await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
   });
 
+  it.each([
+    ['the value in force', ',', [false, true]],
+    ['nothing when the value in force is not offered', ';', [false, false]],
+  ])('checks %s', async (_, selected, checked) => {
+    act(() =>
+      customModalSheet(undefined, ['Dot', 'Comma'], ['.', ','], 'Choose decimal separator', 'decimal_separator', {
+        selected,
+      }),
+    );
+    const group = await screen.findByRole('radiogroup', { name: 'Choose decimal separator' });
+    const lines = within(group).getAllByRole('radio');
+    expect(lines.map((line) => line.getAttribute('aria-checked') === 'true')).toEqual(checked);
+  });
+
   it('closes on a tap also without an on-select callback, and gives the system back up again', async () => {
     act(() => customModalSheet(undefined, ['Royal'], ['royal'], 'Choose theme', 'theme'));
-    tap(await screen.findByRole('button', { name: 'Royal' }));
+    tap(await screen.findByRole('radio', { name: 'Royal' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
     expect(back.release).toHaveBeenCalledTimes(1);
   });
@@ -145,7 +159,7 @@ describe('customModalSheet', () => {
       customModalSheet(undefined, ['Dot', 'Comma'], ['.', ','], 'Choose decimal separator', 'decimal_separator'),
     );
     const sheet = await screen.findByRole('dialog');
-    const [first, last] = within(sheet).getAllByRole('button');
+    const [first, last] = within(sheet).getAllByRole('radio');
     await waitFor(() => expect(sheet).toContainElement(document.activeElement as HTMLElement));
     last?.focus();
     await userEvent.tab();

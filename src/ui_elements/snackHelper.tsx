@@ -5,10 +5,20 @@ import { i18n } from '../i18n/main.i18n';
 import { useI18n } from '../i18n/use_i18n';
 import styles from './snackHelper.module.css';
 
-export interface AppSnackBarOptions {
-  /** Whole seconds the snack bar stays; 2 unless given. */
-  durationSeconds?: number;
+export interface SnackAction {
+  label: string;
+  onClick: () => void;
 }
+
+export interface AppSnackBarOptions {
+  /** Whole seconds the snack bar stays; unless given 2, or 6 with an action of its own. */
+  durationSeconds?: number;
+  /** Takes the place of "Hide", e.g. a "Retry" after a failed download. */
+  action?: SnackAction;
+}
+
+// A snack bar with an action of its own stays long enough to read it and reach the button.
+const ACTION_SNACK_SECONDS = 6;
 
 // sonner loads with the toaster, after the first frame; a message sent earlier waits until the
 // toaster listens, as sonner drops what comes before.
@@ -27,12 +37,13 @@ const Toaster = lazy(async () => {
 
 /** Shows a floating snack bar with a "Hide" action; the message is shown as given. */
 export function appSnackBar(message: string, options: AppSnackBarOptions = {}): void {
-  const { durationSeconds = 2 } = options;
+  const { action = { label: i18n('Hide'), onClick: () => undefined } } = options;
+  const durationSeconds = options.durationSeconds ?? (options.action ? ACTION_SNACK_SECONDS : 2);
   void listening.then((toast) =>
     toast(message, {
       duration: durationSeconds * 1000,
       // sonner closes the toast itself once an action is tapped.
-      action: { label: i18n('Hide'), onClick: () => undefined },
+      action,
     }),
   );
 }

@@ -11,6 +11,8 @@ import { Keyboard } from '../ui_elements/keyboard';
 import { MyAnimatedArrow } from '../ui_elements/my_animated_arrow';
 import { MySwapButton } from '../ui_elements/my_swap_button';
 import { PullToRefresh } from '../ui_elements/pull_to_refresh';
+import { refreshRatesOrOfferRetry } from '../ui_elements/rate_refresh';
+import { RateStatusBanner } from '../ui_elements/rate_status_banner';
 import { appSnackBar } from '../ui_elements/snackHelper';
 import { usePhysicalKeys } from '../ui_elements/use_physical_keys';
 import styles from './converter_main.module.css';
@@ -97,9 +99,8 @@ export function ConverterMain({ chooser: Chooser = CurrencyChooserDelegate }: Co
   };
 
   const refresh = async () => {
-    const fresh = await provider.refreshRate();
-    // A hand-entered rate has nothing to download: only the automatic one can fail to refresh.
-    if (!fresh && provider.isAutoOn) throw new Error('No fresh rates');
+    // The pull indicator then ends on its failure mark; the snack bar offers to retry.
+    if (!(await refreshRatesOrOfferRetry(provider))) throw new Error('No fresh rates');
   };
 
   // Dialogs and the chooser stay outside the pull area: their own drags must not pull it.
@@ -108,6 +109,7 @@ export function ConverterMain({ chooser: Chooser = CurrencyChooserDelegate }: Co
       <PullToRefresh onRefresh={refresh}>
         <div className={styles.screen}>
           <HomeHeader />
+          <RateStatusBanner />
           <div className={styles.rowsArea}>
             <InfoAndInput isMain selectable={false} onCurrencyTap={provider.setActiveTopInput} />
             <InfoAndInput isMain={false} selectable onCurrencyTap={chooseCurrency} />

@@ -8,6 +8,7 @@ import { useI18n, useShownLanguage } from '../i18n/use_i18n';
 import type { CurrencyMetaModel } from '../json/currency_meta_model';
 import { useCurrency, useCurrencyProvider } from '../providers/use_currency';
 import { AutoFitText } from '../ui_elements/auto_fit_text';
+import { useReturnFocus } from '../ui_elements/return_focus';
 import type { ShowableRecord } from './chooser_filter';
 import { addToHistory, readHistory } from './chooser_history';
 import { ChooserList, type ChooserListHandle } from './chooser_list';
@@ -181,6 +182,7 @@ function TabList({ search, kind, listRef, mainCode, onChoose, onLeaveTop, onShow
  * over the home page; back arrow, Escape and the system back close it without a result.
  */
 export function CurrencyChooserDelegate({ currencies, crypto, onClose, navigation }: CurrencyChooserDelegateProps) {
+  useReturnFocus();
   const provider = useCurrencyProvider();
   const i18n = useI18n();
   const language = useShownLanguage();

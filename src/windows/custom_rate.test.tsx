@@ -152,13 +152,30 @@ describe('CustomRate in automatic mode', () => {
 
       await user.click(mainButton());
 
-      await waitFor(() => expect(appSnackBar).toHaveBeenCalledExactlyOnceWith(message));
+      // Every failure offers to try again.
+      const retry = message === 'Rate updated!' ? [] : [{ action: expect.objectContaining({ label: 'Retry' }) }];
+      await waitFor(() => expect(appSnackBar).toHaveBeenCalledExactlyOnceWith(message, ...retry));
       expect(secondaryField()).toHaveValue(shownRate);
       expect(provider.lastUpdate).toBe(lastUpdate);
       expect(provider.isAutoOn).toBe(true);
       expect(mainButton().querySelector('[role="progressbar"]')).toBeNull();
     },
   );
+
+  it('"Retry" after a failed update downloads again', async () => {
+    const { rates, user } = await showScreen();
+    gotInternet.mockResolvedValue(true);
+    rates.offeredRate = 600;
+    rates.downloadWorks = false;
+    await user.click(mainButton());
+    await waitFor(() => expect(appSnackBar).toHaveBeenCalledOnce());
+
+    rates.downloadWorks = true;
+    vi.mocked(appSnackBar).mock.calls[0]?.[1]?.action?.onClick();
+
+    await waitFor(() => expect(appSnackBar).toHaveBeenLastCalledWith('Rate updated!'));
+    expect(secondaryField()).toHaveValue('600.00000');
+  });
 
   it('updates on a pull down like "Update Now"', async () => {
     const { rates } = await showScreen();

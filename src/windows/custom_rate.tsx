@@ -54,14 +54,16 @@ export async function updateRatesNow(
 ): Promise<boolean> {
   // When the check itself fails, the download is the better judge.
   const online = await Common.gotInternet().catch(() => true);
+  const retry = {
+    action: { label: i18n('Retry'), onClick: () => void updateRatesNow(i18n, update) },
+  };
   if (!online) {
-    appSnackBar(`${i18n('No internet.')} ${i18n('Please try again later.')}`);
+    appSnackBar(`${i18n('No internet.')} ${i18n('Please try again later.')}`, retry);
     return false;
   }
   const fresh = await update().catch(() => false);
-  appSnackBar(
-    fresh ? i18n('Rate updated!') : `${i18n('Rates could not be updated.')} ${i18n('Please try again later.')}`,
-  );
+  if (fresh) appSnackBar(i18n('Rate updated!'));
+  else appSnackBar(`${i18n('Rates could not be updated.')} ${i18n('Please try again later.')}`, retry);
   return fresh;
 }
 
@@ -260,7 +262,7 @@ export function CustomRate() {
               className={styles.mainButton}
               leading={
                 isUpdating ? (
-                  <span className={styles.progress} role="progressbar" aria-label={i18n('Update Now')} />
+                  <span className={styles.progress} data-spinner role="progressbar" aria-label={i18n('Update Now')} />
                 ) : null
               }
               // A refused entry is never saved, not even as the last valid one.

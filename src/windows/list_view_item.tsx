@@ -1,5 +1,6 @@
 import { type ButtonHTMLAttributes, memo } from 'react';
 
+import { cryptoIconUrl } from '../common/crypto_icons';
 import { Numbers } from '../common/numbers';
 import { Rates } from '../common/rates';
 import { localCountryNames, localCurrencyName } from '../i18n/currency_names';
@@ -23,7 +24,7 @@ function leadingPicture(record: ShowableRecord, isCrypto: boolean) {
   return (
     <img
       className={styles.cryptoIcon}
-      src={`${import.meta.env.BASE_URL}assets/svg/crypto/${record.flagSymbol}`}
+      src={cryptoIconUrl(record.flagSymbol)}
       width={28}
       height={28}
       alt=""
@@ -40,6 +41,8 @@ export interface ListViewItemProps extends Omit<
   isCrypto: boolean;
   /** The unit of the first price. */
   mainCode: string;
+  /** The currency now converted to: marked, for the eye and for screen readers. */
+  inUse?: boolean;
   onChoose: (record: ShowableRecord) => void;
 }
 
@@ -48,6 +51,7 @@ export const ListViewItem = memo(function ListViewItem({
   record,
   isCrypto,
   mainCode,
+  inUse = false,
   onChoose,
   ...buttonProps
 }: ListViewItemProps) {
@@ -57,6 +61,8 @@ export const ListViewItem = memo(function ListViewItem({
     <SearchCustomListTitle
       {...buttonProps}
       data-testid={`chooser_item_${code}`}
+      aria-current={inUse || undefined}
+      data-in-use={inUse || undefined}
       leading={leadingPicture(record, isCrypto)}
       title={localCurrencyName(record.code, record.title, { language, isCrypto })}
       country={record.country === undefined ? undefined : localCountryNames(record.country, { language })}

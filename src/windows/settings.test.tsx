@@ -58,14 +58,14 @@ async function openSheet(name: string, title: string): Promise<HTMLElement> {
 }
 
 async function choose(sheet: HTMLElement, line: string | RegExp) {
-  tap(within(sheet).getByRole('button', { name: line }));
+  tap(within(sheet).getByRole('radio', { name: line }));
   await flushNotifications();
   await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
 }
 
 const lineTexts = (sheet: HTMLElement) =>
   within(sheet)
-    .getAllByRole('button')
+    .getAllByRole('radio')
     .map((line) => line.textContent);
 const events = () => transport.reports.filter((report) => report.kind === 'event');
 
@@ -245,7 +245,7 @@ describe('Settings sheets', () => {
     AppStyle.setTheme('lunda');
     const sheet = await openSheet('theme', 'Choose theme');
     expect(document.documentElement.style.getPropertyValue(AppCssVar.firstColor)).toBe('#005af0');
-    const royal = within(sheet).getByRole('button', { name: 'Royal' }).firstElementChild as HTMLElement;
+    const royal = within(sheet).getByRole('radio', { name: 'Royal' }).firstElementChild as HTMLElement;
     expect(royal.style.background).toContain('#141e30');
     await choose(sheet, 'Royal');
     expect(provider.settingsTheme).toBe('royal');

@@ -1,5 +1,6 @@
-import { AppStyle, argbToCss, FONTS, THEMES } from '../app_style';
+import { AppStyle, argbToCss, fontByCode, FONTS, themeByCode, THEMES } from '../app_style';
 import { Numbers } from '../common/numbers';
+import { SharedPref } from '../common/shared_prefs';
 import { LANGUAGE_OWN_NAMES, setLocale } from '../i18n/main.i18n';
 import type { CurrencyProvider } from '../providers/currency_provider';
 import { customModalSheet } from '../ui_elements/modal_sheet_content';
@@ -73,6 +74,7 @@ export function showThousandSheet({ provider, i18n }: SheetContext): void {
     options.map(({ separator }) => separator),
     i18n('Choose thousand separator'),
     'thousand_separator',
+    { selected: provider.settingsThousandSeparator },
   );
 }
 
@@ -83,6 +85,7 @@ export function showDecimalSheet({ provider, i18n }: SheetContext): void {
     DECIMAL_PLACES_VALUES,
     i18n('Choose decimal places'),
     'decimal_places',
+    { selected: provider.settingsDecimalPlaces },
   );
 }
 
@@ -105,6 +108,7 @@ export function showDecimalSeparatorSheet({ provider, i18n }: SheetContext): voi
     [',', '.'],
     i18n('Choose decimal separator'),
     'decimal_separator',
+    { selected: provider.settingsDecimalSymbol },
   );
 }
 
@@ -119,6 +123,7 @@ export function showLanguageSheet({ provider, i18n }: SheetContext): void {
     names.map(([code]) => code),
     i18n('Choose app language'),
     'language',
+    { selected: SharedPref.getAppLanguage() ?? '' },
   );
 }
 
@@ -144,6 +149,7 @@ export function showFontSheet(currentFont: string, { provider, i18n }: SheetCont
     FONTS.map(({ code }) => code),
     i18n('Choose font (for numbers)'),
     'font',
+    { selected: fontByCode(currentFont).code },
   );
 }
 
@@ -155,7 +161,11 @@ export function previewThemeWidget(currentTheme: string, name: string, themeCode
       key={themeCode}
       name={name}
       className={styles.themeLine}
-      style={{ background: AppStyle.getAppGradient(), color: argbToCss(AppStyle.firstGradientTextColor) }}
+      style={{
+        background: AppStyle.getAppGradient(),
+        color: argbToCss(AppStyle.firstGradientTextColor),
+        textShadow: AppStyle.getGradientTextShadow(),
+      }}
     />
   );
   AppStyle.setTheme(currentTheme);
@@ -172,5 +182,6 @@ export function showThemeSheet(currentTheme: string, { provider, i18n }: SheetCo
     THEMES.map(({ code }) => code),
     i18n('Choose theme'),
     'theme',
+    { selected: themeByCode(currentTheme).code },
   );
 }

@@ -10,7 +10,8 @@ import {
   withoutSeveralCode,
   withSeveralCode,
 } from '../common/several_currencies';
-import { useI18n } from '../i18n/use_i18n';
+import { localCurrencyName } from '../i18n/currency_names';
+import { useI18n, useShownLanguage } from '../i18n/use_i18n';
 import type { CurrencyMetaModel } from '../json/currency_meta_model';
 import type { CurrencyProvider } from '../providers/currency_provider';
 import { useCurrency, useCurrencyProvider } from '../providers/use_currency';
@@ -207,8 +208,9 @@ interface SeveralCurrencyRowProps {
 
 function SeveralCurrencyRow({ row, lists, first, last, onTap, onMove, onRemove }: SeveralCurrencyRowProps) {
   const i18n = useI18n();
+  const language = useShownLanguage();
   const { meta, isCrypto } = findMeta(lists, row.code);
-  const name = meta?.title ?? '';
+  const name = localCurrencyName(row.code, meta?.title ?? '', { language, isCrypto });
   return (
     <li className={styles.row}>
       <button

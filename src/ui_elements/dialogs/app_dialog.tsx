@@ -1,6 +1,7 @@
 import { Dialog, VisuallyHidden } from 'radix-ui';
 import { type ReactNode, useRef } from 'react';
 
+import { useReturnFocus } from '../return_focus';
 import styles from './app_dialog.module.css';
 
 export interface AppDialogProps {
@@ -15,6 +16,7 @@ export interface AppDialogProps {
 /** The app's modal dialog: rounded, padded, scrolling when taller than the screen. */
 export function AppDialog({ title, titleHidden = false, onDismiss, children }: AppDialogProps) {
   const contentRef = useRef<HTMLDivElement>(null);
+  useReturnFocus();
   const heading = <Dialog.Title className={styles.title}>{title}</Dialog.Title>;
   return (
     <Dialog.Root open onOpenChange={(open) => !open && onDismiss()}>

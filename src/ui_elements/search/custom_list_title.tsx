@@ -1,4 +1,4 @@
-import type { ButtonHTMLAttributes, PointerEvent, ReactNode } from 'react';
+import type { ButtonHTMLAttributes, CSSProperties, PointerEvent, ReactNode } from 'react';
 
 import styles from './custom_list_title.module.css';
 
@@ -15,6 +15,11 @@ export interface SearchCustomListTitleProps extends Omit<
   /** Shown as given; callers pass it in upper case. */
   code: string;
   onTap: () => void;
+}
+
+// The price's length lets its style shrink it to the column without measuring it.
+function lengthStyle(text: string): CSSProperties {
+  return { '--chars': text.length } as CSSProperties;
 }
 
 // The ripple grows from where the finger landed.
@@ -59,8 +64,12 @@ export function SearchCustomListTitle({
       </span>
       <span className={styles.code}>{code}</span>
       <span className={styles.prices}>
-        <span className={styles.firstPrice}>{firstPrice}</span>
-        <span className={styles.secondPrice}>{secondPrice}</span>
+        <span className={styles.firstPrice} style={lengthStyle(firstPrice)}>
+          {firstPrice}
+        </span>
+        <span className={styles.secondPrice} style={lengthStyle(secondPrice)}>
+          {secondPrice}
+        </span>
       </span>
     </button>
   );

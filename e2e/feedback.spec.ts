@@ -1,0 +1,93 @@
+import { expect, type Page, test } from '@playwright/test';
+
+import { openFreshApp, swipe, tapKeys } from './helpers';
+
+const RATE_DOCUMENTS = '**/static/*/index.json';
+const NOT_UPDATED = 'Rates could not be updated. Please try again later.';
+
+/** From now on every rate download fails; the returned function lets them through again. */
+async function failDownloads(page: Page): Promise<() => Promise<void>> {
+  const refuse = (route: import('@playwright/test').Route) => route.abort('connectionrefused');
+  await page.route(RATE_DOCUMENTS, refuse);
+  return () => page.unroute(RATE_DOCUMENTS, refuse);
+}
+
+test.describe('a failed refresh', () => {
+  test('by a pull shows the failure mark and a snack bar whose Retry downloads again', async ({ page }) => {
+    await openFreshApp(page);
+    const allowDownloads = await failDownloads(page);
+
+    await swipe(page, page.getByTestId('rate_badge'), 250, 20);
+
+    await expect(page.locator('[data-refresh-phase="failed"]')).toBeVisible();
+    await expect(page.getByRole('status').filter({ hasText: 'Rates could not be updated.' })).toBeAttached();
+    const snack = page.getByRole('listitem').filter({ hasText: NOT_UPDATED });
+    await expect(snack).toBeVisible();
+
+    await allowDownloads();
+    const downloads: string[] = [];
+    page.on('request', (request) => downloads.push(request.url()));
+    await snack.getByRole('button', { name: 'Retry' }).tap();
+    await expect.poll(() => downloads.some((url) => url.includes('/static/'))).toBe(true);
+    await expect(snack).toBeHidden();
+  });
+
+  test('by Update Now offers Retry for several seconds', async ({ page }) => {
+    await openFreshApp(page);
+    await failDownloads(page);
+    await page.getByTestId('tab_rate').tap();
+    await page.getByTestId('rate_main_btn').tap();
+
+    const snack = page.getByRole('listitem').filter({ hasText: NOT_UPDATED });
+    await expect(snack.getByRole('button', { name: 'Retry' })).toBeVisible();
+    // A plain snack bar is gone after 2 s; this one is still there to be acted on.
+    await page.waitForTimeout(3_500);
+    await expect(snack.getByRole('button', { name: 'Retry' })).toBeVisible();
+  });
+});
+
+test.describe('the rate status banner', () => {
+  test('says "Offline" under the header once, not again on key presses, and goes when back online', async ({
+    page,
+    context,
+  }) => {
+    await openFreshApp(page);
+    const banner = page.getByTestId('rate_status_banner');
+    await expect(banner).toBeHidden();
+
+    await context.setOffline(true);
+    await expect(banner).toContainText('Offline');
+    await expect(banner.getByRole('button', { name: 'Retry' })).toBeVisible();
+    const status = page.getByRole('status').filter({ has: banner });
+    const announced = await status.evaluate(
+      (region) =>
+        new Promise<number>((resolve) => {
+          let changes = 0;
+          new MutationObserver((records) => (changes += records.length)).observe(region, {
+            subtree: true,
+            childList: true,
+            characterData: true,
+          });
+          // Read back once the key presses below have been handled.
+          setTimeout(() => resolve(changes), 1_500);
+        }),
+    );
+    await tapKeys(page, '123');
+    expect(await announced).toBe(0);
+
+    await context.setOffline(false);
+    await expect(banner).toBeHidden();
+  });
+
+  test('shows the age of rates older than a day', async ({ page }) => {
+    const downloaded = new Date(2024, 4, 1, 9, 30, 0);
+    await page.clock.install({ time: downloaded });
+    await openFreshApp(page);
+    await expect(page.getByTestId('rate_status_banner')).toBeHidden();
+
+    await failDownloads(page);
+    await page.clock.fastForward(3 * 24 * 60 * 60 * 1000);
+    await expect(page.getByTestId('rate_status_banner')).toContainText('Rates are 3 days old');
+    await expect(page.getByTestId('rate_badge')).toHaveAttribute('data-stale', 'true');
+  });
+});

@@ -1,0 +1,70 @@
+import { useEffect, useState } from 'react';
+
+import { log } from '../common/log';
+import { capacitorNetwork, type NetworkService } from '../common/platform/network';
+import { staleAgeText } from '../common/rate_freshness';
+import { useI18n } from '../i18n/use_i18n';
+import { useCurrency, useCurrencyProvider } from '../providers/use_currency';
+import { useMinuteClock } from './home_header';
+import { refreshRatesOrOfferRetry } from './rate_refresh';
+import styles from './rate_status_banner.module.css';
+
+/** Whether the device has a connection; true until it has said otherwise. */
+function useConnected(network: Pick<NetworkService, 'getStatus' | 'onStatusChange'>): boolean {
+  const [connected, setConnected] = useState(true);
+  useEffect(() => {
+    let active = true;
+    let stop: (() => Promise<void>) | undefined;
+    network.getStatus().then(
+      (status) => active && setConnected(status.connected),
+      (error: unknown) => log.warn('network: status', error),
+    );
+    network
+      .onStatusChange((status) => setConnected(status.connected))
+      .then(
+        (remove) => {
+          if (active) stop = remove;
+          else void remove();
+        },
+        (error: unknown) => log.warn('network: listen', error),
+      );
+    return () => {
+      active = false;
+      void stop?.();
+    };
+  }, [network]);
+  return connected;
+}
+
+export interface RateStatusBannerProps {
+  network?: Pick<NetworkService, 'getStatus' | 'onStatusChange'>;
+}
+
+/**
+ * A slim line under the rate header while the downloaded rates cannot be trusted to be current:
+ * offline, or more than a day old. It watches only the rate's date, so typing never re-announces it.
+ */
+export function RateStatusBanner({ network = capacitorNetwork }: RateStatusBannerProps) {
+  const provider = useCurrencyProvider();
+  const i18n = useI18n();
+  const now = useMinuteClock();
+  const [isAutoOn, lastUpdate] = useCurrency((state) => [state.isAutoOn, state.lastUpdate]);
+  const connected = useConnected(network);
+  const age = staleAgeText(lastUpdate, now, i18n);
+  const parts = [connected ? undefined : i18n('Offline'), age].filter((part) => part !== undefined);
+  const shown = isAutoOn && parts.length > 0;
+
+  // The live region stays mounted, so the banner's arrival is what gets announced.
+  return (
+    <div role="status" className={styles.live}>
+      {shown ? (
+        <div className={styles.banner} data-testid="rate_status_banner">
+          <span className={styles.text}>{parts.join(' · ')}</span>
+          <button type="button" className={styles.retry} onClick={() => void refreshRatesOrOfferRetry(provider)}>
+            {i18n('Retry')}
+          </button>
+        </div>
+      ) : null}
+    </div>
+  );
+}
