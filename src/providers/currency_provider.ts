@@ -1,10 +1,19 @@
-import { CurrencyMeta } from '../common/currency_common';
+// Over 400 lines: the one observable state holds every field and operation the views use; the calculator, start-up and collaborators live beside it.
 import { log } from '../common/log';
 import { Numbers } from '../common/numbers';
-import { capacitorNetwork } from '../common/platform/network';
 import { type RateSource, treatyRate } from '../common/rate_document';
-import { Rates,type RatesChange, type RatesInfo, type RefreshResult } from '../common/rates';
-import { i18n, setLocale } from '../i18n/main.i18n';
+import type { RatesChange, RatesInfo, RefreshResult } from '../common/rates';
+import { i18n } from '../i18n/main.i18n';
+import {
+  appAnalytics,
+  appAutoRefreshSources,
+  appLocale,
+  appMeta,
+  appRates,
+  appSettings,
+  appStyle,
+  appTimers,
+} from './app_collaborators';
 import { type AutoRefreshSources, refreshOnReturn } from './auto_refresh';
 import { Calculator } from './calculator';
 import type {
@@ -38,74 +47,6 @@ export const SWAP_DELAY_MS = 500;
 export const RATES_REFUSED = 'Rates could not be updated.';
 /** What the shell may be asked to tell: each a catalogue text. */
 export type NoticeText = typeof SETTINGS_NOT_LOADED | typeof RATES_REFUSED;
-
-/**
- * Forwards every method call to the object `load` resolves, loaded on the first call, so that
- * the platform-backed stores are only imported where they are used. Every method of T must
- * accept a promise as its result.
- */
-function deferred<T extends object>(load: () => Promise<T>): T {
-  let loading: Promise<T> | undefined;
-  const target = (): Promise<T> => {
-    loading ??= load().catch((error: unknown) => {
-      loading = undefined;
-      throw error;
-    });
-    return loading;
-  };
-  return new Proxy({} as T, {
-    get:
-      (_empty, name) =>
-      async (...args: unknown[]) => {
-        const store = await target();
-        return Reflect.apply(Reflect.get(store, name) as (...values: unknown[]) => unknown, store, args);
-      },
-  });
-}
-
-/** The app's rate store, built on first use: building it reads the build's configuration. */
-function sharedRates(): RateStore {
-  return {
-    getRate: (to, force) => Rates.instance().getRate(to, force),
-    refresh: (to) => Rates.instance().refresh(to),
-    current: (to) => Rates.instance().current(to),
-    onRatesChanged: (listener) => Rates.instance().onRatesChanged(listener),
-    ratesInMain: (codes) => Rates.instance().ratesInMain(codes),
-  };
-}
-
-const realTimers: Timers = {
-  setTimeout: (handler, ms) => globalThis.setTimeout(handler, ms),
-  setInterval: (handler, ms) => globalThis.setInterval(handler, ms),
-};
-
-function realSettings(): SettingsStore {
-  return deferred<SettingsStore>(async () => {
-    const { SharedPref } = await import('../common/shared_prefs');
-    await SharedPref.initPrefs();
-    return SharedPref;
-  });
-}
-
-function realStyle(): StyleApplier {
-  return deferred<StyleApplier>(async () => (await import('../app_style')).AppStyle);
-}
-
-function realAnalytics(): AppOpenReporter {
-  return deferred<AppOpenReporter>(async () => (await import('../common/analytics')).Analytics);
-}
-
-// The catalogue is loaded with this module already, for the translation lookup.
-const realLocale: LocaleSwitch = { setLocale };
-
-function realAutoRefreshSources(): AutoRefreshSources {
-  return {
-    network: capacitorNetwork,
-    foreground: deferred<AutoRefreshSources['foreground']>(
-      async () => (await import('../common/platform/foreground')).appForeground,
-    ),
-  };
-}
 
 /**
  * The one converter state: currency pair, rate, calculator and the settings cache.
@@ -204,16 +145,16 @@ export class CurrencyProvider {
     clock,
     autoRefresh,
   }: CurrencyProviderOptions = {}) {
-    this.rates = rates ?? sharedRates();
-    this.settings = settings ?? realSettings();
-    this.meta = meta ?? CurrencyMeta;
-    this.timers = timers ?? realTimers;
+    this.rates = rates ?? appRates();
+    this.settings = settings ?? appSettings();
+    this.meta = meta ?? appMeta;
+    this.timers = timers ?? appTimers;
     this.translate = translate ?? i18n;
-    this.style = style ?? realStyle();
-    this.analytics = analytics ?? realAnalytics();
-    this.locale = locale ?? realLocale;
+    this.style = style ?? appStyle();
+    this.analytics = analytics ?? appAnalytics();
+    this.locale = locale ?? appLocale;
     this.clock = clock ?? Date.now;
-    this.autoRefreshSources = autoRefresh ?? realAutoRefreshSources();
+    this.autoRefreshSources = autoRefresh ?? appAutoRefreshSources();
   }
 
   // ---- Notification ----
