@@ -1,3 +1,4 @@
+// Over 400 lines: the calculator's key tables and its random key sequences share one set of row helpers.
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 

@@ -1,3 +1,4 @@
+// Over 400 lines: each start-up step, its failure and its order against the first fetch share one harness.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { visibilityForeground } from '../common/platform/foreground';
