@@ -1,3 +1,4 @@
+// Over 400 lines: every path of a refresh runs against a real sql.js store, from download to memory.
 import { readFileSync } from 'node:fs';
 
 import { afterEach, describe, expect, it, vi } from 'vitest';

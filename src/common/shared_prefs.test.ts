@@ -1,3 +1,4 @@
+// Over 400 lines: each stored setting's encoding and its damaged forms, checked one by one.
 import { beforeEach, describe, expect, it } from 'vitest';
 
 import { memoryPreferences } from '../test/memory_preferences';
