@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 
 import type { CurrencyProvider } from '../providers/currency_provider';
 import { useCurrencyProvider } from '../providers/use_currency';
-import { type CalcSign,pressBackspace, pressClear, pressEqual, pressSign, pressText } from './keypad_actions';
+import { type CalcSign, pressBackspace, pressClear, pressEqual, pressSign, pressText } from './keypad_actions';
 
 type KeyAction = (provider: CurrencyProvider) => void;
 
