@@ -36,20 +36,15 @@ export default tseslint.config(
   },
   {
     files: ['src/**/*.{ts,tsx}'],
-    // Left out until they have moved to their new places; their findings are listed for the move.
-    ignores: [
-      'src/test/**',
-      'src/providers/currency_provider.ts',
-      'src/windows/custom_rate.tsx',
-      'src/common/db/memory_persistence.ts',
-      'src/common/db/test_database.ts',
-      'src/windows/converter_fixture.tsx',
-      'src/ui_elements/test_provider.tsx',
-    ],
     extends: [...tseslint.configs.recommendedTypeChecked],
     languageOptions: {
       parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
     },
+  },
+  {
+    // Fakes stand in for asynchronous platform calls: a method that throws must still answer with a rejection.
+    files: ['src/test/**/*.{ts,tsx}'],
+    rules: { '@typescript-eslint/require-await': 'off' },
   },
   prettier,
 );

@@ -3,9 +3,9 @@ import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { memoryPersistence } from '../src/common/db/memory_persistence';
 import { openSqlJsDatabase } from '../src/common/db/sqljs_database';
 import { Rates } from '../src/common/rates';
+import { memoryPersistence } from '../src/test/memory_persistence';
 import { startRatesEndpoint } from '../tools/rates_endpoint';
 import type { BenchRow } from './bench_row';
 

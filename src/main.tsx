@@ -5,7 +5,7 @@ import { Capacitor } from '@capacitor/core';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 
-import { prefetchWebDatabase } from './common/db/open_database';
+import { CurrencyMeta } from './common/currency_common';
 import { log } from './common/log';
 import { systemChrome } from './common/platform/system_chrome';
 import { Rates } from './common/rates';
@@ -28,14 +28,17 @@ const servedLocally = (): boolean => Capacitor.isNativePlatform() || Boolean(nav
  */
 function warmUpStartup(): void {
   if (!servedLocally()) return;
-  prefetchWebDatabase();
-  Rates.instance().warmUp();
+  // The opener is loaded apart: the first frame needs nothing of it.
+  import('./common/db/open_database')
+    .then(({ prefetchWebDatabase }) => {
+      prefetchWebDatabase();
+      Rates.instance().warmUp();
+    })
+    .catch((error: unknown) => log.warn('startup: warm up database', error));
   void import('./common/shared_prefs')
     .then(({ SharedPref }) => SharedPref.initPrefs())
     .catch((error: unknown) => log.warn('startup: warm up settings', error));
-  void import('./common/currency_common')
-    .then(({ CurrencyMeta }) => CurrencyMeta.loadCurrenciesMeta())
-    .catch((error: unknown) => log.warn('startup: warm up currency list', error));
+  CurrencyMeta.loadCurrenciesMeta().catch((error: unknown) => log.warn('startup: warm up currency list', error));
 }
 
 function main(): void {

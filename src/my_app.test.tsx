@@ -5,8 +5,8 @@ import { describe, expect, it, vi } from 'vitest';
 
 import { useNotices } from './my_app';
 import { CurrencyScope } from './providers/use_currency';
+import { flushNotifications, testProvider } from './test/test_provider';
 import { appSnackBar } from './ui_elements/snackHelper';
-import { flushNotifications, testProvider } from './ui_elements/test_provider';
 
 vi.mock('./ui_elements/snackHelper', () => ({ appSnackBar: vi.fn(), AppToaster: () => null }));
 

@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
+import { memoryPreferences } from '../test/memory_preferences';
+import { recordingAnalyticsTransport } from '../test/recording_analytics_transport';
 import { AnalyticsClient } from './analytics';
 import {
   type AnalyticsBatch,
@@ -7,10 +9,9 @@ import {
   createHttpAnalyticsTransport,
   type HttpTransportOptions,
   noopAnalyticsTransport,
-  recordingAnalyticsTransport,
 } from './platform/analytics_transport';
 import { createInstallId, INSTALL_ID_KEY, randomInstallId } from './platform/install_id';
-import { memoryPreferences, type PreferencesStore } from './platform/preferences';
+import { type PreferencesStore } from './platform/preferences';
 
 async function settled(): Promise<void> {
   await new Promise((resolve) => setTimeout(resolve, 0));

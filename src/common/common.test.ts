@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 
+import { fakeNetwork } from '../test/fake_network';
 import { Common } from './common';
-import { type ConnectionStatus, fakeNetwork } from './platform/network';
+import { type ConnectionStatus } from './platform/network';
 
 describe('Common.formatDate', () => {
   it.each([

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 
+import { openTestDatabase } from '../test/test_database';
 import type { Database } from './db/database';
-import { openTestDatabase } from './db/test_database';
 import { log } from './log';
 import {
   HISTORY_REFETCH_MS,

@@ -1,10 +1,11 @@
+// Over 400 lines: every path of a refresh runs against a real sql.js store, from download to memory.
 import { readFileSync } from 'node:fs';
 
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
+import { memoryPersistence } from '../test/memory_persistence';
+import { openTestDatabase } from '../test/test_database';
 import { type Database, sql, type SqlStatement } from './db/database';
-import { memoryPersistence } from './db/memory_persistence';
-import { openTestDatabase } from './db/test_database';
 import { type FetchDocument, Rates, type RatesChange, REQUEST_TIMEOUT_MS } from './rates';
 
 const BASE = new URL('https://rates.test');

@@ -1,3 +1,4 @@
+// Over 400 lines: the rate store downloads, checks, stores and reloads both documents over one connection.
 import { type Database, insertOrReplace, sql, type SqlRow, type SqlStatement } from './db/database';
 import { reopeningDatabase } from './db/reopening_database';
 import { log } from './log';

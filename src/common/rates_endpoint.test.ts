@@ -5,8 +5,8 @@ import path from 'node:path';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 
 import { RATES_FAULTS, type RatesEndpoint, startRatesEndpoint } from '../../tools/rates_endpoint';
+import { openTestDatabase } from '../test/test_database';
 import { type Database, sql } from './db/database';
-import { openTestDatabase } from './db/test_database';
 import { Rates } from './rates';
 
 // The store over real HTTP and real SQLite, against the endpoint the dev server and the browser tests use.

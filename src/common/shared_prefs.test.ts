@@ -1,7 +1,9 @@
+// Over 400 lines: each stored setting's encoding and its damaged forms, checked one by one.
 import { beforeEach, describe, expect, it } from 'vitest';
 
+import { memoryPreferences } from '../test/memory_preferences';
 import { formatLogEntries, log } from './log';
-import { memoryPreferences, type PreferencesStore } from './platform/preferences';
+import { type PreferencesStore } from './platform/preferences';
 import { type PrefKey, PrefKeys, SharedPref } from './shared_prefs';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve));

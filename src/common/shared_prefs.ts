@@ -1,3 +1,4 @@
+// Over 400 lines: one typed getter and setter per stored setting, each over the one list of keys.
 /**
  * Every user setting and remembered value, kept in the platform's key-value
  * store and mirrored in memory.

@@ -1,3 +1,4 @@
+// Over 400 lines: the catalogue holds every text of the app in every language.
 import { deviceLocale } from '../common/platform/device_locale';
 
 /** Locale codes of every catalogue entry, in entry order. */

@@ -1,8 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 
 import { visibilityForeground } from '../common/platform/foreground';
-import { fakeNetwork } from '../common/platform/network';
-import { CurrencyProvider, RATE_REFRESH_PERIOD_MS, type SettingsStore } from './currency_provider';
+import { fakeNetwork } from '../test/fake_network';
+import { CurrencyProvider, RATE_REFRESH_PERIOD_MS } from './currency_provider';
+import type { SettingsStore } from './provider_ports';
 
 const START = 1_700_000_000_000;
 const ONLINE = { connected: true, connectionType: 'wifi' } as const;

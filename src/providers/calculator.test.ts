@@ -1,3 +1,4 @@
+// Over 400 lines: the calculator's key tables and its random key sequences share one set of row helpers.
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
@@ -201,8 +202,11 @@ describe('values that cannot be computed', () => {
 
   it('keeps the output row and notifications when rendering fails', () => {
     const p = type(calculator(), '1 0');
-    vi.spyOn(p, '_renderOutputText').mockImplementation(() => {
-      throw new Error('render failed');
+    p.feeOn = true;
+    Object.defineProperty(p, 'feePercent', {
+      get: () => {
+        throw new Error('render failed');
+      },
     });
     type(p, '5');
     expect(outputRow(p)).toBe('10');

@@ -1,14 +1,11 @@
+// Over 400 lines: each start-up step, its failure and its order against the first fetch share one harness.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { visibilityForeground } from '../common/platform/foreground';
-import { fakeNetwork } from '../common/platform/network';
-import {
-  type CurrencyMetaEntry,
-  CurrencyProvider,
-  RATE_REFRESH_PERIOD_MS,
-  SETTINGS_NOT_LOADED,
-  type SettingsStore,
-} from './currency_provider';
+import { fakeNetwork } from '../test/fake_network';
+import { CurrencyProvider, RATE_REFRESH_PERIOD_MS } from './currency_provider';
+import type { CurrencyMetaEntry, SettingsStore } from './provider_ports';
+import { SETTINGS_NOT_LOADED } from './startup';
 
 /** What the settings store holds; a missing key was never stored. */
 interface Stored {

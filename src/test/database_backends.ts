@@ -1,9 +1,9 @@
 import type { ReplaceableDatabase } from '../common/db/database';
-import { memoryPersistence } from '../common/db/memory_persistence';
 import { openNativeDatabase } from '../common/db/native_database';
 import { DATABASE_FILE_NAME } from '../common/db/open_database';
-import { openTestDatabase } from '../common/db/test_database';
 import { fakeSqlitePlugin } from './fake_sqlite_plugin';
+import { memoryPersistence } from './memory_persistence';
+import { openTestDatabase } from './test_database';
 
 /** One place where database files live between opens, as the phone's or the browser's storage. */
 export interface DatabaseBackend {

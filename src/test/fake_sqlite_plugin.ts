@@ -1,7 +1,7 @@
 import type { CapacitorSQLitePlugin, capSQLiteSet } from '@capacitor-community/sqlite';
 import initSqlJs, { type Database as SqlJsEngine } from 'sql.js';
 
-import { locateSqlJsFileInNode } from '../common/db/test_database';
+import { locateSqlJsFileInNode } from './test_database';
 
 interface Named {
   database?: string;

@@ -1,6 +1,6 @@
 import initSqlJs from 'sql.js';
 
-import { locateSqlJsFileInNode } from '../common/db/test_database';
+import { locateSqlJsFileInNode } from './test_database';
 
 /** Rates no download ever gave: a conversion at any of them is a wrong number. */
 export const WRONG_RATES = { EUR: 2, XOF: 1, USD: 5 };

@@ -3,19 +3,19 @@ import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { capacitorClipboard } from '../common/platform/clipboard';
-import { converterFixture, renderConverter, settle, tap, typeKeys } from '../windows/converter_fixture';
+import { converterFixture, renderConverter, settle, tap, typeKeys } from '../test/converter_fixture';
+import type { fakeClipboard } from '../test/fake_clipboard';
 import { InfoAndInput } from './info_and_input';
 import { appSnackBar } from './snackHelper';
 
 vi.mock('./snackHelper', () => ({ appSnackBar: vi.fn(), AppToaster: () => null }));
 vi.mock('../common/platform/clipboard', async (importOriginal) => {
   const original = await importOriginal<typeof import('../common/platform/clipboard')>();
-  return { ...original, capacitorClipboard: original.fakeClipboard() };
+  const { fakeClipboard } = await import('../test/fake_clipboard');
+  return { ...original, capacitorClipboard: fakeClipboard() };
 });
 
-const clipboard = capacitorClipboard as unknown as ReturnType<
-  typeof import('../common/platform/clipboard').fakeClipboard
->;
+const clipboard = capacitorClipboard as unknown as ReturnType<typeof fakeClipboard>;
 const PASTE_FAILED = 'Failed to Paste. Please paste only valid numbers';
 
 async function renderRows() {

@@ -5,7 +5,7 @@ import type { ShareService } from '../common/platform/share';
 import { i18n, shownLanguage } from '../i18n/main.i18n';
 import { OPERAND_KEY_LIMIT } from '../providers/calculator';
 import type { CurrencyProvider } from '../providers/currency_provider';
-import { _onEqual } from './keypad_actions';
+import { pressEqual } from './keypad_actions';
 import { appSnackBar } from './snackHelper';
 
 export interface FieldMenuContext {
@@ -24,7 +24,7 @@ const PASTE_FAILED = 'Failed to Paste. Please paste only valid numbers';
  * expression while the calculator had moved on.
  */
 export async function copyAmount(shownText: string, { provider, clipboard = capacitorClipboard }: FieldMenuContext) {
-  _onEqual(provider);
+  pressEqual(provider);
   try {
     await clipboard.writeText(shownText);
   } catch (error) {
@@ -65,7 +65,7 @@ export function clearAmounts({ provider }: FieldMenuContext) {
 
 /** Sends both amounts, the rates' time and the app's name to a chat or wherever the user picks. */
 export async function shareConversion({ provider, clipboard = capacitorClipboard, share }: FieldMenuContext) {
-  _onEqual(provider);
+  pressEqual(provider);
   try {
     // Loaded on first use: the share plugin and the text's wording weigh nothing on the first frame.
     const [{ conversionShareText }, { platformShare }] = await Promise.all([

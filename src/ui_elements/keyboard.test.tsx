@@ -2,13 +2,13 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { memoryPreferences } from '../common/platform/preferences';
 import { SharedPref } from '../common/shared_prefs';
 import { setLocale } from '../i18n/main.i18n';
 import type { CurrencyProvider } from '../providers/currency_provider';
+import { memoryPreferences } from '../test/memory_preferences';
+import { flushNotifications, renderWithProvider, testProvider } from '../test/test_provider';
 import { Keyboard } from './keyboard';
 import { appSnackBar } from './snackHelper';
-import { flushNotifications, renderWithProvider, testProvider } from './test_provider';
 
 const vibrate = vi.hoisted(() => vi.fn(() => Promise.resolve()));
 vi.mock('../common/platform/haptics', () => ({ capacitorHaptics: { vibrate } }));

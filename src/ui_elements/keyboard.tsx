@@ -7,7 +7,7 @@ import { useCurrency, useCurrencyProvider } from '../providers/use_currency';
 import { CalcButton } from './calc_button';
 import type { DiscountResult } from './dialogs/discount';
 import styles from './keyboard.module.css';
-import { _input, _onBackspace, _onClear, _onEqual, _onSign, type CalcSign } from './keypad_actions';
+import { type CalcSign, pressBackspace, pressClear, pressEqual, pressSign, pressText } from './keypad_actions';
 import { appSnackBar } from './snackHelper';
 
 // The dialog loads on the first tap of its key; the first frame does not need it.
@@ -54,7 +54,7 @@ export function Keyboard() {
   const [discountOpen, setDiscountOpen] = useState(false);
 
   const openDiscount = () => {
-    _onEqual(provider);
+    pressEqual(provider);
     const amount = provider.inputValueCalculated;
     if (!Number.isFinite(amount) || amount === 0) {
       appSnackBar(i18n('Please enter some numbers first.'));
@@ -84,7 +84,7 @@ export function Keyboard() {
             keyText={`key_${key.text}`}
             label={key.text}
             spokenName={key.text}
-            onTap={() => _input(provider, key.text)}
+            onTap={() => pressText(provider, key.text)}
           />
         );
       case 'sign':
@@ -93,7 +93,7 @@ export function Keyboard() {
             keyText={`key_${key.sign}`}
             label={key.sign}
             spokenName={i18n(SIGN_NAMES[key.sign])}
-            onTap={() => _onSign(provider, key.sign)}
+            onTap={() => pressSign(provider, key.sign)}
           />
         );
       case 'decimal':
@@ -102,7 +102,7 @@ export function Keyboard() {
             keyText="key_."
             label={decimalSymbol}
             spokenName={`${decimalSymbol} ${i18n('decimal point')}`}
-            onTap={() => _input(provider, '.')}
+            onTap={() => pressText(provider, '.')}
           />
         );
     }
@@ -116,7 +116,7 @@ export function Keyboard() {
           keyText="key_="
           label={<span className={styles.equalLabel}>=</span>}
           spokenName={`= ${i18n('equals')}`}
-          onTap={() => _onEqual(provider)}
+          onTap={() => pressEqual(provider)}
         />
         <CalcButton
           keyText="discount_btn"
@@ -128,14 +128,14 @@ export function Keyboard() {
           keyText="key_backspace"
           label={iconLabel(styles.backspaceIcon)}
           spokenName={i18n('backspace')}
-          onTap={() => _onBackspace(provider)}
-          onLongPress={() => _onClear(provider)}
+          onTap={() => pressBackspace(provider)}
+          onLongPress={() => pressClear(provider)}
         />
         <CalcButton
           keyText="key_C"
           label={<span className={styles.clearLabel}>C</span>}
           spokenName={`C ${i18n('Clear')}`}
-          onTap={() => _onClear(provider)}
+          onTap={() => pressClear(provider)}
         />
       </div>
       {PAD_ROWS.map((row, rowIndex) => (

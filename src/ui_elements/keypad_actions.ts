@@ -4,29 +4,25 @@ import type { CurrencyProvider } from '../providers/currency_provider';
 
 export type CalcSign = '+' | '-' | '×' | '÷';
 
-export function _input(provider: CurrencyProvider, text: string): void {
+export function pressText(provider: CurrencyProvider, text: string): void {
   provider.input(text);
 }
 
-export function _onSign(provider: CurrencyProvider, sign: CalcSign): void {
+export function pressSign(provider: CurrencyProvider, sign: CalcSign): void {
   provider.setSign(sign);
 }
 
-export function _onEqual(provider: CurrencyProvider): void {
+export function pressEqual(provider: CurrencyProvider): void {
   provider.equal();
   provider.calcAndShowInput({ doFormat: true });
 }
 
-export function _onBackspace(provider: CurrencyProvider): void {
+export function pressBackspace(provider: CurrencyProvider): void {
   provider.removeLast();
 }
 
-export function _onClear(provider: CurrencyProvider): void {
+export function pressClear(provider: CurrencyProvider): void {
   provider.clearInputOutputSign();
-  _clearFields(provider);
-}
-
-function _clearFields(provider: CurrencyProvider): void {
   provider.clearTopBottomValues();
 }
 
@@ -37,18 +33,18 @@ export function pressKey(provider: CurrencyProvider, key: string): void {
     case '-':
     case '×':
     case '÷':
-      _onSign(provider, key);
+      pressSign(provider, key);
       return;
     case '=':
-      _onEqual(provider);
+      pressEqual(provider);
       return;
     case '⌫':
-      _onBackspace(provider);
+      pressBackspace(provider);
       return;
     case 'C':
-      _onClear(provider);
+      pressClear(provider);
       return;
     default:
-      _input(provider, key);
+      pressText(provider, key);
   }
 }

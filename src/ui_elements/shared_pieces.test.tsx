@@ -4,10 +4,11 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { Analytics } from '../common/analytics';
-import { noopAnalyticsTransport, recordingAnalyticsTransport } from '../common/platform/analytics_transport';
+import { noopAnalyticsTransport } from '../common/platform/analytics_transport';
 import type { BackNavigation } from '../common/platform/back_button';
 import { setLocale } from '../i18n/main.i18n';
 import { useI18n } from '../i18n/use_i18n';
+import { recordingAnalyticsTransport } from '../test/recording_analytics_transport';
 import { customModalSheet, ModalSheetHost } from './modal_sheet_content';
 import { SettingsListTile } from './settings_list_tile';
 import { appSnackBar, AppToaster } from './snackHelper';

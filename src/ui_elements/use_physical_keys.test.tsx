@@ -3,7 +3,7 @@ import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import type { CurrencyProvider } from '../providers/currency_provider';
-import { renderWithProvider, testProvider } from './test_provider';
+import { renderWithProvider, testProvider } from '../test/test_provider';
 import { usePhysicalKeys } from './use_physical_keys';
 
 function ConverterScreen({ withDialog = false }: { withDialog?: boolean }) {

@@ -2,20 +2,20 @@ import { useEffect } from 'react';
 
 import type { CurrencyProvider } from '../providers/currency_provider';
 import { useCurrencyProvider } from '../providers/use_currency';
-import { _input, _onBackspace, _onClear, _onEqual, _onSign, type CalcSign } from './keypad_actions';
+import { type CalcSign, pressBackspace, pressClear, pressEqual, pressSign, pressText } from './keypad_actions';
 
 type KeyAction = (provider: CurrencyProvider) => void;
 
 const SIGN_KEYS: Record<string, CalcSign> = { '+': '+', '-': '-', '*': '×', '/': '÷' };
 
 function actionFor(key: string): KeyAction | undefined {
-  if (/^[0-9]$/.test(key)) return (provider) => _input(provider, key);
-  if (key === '.' || key === ',') return (provider) => _input(provider, '.');
+  if (/^[0-9]$/.test(key)) return (provider) => pressText(provider, key);
+  if (key === '.' || key === ',') return (provider) => pressText(provider, '.');
   const sign = SIGN_KEYS[key];
-  if (sign) return (provider) => _onSign(provider, sign);
-  if (key === 'Enter' || key === '=') return _onEqual;
-  if (key === 'Backspace') return _onBackspace;
-  if (key === 'Escape') return _onClear;
+  if (sign) return (provider) => pressSign(provider, sign);
+  if (key === 'Enter' || key === '=') return pressEqual;
+  if (key === 'Backspace') return pressBackspace;
+  if (key === 'Escape') return pressClear;
   return undefined;
 }
 

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 
-import { memoryPreferences } from '../common/platform/preferences';
 import { SharedPref } from '../common/shared_prefs';
 import { CurrencyMetaModel } from '../json/currency_meta_model';
+import { memoryPreferences } from '../test/memory_preferences';
 import type { ShowableRecord } from './chooser_filter';
 import { addToHistory, readHistory, withChosenCode } from './chooser_history';
 

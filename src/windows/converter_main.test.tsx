@@ -5,8 +5,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Common } from '../common/common';
 import { CurrencyMeta } from '../common/currency_common';
 import { CurrencyMetaModel } from '../json/currency_meta_model';
+import { converterFixture, drag, renderConverter, settle, tap, typeKeys } from '../test/converter_fixture';
 import { appSnackBar } from '../ui_elements/snackHelper';
-import { converterFixture, drag, renderConverter, settle, tap, typeKeys } from './converter_fixture';
 import { ConverterMain } from './converter_main';
 import type { CurrencyChooserDelegateProps } from './currency_chooser_delegate';
 

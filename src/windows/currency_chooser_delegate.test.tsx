@@ -4,15 +4,15 @@ import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { Analytics } from '../common/analytics';
-import { recordingAnalyticsTransport } from '../common/platform/analytics_transport';
 import type { BackNavigation } from '../common/platform/back_button';
-import { memoryPreferences } from '../common/platform/preferences';
 import { Rates } from '../common/rates';
 import { SharedPref } from '../common/shared_prefs';
 import { setLocale } from '../i18n/main.i18n';
 import { CurrencyMetaModel } from '../json/currency_meta_model';
 import { CurrencyProvider } from '../providers/currency_provider';
 import { CurrencyScope } from '../providers/use_currency';
+import { memoryPreferences } from '../test/memory_preferences';
+import { recordingAnalyticsTransport } from '../test/recording_analytics_transport';
 import { CurrencyChooserDelegate, type CurrencyChooserResult } from './currency_chooser_delegate';
 
 const meta = (code: string, title: string, country: string, symbol: string, flagSymbol: string) =>

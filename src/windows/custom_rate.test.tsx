@@ -5,10 +5,10 @@ import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } fr
 
 import { Analytics } from '../common/analytics';
 import { Common } from '../common/common';
-import { memoryPreferences } from '../common/platform/preferences';
 import { SharedPref } from '../common/shared_prefs';
 import { CurrencyProvider } from '../providers/currency_provider';
 import { CurrencyScope } from '../providers/use_currency';
+import { memoryPreferences } from '../test/memory_preferences';
 import { appSnackBar } from '../ui_elements/snackHelper';
 import { CustomRate } from './custom_rate';
 

@@ -1,8 +1,19 @@
-import { type ChangeEvent, lazy, Suspense, useEffect, useId, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  type ChangeEvent,
+  lazy,
+  Suspense,
+  useEffect,
+  useEffectEvent,
+  useId,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+} from 'react';
 
 import { Analytics } from '../common/analytics';
-import { Common } from '../common/common';
+import { log } from '../common/log';
 import { Numbers } from '../common/numbers';
+import type { RateSource } from '../common/rate_document';
 import { lastUpdateLabel, staleAgeText } from '../common/rate_freshness';
 import { ratesBaseUrl } from '../common/rates_config';
 import { useCurrencyName, useI18n } from '../i18n/use_i18n';
@@ -15,14 +26,16 @@ import { ScreenTitleBar } from '../ui_elements/screen_title_bar';
 import { appSnackBar } from '../ui_elements/snackHelper';
 import { StyledButton } from '../ui_elements/styled_button';
 import styles from './custom_rate.module.css';
-import { isValidRate, linkFromMainEntry, linkFromSecondaryEntry, rateFieldTexts } from './rate_entry';
+import { rateFieldTexts } from './rate_entry';
+import { updateRatesNow } from './update_rates_now';
+import { type UpdateOutcome, useForcedUpdate } from './use_forced_update';
+import { useRateEntry } from './use_rate_entry';
 
 // The history and its chart load after the screen: the rate fields must not wait for them.
 const RateHistoryPanel = lazy(() =>
   import('./rate_history_panel').then((module) => ({ default: module.RateHistoryPanel })),
 );
 
-const NOT_VALID_RATE = 'Not valid Rate';
 // Fixed for the build: the page's origin or the configured endpoint.
 const RATES_HOST = ratesBaseUrl()?.host;
 
@@ -39,39 +52,10 @@ const selectRateScreen = (state: CurrencyProvider) => ({
   rateSources: state.rateSources,
 });
 
-const EMPTY_FIELD: TextFieldValue = { text: '', selectionStart: 0, selectionEnd: 0 };
-
-/** How a forced update ended: fresh rates, none (the cache stays in use), or a fetch that failed. */
-type UpdateOutcome = 'fresh' | 'stale' | 'failed';
-
-/**
- * The "Update Now" command: checks the network, runs `update` and says in the snack bar how it
- * went. Completes with whether fresh rates arrived; never rejects.
- */
-export async function updateRatesNow(
-  i18n: (english: string) => string,
-  update: () => Promise<boolean>,
-): Promise<boolean> {
-  // When the check itself fails, the download is the better judge.
-  const online = await Common.gotInternet().catch(() => true);
-  const retry = {
-    action: { label: i18n('Retry'), onClick: () => void updateRatesNow(i18n, update) },
-  };
-  if (!online) {
-    appSnackBar(`${i18n('No internet.')} ${i18n('Please try again later.')}`, retry);
-    return false;
-  }
-  const fresh = await update().catch(() => false);
-  if (fresh) appSnackBar(i18n('Rate updated!'));
-  else appSnackBar(`${i18n('Rates could not be updated.')} ${i18n('Please try again later.')}`, retry);
-  return fresh;
-}
-
 /** Automatic or hand-entered rate, shown both ways, with the update command. */
 export function CustomRate() {
   const provider = useCurrencyProvider();
   const i18n = useI18n();
-  const now = useMinuteClock();
   const {
     isAutoOn,
     mainCurrencyCode,
@@ -90,13 +74,8 @@ export function CustomRate() {
   const secondaryCurrencyName = useCurrencyName(secondaryCurrencyCode, secondaryCurrencyDescription, {
     isCrypto: isSecondaryCurrencyCrypto,
   });
-  const [mainField, setMainField] = useState(EMPTY_FIELD);
-  const [secondaryField, setSecondaryField] = useState(EMPTY_FIELD);
-  const [errorText, setErrorText] = useState<typeof NOT_VALID_RATE | undefined>(undefined);
-  // A count, not a flag: a second tap may start an update while the first still runs.
-  const [runningUpdates, setRunningUpdates] = useState(0);
-  // What "Save" stores: main units per secondary unit, from the last valid entry of either field.
-  const workingRate = useRef<number | undefined>(undefined);
+  const entry = useRateEntry(provider);
+  const { isUpdating, update } = useForcedUpdate(provider);
   const screenReported = useRef(false);
 
   // Read-only automatic fields show the rate in force, so a refresh started elsewhere (Settings, the timer) shows at once.
@@ -106,87 +85,42 @@ export function CustomRate() {
     return { main: provider.setTextFieldValue(texts.main), secondary: provider.setTextFieldValue(texts.secondary) };
   }, [isAutoOn, rate, provider]);
 
-  const showRate = (shown: number) => {
-    workingRate.current = shown;
-    const texts = rateFieldTexts(shown);
-    setMainField(provider.setTextFieldValue(texts.main));
-    setSecondaryField(provider.setTextFieldValue(texts.secondary));
-  };
-
-  // Without any stored download the fetch fails; the state still holds the rate the converter uses.
-  const fillRateInput = (): Promise<void> =>
-    provider
-      .getRate()
-      .catch(() => provider.rate)
-      .then(showRate);
-
-  const notifyIfError = (value: string | number | undefined): boolean => {
-    const valid = isValidRate(value);
-    setErrorText(valid ? undefined : NOT_VALID_RATE);
-    return valid;
-  };
-
-  const firstInputOnChange = (text: string) => {
-    setMainField(provider.setTextFieldValue(text));
-    if (!notifyIfError(text)) return;
-    const { workingRate: rate, otherText } = linkFromMainEntry(text);
-    workingRate.current = rate;
-    setSecondaryField(provider.setTextFieldValue(otherText));
-  };
-
-  const secondInputOnChange = (text: string) => {
-    setSecondaryField(provider.setTextFieldValue(text));
-    if (!notifyIfError(text)) return;
-    const { workingRate: rate, otherText } = linkFromSecondaryEntry(text);
-    workingRate.current = rate;
-    setMainField(provider.setTextFieldValue(otherText));
-  };
-
   const onSaveRate = async () => {
-    const rate = workingRate.current;
-    if (rate === undefined || !notifyIfError(rate)) return;
-    // A field left empty or invalid would hide what was stored.
-    if (!isValidRate(mainField.text) || !isValidRate(secondaryField.text)) showRate(rate);
+    const rate = entry.rateToSave();
+    if (rate === undefined) return;
     try {
       await provider.setCustomRate(rate);
       appSnackBar(i18n('Custom Rate saved!'));
-    } catch {
+    } catch (error) {
+      log.error('custom rate: store rate', error);
       appSnackBar(i18n('Please try again later.'));
     }
     // Leaving the field closes the on-screen keyboard.
     if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
   };
 
-  const _updateRate = async (): Promise<UpdateOutcome> => {
-    setRunningUpdates((count) => count + 1);
-    try {
-      return await forcedUpdate(provider);
-    } finally {
-      setRunningUpdates((count) => count - 1);
-    }
-  };
-
-  const _turnOnAuto = async (): Promise<UpdateOutcome> => {
+  const turnOnAuto = async (): Promise<UpdateOutcome> => {
     provider.setIsAuto(true);
-    const outcome = await _updateRate();
-    setErrorText(undefined);
-    if (outcome !== 'failed') await fillRateInput();
+    const outcome = await update();
+    entry.clearError();
+    if (outcome !== 'failed') await entry.fillRateInput();
     return outcome;
   };
 
-  const _turnOffAuto = async () => {
+  const turnOffAuto = async () => {
     provider.setIsAuto(false);
     try {
       // The number itself: its text may be in exponent form, which reads back as no number.
       await provider.setCustomRate(provider.rate);
-    } catch {
+    } catch (error) {
       // Not stored: the fields still show the rate that is in force.
+      log.error('custom rate: store rate on switching to hand entry', error);
     }
-    setErrorText(undefined);
-    showRate(provider.rate);
+    entry.clearError();
+    entry.showRate(provider.rate);
   };
 
-  const onUpdateNow = (): Promise<boolean> => updateRatesNow(i18n, async () => (await _turnOnAuto()) === 'fresh');
+  const onUpdateNow = (): Promise<boolean> => updateRatesNow(i18n, async () => (await turnOnAuto()) === 'fresh');
 
   const onRefresh = async () => {
     if (!provider.isAutoOn) return;
@@ -194,18 +128,19 @@ export function CustomRate() {
     if (!(await onUpdateNow())) throw new Error('No fresh rates');
   };
 
-  useEffect(() => {
-    void fillRateInput();
+  // Once, after the first frame; later fills come from this screen's own operations.
+  const onFirstFrame = useEffectEvent(() => {
+    void entry.fillRateInput();
     if (screenReported.current) return;
     screenReported.current = true;
     Analytics.setCurrentScreen('CustomRate');
-    // Once, after the first frame; later fills come from this screen's own operations.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+  });
+  useEffect(() => {
+    onFirstFrame();
   }, []);
 
-  const isUpdating = runningUpdates > 0;
+  const { errorText } = entry;
   const shownError = errorText === undefined ? undefined : i18n(errorText);
-  const ageWarning = staleAgeText(lastUpdate, now, i18n);
 
   return (
     <div className={styles.screen}>
@@ -220,7 +155,7 @@ export function CustomRate() {
                 fontSize={18}
                 active={isAutoOn}
                 className={styles.modeButton}
-                onPressed={() => void _turnOnAuto()}
+                onPressed={() => void turnOnAuto()}
               />
               <StyledButton
                 keyText="enter_by_hand_btn"
@@ -228,29 +163,29 @@ export function CustomRate() {
                 fontSize={18}
                 active={!isAutoOn}
                 className={styles.modeButton}
-                onPressed={() => void _turnOffAuto()}
+                onPressed={() => void turnOffAuto()}
               />
             </div>
             <div className={styles.fieldsRow}>
               <CustomRateLabelAndInput
                 code={mainCurrencyCode}
                 suffix={secondaryCurrencyCode}
-                controller={automaticFields?.main ?? mainField}
+                controller={automaticFields?.main ?? entry.mainField}
                 label={mainCurrencyName}
                 errorText={shownError}
                 readOnly={isAutoOn}
-                onChange={firstInputOnChange}
+                onChange={entry.onMainChange}
                 wkey="rate_first_input"
               />
               <div className={styles.fieldsGap} />
               <CustomRateLabelAndInput
                 code={secondaryCurrencyCode}
                 suffix={mainCurrencyCode}
-                controller={automaticFields?.secondary ?? secondaryField}
+                controller={automaticFields?.secondary ?? entry.secondaryField}
                 label={secondaryCurrencyName}
                 errorText={shownError}
                 readOnly={isAutoOn}
-                onChange={secondInputOnChange}
+                onChange={entry.onSecondaryChange}
                 wkey="rate_second_input"
               />
             </div>
@@ -270,25 +205,7 @@ export function CustomRate() {
                 isAutoOn ? () => void onUpdateNow() : errorText === undefined ? () => void onSaveRate() : undefined
               }
             />
-            <p className={styles.updated} data-hidden={!isAutoOn} aria-hidden={!isAutoOn}>
-              {i18n('Updated')}:{' '}
-              {lastUpdate === undefined ? Numbers.uncomputableText : lastUpdateLabel(lastUpdate, now)}
-            </p>
-            {ageWarning === undefined ? null : (
-              <p className={styles.ageWarning} data-testid="rate_age" data-hidden={!isAutoOn} aria-hidden={!isAutoOn}>
-                {ageWarning}
-              </p>
-            )}
-            {RATES_HOST === undefined ? null : (
-              <p className={styles.source} data-hidden={!isAutoOn} aria-hidden={!isAutoOn}>
-                {i18n('Source')}: {RATES_HOST}
-              </p>
-            )}
-            {rateSources.length === 0 ? null : (
-              <p className={styles.source} data-testid="rate_sources" data-hidden={!isAutoOn} aria-hidden={!isAutoOn}>
-                {i18n('Rates')}: {rateSources.map((source) => source.name).join(', ')}
-              </p>
-            )}
+            <RateProvenance shown={isAutoOn} lastUpdate={lastUpdate} rateSources={rateSources} />
             <Suspense fallback={null}>
               <RateHistoryPanel />
             </Suspense>
@@ -299,13 +216,41 @@ export function CustomRate() {
   );
 }
 
-/** Forces a download and tells how it went; never rejects. */
-async function forcedUpdate(provider: CurrencyProvider): Promise<UpdateOutcome> {
-  try {
-    return (await provider.refreshRate()) ? 'fresh' : 'stale';
-  } catch {
-    return 'failed';
-  }
+/** When the rates in force were published, how old they are and who published them; shown for automatic rates only. */
+function RateProvenance({
+  shown,
+  lastUpdate,
+  rateSources,
+}: {
+  shown: boolean;
+  lastUpdate: string | undefined;
+  rateSources: readonly RateSource[];
+}) {
+  const i18n = useI18n();
+  const now = useMinuteClock();
+  const ageWarning = staleAgeText(lastUpdate, now, i18n);
+  return (
+    <>
+      <p className={styles.updated} data-hidden={!shown} aria-hidden={!shown}>
+        {i18n('Updated')}: {lastUpdate === undefined ? Numbers.uncomputableText : lastUpdateLabel(lastUpdate, now)}
+      </p>
+      {ageWarning === undefined ? null : (
+        <p className={styles.ageWarning} data-testid="rate_age" data-hidden={!shown} aria-hidden={!shown}>
+          {ageWarning}
+        </p>
+      )}
+      {RATES_HOST === undefined ? null : (
+        <p className={styles.source} data-hidden={!shown} aria-hidden={!shown}>
+          {i18n('Source')}: {RATES_HOST}
+        </p>
+      )}
+      {rateSources.length === 0 ? null : (
+        <p className={styles.source} data-testid="rate_sources" data-hidden={!shown} aria-hidden={!shown}>
+          {i18n('Rates')}: {rateSources.map((source) => source.name).join(', ')}
+        </p>
+      )}
+    </>
+  );
 }
 
 export interface CustomRateLabelAndInputProps {

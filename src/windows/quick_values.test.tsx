@@ -3,12 +3,12 @@ import { act, cleanup, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { memoryPreferences } from '../common/platform/preferences';
 import { SharedPref } from '../common/shared_prefs';
 import { CurrencyProvider } from '../providers/currency_provider';
 import { CurrencyScope } from '../providers/use_currency';
+import { memoryPreferences } from '../test/memory_preferences';
+import { flushNotifications } from '../test/test_provider';
 import { appSnackBar } from '../ui_elements/snackHelper';
-import { flushNotifications } from '../ui_elements/test_provider';
 import { QuickValues } from './quick_values';
 
 vi.mock('../ui_elements/snackHelper', () => ({ appSnackBar: vi.fn() }));

@@ -6,14 +6,16 @@ import { APP_STORE_DEVELOPER_URL, PLAY_STORE_DEVELOPER_URL, PRIVACY_POLICY_URL }
 import { AppCssVar, AppStyle } from '../app_style';
 import { Analytics } from '../common/analytics';
 import { log } from '../common/log';
-import { noopAnalyticsTransport, recordingAnalyticsTransport } from '../common/platform/analytics_transport';
+import { noopAnalyticsTransport } from '../common/platform/analytics_transport';
 import type { PackageInfo } from '../common/platform/app_info';
-import { memoryPreferences } from '../common/platform/preferences';
 import { PrefKeys, SharedPref } from '../common/shared_prefs';
 import { setLocale } from '../i18n/main.i18n';
-import type { CurrencyProvider, SettingsStore } from '../providers/currency_provider';
+import type { CurrencyProvider } from '../providers/currency_provider';
+import type { SettingsStore } from '../providers/provider_ports';
+import { memoryPreferences } from '../test/memory_preferences';
+import { recordingAnalyticsTransport } from '../test/recording_analytics_transport';
+import { flushNotifications, renderWithProvider, testProvider } from '../test/test_provider';
 import { ModalSheetHost } from '../ui_elements/modal_sheet_content';
-import { flushNotifications, renderWithProvider, testProvider } from '../ui_elements/test_provider';
 import { Settings, type SettingsServices } from './settings';
 
 const PACKAGE: PackageInfo = { appName: 'Sefa', packageName: 'com.example.sefa', version: '1.2.3', buildNumber: '45' };

@@ -20,7 +20,6 @@ import { useCurrency, useCurrencyProvider } from '../providers/use_currency';
 import { FeesDialog } from '../ui_elements/dialogs/fees';
 import { ScreenTitleBar } from '../ui_elements/screen_title_bar';
 import { SettingsListTile } from '../ui_elements/settings_list_tile';
-import { updateRatesNow } from './custom_rate';
 import styles from './settings.module.css';
 import { FEEDBACK_LOG_ENTRIES, feedbackMailLink, openUrl, rateOurApp } from './settings_actions';
 import {
@@ -33,6 +32,7 @@ import {
   showThousandSheet,
 } from './settings_sheets';
 import { ThemePreview } from './theme_preview';
+import { updateRatesNow } from './update_rates_now';
 
 export interface SettingsServices {
   appInfo: AppInfoService;

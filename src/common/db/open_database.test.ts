@@ -2,10 +2,10 @@ import { describe, expect, it } from 'vitest';
 
 import { DATABASE_BACKENDS } from '../../test/database_backends';
 import { damagedFile, foreignFile, NOT_A_DATABASE, soundFileWithExtraTable } from '../../test/stored_files';
+import { openTestDatabase } from '../../test/test_database';
 import { log } from '../log';
 import { type ReplaceableDatabase, sql } from './database';
 import { DATABASE_FILE_NAME, openDatabase } from './open_database';
-import { openTestDatabase } from './test_database';
 
 describe('openDatabase', () => {
   it.each([

@@ -1,4 +1,3 @@
-import { memoryPersistence } from './memory_persistence';
 import type { DatabasePersistence } from './sqljs_database';
 import type { StorageStatus } from './storage_status';
 
@@ -19,7 +18,7 @@ export function withSessionFallback(
   device: DatabasePersistence | undefined,
   { status, timeoutMs = STORE_ANSWER_TIMEOUT_MS }: SessionFallbackOptions,
 ): DatabasePersistence {
-  const memory = memoryPersistence();
+  const memory = new Map<string, Uint8Array>();
   let working = device;
   if (!working) status.reportUnsaved('no device store', 'IndexedDB is not available');
 
@@ -31,7 +30,7 @@ export function withSessionFallback(
   return {
     async load(fileName) {
       // What this session wrote wins: the device copy may be older, or gone.
-      const written = await memory.load(fileName);
+      const written = memory.get(fileName);
       if (written || !working) return written;
       try {
         return await answerWithin(working.load(fileName), timeoutMs, 'load');
@@ -49,7 +48,7 @@ export function withSessionFallback(
           giveUp('save file', error);
         }
       }
-      await memory.save(fileName, image);
+      memory.set(fileName, image);
     },
   } satisfies DatabasePersistence;
 }

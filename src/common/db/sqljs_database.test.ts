@@ -2,11 +2,11 @@ import { readFileSync } from 'node:fs';
 
 import { describe, expect, it } from 'vitest';
 
+import { memoryPersistence } from '../../test/memory_persistence';
+import { locateSqlJsFileInNode, openTestDatabase } from '../../test/test_database';
 import { type Database, insertOrReplace, sql, type SqlStatement } from './database';
-import { memoryPersistence } from './memory_persistence';
 import { DATABASE_FILE_NAME } from './open_database';
 import { type DatabasePersistence, openSqlJsDatabase } from './sqljs_database';
-import { locateSqlJsFileInNode, openTestDatabase } from './test_database';
 
 const CREATE = sql('CREATE TABLE t (code TEXT PRIMARY KEY, rate REAL)');
 const ALL = sql('SELECT * FROM t ORDER BY code');

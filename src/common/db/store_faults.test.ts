@@ -1,15 +1,15 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 
 import { type DatabaseBackend, nativeBackend } from '../../test/database_backends';
+import { memoryPersistence } from '../../test/memory_persistence';
 import { damagedFile, foreignFile, WRONG_RATES } from '../../test/stored_files';
+import { locateSqlJsFileInNode } from '../../test/test_database';
 import { log } from '../log';
 import { type FetchDocument, Rates } from '../rates';
-import { memoryPersistence } from './memory_persistence';
 import { DATABASE_FILE_NAME, type DatabasePlatform, openDatabase } from './open_database';
 import { withSessionFallback } from './session_fallback';
 import { type DatabasePersistence, openSqlJsDatabase } from './sqljs_database';
 import { StorageStatus } from './storage_status';
-import { locateSqlJsFileInNode } from './test_database';
 
 const BASE = new URL('https://rates.test');
 const FIAT = { EUR: 1, XOF: 655.957, USD: 1.16 };

@@ -155,15 +155,3 @@ export const ANALYTICS_URL = analyticsAddress(import.meta.env.VITE_ANALYTICS_URL
 export function defaultAnalyticsTransport(): AnalyticsTransport {
   return createHttpAnalyticsTransport({ url: ANALYTICS_URL, sharingAllowed: () => SharedPref.getShareUsageData() });
 }
-
-/** A transport that keeps every report in memory, for tests. */
-export function recordingAnalyticsTransport() {
-  const reports: AnalyticsReport[] = [];
-  return {
-    reports,
-    send(report: AnalyticsReport): Promise<void> {
-      reports.push(report);
-      return Promise.resolve();
-    },
-  } satisfies AnalyticsTransport & { reports: AnalyticsReport[] };
-}

@@ -3,10 +3,10 @@ import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
 
 import { Analytics } from '../../common/analytics';
-import { memoryPreferences } from '../../common/platform/preferences';
 import { PrefKeys, SharedPref } from '../../common/shared_prefs';
 import type { CurrencyProvider } from '../../providers/currency_provider';
-import { renderWithProvider, testProvider } from '../test_provider';
+import { memoryPreferences } from '../../test/memory_preferences';
+import { renderWithProvider, testProvider } from '../../test/test_provider';
 import { DiscountDialog, type DiscountResult } from './discount';
 
 let provider: CurrencyProvider;

@@ -79,6 +79,21 @@ function moveCursorToEnd(event: FocusEvent<HTMLInputElement>): void {
   requestAnimationFrame(() => input.setSelectionRange(input.value.length, input.value.length));
 }
 
+/** "-1%" or "+1%" beside the percent field. */
+function StepButton({ delta, onStep }: { delta: number; onStep: (delta: number) => void }) {
+  return (
+    <div className={styles.stepBox}>
+      <StyledButton
+        label={`${delta > 0 ? '+' : ''}${delta}%`}
+        fontSize={BUTTON_FONT_SIZE}
+        className={styles.fill}
+        active={false}
+        onPressed={() => onStep(delta)}
+      />
+    </div>
+  );
+}
+
 /** A small discount calculator that writes the discounted amount into the active row. */
 export function DiscountDialog({ onClose }: DiscountDialogProps) {
   const provider = useCurrencyProvider();
@@ -178,15 +193,7 @@ export function DiscountDialog({ onClose }: DiscountDialogProps) {
         {i18n('Enter discount')}
       </label>
       <div className={styles.percentRow}>
-        <div className={styles.stepBox}>
-          <StyledButton
-            label="-1%"
-            fontSize={BUTTON_FONT_SIZE}
-            className={styles.fill}
-            active={false}
-            onPressed={() => stepPercent(-1)}
-          />
-        </div>
+        <StepButton delta={-1} onStep={stepPercent} />
         <div className={styles.percentBox}>
           <DecimalField
             id="discount-percent"
@@ -202,15 +209,7 @@ export function DiscountDialog({ onClose }: DiscountDialogProps) {
             classNames={{ box: styles.percentFieldRow, input: styles.percentField, error: styles.error }}
           />
         </div>
-        <div className={styles.stepBox}>
-          <StyledButton
-            label="+1%"
-            fontSize={BUTTON_FONT_SIZE}
-            className={styles.fill}
-            active={false}
-            onPressed={() => stepPercent(1)}
-          />
-        </div>
+        <StepButton delta={1} onStep={stepPercent} />
       </div>
 
       <p className={styles.orChoose}>{i18n('or choose')}</p>

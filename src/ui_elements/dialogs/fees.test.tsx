@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } fr
 
 import { Analytics } from '../../common/analytics';
 import type { CurrencyProvider } from '../../providers/currency_provider';
-import { flushNotifications, renderWithProvider, testProvider } from '../test_provider';
+import { flushNotifications, renderWithProvider, testProvider } from '../../test/test_provider';
 import { FeesDialog } from './fees';
 
 let provider: CurrencyProvider;

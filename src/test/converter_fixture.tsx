@@ -2,7 +2,8 @@ import { act, fireEvent, render, type RenderResult } from '@testing-library/reac
 import type { ReactElement } from 'react';
 import { vi } from 'vitest';
 
-import { CurrencyProvider, type SettingsStore, type Timers } from '../providers/currency_provider';
+import { CurrencyProvider } from '../providers/currency_provider';
+import type { SettingsStore, Timers } from '../providers/provider_ports';
 import { CurrencyScope } from '../providers/use_currency';
 
 /** Timers that only fire when the test says so. */

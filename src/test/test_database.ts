@@ -1,9 +1,9 @@
 import { createRequire } from 'node:module';
 
-import type { ReplaceableDatabase } from './database';
+import type { ReplaceableDatabase } from '../common/db/database';
+import { DATABASE_FILE_NAME } from '../common/db/open_database';
+import { type DatabasePersistence, openSqlJsDatabase } from '../common/db/sqljs_database';
 import { memoryPersistence } from './memory_persistence';
-import { DATABASE_FILE_NAME } from './open_database';
-import { type DatabasePersistence, openSqlJsDatabase } from './sqljs_database';
 
 const require = createRequire(import.meta.url);
 

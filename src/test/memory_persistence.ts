@@ -1,6 +1,6 @@
-import type { DatabasePersistence } from './sqljs_database';
+import type { DatabasePersistence } from '../common/db/sqljs_database';
 
-/** Keeps database images in memory: for a session without a device store, and for tests, where a reopen behaves like IndexedDB. */
+/** Keeps database images in memory, where a reopen behaves like IndexedDB; `images` is the live content. */
 export function memoryPersistence(): DatabasePersistence & { readonly images: Map<string, Uint8Array> } {
   const images = new Map<string, Uint8Array>();
   return {

@@ -2,7 +2,8 @@ import { act, render, type RenderResult } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { vi } from 'vitest';
 
-import { CurrencyProvider, type SettingsStore } from '../providers/currency_provider';
+import { CurrencyProvider } from '../providers/currency_provider';
+import type { SettingsStore } from '../providers/provider_ports';
 import { CurrencyScope } from '../providers/use_currency';
 
 /** A converter state with inert collaborators: no storage, network or timers are touched. */

@@ -1,0 +1,330 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import type { RatesChange } from '../common/rates';
+import { flush, gate, providerSetUp as setUp } from '../test/provider_fixture';
+import { RATE_REFRESH_PERIOD_MS, RATES_REFUSED } from './currency_provider';
+
+describe('getRate', () => {
+  it('takes the rate and update time from the rate store and re-renders both rows', async () => {
+    const { provider, rates } = setUp();
+    provider.decimalPlaces = 5;
+    provider.input('1');
+    provider.input('0');
+    const fetching = provider.getRate({ force: true });
+    expect(provider.rateUpdating).toBe(true);
+    await expect(fetching).resolves.toBe(655.957);
+    expect(rates.calls).toEqual([['EUR', true]]);
+    expect([provider.rate, provider.lastUpdate, provider.rateUpdating]).toEqual([
+      655.957,
+      '2024-05-01 10:00:00',
+      false,
+    ]);
+    expect(provider.bottomValue).toBe('0.01524');
+  });
+
+  it.each([
+    { stored: undefined, rate: 0 },
+    { stored: 612.5, rate: 612.5 },
+  ])(
+    'by hand, gives the stored rate ($rate, none when never entered) and leaves the update time',
+    async ({ stored, rate }) => {
+      const { provider, rates } = setUp({ customRate: stored });
+      provider.lastUpdate = '2024-04-01 09:00:00';
+      provider.setIsAuto(false);
+      await expect(provider.getRate({ force: true })).resolves.toBe(rate);
+      expect(rates.calls).toEqual([]);
+      expect([provider.rate, provider.lastUpdate]).toEqual([rate, '2024-04-01 09:00:00']);
+    },
+  );
+
+  it('gives the rate without a date when no download was ever stored', async () => {
+    const { provider } = setUp({ date: null });
+    await expect(provider.getRate()).resolves.toBe(655.957);
+    expect([provider.rate, provider.lastUpdate]).toEqual([655.957, undefined]);
+  });
+
+  it('keeps the rate but passes the failure on when the store fails', async () => {
+    const { provider, rates } = setUp();
+    rates.getRate = () => Promise.reject(new Error('database closed'));
+    const listener = vi.fn();
+    provider.subscribe(listener);
+    await expect(provider.getRate()).rejects.toThrow('database closed');
+    expect([provider.rate, provider.lastUpdate, provider.rateUpdating]).toEqual([655.957, undefined, false]);
+    expect(provider.topValue).toBe('0');
+    expect(listener).toHaveBeenCalled();
+  });
+
+  it('takes a rate of 0 for a code the store does not know', async () => {
+    const { provider } = setUp();
+    provider.secondaryCurrencyCode = 'ZZZ';
+    await expect(provider.getRate()).resolves.toBe(0);
+    expect(provider.bottomValue).toBe('—');
+  });
+
+  it('lets the fetch that ends last set the rate', async () => {
+    const { provider, rates } = setUp();
+    const first = gate<number>();
+    const second = gate<number>();
+    const pending = [first, second];
+    rates.getRate = () => pending.shift()!.promise;
+    const a = provider.getRate();
+    const b = provider.getRate({ force: true });
+    second.open(650);
+    await b;
+    expect(provider.rateUpdating).toBe(false);
+    first.open(640);
+    await a;
+    expect(provider.rate).toBe(640);
+  });
+
+  it('ignores a fetch for a currency the user has left meanwhile', async () => {
+    const { provider, rates } = setUp();
+    const slowEuro = gate<number>();
+    rates.getRate = (to) => (to === 'EUR' ? slowEuro.promise : Promise.resolve(rates.table[to] ?? 0));
+    const periodic = provider.getRate({ force: true });
+    await provider.changeSecondaryCurrency('usd');
+    slowEuro.open(655.957);
+    await expect(periodic).resolves.toBe(600);
+    expect([provider.secondaryCurrencyCode, provider.rate]).toEqual(['USD', 600]);
+  });
+
+  it('ignores an automatic fetch that ends after the switch to the hand-entered rate', async () => {
+    const { provider, rates } = setUp({ customRate: 612.5 });
+    const slow = gate<number>();
+    rates.getRate = () => slow.promise;
+    const automatic = provider.getRate();
+    provider.setIsAuto(false);
+    await provider.getRate();
+    slow.open(655.957);
+    await automatic;
+    expect(provider.rate).toBe(612.5);
+  });
+});
+
+describe('refreshRate', () => {
+  it.each([
+    { downloadWorks: true, fresh: true },
+    { downloadWorks: false, fresh: false },
+  ])(
+    'updates rate and time like a forced getRate and tells whether fresh rates came ($fresh)',
+    async ({ downloadWorks, fresh }) => {
+      const { provider, rates } = setUp();
+      rates.downloadWorks = downloadWorks;
+      provider.input('1');
+      provider.input('0');
+      const listener = vi.fn();
+      provider.subscribe(listener);
+      const refreshing = provider.refreshRate();
+      expect(provider.rateUpdating).toBe(true);
+      await expect(refreshing).resolves.toBe(fresh);
+      expect(rates.calls).toEqual([['EUR', true]]);
+      expect([provider.rate, provider.lastUpdate, provider.rateUpdating]).toEqual([
+        655.957,
+        '2024-05-01 10:00:00',
+        false,
+      ]);
+      expect(provider.bottomValue).toBe('0.01524');
+      expect(listener).toHaveBeenCalled();
+    },
+  );
+
+  it('keeps the hand-entered rate and brings nothing fresh', async () => {
+    const { provider, rates } = setUp({ customRate: 612.5 });
+    provider.setIsAuto(false);
+    await expect(provider.refreshRate()).resolves.toBe(false);
+    expect(rates.calls).toEqual([]);
+    expect(provider.rate).toBe(612.5);
+  });
+
+  it('passes the failure on when the store fails', async () => {
+    const { provider, rates } = setUp();
+    rates.refresh = () => Promise.reject(new Error('database closed'));
+    await expect(provider.refreshRate()).rejects.toThrow('database closed');
+    expect(provider.rateUpdating).toBe(false);
+  });
+
+  it.each([
+    { fetch: 'refreshRate', auto: true, recorded: true },
+    { fetch: 'forced getRate', auto: true, recorded: true },
+    { fetch: 'getRate', auto: true, recorded: false },
+    { fetch: 'refreshRate', auto: false, recorded: false },
+  ])('records the clock time of a download set off: $fetch, automatic $auto', async ({ fetch, auto, recorded }) => {
+    const { provider, clock } = setUp();
+    provider.isAutoOn = auto;
+    clock.now = 5_000_000;
+    const fetching =
+      fetch === 'refreshRate' ? provider.refreshRate() : provider.getRate({ force: fetch === 'forced getRate' });
+    expect(provider.lastRefreshAttemptAt).toBe(recorded ? 5_000_000 : undefined);
+    await fetching;
+  });
+});
+
+describe('periodicRateUpdate', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it.each([
+    {
+      auto: true,
+      calls: [
+        ['EUR', true],
+        ['EUR', true],
+      ],
+      rate: 655.957,
+    },
+    { auto: false, calls: [], rate: 612.5 },
+  ])('fetches with force every 300 s (automatic: $auto)', async ({ auto, calls, rate }) => {
+    const { provider, rates } = setUp({ customRate: 612.5 });
+    provider.isAutoOn = auto;
+    const getRate = vi.spyOn(provider, 'getRate');
+    provider.periodicRateUpdate();
+    provider.periodicRateUpdate();
+    await vi.advanceTimersByTimeAsync(RATE_REFRESH_PERIOD_MS - 1);
+    expect(getRate).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(RATE_REFRESH_PERIOD_MS + 1);
+    expect(getRate.mock.calls).toEqual([[{ force: true }], [{ force: true }]]);
+    expect(rates.calls).toEqual(calls);
+    expect(provider.rate).toBe(rate);
+  });
+
+  it('absorbs a failed tick', async () => {
+    const { provider } = setUp({ date: null });
+    provider.periodicRateUpdate();
+    await vi.advanceTimersByTimeAsync(RATE_REFRESH_PERIOD_MS);
+    expect(provider.rateUpdating).toBe(false);
+  });
+});
+
+describe('setCustomRate', () => {
+  it.each([
+    { value: 612.5, rate: 612.5, places: 5 },
+    { value: '1 234,5', rate: 1234.5, places: 6 },
+    { value: 'abc', rate: 0, places: 6 },
+  ])(
+    'makes $value the rate in force, completes the pending operation and stores a real rate',
+    async ({ value, rate, places }) => {
+      const { provider, settings } = setUp();
+      provider.settingsDecimalPlaces = 0;
+      provider.input('5');
+      provider.setSign('+');
+      provider.input('3');
+      await provider.setCustomRate(value);
+      expect(provider.rate).toBe(rate);
+      expect(provider.decimalPlaces).toBe(places);
+      expect([provider.inputValueStart, provider.sign, provider.topValue]).toEqual(['8', undefined, '8']);
+      // No rate stays unstored, so the next start cannot bring back a placeholder for it.
+      expect(settings.writes).toEqual(rate > 0 ? [['setCustomRate', rate]] : []);
+      expect(provider.isAutoOn).toBe(true);
+    },
+  );
+
+  it('fails when the rate cannot be stored', async () => {
+    const { provider, settings } = setUp();
+    settings.setCustomRate = () => Promise.reject(new Error('disk full'));
+    await expect(provider.setCustomRate(600)).rejects.toThrow('disk full');
+    expect(provider.rate).toBe(600);
+  });
+});
+
+describe('rates that reach the store while a fetch runs', () => {
+  it('are shown at once, with their age, before the fetch completes', async () => {
+    const { provider, rates } = setUp({ table: { USD: 600 } });
+    let told: (change: RatesChange) => void = () => undefined;
+    rates.onRatesChanged = (listener) => (told = listener);
+    const fetch = gate<number>();
+    rates.getRate = () => fetch.promise;
+    provider.secondaryCurrencyCode = 'USD';
+    provider.rate = 0;
+
+    const fetching = provider.getRate({ force: true });
+    rates.table['USD'] = 610;
+    told({});
+    await flush();
+    expect([provider.rate, provider.lastUpdate, provider.rateUpdating]).toEqual([610, '2024-05-01 10:00:00', true]);
+    expect(provider.bottomValue).toBe('0');
+
+    fetch.open(610);
+    await fetching;
+    expect(provider.rateUpdating).toBe(false);
+  });
+
+  it('tell the user once per run that a refused document left the rates as they were', async () => {
+    const { provider, rates } = setUp();
+    let told: (change: RatesChange) => void = () => undefined;
+    rates.onRatesChanged = (listener) => (told = listener);
+    await provider.getRate({ force: true });
+
+    told({});
+    expect(provider.notice).toBeUndefined();
+    told({ refused: 'fiat' });
+    told({ refused: 'crypto' });
+    expect(provider.notice).toEqual({ text: RATES_REFUSED, id: 1 });
+  });
+
+  it('are ignored once the user entered a rate by hand', async () => {
+    const { provider, rates } = setUp({ customRate: 700 });
+    let told: (change: RatesChange) => void = () => undefined;
+    rates.onRatesChanged = (listener) => (told = listener);
+    await provider.getRate();
+    provider.setIsAuto(false);
+    await provider.getRate();
+
+    told({});
+    await flush();
+    expect(provider.rate).toBe(700);
+  });
+});
+
+describe('changeSecondaryCurrency', () => {
+  it('switches to the upper-case code, its rate, places and metadata', async () => {
+    const { provider, settings } = setUp();
+    provider.settingsDecimalPlaces = undefined;
+    await provider.changeSecondaryCurrency('usd');
+    await flush();
+    expect(provider.secondaryCurrencyCode).toBe('USD');
+    expect(settings.writes).toEqual([['setSecondCurrency', 'USD']]);
+    expect([provider.rate, provider.decimalPlaces]).toEqual([600, 5]);
+    expect([provider.secondaryCurrencyDescription, provider.secondaryCurrencyFlag]).toEqual(['US Dollar', '🇺🇸']);
+  });
+
+  it.each([
+    ['USD', 0, '—'],
+    ['xaf', 1, '1000'],
+  ])('to %s shows no rate but a treaty peg while its own loads', async (code, shownRate, bottom) => {
+    const { provider, rates } = setUp();
+    await provider.getRate();
+    provider.input('1');
+    provider.input('0');
+    provider.input('0');
+    provider.input('0');
+    const fetch = gate<number>();
+    rates.getRate = () => fetch.promise;
+
+    const changing = provider.changeSecondaryCurrency(code);
+    expect([provider.rate, provider.lastUpdate, provider.bottomValue]).toEqual([shownRate, undefined, bottom]);
+    fetch.open(600);
+    await changing;
+    expect(provider.rate).toBe(600);
+  });
+
+  it('looks a crypto asset up in the crypto list when the kind is set while the rate loads', async () => {
+    const { provider } = setUp({ table: { BTC: 4e7 } });
+    const change = provider.changeSecondaryCurrency('btc');
+    provider.setIsCrypto(true);
+    await change;
+    await flush();
+    expect([provider.secondaryCurrencyDescription, provider.secondaryCurrencyFlag]).toEqual(['Bitcoin', 'btc.svg']);
+  });
+
+  it('skips the metadata when the rate fetch fails', async () => {
+    const { provider, rates } = setUp();
+    rates.getRate = () => Promise.reject(new Error('database closed'));
+    await expect(provider.changeSecondaryCurrency('usd')).rejects.toThrow();
+    await flush();
+    expect(provider.secondaryCurrencyDescription).toBe('');
+  });
+});

@@ -1,0 +1,81 @@
+import { useRef, useState } from 'react';
+
+import { log } from '../common/log';
+import type { CurrencyProvider, TextFieldValue } from '../providers/currency_provider';
+import { isValidRate, linkFromMainEntry, linkFromSecondaryEntry, rateFieldTexts } from './rate_entry';
+
+export const NOT_VALID_RATE = 'Not valid Rate';
+
+const EMPTY_FIELD: TextFieldValue = { text: '', selectionStart: 0, selectionEnd: 0 };
+
+/**
+ * The two linked fields of a hand-entered rate: typing into one fills the other, a refused entry
+ * shows "Not valid Rate", and the last valid entry of either is the rate "Save" stores.
+ */
+export function useRateEntry(provider: CurrencyProvider) {
+  const [mainField, setMainField] = useState(EMPTY_FIELD);
+  const [secondaryField, setSecondaryField] = useState(EMPTY_FIELD);
+  const [errorText, setErrorText] = useState<typeof NOT_VALID_RATE | undefined>(undefined);
+  // Main units per secondary unit, from the last valid entry of either field.
+  const workingRate = useRef<number | undefined>(undefined);
+
+  const showRate = (shown: number) => {
+    workingRate.current = shown;
+    const texts = rateFieldTexts(shown);
+    setMainField(provider.setTextFieldValue(texts.main));
+    setSecondaryField(provider.setTextFieldValue(texts.secondary));
+  };
+
+  // Without any stored download the fetch fails; the state still holds the rate the converter uses.
+  const fillRateInput = (): Promise<void> =>
+    provider
+      .getRate()
+      .catch((error: unknown) => {
+        log.warn('custom rate: read rate', error);
+        return provider.rate;
+      })
+      .then(showRate);
+
+  const notifyIfError = (value: string | number | undefined): boolean => {
+    const valid = isValidRate(value);
+    setErrorText(valid ? undefined : NOT_VALID_RATE);
+    return valid;
+  };
+
+  const onMainChange = (text: string) => {
+    setMainField(provider.setTextFieldValue(text));
+    if (!notifyIfError(text)) return;
+    const { workingRate: rate, otherText } = linkFromMainEntry(text);
+    workingRate.current = rate;
+    setSecondaryField(provider.setTextFieldValue(otherText));
+  };
+
+  const onSecondaryChange = (text: string) => {
+    setSecondaryField(provider.setTextFieldValue(text));
+    if (!notifyIfError(text)) return;
+    const { workingRate: rate, otherText } = linkFromSecondaryEntry(text);
+    workingRate.current = rate;
+    setMainField(provider.setTextFieldValue(otherText));
+  };
+
+  /** The rate to store, or undefined while the entry is refused. */
+  const rateToSave = (): number | undefined => {
+    const rate = workingRate.current;
+    if (rate === undefined || !notifyIfError(rate)) return undefined;
+    // A field left empty or invalid would hide what was stored.
+    if (!isValidRate(mainField.text) || !isValidRate(secondaryField.text)) showRate(rate);
+    return rate;
+  };
+
+  return {
+    mainField,
+    secondaryField,
+    errorText,
+    clearError: () => setErrorText(undefined),
+    showRate,
+    fillRateInput,
+    onMainChange,
+    onSecondaryChange,
+    rateToSave,
+  };
+}
