@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import type { Plugin } from 'vite';
 
-import { checkRateDocument, type DocumentKind } from '../src/common/rate_document';
+import { checkRateDocument, type DocumentKind } from '../src/common/rate_document.ts';
 
 export const BUNDLED_RATES_MODULE = 'virtual:sefa-bundled-rates';
 const RESOLVED_ID = `\0${BUNDLED_RATES_MODULE}`;

@@ -372,8 +372,11 @@ function shownText(value: number, p: CurrencyProvider): string {
   const limit = p.decimalPlaces ?? 2;
   const magnitude = Math.abs(value);
   const smallPlaces = magnitude < 1 && magnitude > 1e-7 ? Math.floor(-Math.log10(magnitude)) + 2 : 0;
-  const places = Math.min(8, Math.max(limit, smallPlaces));
-  const icu = icuFormat(places).format(value);
+  return withMarks(icuFormat(Math.min(8, Math.max(limit, smallPlaces))).format(value), p);
+}
+
+/** ICU's grouping and point, mapped to the marks the user chose. */
+function withMarks(icu: string, p: CurrencyProvider): string {
   const decimal = p.settingsDecimalSymbol === ',' || p.settingsThousandSeparator === '.' ? ',' : '.';
   return icu.replace(/[,.]/g, (mark) => (mark === ',' ? p.settingsThousandSeparator : decimal));
 }
@@ -384,9 +387,15 @@ function expectedOutput(p: CurrencyProvider): string {
   return Number.isFinite(converted) ? shownText(converted, p) : DASH;
 }
 
-/** After a row switch, the row that became active shows the value it carried over. */
+/**
+ * After a row switch, the row that became active shows the value it carried over, as the other
+ * row showed it: every digit of the carried operand, only grouped.
+ */
 function carriedRowText(p: CurrencyProvider): string | undefined {
-  if (p.inputValueStart !== undefined) return shownText(Number(p.inputValueStart), p);
+  if (p.inputValueStart !== undefined) {
+    const decimals = p.inputValueStart.split('.')[1]?.length ?? 0;
+    return withMarks(icuFormat(decimals).format(Number(p.inputValueStart)), p);
+  }
   return inputRow(p) === DASH ? DASH : '0';
 }
 
