@@ -1,32 +1,20 @@
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { createServer, preview, type PreviewServer, type ViteDevServer } from 'vite';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { MAX_DOCUMENT_BYTES } from '../src/common/rates';
-import { type RatesEndpoint, ratesEndpoint, type RatesFault, startRatesEndpoint } from './rates_endpoint';
+import { ratesEndpointHarness } from '../src/test/rates_endpoint_harness';
+import { ratesEndpoint, type RatesFault } from './rates_endpoint';
 
 const root = path.resolve(import.meta.dirname, '..');
 type Items = Record<string, number>;
 const fixtureItems = (kind: string): Items =>
   (JSON.parse(readFileSync(path.join(root, 'fixtures/static', kind, 'index.json'), 'utf8')) as { items: Items }).items;
 const FIAT = fixtureItems('eur');
-const temporaryDirs: string[] = [];
-afterAll(() => {
-  for (const dir of temporaryDirs) rmSync(dir, { recursive: true, force: true });
-});
-
-const endpoints: RatesEndpoint[] = [];
-async function endpointWith(options: Parameters<typeof startRatesEndpoint>[0] = {}): Promise<RatesEndpoint> {
-  const endpoint = await startRatesEndpoint(options);
-  endpoints.push(endpoint);
-  return endpoint;
-}
-afterEach(async () => {
-  await Promise.all(endpoints.splice(0).map((endpoint) => endpoint.close()));
-});
+const { temporaryDirs, endpointWith } = ratesEndpointHarness();
 
 describe('the rates endpoint', () => {
   it.each(['eur', 'crypto'])('serves the %s fixture as uncached JSON, whatever the query', async (kind) => {

@@ -1,10 +1,11 @@
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
-import { RATES_FAULTS, type RatesEndpoint, startRatesEndpoint } from '../../tools/rates_endpoint';
+import { RATES_FAULTS } from '../../tools/rates_endpoint';
+import { ratesEndpointHarness } from '../test/rates_endpoint_harness';
 import { openTestDatabase } from '../test/test_database';
 import { type Database, sql } from './db/database';
 import { Rates } from './rates';
@@ -18,7 +19,7 @@ const fixtureItems = (kind: string): Items =>
 const CRYPTO = fixtureItems('crypto');
 const XOF_PER_USD = 655.957 / 1.16;
 
-const temporaryDirs: string[] = [];
+const { temporaryDirs, endpointWith } = ratesEndpointHarness();
 /** A fixture folder of our own; a kind left out is answered with status 500. */
 function fixturesWith(documents: { eur?: Items; crypto?: Items }): string {
   const dir = mkdtempSync(path.join(tmpdir(), 'sefa-rates-'));
@@ -29,19 +30,6 @@ function fixturesWith(documents: { eur?: Items; crypto?: Items }): string {
   }
   return dir;
 }
-afterAll(() => {
-  for (const dir of temporaryDirs) rmSync(dir, { recursive: true, force: true });
-});
-
-const endpoints: RatesEndpoint[] = [];
-async function endpointWith(options: Parameters<typeof startRatesEndpoint>[0] = {}): Promise<RatesEndpoint> {
-  const endpoint = await startRatesEndpoint(options);
-  endpoints.push(endpoint);
-  return endpoint;
-}
-afterEach(async () => {
-  await Promise.all(endpoints.splice(0).map((endpoint) => endpoint.close()));
-});
 
 function clockFrom(first: Date) {
   const stamps: Date[] = [];
