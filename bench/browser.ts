@@ -581,7 +581,12 @@ async function benchReturningStart(browser: Browser, url: string): Promise<Bench
     await context.addInitScript(START_PROBE);
     const page = await context.newPage();
     await page.goto(url);
-    await page.waitForFunction('navigator.serviceWorker?.controller != null', undefined, { timeout: 60_000 });
+    // Polled from outside: the page's script policy refuses the string predicates waitForFunction evaluates.
+    const deadline = performance.now() + 60_000;
+    while (!(await page.evaluate('navigator.serviceWorker?.controller != null'))) {
+      if (performance.now() > deadline) throw new Error('no service worker took control within 60 s');
+      await sleep(100);
+    }
     await page
       .getByTestId('rate_badge')
       .filter({ hasText: /\d{1,2}:\d{2}/ })
