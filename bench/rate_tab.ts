@@ -137,7 +137,10 @@ interface Timings {
   again: number[];
 }
 
-/** Each round starts the page again (`between`), opens the Rate tab and taps 5Y, the CPU slowed for both. */
+/**
+ * Each round starts the page again (`between`), opens the Rate tab, taps 5Y, then goes to Convert and
+ * opens the tab once more, the CPU slowed for all of it.
+ */
 async function roundsOn(page: Page, rounds: number, between: (page: Page) => Promise<void>): Promise<Timings> {
   const cdp = await page.context().newCDPSession(page);
   const timings: Timings = { open: [], fiveYears: [], again: [] };
