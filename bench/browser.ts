@@ -2,22 +2,31 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { type Browser, type BrowserContext, type BrowserContextOptions, chromium, type Page } from '@playwright/test';
+import { type Browser, chromium, type Page } from '@playwright/test';
 
 import type { BenchRow } from './bench_row';
+import {
+  CPU_SLOWDOWN,
+  failedRow,
+  FINGER_DOWN_MS,
+  logSpread,
+  openConverter,
+  openPage,
+  overFloorRow,
+  PAGE_HELPERS,
+  PHONE,
+  type Point,
+  row,
+  sleep,
+  throttleCpu,
+} from './page_tools';
+import { benchRateTab } from './rate_tab';
 import { startBenchServer } from './static_server';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
 const OUT_DIR = 'dist-bench';
 const PORT = Number(process.env.BENCH_PORT ?? 4399);
 
-const PHONE: BrowserContextOptions = {
-  viewport: { width: 390, height: 844 },
-  deviceScaleFactor: 3,
-  isMobile: true,
-  hasTouch: true,
-};
-const CPU_SLOWDOWN = 4;
 // A slow 3G-class mobile link.
 const MOBILE_NETWORK = { offline: false, latency: 150, downloadThroughput: 1.6e6 / 8, uploadThroughput: 750e3 / 8 };
 
@@ -25,9 +34,6 @@ const KEY_TAPS = 200;
 // Every tap changes the typed row, and "C" starts over before the amount grows long.
 const KEY_SEQUENCE = ['1', '2', '+', '3', '4', '×', '5', '6', '-', '7', '8', '÷', '9', '0', 'C'];
 const TAP_GAP_MS = 100;
-const START_SETTLE_MS = 2000;
-// About how long a fingertip rests on a key in quick typing.
-const FINGER_DOWN_MS = 60;
 const CHOOSER_QUERY = 'united states dollar';
 const RETURNING_RUNS = 10;
 const FIRST_VISIT_RUNS = 5;
@@ -43,31 +49,6 @@ const RETURNING_BUDGET_MS = 600;
 const FIRST_VISIT_BUDGET_MS = 2500;
 const DOWNLOAD_BUDGET_KB = 120;
 const MEMORY_BUDGET_MB = 15;
-
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-// Page scripts are plain text: a bundled function could carry helpers the page does not have.
-const PAGE_HELPERS = `
-  const text = (id) => document.querySelector('[data-testid="' + id + '"]')?.textContent ?? '';
-  // rAF runs just before the frame's style, layout and paint; a task posted there runs once the frame is out.
-  const afterFrame = (callback) => requestAnimationFrame(() => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => callback(performance.now());
-    channel.port2.postMessage(undefined);
-  });
-  const waitable = (results) => {
-    const waiters = [];
-    results.push = function (...items) {
-      const length = Array.prototype.push.apply(this, items);
-      for (const waiter of waiters.splice(0)) waiter();
-      return length;
-    };
-    return (count) => new Promise((resolve) => {
-      const check = () => (results.length >= count ? resolve(results.length) : waiters.push(check));
-      check();
-    });
-  };
-`;
 
 /** Frame times from navigation start: first converter frame, rows with rate shown, a tapped 7 shown. */
 const START_PROBE = `(() => {
@@ -175,70 +156,6 @@ const CHOOSER_PROBE = `(() => {
   }, { capture: true });
 })();`;
 
-function percentile(sorted: readonly number[], fraction: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(fraction * sorted.length) - 1))] ?? Number.NaN;
-}
-
-function row(
-  measure: string,
-  unit: string,
-  values: readonly number[],
-  budget: string,
-  meets: (median: number, p95: number) => boolean,
-): BenchRow {
-  const sorted = values.filter(Number.isFinite).sort((a, b) => a - b);
-  const median = percentile(sorted, 0.5);
-  const p95 = percentile(sorted, 0.95);
-  return { measure, unit, median, p95, budget, meetsBudget: sorted.length > 0 && meets(median, p95) };
-}
-
-/** A row of the app's figures less the floor's, median from median and p95 from p95. */
-function overFloorRow(
-  measure: string,
-  unit: string,
-  app: readonly number[],
-  floor: readonly number[],
-  budget: string,
-  meets: (median: number, p95: number) => boolean,
-): BenchRow {
-  const a = row(measure, unit, app, budget, () => true);
-  const f = row(measure, unit, floor, budget, () => true);
-  const median = a.median - f.median;
-  const p95 = a.p95 - f.p95;
-  const measured = Number.isFinite(median) && Number.isFinite(p95);
-  return { measure, unit, median, p95, budget, meetsBudget: measured && meets(median, p95) };
-}
-
-function failedRow(measure: string, unit: string, budget: string, error: unknown): BenchRow {
-  console.error(`${measure}: ${error instanceof Error ? error.message : String(error)}`);
-  return { measure: `${measure} (failed)`, unit, median: Number.NaN, p95: Number.NaN, budget, meetsBudget: false };
-}
-
-async function throttleCpu(page: Page): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-}
-
-async function openConverter(
-  browser: Browser,
-  url: string,
-  probe: string,
-): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext(PHONE);
-  await context.addInitScript(probe);
-  const page = await context.newPage();
-  await page.goto(url);
-  await page
-    .getByTestId('rate_badge')
-    .filter({ hasText: /\d{1,2}:\d{2}/ })
-    .waitFor({ timeout: 30_000 });
-  // The start's idle-time work (the other fonts, the worker's precache) would land on the first taps.
-  await page.waitForLoadState('networkidle').catch(() => undefined);
-  await sleep(START_SETTLE_MS);
-  await throttleCpu(page);
-  return { context, page };
-}
-
 interface ProbeResult {
   ms: number;
   fromTimeStamp: number;
@@ -249,22 +166,12 @@ interface KeyProbeResult extends ProbeResult {
   changed: boolean;
 }
 
-/** A side figure printed with the table, not a row of it. */
-function logSpread(label: string, values: readonly number[]): void {
-  const sorted = [...values].sort((a, b) => a - b);
-  console.log(
-    `${label}: median ${percentile(sorted, 0.5).toFixed(1)} ms, p95 ${percentile(sorted, 0.95).toFixed(1)} ms`,
-  );
-}
-
 function logFromTimeStamp(name: string, results: readonly ProbeResult[]): void {
   logSpread(
     `${name}, event time stamp to frame end`,
     results.map((result) => result.fromTimeStamp),
   );
 }
-
-type Point = { x: number; y: number };
 
 /** The bench's taps on a page carrying the key probe: one per entry of the key sequence, in turn. */
 async function tapKeys(page: Page, centres: ReadonlyMap<string, Point>, taps: number): Promise<KeyProbeResult[]> {
@@ -297,26 +204,6 @@ const FLOOR_PAGE = `<!doctype html>
 const INPUT_FLOOR_PAGE = `<!doctype html>
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <input data-testid="chooser_search" type="search">`;
-
-/** A page of its own HTML, served at the app's origin so the app's style sheets load on it. */
-async function openPage(
-  browser: Browser,
-  url: string,
-  name: string,
-  html: string,
-  probe: string,
-): Promise<BrowserContext> {
-  const context = await browser.newContext(PHONE);
-  await context.addInitScript(probe);
-  const pageUrl = `${url}${name}.html`;
-  await context.route(pageUrl, (route) => route.fulfill({ contentType: 'text/html', body: html }));
-  const page = await context.newPage();
-  await page.goto(pageUrl);
-  await page.waitForLoadState('networkidle').catch(() => undefined);
-  await sleep(START_SETTLE_MS);
-  await throttleCpu(page);
-  return context;
-}
 
 interface TraceEvent {
   name: string;
@@ -512,6 +399,46 @@ async function benchKeyPresses(browser: Browser, url: string): Promise<BenchRow[
   }
 }
 
+// Twelve, the most the list holds; fiat and crypto as a user who prices imports might list them.
+const SEVERAL_CODES = ['EUR', 'USD', 'NGN', 'GHS', 'XAF', 'GBP', 'CNY', 'JPY', 'CHF', 'CAD', 'MAD', 'BTC'];
+
+/**
+ * The same taps on the converter with twelve currencies in the "Several currencies" list, a tab the
+ * user has opened once this run and left: the list is in the provider, its screen is not shown.
+ */
+async function benchKeyPressesSeveral(browser: Browser, url: string): Promise<BenchRow> {
+  const budget = `p95 over blank page ≤ ${KEY_OVER_FLOOR_BUDGET_MS} ms`;
+  const measure = `key press to next frame, ${SEVERAL_CODES.length} currencies listed, over a blank page (${KEY_TAPS} taps)`;
+  const openSeveral = async (page: Page) => {
+    await page.getByTestId('tab_quick').tap();
+    await page.getByTestId('quick_tab_several').tap();
+    await page
+      .locator('[data-testid^="several_row_"]')
+      .nth(SEVERAL_CODES.length - 1)
+      .waitFor({ timeout: 30_000 });
+    await page.getByTestId('tab_convert').tap();
+    await page.getByTestId('key_7').waitFor();
+  };
+  const { context, page } = await openConverter(browser, url, KEY_PROBE, {
+    stored: { key_several_currencies: JSON.stringify(SEVERAL_CODES) },
+    prepare: openSeveral,
+  });
+  try {
+    const centres = await keyCentres(page);
+    const results = await tapKeys(page, centres, KEY_TAPS);
+    const floorContext = await openPage(browser, url, 'bench-floor', FLOOR_PAGE, KEY_PROBE);
+    const floor = await tapKeys(floorContext.pages()[0]!, centres, KEY_TAPS).finally(() => floorContext.close());
+    const ms = (list: readonly KeyProbeResult[]) => list.map((result) => result.ms);
+    logSpread(`key press with ${SEVERAL_CODES.length} listed, the app alone`, ms(results));
+    logSpread(`key press with ${SEVERAL_CODES.length} listed, floor`, ms(floor));
+    return overFloorRow(measure, 'ms', ms(results), ms(floor), budget, (_, p95) => p95 <= KEY_OVER_FLOOR_BUDGET_MS);
+  } catch (error) {
+    return failedRow(measure, 'ms', budget, error);
+  } finally {
+    await context.close();
+  }
+}
+
 interface ChooserLetters {
   /** The first letter of each round: it replaces every row. */
   first: number[];
@@ -654,7 +581,12 @@ async function benchReturningStart(browser: Browser, url: string): Promise<Bench
     await context.addInitScript(START_PROBE);
     const page = await context.newPage();
     await page.goto(url);
-    await page.waitForFunction('navigator.serviceWorker?.controller != null', undefined, { timeout: 60_000 });
+    // Polled from outside: the page's script policy refuses the string predicates waitForFunction evaluates.
+    const deadline = performance.now() + 60_000;
+    while (!(await page.evaluate('navigator.serviceWorker?.controller != null'))) {
+      if (performance.now() > deadline) throw new Error('no service worker took control within 60 s');
+      await sleep(100);
+    }
     await page
       .getByTestId('rate_badge')
       .filter({ hasText: /\d{1,2}:\d{2}/ })
@@ -798,10 +730,12 @@ export async function browserMeasures(): Promise<BenchRow[]> {
   const browser = await launch();
   try {
     const url = `${server.url}/`;
-    // BENCH_ONLY=keys,chooser,returning,first runs a part, for a quick look while profiling.
+    // BENCH_ONLY=keys,several,rate,chooser,returning,first runs a part, for a quick look while profiling.
     const only = process.env.BENCH_ONLY?.split(',');
     const parts: [string, () => Promise<BenchRow | BenchRow[]>][] = [
       ['keys', () => benchKeyPresses(browser, url)],
+      ['several', () => benchKeyPressesSeveral(browser, url)],
+      ['rate', () => benchRateTab(browser, url)],
       ['chooser', () => benchChooser(browser, url)],
       ['returning', () => benchReturningStart(browser, url)],
       ['first', () => benchFirstVisit(browser, url)],

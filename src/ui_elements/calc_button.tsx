@@ -43,6 +43,9 @@ export function CalcButton({ onTap, onLongPress, label, spokenName, keyText }: C
   // Every finger counts, not only the first: fast two-thumb typing puts a key down before the
   // previous one is lifted.
   const handlePointerDown = (event: PointerEvent<HTMLButtonElement>) => {
+    // No compatibility mouse events after a touch: each would cost a React dispatch per tap.
+    // The click still comes, and handleClick leaves pointer clicks alone.
+    event.preventDefault();
     if (event.button !== 0) return;
     if (!onLongPress) {
       tap();
