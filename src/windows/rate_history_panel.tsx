@@ -19,8 +19,11 @@ import type { CurrencyProvider } from '../providers/currency_provider';
 import { useCurrency } from '../providers/use_currency';
 import styles from './rate_history_panel.module.css';
 
-// uPlot comes with the chart only, so a pegged currency or a missing history never loads it.
-const HistoryChart = lazy(() => import('./history_chart').then((module) => ({ default: module.HistoryChart })));
+// uPlot comes with the chart, apart from the screen. Its download starts with this panel's, so it
+// arrives while the stored history is read rather than after it.
+const loadChart = import('./history_chart');
+loadChart.catch((error: unknown) => log.warn('rate history: load chart', error));
+const HistoryChart = lazy(() => loadChart.then((module) => ({ default: module.HistoryChart })));
 
 const RANGE_NAMES = {
   '1M': '1 month',
