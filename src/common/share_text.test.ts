@@ -1,3 +1,5 @@
+import '../i18n/feature_texts';
+
 import { describe, expect, it } from 'vitest';
 
 import { i18n, setLocale } from '../i18n/main.i18n';

@@ -1,3 +1,5 @@
+import './feature_texts';
+
 import { readdirSync } from 'node:fs';
 import { join, relative } from 'node:path';
 

@@ -25,9 +25,17 @@ export const LANGUAGE_OWN_NAMES = {
 } as const;
 
 // A row short of a language does not compile; an empty text fails the catalogue test.
-type Row = readonly [en_us: string, lt: string, ru: string, de: string, fr: string, es: string, pt: string];
+export type CatalogueRow = readonly [
+  en_us: string,
+  lt: string,
+  ru: string,
+  de: string,
+  fr: string,
+  es: string,
+  pt: string,
+];
 
-const ROWS: readonly Row[] = [
+const ROWS: readonly CatalogueRow[] = [
   ['Convert', 'Konvertuoti', 'Конвертер', 'Umrechnen', 'Convertir', 'Convertir', 'Converter'],
   ['Rate', 'Kursas', 'Курс', 'Kurs', 'Taux', 'Tasa', 'Taxa'],
   ['Quick', 'Greitai', 'Быстро', 'Schnell', 'Rapide', 'Rápido', 'Rápido'],
@@ -871,65 +879,7 @@ const ROWS: readonly Row[] = [
     'Resultados em «{tab}»: {n}',
   ],
   ['Portuguese', 'Portugalų', 'Португальский', 'Portugiesisch', 'Portugais', 'Portugués', 'Português'],
-  [
-    'Several currencies',
-    'Kelios valiutos',
-    'Несколько валют',
-    'Mehrere Währungen',
-    'Plusieurs devises',
-    'Varias monedas',
-    'Várias moedas',
-  ],
-  [
-    'Add currency',
-    'Pridėti valiutą',
-    'Добавить валюту',
-    'Währung hinzufügen',
-    'Ajouter une devise',
-    'Añadir moneda',
-    'Adicionar moeda',
-  ],
-  [
-    'This currency is already in the list',
-    'Ši valiuta jau yra sąraše',
-    'Эта валюта уже в списке',
-    'Diese Währung ist bereits in der Liste',
-    'Cette devise est déjà dans la liste',
-    'Esta moneda ya está en la lista',
-    'Esta moeda já está na lista',
-  ],
-  [
-    'At most 12 currencies can be listed',
-    'Galima įtraukti ne daugiau kaip 12 valiutų',
-    'Можно добавить не более 12 валют',
-    'Höchstens 12 Währungen sind möglich',
-    '12 devises au maximum peuvent être listées',
-    'Se pueden añadir como máximo 12 monedas',
-    'A lista pode ter no máximo 12 moedas',
-  ],
-  [
-    'Add the currencies you compare most often',
-    'Pridėkite dažniausiai lyginamas valiutas',
-    'Добавьте валюты, которые вы чаще всего сравниваете',
-    'Fügen Sie die Währungen hinzu, die Sie am häufigsten vergleichen',
-    'Ajoutez les devises que vous comparez le plus souvent',
-    'Añade las monedas que comparas con más frecuencia',
-    'Adicione as moedas que compara com mais frequência',
-  ],
-  ['Move up', 'Perkelti aukštyn', 'Переместить вверх', 'Nach oben', 'Monter', 'Subir', 'Mover para cima'],
-  ['Move down', 'Perkelti žemyn', 'Переместить вниз', 'Nach unten', 'Descendre', 'Bajar', 'Mover para baixo'],
-  ['Remove', 'Pašalinti', 'Удалить', 'Entfernen', 'Retirer', 'Quitar', 'Remover'],
   ['Share', 'Bendrinti', 'Поделиться', 'Teilen', 'Partager', 'Compartir', 'Partilhar'],
-  ['rate of', 'kursas', 'курс на', 'Kurs vom', 'taux du', 'tasa del', 'taxa de'],
-  [
-    'rate entered by hand',
-    'kursas įvestas ranka',
-    'курс введён вручную',
-    'Kurs manuell eingegeben',
-    'taux saisi manuellement',
-    'tasa introducida manualmente',
-    'taxa introduzida manualmente',
-  ],
   [
     'Copied to the clipboard',
     'Nukopijuota į iškarpinę',
@@ -948,83 +898,37 @@ const ROWS: readonly Row[] = [
     'No se pudo compartir',
     'Não foi possível partilhar',
   ],
-  [
-    'Rate history',
-    'Kurso istorija',
-    'История курса',
-    'Kursverlauf',
-    'Historique du taux',
-    'Historial de la tasa',
-    'Histórico da taxa',
-  ],
-  ['Fixed rate', 'Fiksuotas kursas', 'Фиксированный курс', 'Fester Kurs', 'Taux fixe', 'Tasa fija', 'Taxa fixa'],
-  ['1 month', '1 mėnuo', '1 месяц', '1 Monat', '1 mois', '1 mes', '1 mês'],
-  ['3 months', '3 mėnesiai', '3 месяца', '3 Monate', '3 mois', '3 meses', '3 meses'],
-  ['1 year', '1 metai', '1 год', '1 Jahr', '1 an', '1 año', '1 ano'],
-  ['5 years', '5 metai', '5 лет', '5 Jahre', '5 ans', '5 años', '5 anos'],
-  [
-    'Over {range}: from {low} to {high} {code}, up {percent} %',
-    'Per {range}: nuo {low} iki {high} {code}, pakilo {percent} %',
-    'За {range}: от {low} до {high} {code}, рост {percent} %',
-    'Über {range}: von {low} bis {high} {code}, plus {percent} %',
-    'Sur {range} : de {low} à {high} {code}, en hausse de {percent} %',
-    'En {range}: de {low} a {high} {code}, sube un {percent} %',
-    'Em {range}: de {low} a {high} {code}, subida de {percent} %',
-  ],
-  [
-    'Over {range}: from {low} to {high} {code}, down {percent} %',
-    'Per {range}: nuo {low} iki {high} {code}, nukrito {percent} %',
-    'За {range}: от {low} до {high} {code}, снижение {percent} %',
-    'Über {range}: von {low} bis {high} {code}, minus {percent} %',
-    'Sur {range} : de {low} à {high} {code}, en baisse de {percent} %',
-    'En {range}: de {low} a {high} {code}, baja un {percent} %',
-    'Em {range}: de {low} a {high} {code}, descida de {percent} %',
-  ],
-  [
-    'Over {range}: from {low} to {high} {code}, unchanged',
-    'Per {range}: nuo {low} iki {high} {code}, nepakito',
-    'За {range}: от {low} до {high} {code}, без изменений',
-    'Über {range}: von {low} bis {high} {code}, unverändert',
-    'Sur {range} : de {low} à {high} {code}, inchangé',
-    'En {range}: de {low} a {high} {code}, sin cambios',
-    'Em {range}: de {low} a {high} {code}, sem alteração',
-  ],
-  ['Loading…', 'Įkeliama…', 'Загрузка…', 'Wird geladen…', 'Chargement…', 'Cargando…', 'A carregar…'],
-  [
-    'No history for this currency yet.',
-    'Šios valiutos istorijos dar nėra.',
-    'Истории этой валюты пока нет.',
-    'Für diese Währung gibt es noch keinen Verlauf.',
-    "Pas encore d'historique pour cette devise.",
-    'Todavía no hay historial para esta moneda.',
-    'Ainda não há histórico para esta moeda.',
-  ],
-  ['History to', 'Istorija iki', 'История по', 'Verlauf bis', 'Historique au', 'Historial hasta', 'Histórico até'],
-  [
-    'Show as a table',
-    'Rodyti lentele',
-    'Показать таблицей',
-    'Als Tabelle anzeigen',
-    'Afficher en tableau',
-    'Mostrar como tabla',
-    'Mostrar como tabela',
-  ],
-  ['Day', 'Diena', 'День', 'Tag', 'Jour', 'Día', 'Dia'],
   ['Retry', 'Bandyti dar kartą', 'Повторить', 'Erneut versuchen', 'Réessayer', 'Reintentar', 'Tentar novamente'],
   ['Offline', 'Neprisijungta', 'Нет сети', 'Offline', 'Hors ligne', 'Sin conexión', 'Sem ligação'],
 ];
 
-function toEntry([en_us, lt, ru, de, fr, es, pt]: Row): CatalogueEntry {
+function toEntry([en_us, lt, ru, de, fr, es, pt]: CatalogueRow): CatalogueEntry {
   return Object.freeze({ en_us, lt, ru, de, fr, es, pt });
 }
 
+const entries: CatalogueEntry[] = ROWS.map(toEntry);
+// A Map, not an object, so texts such as "constructor" or "__proto__" are looked up safely.
+const entriesByKey = new Map<string, CatalogueEntry>(entries.map((entry) => [entry.en_us, entry]));
+
+/** The catalogue: the rows of the first frame, and those a screen added when its code loaded. */
 export const t: Catalogue = Object.freeze({
   defaultLocale: 'en_us',
-  entries: Object.freeze(ROWS.map(toEntry)),
+  get entries(): readonly CatalogueEntry[] {
+    return entries;
+  },
 });
 
-// A Map, not an object, so texts such as "constructor" or "__proto__" are looked up safely.
-const entriesByKey = new Map<string, CatalogueEntry>(t.entries.map((entry) => [entry.en_us, entry]));
+/**
+ * Adds the texts of a screen that loads on demand, so the first frame does not carry them. Called
+ * when that screen's code loads, before it renders; a text already known keeps its first entry.
+ */
+export function addCatalogueRows(rows: readonly CatalogueRow[]): void {
+  for (const row of rows) {
+    const entry = toEntry(row);
+    entries.push(entry);
+    if (!entriesByKey.has(entry.en_us)) entriesByKey.set(entry.en_us, entry);
+  }
+}
 
 let forcedLocale: string | undefined;
 const localeListeners = new Set<() => void>();

@@ -71,6 +71,7 @@ export async function shareConversion({ provider, clipboard = capacitorClipboard
     const [{ conversionShareText }, { platformShare }] = await Promise.all([
       import('../common/share_text'),
       import('../common/platform/share'),
+      import('../i18n/feature_texts'),
     ]);
     const text = conversionShareText({
       mainText: provider.topValue ?? '0',

@@ -1,3 +1,5 @@
+import '../i18n/feature_texts';
+
 import { X } from 'lucide-react';
 import { Tabs } from 'radix-ui';
 import { lazy, Suspense, useEffect, useRef, useState } from 'react';

@@ -1,3 +1,5 @@
+import '../i18n/feature_texts';
+
 import { lazy, Suspense, useEffect, useMemo, useState } from 'react';
 
 import {

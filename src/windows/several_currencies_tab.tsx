@@ -1,3 +1,5 @@
+import '../i18n/feature_texts';
+
 import { ArrowDown, ArrowUp, Plus, X } from 'lucide-react';
 import { lazy, Suspense, useEffect, useMemo, useRef, useState } from 'react';
 
