@@ -110,3 +110,33 @@ export async function serviceWorkerInControl(page: Page): Promise<void> {
     );
   });
 }
+
+/**
+ * The sql.js image the app keeps in IndexedDB, read as text so table contents can be looked for;
+ * undefined while no file is stored. The connection is closed again at once.
+ */
+export function storedDatabaseText(page: Page): Promise<string | undefined> {
+  return page.evaluate(
+    () =>
+      new Promise<string | undefined>((resolve, reject) => {
+        const opening = indexedDB.open('sefa');
+        opening.onerror = () => reject(opening.error);
+        opening.onsuccess = () => {
+          const db = opening.result;
+          if (!db.objectStoreNames.contains('files')) {
+            db.close();
+            resolve(undefined);
+            return;
+          }
+          const reading = db.transaction('files', 'readonly').objectStore('files').get('currencies.db');
+          reading.onerror = () => reject(reading.error);
+          reading.onsuccess = () => {
+            db.close();
+            resolve(
+              reading.result instanceof Uint8Array ? new TextDecoder('latin1').decode(reading.result) : undefined,
+            );
+          };
+        };
+      }),
+  );
+}

@@ -1,5 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 
+import { storedDatabaseText } from './helpers';
+
 const RATE_DOCUMENTS = '**/static/*/index.json';
 // 1 000 XOF at the euro peg of 655.957.
 const EUROS_FOR_1000_XOF = /^1[.,]52449/;
@@ -15,31 +17,6 @@ async function visitRateTab(page: Page): Promise<void> {
   await page.getByTestId('tab_convert').tap();
 }
 
-/** The sql.js image the app keeps in IndexedDB, read as text so table contents can be looked for. */
-function storedDatabaseText(page: Page): Promise<string> {
-  return page.evaluate(
-    () =>
-      new Promise<string>((resolve, reject) => {
-        const opening = indexedDB.open('sefa');
-        opening.onerror = () => reject(opening.error);
-        opening.onsuccess = () => {
-          const db = opening.result;
-          if (!db.objectStoreNames.contains('files')) {
-            db.close();
-            resolve('');
-            return;
-          }
-          const reading = db.transaction('files', 'readonly').objectStore('files').get('currencies.db');
-          reading.onerror = () => reject(reading.error);
-          reading.onsuccess = () => {
-            db.close();
-            resolve(reading.result instanceof Uint8Array ? new TextDecoder('latin1').decode(reading.result) : '');
-          };
-        };
-      }),
-  );
-}
-
 test('rates downloaded once still convert after a reload with the endpoint stopped', async ({ page }) => {
   const downloads = ['eur', 'crypto'].map((kind) =>
     page.waitForResponse(
@@ -53,7 +30,7 @@ test('rates downloaded once still convert after a reload with the endpoint stopp
   await typeOnKeypad(page, '1000');
   await expect(page.getByTestId('bottom_value')).toHaveText(EUROS_FOR_1000_XOF);
   // The crypto document is saved last; once its codes are in the stored image, the whole download is.
-  await expect.poll(() => storedDatabaseText(page)).toContain('DASH');
+  await expect.poll(async () => (await storedDatabaseText(page)) ?? '').toContain('DASH');
 
   const attempts: string[] = [];
   await page.route(RATE_DOCUMENTS, (route) => {

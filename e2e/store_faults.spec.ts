@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 
-import { tapKeys } from './helpers';
+import { storedDatabaseText, tapKeys } from './helpers';
 
 const UNSAVED = 'Rates cannot be saved on this device; they will be downloaded again next time.';
 // 1 000 XOF in dollars at the fixture's 1.16 USD per euro: only a downloaded rate gives it.
@@ -82,34 +82,11 @@ test('a damaged stored file is replaced and the rates downloaded again', async (
   await expect(page.getByText(UNSAVED)).toHaveCount(0);
 });
 
-/** Whether the browser holds the app's database file; the connection is closed again at once. */
-function fileStored(page: Page): Promise<boolean> {
-  return page.evaluate(
-    () =>
-      new Promise<boolean>((resolve, reject) => {
-        const opening = indexedDB.open('sefa');
-        opening.onerror = () => reject(opening.error);
-        opening.onsuccess = () => {
-          const db = opening.result;
-          if (!db.objectStoreNames.contains('files')) {
-            db.close();
-            return resolve(false);
-          }
-          const reading = db.transaction('files', 'readonly').objectStore('files').get('currencies.db');
-          reading.onsuccess = () => {
-            db.close();
-            resolve(reading.result instanceof Uint8Array);
-          };
-        };
-      }),
-  );
-}
-
 test('storage cleared while the app runs is written again by the next refresh', async ({ page }) => {
   await startOnDollar(page);
   await page.goto('/');
   await expectDownloadedConversion(page);
-  await expect.poll(() => fileStored(page)).toBe(true);
+  await expect.poll(async () => (await storedDatabaseText(page)) !== undefined).toBe(true);
 
   // The app's open connection must give way, or the deletion stays blocked.
   await page.evaluate(
@@ -123,7 +100,7 @@ test('storage cleared while the app runs is written again by the next refresh', 
   await page.getByTestId('tab_rate').tap();
   await page.getByTestId('rate_main_btn').tap();
   await expect(page.getByText('Rate updated!')).toBeVisible();
-  await expect.poll(() => fileStored(page)).toBe(true);
+  await expect.poll(async () => (await storedDatabaseText(page)) !== undefined).toBe(true);
 
   await page.route('**/static/*/index.json', (route) => route.abort('connectionrefused'));
   await page.reload();
