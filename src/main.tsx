@@ -6,6 +6,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 
 import { CurrencyMeta } from './common/currency_common';
+import { prefetchWebDatabase } from './common/db/web_database_files';
 import { log } from './common/log';
 import { systemChrome } from './common/platform/system_chrome';
 import { Rates } from './common/rates';
@@ -28,13 +29,8 @@ const servedLocally = (): boolean => Capacitor.isNativePlatform() || Boolean(nav
  */
 function warmUpStartup(): void {
   if (!servedLocally()) return;
-  // The opener is loaded apart: the first frame needs nothing of it.
-  import('./common/db/open_database')
-    .then(({ prefetchWebDatabase }) => {
-      prefetchWebDatabase();
-      Rates.instance().warmUp();
-    })
-    .catch((error: unknown) => log.warn('startup: warm up database', error));
+  prefetchWebDatabase();
+  Rates.instance().warmUp();
   void import('./common/shared_prefs')
     .then(({ SharedPref }) => SharedPref.initPrefs())
     .catch((error: unknown) => log.warn('startup: warm up settings', error));

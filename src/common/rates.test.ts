@@ -305,31 +305,36 @@ describe('a save that fails midway', () => {
   });
 });
 
+/** The database, with every statement it is given written down in order. */
+function recording(db: Database, issued: string[]): Database {
+  const record = (statements: readonly SqlStatement[]) => issued.push(...statements.map((statement) => statement.sql));
+  return {
+    execute: (statement) => {
+      record([statement]);
+      return db.execute(statement);
+    },
+    query: (statement) => {
+      record([statement]);
+      return db.query(statement);
+    },
+    transaction: (statements) => {
+      record(statements);
+      return db.transaction(statements);
+    },
+  };
+}
+
 describe('the database connection', () => {
   const SCHEMA_PREFIX = 'CREATE TABLE IF NOT EXISTS';
+  const created = (issued: readonly string[]) =>
+    issued.filter((statement) => statement.startsWith(SCHEMA_PREFIX)).map((statement) => statement.split(' ')[5]);
 
-  it('is opened once and gets its four schema statements before any other, when first uses overlap', async () => {
+  it('is opened once and gets its schema before any other statement, when first uses overlap', async () => {
     const issued: string[] = [];
     let opens = 0;
     const openDatabase = async (): Promise<Database> => {
       opens += 1;
-      const db = await openTestDatabase();
-      const record = (statements: readonly SqlStatement[]) =>
-        issued.push(...statements.map((statement) => statement.sql));
-      return {
-        execute: (statement) => {
-          record([statement]);
-          return db.execute(statement);
-        },
-        query: (statement) => {
-          record([statement]);
-          return db.query(statement);
-        },
-        transaction: (statements) => {
-          record(statements);
-          return db.transaction(statements);
-        },
-      };
+      return recording(await openTestDatabase(), issued);
     };
     const { fetch } = endpoint(documentOf(FIAT), documentOf(CRYPTO));
     const rates = new Rates({ openDatabase, fetch, baseUrl: BASE });
@@ -342,9 +347,31 @@ describe('the database connection', () => {
     ]);
 
     expect(opens).toBe(1);
-    expect(issued.slice(0, 4).every((statement) => statement.startsWith(SCHEMA_PREFIX))).toBe(true);
-    expect(issued.filter((statement) => statement.startsWith(SCHEMA_PREFIX))).toHaveLength(4);
+    expect(issued.slice(1, 5).every((statement) => statement.startsWith(SCHEMA_PREFIX))).toBe(true);
+    expect(created(issued)).toEqual(['currencies', 'crypto', 'currencies_update', 'rate_documents']);
     expect(results[0]).toBe(XOF_PER_USD);
+  });
+
+  it.each<[string, string[]]>([
+    ['a file of this version', []],
+    ['a file written before documents had their own records', ['DROP TABLE rate_documents']],
+    ['a file that lost its crypto table', ['DROP TABLE crypto']],
+  ])('creates only the tables missing from %s, and keeps its rates', async (_case, damage) => {
+    const persistence = memoryPersistence();
+    const first = await openTestDatabase(persistence);
+    await (
+      await storeWith(endpoint(documentOf(FIAT), documentOf(CRYPTO)).fetch, { db: first })
+    ).rates.getRate('USD', false);
+    for (const statement of damage) await first.execute(sql(statement));
+    const issued: string[] = [];
+
+    const { rates } = await storeWith(endpoint(offline, offline).fetch, {
+      db: recording(await openTestDatabase(persistence), issued),
+    });
+    await rates.getRate('USD', false);
+
+    expect(created(issued)).toEqual(damage.map((statement) => statement.split(' ')[2]));
+    expect(rates.getRateFromMemory('XOF', 'USD')).toBe(XOF_PER_USD);
   });
 
   it('writes nothing when a later run opens the file with its tables and rates in place', async () => {

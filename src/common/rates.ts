@@ -81,13 +81,14 @@ interface KindSpec {
 const FIAT: KindSpec = { kind: 'fiat', path: '/static/eur/index.json', table: 'currencies' };
 const CRYPTO: KindSpec = { kind: 'crypto', path: '/static/crypto/index.json', table: 'crypto' };
 
-const SCHEMA = [
-  'CREATE TABLE IF NOT EXISTS currencies (code TEXT PRIMARY KEY, rate REAL)',
-  'CREATE TABLE IF NOT EXISTS crypto (code TEXT PRIMARY KEY, rate REAL)',
-  'CREATE TABLE IF NOT EXISTS currencies_update (date TEXT, time TEXT, UNIQUE(date, time))',
+const SCHEMA: Readonly<Record<string, string>> = {
+  currencies: 'CREATE TABLE IF NOT EXISTS currencies (code TEXT PRIMARY KEY, rate REAL)',
+  crypto: 'CREATE TABLE IF NOT EXISTS crypto (code TEXT PRIMARY KEY, rate REAL)',
+  currencies_update: 'CREATE TABLE IF NOT EXISTS currencies_update (date TEXT, time TEXT, UNIQUE(date, time))',
   // One record per document, so a failed fiat download beside a crypto one never looks fresh.
-  'CREATE TABLE IF NOT EXISTS rate_documents (kind TEXT PRIMARY KEY, downloaded TEXT, published TEXT, as_of TEXT, sources TEXT)',
-] as const;
+  rate_documents:
+    'CREATE TABLE IF NOT EXISTS rate_documents (kind TEXT PRIMARY KEY, downloaded TEXT, published TEXT, as_of TEXT, sources TEXT)',
+};
 
 interface KindOptions {
   isCrypto?: boolean;
@@ -218,8 +219,14 @@ export class Rates {
     }
   }
 
+  // Only the tables the file lacks: on a returning start each statement would cost a round on
+  // the start's path for nothing.
   private async _createDatabaseTables(db: Database): Promise<void> {
-    for (const statement of SCHEMA) await db.execute(sql(statement));
+    const rows = await db.query(sql("SELECT name FROM sqlite_master WHERE type = 'table'"));
+    const present = new Set(rows.map((row) => row['name']));
+    for (const [table, statement] of Object.entries(SCHEMA)) {
+      if (!present.has(table)) await db.execute(sql(statement));
+    }
   }
 
   /** The document a code's value comes from; treaty codes go with the fiat document. */

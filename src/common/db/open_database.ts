@@ -1,60 +1,15 @@
 import { Capacitor } from '@capacitor/core';
-import wasmUrl from 'sql.js/dist/sql-wasm.wasm?url';
 
 import type { Database, ReplaceableDatabase } from './database';
-import { indexedDbPersistence } from './indexeddb_persistence';
-import { withSessionFallback } from './session_fallback';
-import type { DatabasePersistence } from './sqljs_database';
-import { storageStatus } from './storage_status';
 import { replaceUnsoundFile } from './stored_file_check';
+import { DATABASE_FILE_NAME, takeWebFiles, wasmUrl } from './web_database_files';
 
-export const DATABASE_FILE_NAME = 'currencies.db';
+export { DATABASE_FILE_NAME } from './web_database_files';
 
 export interface DatabasePlatform {
   isNativePlatform(): boolean;
   openNative(fileName: string): Promise<ReplaceableDatabase>;
   openWeb(fileName: string): Promise<ReplaceableDatabase>;
-}
-
-interface WebDatabaseFiles {
-  persistence: DatabasePersistence;
-  wasm?: Promise<Response>;
-  image?: Promise<Uint8Array | undefined>;
-}
-
-let prefetched: WebDatabaseFiles | undefined;
-
-/**
- * Requests the browser database's engine and stored file at once: both arrive while the first
- * frame renders, instead of being asked for once the engine's code has loaded after it.
- */
-export function prefetchWebDatabase(): void {
-  if (prefetched || Capacitor.isNativePlatform()) return;
-  const persistence = browserPersistence();
-  const wasm = fetch(wasmUrl);
-  const image = persistence.load(DATABASE_FILE_NAME);
-  // The open reports a failure; until then nobody may be waiting.
-  wasm.catch(() => undefined);
-  image.catch(() => undefined);
-  prefetched = { persistence, wasm, image };
-}
-
-// One for the session: once the device store failed, later opens keep to memory too.
-let sessionPersistence: DatabasePersistence | undefined;
-
-function browserPersistence(): DatabasePersistence {
-  if (!sessionPersistence) {
-    const device = typeof indexedDB === 'undefined' ? undefined : indexedDbPersistence(indexedDB);
-    sessionPersistence = withSessionFallback(device, { status: storageStatus });
-  }
-  return sessionPersistence;
-}
-
-// Taken once: an open that failed starts afresh on its next try.
-function takeWebFiles(): WebDatabaseFiles {
-  const files = prefetched ?? { persistence: browserPersistence() };
-  prefetched = undefined;
-  return files;
 }
 
 // Both implementations load lazily, so neither the plugin nor the engine's code weighs on the first render.
@@ -68,7 +23,7 @@ const capacitorPlatform: DatabasePlatform = {
       fileName,
       persistence: files.persistence,
       locateFile: () => wasmUrl,
-      wasm: files.wasm,
+      engine: files.engine,
       image: fileName === DATABASE_FILE_NAME ? files.image : undefined,
     });
   },

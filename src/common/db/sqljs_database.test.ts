@@ -141,19 +141,19 @@ describe('sql.js database saves', () => {
 describe('sql.js database from files requested before', () => {
   // The engine must not fall back to its own fetch: these tests would then pass without the given files.
   const nowhere = () => 'file:///nowhere/sql-wasm.wasm';
+  const engineBytes = () => readFileSync(locateSqlJsFileInNode('sql-wasm.wasm'));
 
-  it('opens with the given engine and the given image', async () => {
+  it('opens with the given compiled engine and the given image', async () => {
     const persistence = memoryPersistence();
     const first = await openTestDatabase(persistence);
     await first.execute(CREATE);
     await first.execute(insertOrReplace('t', { code: 'USD', rate: 1.16 }));
-    const wasm = readFileSync(locateSqlJsFileInNode('sql-wasm.wasm'));
 
     const reopened = await openSqlJsDatabase({
       fileName: DATABASE_FILE_NAME,
       persistence: memoryPersistence(),
       locateFile: nowhere,
-      wasm: Promise.resolve(new Response(wasm, { headers: { 'content-type': 'application/wasm' } })),
+      engine: WebAssembly.compile(engineBytes()),
       image: Promise.resolve(persistence.images.get(DATABASE_FILE_NAME)),
     });
 
@@ -162,13 +162,13 @@ describe('sql.js database from files requested before', () => {
 
   it.each([
     ['an engine request that failed', () => Promise.reject(new TypeError('Failed to fetch'))],
-    ['an engine the host did not find', () => Promise.resolve(new Response('not found', { status: 404 }))],
-  ])('fails to open with %s', async (_case, wasm) => {
+    ['an engine that is not wasm', () => WebAssembly.compile(new TextEncoder().encode('not found'))],
+  ])('fails to open with %s', async (_case, engine) => {
     const opening = openSqlJsDatabase({
       fileName: DATABASE_FILE_NAME,
       persistence: memoryPersistence(),
       locateFile: nowhere,
-      wasm: wasm(),
+      engine: engine(),
     });
 
     await expect(opening).rejects.toThrow();

@@ -15,23 +15,30 @@ export interface SqlJsDatabaseOptions {
   persistence: DatabasePersistence;
   /** Maps the engine's wasm file name to where it can be loaded from. */
   locateFile: (file: string) => string;
-  /** The engine's wasm, when it was requested before; otherwise it is fetched from `locateFile`. */
-  wasm?: Promise<Response>;
+  /** The engine, when it was compiled before; otherwise it is fetched from `locateFile`. */
+  engine?: Promise<WebAssembly.Module>;
   /** The stored image, when it was read before; otherwise it is loaded from `persistence`. */
   image?: Promise<Uint8Array | undefined>;
 }
 
-async function engineBytes(response: Promise<Response>): Promise<ArrayBuffer> {
-  const wasm = await response;
-  if (!wasm.ok) throw new Error(`The SQLite engine did not load (HTTP ${wasm.status})`);
-  return wasm.arrayBuffer();
-}
-
-function loadEngine(locateFile: (file: string) => string, wasm: Promise<Response> | undefined): Promise<SqlJsStatic> {
+function loadEngine(
+  locateFile: (file: string) => string,
+  compiled: Promise<WebAssembly.Module> | undefined,
+): Promise<SqlJsStatic> {
   const config = { locateFile: (file: string) => locateFile(file) };
-  if (!wasm) return initSqlJs(config);
-  // A fetch that failed ends the open here: the engine would keep a failed start for the page's lifetime.
-  return engineBytes(wasm).then((wasmBinary) => initSqlJs({ ...config, wasmBinary }));
+  if (!compiled) return initSqlJs(config);
+  // A compile that failed ends the open here: the engine would keep a failed start for the page's lifetime.
+  return compiled.then(
+    (module) =>
+      new Promise<SqlJsStatic>((resolve, reject) => {
+        // A refused instance rejects the open; the engine alone would wait for it forever.
+        const instantiateWasm = (imports: WebAssembly.Imports, received: (instance: WebAssembly.Instance) => void) => {
+          WebAssembly.instantiate(module, imports).then(received, reject);
+          return undefined;
+        };
+        initSqlJs({ ...config, instantiateWasm }).then(resolve, reject);
+      }),
+  );
 }
 
 const CHANGES = 'SELECT total_changes(), (SELECT schema_version FROM pragma_schema_version)';
@@ -39,7 +46,7 @@ const CHANGES = 'SELECT total_changes(), (SELECT schema_version FROM pragma_sche
 export async function openSqlJsDatabase(options: SqlJsDatabaseOptions): Promise<ReplaceableDatabase> {
   const { fileName, persistence, locateFile } = options;
   const [engineModule, image] = await Promise.all([
-    loadEngine(locateFile, options.wasm),
+    loadEngine(locateFile, options.engine),
     options.image ?? persistence.load(fileName),
   ]);
   let engine = restoreOrCreate(engineModule, image);

@@ -1,0 +1,74 @@
+import { Capacitor } from '@capacitor/core';
+import wasmUrl from 'sql.js/dist/sql-wasm.wasm?url';
+
+import { log } from '../log';
+import { indexedDbPersistence } from './indexeddb_persistence';
+import { withSessionFallback } from './session_fallback';
+import type { DatabasePersistence } from './sqljs_database';
+import { storageStatus } from './storage_status';
+
+export const DATABASE_FILE_NAME = 'currencies.db';
+export { wasmUrl };
+
+/** What the browser database opens from: where its file lives, and the engine and file if already asked for. */
+export interface WebDatabaseFiles {
+  persistence: DatabasePersistence;
+  engine?: Promise<WebAssembly.Module>;
+  image?: Promise<Uint8Array | undefined>;
+}
+
+let prefetched: WebDatabaseFiles | undefined;
+
+/**
+ * Compiled while it streams in, on the browser's compiler threads, so the main thread only has to
+ * instantiate it. A server that sends the file under another type refuses the streaming path.
+ */
+export async function compileEngine(url: string = wasmUrl): Promise<WebAssembly.Module> {
+  const response = fetch(url);
+  if (typeof WebAssembly.compileStreaming === 'function') {
+    try {
+      return await WebAssembly.compileStreaming(response);
+    } catch (error) {
+      log.debug('database: streaming compile refused, compiling the bytes', error);
+    }
+  }
+  const answer = await fetch(url);
+  if (!answer.ok) throw new Error(`The SQLite engine did not load (HTTP ${answer.status})`);
+  return WebAssembly.compile(await answer.arrayBuffer());
+}
+
+/**
+ * Asks for the browser database's engine and stored file before the first render, so both are in
+ * while the first frame is drawn. Kept apart from the opener, whose code is loaded later: an import
+ * resolved after the first render would ask only once it is out.
+ */
+export function prefetchWebDatabase(): void {
+  if (prefetched || Capacitor.isNativePlatform()) return;
+  const persistence = browserPersistence();
+  const engine = compileEngine();
+  const image = persistence.load(DATABASE_FILE_NAME);
+  // The opener's code, asked for beside the files rather than once they are in.
+  import('./sqljs_database').catch((error: unknown) => log.warn('database: load engine code', error));
+  // The open reports a failure; until then nobody may be waiting.
+  engine.catch(() => undefined);
+  image.catch(() => undefined);
+  prefetched = { persistence, engine, image };
+}
+
+// One for the session: once the device store failed, later opens keep to memory too.
+let sessionPersistence: DatabasePersistence | undefined;
+
+function browserPersistence(): DatabasePersistence {
+  if (!sessionPersistence) {
+    const device = typeof indexedDB === 'undefined' ? undefined : indexedDbPersistence(indexedDB);
+    sessionPersistence = withSessionFallback(device, { status: storageStatus });
+  }
+  return sessionPersistence;
+}
+
+/** Taken once: an open that failed starts afresh on its next try. */
+export function takeWebFiles(): WebDatabaseFiles {
+  const files = prefetched ?? { persistence: browserPersistence() };
+  prefetched = undefined;
+  return files;
+}
