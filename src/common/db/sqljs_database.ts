@@ -92,12 +92,23 @@ export async function openSqlJsDatabase(options: SqlJsDatabaseOptions): Promise<
     async transaction(statements) {
       const since = changes();
       engine.run('BEGIN');
+      // A refresh writes a thousand rows through a handful of statement texts: each is compiled once.
+      const compiled = new Map<string, ReturnType<SqlJsEngine['prepare']>>();
       try {
-        statements.forEach(run);
+        for (const { sql, params } of statements) {
+          let prepared = compiled.get(sql);
+          if (!prepared) {
+            prepared = engine.prepare(sql);
+            compiled.set(sql, prepared);
+          }
+          prepared.run([...params]);
+        }
         engine.run('COMMIT');
       } catch (error) {
         rollback(engine);
         throw error;
+      } finally {
+        for (const prepared of compiled.values()) prepared.free();
       }
       await persistIfChanged(since);
     },
