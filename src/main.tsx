@@ -1,13 +1,13 @@
 import './styles/reset.css';
 import './pwa';
 
-import { Capacitor } from '@capacitor/core';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 
 import { CurrencyMeta } from './common/currency_common';
 import { prefetchWebDatabase } from './common/db/web_database_files';
 import { log } from './common/log';
+import { servedLocally } from './common/platform/served_locally';
 import { systemChrome } from './common/platform/system_chrome';
 import { Rates } from './common/rates';
 import { MyApp } from './my_app';
@@ -18,9 +18,6 @@ import { loadOtherFonts } from './styles/fonts';
 function statusBarColor(): Promise<void> {
   return systemChrome.setBarsBlack();
 }
-
-// Files the worker serves from its cache, or the app's own on a phone, cost the link nothing.
-const servedLocally = (): boolean => Capacitor.isNativePlatform() || Boolean(navigator.serviceWorker?.controller);
 
 /**
  * The start-up's first reads (settings, the currency list, the rates file and its engine) load

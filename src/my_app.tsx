@@ -1,9 +1,10 @@
 import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 
 import { log } from './common/log';
+import { servedLocally } from './common/platform/served_locally';
 import { systemChrome } from './common/platform/system_chrome';
 import { useI18n } from './i18n/use_i18n';
-import { MyHomePage } from './my_home_page';
+import { MyHomePage, preloadScreens } from './my_home_page';
 import type { CurrencyProvider } from './providers/currency_provider';
 import { useCurrency, useCurrencyProvider } from './providers/use_currency';
 import { appSnackBar, AppToaster } from './ui_elements/snackHelper';
@@ -23,8 +24,19 @@ export function startOnce(provider: CurrencyProvider): void {
   systemChrome.lockPortrait().catch((error: unknown) => log.warn('system chrome: lock portrait', error));
   // Right after the first frame, so the keypad is on screen before any storage is touched.
   setTimeout(() => {
-    provider.onAppStartup().catch((error: unknown) => log.error('startup', error));
+    provider
+      .onAppStartup()
+      .catch((error: unknown) => log.error('startup', error))
+      .finally(preloadScreensWhenIdle);
   }, 0);
+}
+
+// Never on a first visit: there the link is busy with the rates and the worker's own downloads.
+function preloadScreensWhenIdle(): void {
+  if (!servedLocally()) return;
+  const preload = () => void preloadScreens().catch((error: unknown) => log.warn('startup: preload screens', error));
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(preload, { timeout: 3000 });
+  else setTimeout(preload, 500);
 }
 
 /** True once the first frame is out: a frame callback, then a task after that frame. */

@@ -1,5 +1,6 @@
 import { ChartColumn, Settings as Gear, Zap } from 'lucide-react';
-import { type ComponentType, lazy, type ReactElement, Suspense, useEffect } from 'react';
+import { type ComponentType, type ReactElement, Suspense, useEffect } from 'react';
+import { lazyWithPreload } from 'react-lazy-with-preload';
 
 import { storageStatus } from './common/db/storage_status';
 import { useI18n } from './i18n/use_i18n';
@@ -10,9 +11,22 @@ import { appSnackBar } from './ui_elements/snackHelper';
 import { ConverterMain } from './windows/converter_main';
 
 // The converter is the first screen a user sees, so it ships in the main bundle; the others load on demand.
-const CustomRate = lazy(() => import('./windows/custom_rate').then((m) => ({ default: m.CustomRate })));
-const QuickValues = lazy(() => import('./windows/quick_values').then((m) => ({ default: m.QuickValues })));
-const Settings = lazy(() => import('./windows/settings').then((m) => ({ default: m.Settings })));
+// A screen loaded ahead renders at once on its first tap, without a round through Suspense.
+const CustomRate = lazyWithPreload(() => import('./windows/custom_rate').then((m) => ({ default: m.CustomRate })));
+const QuickValues = lazyWithPreload(() => import('./windows/quick_values').then((m) => ({ default: m.QuickValues })));
+const Settings = lazyWithPreload(() => import('./windows/settings').then((m) => ({ default: m.Settings })));
+
+/**
+ * Loads the other tabs' code, the rate history's with it, so a first tap on a tab does not wait for
+ * chunks that load one after another. Meant for idle time once the start is over, from local files.
+ */
+export async function preloadScreens(): Promise<void> {
+  await Promise.all([
+    CustomRate.preload().then(async () => (await import('./windows/custom_rate')).preloadHistoryPanel()),
+    QuickValues.preload(),
+    Settings.preload(),
+  ]);
+}
 
 const SCREENS: readonly ComponentType[] = [ConverterMain, CustomRate, QuickValues, Settings];
 const SCREEN_ELEMENTS = SCREENS.map((Screen, index) => <Screen key={index} />);

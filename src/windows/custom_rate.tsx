@@ -1,14 +1,5 @@
-import {
-  type ChangeEvent,
-  lazy,
-  Suspense,
-  useEffect,
-  useEffectEvent,
-  useId,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-} from 'react';
+import { type ChangeEvent, Suspense, useEffect, useEffectEvent, useId, useLayoutEffect, useMemo, useRef } from 'react';
+import { lazyWithPreload } from 'react-lazy-with-preload';
 
 import { Analytics } from '../common/analytics';
 import { log } from '../common/log';
@@ -32,9 +23,15 @@ import { type UpdateOutcome, useForcedUpdate } from './use_forced_update';
 import { useRateEntry } from './use_rate_entry';
 
 // The history and its chart load after the screen: the rate fields must not wait for them.
-const RateHistoryPanel = lazy(() =>
+const RateHistoryPanel = lazyWithPreload(() =>
   import('./rate_history_panel').then((module) => ({ default: module.RateHistoryPanel })),
 );
+
+/** The history panel's code and its chart's, for a first visit of the tab that waits for neither. */
+export async function preloadHistoryPanel(): Promise<void> {
+  await RateHistoryPanel.preload();
+  await (await import('./rate_history_panel')).preloadChart();
+}
 
 // Fixed for the build: the page's origin or the configured endpoint.
 const RATES_HOST = ratesBaseUrl()?.host;
