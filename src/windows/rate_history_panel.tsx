@@ -1,6 +1,7 @@
 import '../i18n/feature_texts';
 
-import { lazy, Suspense, useEffect, useMemo, useState } from 'react';
+import { Suspense, useEffect, useMemo, useState } from 'react';
+import { lazyWithPreload } from 'react-lazy-with-preload';
 
 import {
   chartPlaces,
@@ -23,9 +24,15 @@ import styles from './rate_history_panel.module.css';
 
 // uPlot comes with the chart, apart from the screen. Its download starts with this panel's, so it
 // arrives while the stored history is read rather than after it.
-const loadChart = import('./history_chart');
-loadChart.catch((error: unknown) => log.warn('rate history: load chart', error));
-const HistoryChart = lazy(() => loadChart.then((module) => ({ default: module.HistoryChart })));
+const HistoryChart = lazyWithPreload(() =>
+  import('./history_chart').then((module) => ({ default: module.HistoryChart })),
+);
+const chartLoading = HistoryChart.preload();
+chartLoading.catch((error: unknown) => log.warn('rate history: load chart', error));
+
+export async function preloadChart(): Promise<void> {
+  await chartLoading;
+}
 
 const RANGE_NAMES = {
   '1M': '1 month',
@@ -68,13 +75,17 @@ function useHistory(code: string, isCrypto: boolean, pegged: boolean): Loaded {
   return loaded.key === key ? loaded.value : { status: 'loading' };
 }
 
+// A formatter costs far more to make than to use, and the chart's reading asks for one per move.
+const dayFormats = new Map<string, Intl.DateTimeFormat>();
+
 function formatDay(day: string): string {
-  return new Intl.DateTimeFormat(shownLanguage(), {
-    day: 'numeric',
-    month: 'short',
-    year: 'numeric',
-    timeZone: 'UTC',
-  }).format(new Date(`${day}T00:00:00Z`));
+  const language = shownLanguage();
+  let format = dayFormats.get(language);
+  if (!format) {
+    format = new Intl.DateTimeFormat(language, { day: 'numeric', month: 'short', year: 'numeric', timeZone: 'UTC' });
+    dayFormats.set(language, format);
+  }
+  return format.format(new Date(`${day}T00:00:00Z`));
 }
 
 function summaryText(
