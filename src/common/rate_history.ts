@@ -1,4 +1,4 @@
-import { type Database, insertOrReplace, sql, type SqlStatement } from './db/database';
+import { createMissingTables, type Database, insertOrReplace, sql, type SqlStatement } from './db/database';
 import { log } from './log';
 import { EURO_PEGS, isWithinBounds, XOF_PER_EUR } from './rate_document';
 import { Rates } from './rates';
@@ -39,10 +39,12 @@ const REQUEST_TIMEOUT_MS = 20_000;
 const CODE = /^[A-Z0-9]{1,10}$/;
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
 
-const SCHEMA = [
-  'CREATE TABLE IF NOT EXISTS rate_history (kind TEXT, code TEXT, day TEXT, value REAL, PRIMARY KEY (kind, code, day))',
-  'CREATE TABLE IF NOT EXISTS rate_history_fetch (kind TEXT, code TEXT, fetched_at INTEGER, PRIMARY KEY (kind, code))',
-] as const;
+const SCHEMA: Readonly<Record<string, string>> = {
+  rate_history:
+    'CREATE TABLE IF NOT EXISTS rate_history (kind TEXT, code TEXT, day TEXT, value REAL, PRIMARY KEY (kind, code, day))',
+  rate_history_fetch:
+    'CREATE TABLE IF NOT EXISTS rate_history_fetch (kind TEXT, code TEXT, fetched_at INTEGER, PRIMARY KEY (kind, code))',
+};
 
 export function historyPath(kind: HistoryKind, code: string): string {
   const upper = code.toUpperCase();
@@ -125,7 +127,7 @@ export class RateHistory {
   private database(): Promise<Database> {
     this.schema ??= (async () => {
       const db = await this.dependencies.openDatabase();
-      for (const statement of SCHEMA) await db.execute(sql(statement));
+      await createMissingTables(db, SCHEMA);
       return db;
     })().catch((error: unknown) => {
       this.schema = undefined;

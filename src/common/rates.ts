@@ -1,5 +1,12 @@
 // Over 400 lines: the rate store downloads, checks, stores and reloads both documents over one connection.
-import { type Database, insertOrReplace, sql, type SqlRow, type SqlStatement } from './db/database';
+import {
+  createMissingTables,
+  type Database,
+  insertOrReplace,
+  sql,
+  type SqlRow,
+  type SqlStatement,
+} from './db/database';
 import { reopeningDatabase } from './db/reopening_database';
 import { log } from './log';
 import {
@@ -219,14 +226,8 @@ export class Rates {
     }
   }
 
-  // Only the tables the file lacks: on a returning start each statement would cost a round on
-  // the start's path for nothing.
   private async _createDatabaseTables(db: Database): Promise<void> {
-    const rows = await db.query(sql("SELECT name FROM sqlite_master WHERE type = 'table'"));
-    const present = new Set(rows.map((row) => row['name']));
-    for (const [table, statement] of Object.entries(SCHEMA)) {
-      if (!present.has(table)) await db.execute(sql(statement));
-    }
+    await createMissingTables(db, SCHEMA);
   }
 
   /** The document a code's value comes from; treaty codes go with the fiat document. */

@@ -36,3 +36,15 @@ export function insertOrReplace(table: string, row: Readonly<Record<string, SqlV
   const placeholders = columns.map(() => '?').join(', ');
   return sql(`INSERT OR REPLACE INTO ${table} (${columns.join(', ')}) VALUES (${placeholders})`, ...Object.values(row));
 }
+
+/**
+ * Runs the statement of each table the file lacks, by table name. A returning start finds its
+ * tables in place, and a statement per table would cost the start a round for nothing.
+ */
+export async function createMissingTables(db: Database, schema: Readonly<Record<string, string>>): Promise<void> {
+  const rows = await db.query(sql("SELECT name FROM sqlite_master WHERE type = 'table'"));
+  const present = new Set(rows.map((row) => row['name']));
+  for (const [table, statement] of Object.entries(schema)) {
+    if (!present.has(table)) await db.execute(sql(statement));
+  }
+}

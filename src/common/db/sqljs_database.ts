@@ -52,8 +52,12 @@ export async function openSqlJsDatabase(options: SqlJsDatabaseOptions): Promise<
   let engine = restoreOrCreate(engineModule, image);
   let lastSave: Promise<void> = Promise.resolve();
 
+  // Compiled once rather than on every statement; exporting and closing free it with the others.
+  let changesStatement: ReturnType<SqlJsEngine['prepare']> | undefined;
+
   // Saves are chained so that an older image can never overwrite a newer one.
   const persist = (): Promise<void> => {
+    changesStatement = undefined;
     const snapshot = engine.export();
     const saved = lastSave.then(() => persistence.save(fileName, snapshot));
     lastSave = saved.catch(() => undefined);
@@ -65,7 +69,13 @@ export async function openSqlJsDatabase(options: SqlJsDatabaseOptions): Promise<
   // Rows written and schema changes since the file was opened. Statements that moved neither
   // (a table created "if not exists" that exists) leave the saved image as it is: each save
   // writes the whole file, and a start would write it three times before its first query.
-  const changes = (): string => JSON.stringify(engine.exec(CHANGES)[0]?.values);
+  const changes = (): string => {
+    changesStatement ??= engine.prepare(CHANGES);
+    changesStatement.step();
+    const counts = changesStatement.get();
+    changesStatement.reset();
+    return counts.join(' ');
+  };
   const persistIfChanged = async (since: string): Promise<void> => {
     if (changes() !== since) await persist();
   };
@@ -113,6 +123,7 @@ export async function openSqlJsDatabase(options: SqlJsDatabaseOptions): Promise<
       await persistIfChanged(since);
     },
     async recreate() {
+      changesStatement = undefined;
       engine.close();
       engine = new engineModule.Database();
       await persist();
