@@ -52,5 +52,9 @@ describe('the start', () => {
     await vi.waitFor(() => expect(started).toHaveBeenCalledTimes(1));
     await new Promise((resolve) => setTimeout(resolve, 600));
     expect(preloadScreens).toHaveBeenCalledTimes(loads);
+    if (loads) {
+      const history = { code: provider.secondaryCurrencyCode, isCrypto: provider.isSecondaryCurrencyCrypto };
+      expect(preloadScreens).toHaveBeenCalledWith({ history });
+    }
   });
 });

@@ -27,14 +27,18 @@ export function startOnce(provider: CurrencyProvider): void {
     provider
       .onAppStartup()
       .catch((error: unknown) => log.error('startup', error))
-      .finally(preloadScreensWhenIdle);
+      .finally(() => preloadScreensWhenIdle(provider));
   }, 0);
 }
 
 // Never on a first visit: there the link is busy with the rates and the worker's own downloads.
-function preloadScreensWhenIdle(): void {
+function preloadScreensWhenIdle(provider: CurrencyProvider): void {
   if (!servedLocally()) return;
-  const preload = () => void preloadScreens().catch((error: unknown) => log.warn('startup: preload screens', error));
+  // The pair is read when idle comes, so a currency picked meanwhile is the one warmed up.
+  const preload = () => {
+    const history = { code: provider.secondaryCurrencyCode, isCrypto: provider.isSecondaryCurrencyCrypto };
+    preloadScreens({ history }).catch((error: unknown) => log.warn('startup: preload screens', error));
+  };
   if (typeof requestIdleCallback === 'function') requestIdleCallback(preload, { timeout: 3000 });
   else setTimeout(preload, 500);
 }

@@ -9,6 +9,7 @@ import { useCurrency, useCurrencyProvider } from './providers/use_currency';
 import { ScreenBoundary } from './ui_elements/screen_boundary';
 import { appSnackBar } from './ui_elements/snackHelper';
 import { ConverterMain } from './windows/converter_main';
+import type { HistoryPair } from './windows/custom_rate';
 
 // The converter is the first screen a user sees, so it ships in the main bundle; the others load on demand.
 // A screen loaded ahead renders at once on its first tap, without a round through Suspense.
@@ -17,12 +18,13 @@ const QuickValues = lazyWithPreload(() => import('./windows/quick_values').then(
 const Settings = lazyWithPreload(() => import('./windows/settings').then((m) => ({ default: m.Settings })));
 
 /**
- * Loads the other tabs' code, the rate history's with it, so a first tap on a tab does not wait for
- * chunks that load one after another. Meant for idle time once the start is over, from local files.
+ * Loads the other tabs' code, the rate history's with it, and reads the pair's stored history, so a
+ * first tap on a tab does not wait for chunks that load one after another nor for five years of rows.
+ * Meant for idle time once the start is over, from local files.
  */
-export async function preloadScreens(): Promise<void> {
+export async function preloadScreens({ history }: { history: HistoryPair }): Promise<void> {
   await Promise.all([
-    CustomRate.preload().then(async () => (await import('./windows/custom_rate')).preloadHistoryPanel()),
+    CustomRate.preload().then(async () => (await import('./windows/custom_rate')).preloadHistoryPanel(history)),
     QuickValues.preload(),
     Settings.preload(),
   ]);

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { openTestDatabase } from '../test/test_database';
 import type { Database } from './db/database';
@@ -151,5 +151,37 @@ describe('RateHistory', () => {
     expect((await history(offline.fetch).load('USD', 'fiat'))?.points).toHaveLength(2);
     expect((await history(offline.fetch).load('BTC', 'crypto'))?.points).toEqual([['2026-12-22', 0.00001]]);
     expect(await history(offline.fetch).load('USD', 'crypto')).toBeUndefined();
+  });
+
+  it('reads the stored copy once a run: a warm-up ahead of the screen, then the loads, never download', async () => {
+    await history(answering(USD).fetch).load('USD', 'fiat');
+    const server = answering(USD);
+    const store = history(server.fetch);
+    const reads = vi.spyOn(db, 'query');
+
+    await store.warmUp('usd', 'fiat');
+    const readsOfWarmUp = reads.mock.calls.length;
+    expect((await store.load('USD', 'fiat'))?.points).toEqual(parseHistory(USD, 'USD'));
+    expect((await store.load('USD', 'fiat'))?.points).toHaveLength(2);
+
+    expect(readsOfWarmUp).toBeGreaterThan(0);
+    expect(reads).toHaveBeenCalledTimes(readsOfWarmUp);
+    expect(server.requests).toEqual([]);
+  });
+
+  it('serves a new download from memory, and reads the file again after a read that failed', async () => {
+    const server = answering(USD);
+    const store = history(server.fetch);
+    // The tables are in place, so the read that fails is the copy's own.
+    await store.warmUp('GBP', 'fiat');
+    const reads = vi.spyOn(db, 'query').mockRejectedValueOnce(new Error('disk I/O error'));
+
+    await expect(store.load('USD', 'fiat')).rejects.toThrow('disk I/O error');
+    expect((await store.load('USD', 'fiat'))?.points).toHaveLength(2);
+    const readsSoFar = reads.mock.calls.length;
+    expect((await store.load('USD', 'fiat'))?.points).toHaveLength(2);
+
+    expect(reads).toHaveBeenCalledTimes(readsSoFar);
+    expect(server.requests).toHaveLength(1);
   });
 });

@@ -85,6 +85,8 @@ export function peggedXofPerUnit(code: string): number | undefined {
   return perEuro === undefined ? undefined : XOF_PER_EUR / perEuro;
 }
 
+const memoryKey = (code: string, kind: HistoryKind) => `${kind}:${code}`;
+
 export class RateHistory {
   private static shared: RateHistory | undefined;
 
@@ -100,6 +102,8 @@ export class RateHistory {
 
   private readonly dependencies: RateHistoryDependencies;
   private schema: Promise<Database> | undefined;
+  /** The stored copies read or written this run, by kind and code: reading five years back costs a tap. */
+  private readonly inMemory = new Map<string, Promise<StoredHistory | undefined>>();
 
   constructor(dependencies: RateHistoryDependencies) {
     this.dependencies = dependencies;
@@ -111,17 +115,39 @@ export class RateHistory {
    */
   async load(code: string, kind: HistoryKind): Promise<StoredHistory | undefined> {
     const upper = code.toUpperCase();
-    const stored = await this.stored(upper, kind);
+    const stored = await this.storedCopy(upper, kind);
     const now = this.dependencies.now?.() ?? Date.now();
     if (stored && now - stored.fetchedAt < HISTORY_REFETCH_MS) return stored;
     try {
       const points = await this.download(upper, kind);
       await this.store(upper, kind, points, now);
-      return { points, fetchedAt: now };
+      const fresh = { points, fetchedAt: now };
+      this.inMemory.set(memoryKey(upper, kind), Promise.resolve(fresh));
+      return fresh;
     } catch (error) {
       log.warn(`rate history: download ${kind} ${upper}`, error);
       return stored;
     }
+  }
+
+  /** Reads the stored copy ahead of the screen that shows it, without ever downloading. */
+  warmUp(code: string, kind: HistoryKind): Promise<void> {
+    return this.storedCopy(code.toUpperCase(), kind).then(() => undefined);
+  }
+
+  // A failed read is tried again by the next use.
+  private storedCopy(code: string, kind: HistoryKind): Promise<StoredHistory | undefined> {
+    const key = memoryKey(code, kind);
+    let copy = this.inMemory.get(key);
+    if (!copy) {
+      copy = this.stored(code, kind);
+      copy.catch((error: unknown) => {
+        this.inMemory.delete(key);
+        log.debug(`rate history: read ${kind} ${code}`, error);
+      });
+      this.inMemory.set(key, copy);
+    }
+    return copy;
   }
 
   private database(): Promise<Database> {

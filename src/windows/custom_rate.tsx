@@ -27,10 +27,19 @@ const RateHistoryPanel = lazyWithPreload(() =>
   import('./rate_history_panel').then((module) => ({ default: module.RateHistoryPanel })),
 );
 
-/** The history panel's code and its chart's, for a first visit of the tab that waits for neither. */
-export async function preloadHistoryPanel(): Promise<void> {
+export interface HistoryPair {
+  code: string;
+  isCrypto: boolean;
+}
+
+/**
+ * The history panel's code, its chart's and the pair's stored history, for a first visit of the tab
+ * that waits for none of them.
+ */
+export async function preloadHistoryPanel(pair: HistoryPair): Promise<void> {
   await RateHistoryPanel.preload();
-  await (await import('./rate_history_panel')).preloadChart();
+  const panel = await import('./rate_history_panel');
+  await Promise.all([panel.preloadChart(), panel.warmUpHistory(pair.code, pair.isCrypto)]);
 }
 
 // Fixed for the build: the page's origin or the configured endpoint.

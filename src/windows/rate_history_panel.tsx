@@ -34,6 +34,12 @@ export async function preloadChart(): Promise<void> {
   await chartLoading;
 }
 
+/** Reads the pair's stored history before its tab opens; a currency fixed to the euro has none to read. */
+export function warmUpHistory(code: string, isCrypto: boolean): Promise<void> {
+  if (!isCrypto && peggedXofPerUnit(code) !== undefined) return Promise.resolve();
+  return RateHistory.instance().warmUp(code, isCrypto ? 'crypto' : 'fiat');
+}
+
 const RANGE_NAMES = {
   '1M': '1 month',
   '3M': '3 months',
