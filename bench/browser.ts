@@ -5,10 +5,12 @@ import path from 'node:path';
 import { type Browser, chromium, type Page } from '@playwright/test';
 
 import type { BenchRow } from './bench_row';
+import { bundleFloorScript } from './floor_bundle';
 import {
   CPU_SLOWDOWN,
   failedRow,
   FINGER_DOWN_MS,
+  logOverFloor,
   logSpread,
   openConverter,
   openPage,
@@ -309,6 +311,33 @@ function logDispatch(name: string, cost: MainThreadCost): void {
   );
 }
 
+/** The key taps, then the traced ones, on a floor page of its own HTML. */
+async function floorTaps(
+  browser: Browser,
+  url: string,
+  name: string,
+  html: string,
+  centres: ReadonlyMap<string, Point>,
+): Promise<{ results: KeyProbeResult[]; cost: MainThreadCost }> {
+  const context = await openPage(browser, url, name, html, KEY_PROBE);
+  try {
+    const page = context.pages()[0]!;
+    const results = await tapKeys(page, centres, KEY_TAPS);
+    return { results, cost: await tracedTaps(browser, page, centres, name) };
+  } finally {
+    await context.close();
+  }
+}
+
+// The blank page again, its number written by a React component: the framework's own share.
+async function reactFloorPage(): Promise<string> {
+  const script = await bundleFloorScript('floors/react_key_floor.ts');
+  return `<!doctype html>
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<div id="root"></div>
+<script>${script}</script>`;
+}
+
 async function keyCentres(page: Page): Promise<Map<string, Point>> {
   const centres = new Map<string, Point>();
   for (const key of new Set(KEY_SEQUENCE)) {
@@ -346,29 +375,32 @@ async function benchKeyPresses(browser: Browser, url: string): Promise<BenchRow[
     const heap = await cdp.send('Runtime.getHeapUsage');
     const heapMb = heap.usedSize / 1e6;
 
-    const floorContext = await openPage(browser, url, 'bench-floor', FLOOR_PAGE, KEY_PROBE);
-    let floor: KeyProbeResult[];
-    let floorCost: MainThreadCost;
-    try {
-      const floorPage = floorContext.pages()[0]!;
-      floor = await tapKeys(floorPage, centres, KEY_TAPS);
-      floorCost = await tracedTaps(browser, floorPage, centres, 'key-press-floor');
-    } finally {
-      await floorContext.close();
-    }
+    const floor = await floorTaps(browser, url, 'bench-floor', FLOOR_PAGE, centres);
+    const reactFloor = await floorTaps(browser, url, 'bench-react-floor', await reactFloorPage(), centres);
     const ms = (list: readonly KeyProbeResult[]) => list.map((result) => result.ms);
     logSpread('key press, the app alone', ms(results));
-    logSpread('key press floor, a blank page writing one number, same taps', ms(floor));
+    logSpread('key press floor, a blank page writing one number, same taps', ms(floor.results));
+    logSpread('key press, a React page writing one number, same taps', ms(reactFloor.results));
     logSpread('main-thread busy per press, the app alone', appCost.busyPerTap);
-    logSpread('main-thread busy per press, the blank page', floorCost.busyPerTap);
+    logSpread('main-thread busy per press, the blank page', floor.cost.busyPerTap);
+    logSpread('main-thread busy per press, the React page', reactFloor.cost.busyPerTap);
     logDispatch('key press', appCost);
-    logDispatch('key press floor', floorCost);
+    logDispatch('key press floor', floor.cost);
+    logDispatch('key press, React page', reactFloor.cost);
+    logOverFloor('key press, the React page over the blank page', ms(reactFloor.results), ms(floor.results));
+    logOverFloor('key press, the app over the React page', ms(results), ms(reactFloor.results));
+    logOverFloor(
+      'main-thread busy, the React page over the blank page',
+      reactFloor.cost.busyPerTap,
+      floor.cost.busyPerTap,
+    );
+    logOverFloor('main-thread busy, the app over the React page', appCost.busyPerTap, reactFloor.cost.busyPerTap);
     return [
       overFloorRow(
         `key press to next frame, over a blank page (${KEY_TAPS} taps; handler to frame out, vsync wait excluded)`,
         'ms',
         ms(results),
-        ms(floor),
+        ms(floor.results),
         frameBudget,
         (_, p95) => p95 <= KEY_OVER_FLOOR_BUDGET_MS,
       ),
@@ -376,7 +408,7 @@ async function benchKeyPresses(browser: Browser, url: string): Promise<BenchRow[
         `main-thread busy time per key press, over a blank page (${TRACED_TAPS} taps, Chrome trace)`,
         'ms',
         appCost.busyPerTap,
-        floorCost.busyPerTap,
+        floor.cost.busyPerTap,
         busyBudget,
         (median) => median <= BUSY_OVER_FLOOR_BUDGET_MS,
       ),
@@ -472,18 +504,21 @@ async function typeQuery(page: Page): Promise<ChooserLetters> {
 
 /**
  * The open chooser as static HTML with the app's style sheets and no script of the app; each input
- * event replaces every row at once with the rows the app showed for the first letter, and an empty
- * field puts the full list back. What the same rows cost with no framework at all.
+ * event puts in the rows the app showed for that query, and only when they differ from the rows on
+ * screen (so a first letter replaces every row, as in the app). What the same rows cost with no
+ * framework at all.
  */
 async function frameworkFreeChooser(page: Page): Promise<string> {
   const search = page.getByTestId('chooser_search');
   // The chooser's rows are the page's only explicit list.
   const list = page.locator('[role="list"]').first();
-  const fullRows = await list.innerHTML();
-  await search.fill(CHOOSER_QUERY[0]!);
-  await page.waitForFunction((before) => document.querySelector('[role="list"]')?.innerHTML !== before, fullRows);
-  await sleep(500);
-  const firstLetterRows = await list.innerHTML();
+  const rowsByQuery: Record<string, string> = { '': await list.innerHTML() };
+  for (let length = 1; length <= CHOOSER_QUERY.length; length += 1) {
+    const query = CHOOSER_QUERY.slice(0, length);
+    await search.fill(query);
+    await sleep(300);
+    rowsByQuery[query] = await list.innerHTML();
+  }
   await search.fill('');
   await sleep(500);
   const { head, body } = (await page.evaluate(`(() => {
@@ -496,12 +531,15 @@ async function frameworkFreeChooser(page: Page): Promise<string> {
   return `<!doctype html>
 <html><head>${head}</head><body>${body}
 <script>
-  const full = ${JSON.stringify(fullRows)};
-  const firstLetter = ${JSON.stringify(firstLetterRows)};
+  const rowsByQuery = ${JSON.stringify(rowsByQuery)};
   const list = document.querySelector('[role="list"]');
   const search = document.querySelector('[data-testid="chooser_search"]');
   search.value = '';
-  search.addEventListener('input', () => (list.innerHTML = search.value === '' ? full : firstLetter));
+  let shown = rowsByQuery[''];
+  search.addEventListener('input', () => {
+    const rows = rowsByQuery[search.value] ?? rowsByQuery[''];
+    if (rows !== shown) list.innerHTML = shown = rows;
+  });
 </script></body></html>`;
 }
 
@@ -528,6 +566,9 @@ async function benchChooser(browser: Browser, url: string): Promise<BenchRow[]> 
     logSpread('chooser first letter, framework-free page with the same rows', plain.first);
     logSpread('chooser later letters, the app', app.later);
     logSpread('chooser later letters floor, a blank page with a search field', floor.later);
+    logSpread('chooser later letters, framework-free page with the same rows', plain.later);
+    logOverFloor('chooser later letters, the framework-free page over the blank page', plain.later, floor.later);
+    logOverFloor('chooser later letters, the app over the framework-free page', app.later, plain.later);
     const firstApp = row('', 'ms', app.first, '', () => true);
     const firstPlain = row('', 'ms', plain.first, '', () => true);
     const ratio = (a: number, b: number) => (b > 0 ? a / b : Number.NaN);

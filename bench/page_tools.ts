@@ -92,6 +92,17 @@ export function logSpread(label: string, values: readonly number[]): void {
   );
 }
 
+/** A side figure of one page's figures less another's, median from median and p95 from p95. */
+export function logOverFloor(label: string, values: readonly number[], floor: readonly number[]): void {
+  const spread = (list: readonly number[]) => {
+    const sorted = [...list].sort((a, b) => a - b);
+    return [percentile(sorted, 0.5), percentile(sorted, 0.95)] as const;
+  };
+  const [median, p95] = spread(values);
+  const [floorMedian, floorP95] = spread(floor);
+  console.log(`${label}: median ${(median - floorMedian).toFixed(1)} ms, p95 ${(p95 - floorP95).toFixed(1)} ms`);
+}
+
 export type Point = { x: number; y: number };
 
 /** A page of its own HTML, served at the app's origin so the app's style sheets load on it. */
