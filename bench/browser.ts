@@ -502,22 +502,37 @@ async function typeQuery(page: Page): Promise<ChooserLetters> {
   return letters;
 }
 
+/** What the chooser showed for one query: its tab labels, the open tab's panel, and its rows if any. */
+interface ChooserShot {
+  labels: string;
+  panel: string;
+  rows: string | null;
+}
+
 /**
  * The open chooser as static HTML with the app's style sheets and no script of the app; each input
- * event puts in the rows the app showed for that query, and only when they differ from the rows on
- * screen (so a first letter replaces every row, as in the app). What the same rows cost with no
- * framework at all.
+ * event puts in the tab labels and the rows (or the "No results" panel) the app showed for that
+ * query, and only what differs from the screen (so a first letter replaces every row, as in the
+ * app). What the same changes cost with no framework at all.
  */
 async function frameworkFreeChooser(page: Page): Promise<string> {
   const search = page.getByTestId('chooser_search');
-  // The chooser's rows are the page's only explicit list.
-  const list = page.locator('[role="list"]').first();
-  const rowsByQuery: Record<string, string> = { '': await list.innerHTML() };
+  const shot = (): Promise<ChooserShot> =>
+    page.evaluate(`(() => {
+      const dialog = document.querySelector('[role="dialog"]');
+      const list = dialog.querySelector('[role="tabpanel"] [role="list"]');
+      return {
+        labels: dialog.querySelector('[role="tablist"]').innerHTML,
+        panel: dialog.querySelector('[role="tabpanel"]').innerHTML,
+        rows: list ? list.innerHTML : null,
+      };
+    })()`);
+  const shotsByQuery: Record<string, ChooserShot> = { '': await shot() };
   for (let length = 1; length <= CHOOSER_QUERY.length; length += 1) {
     const query = CHOOSER_QUERY.slice(0, length);
     await search.fill(query);
     await sleep(300);
-    rowsByQuery[query] = await list.innerHTML();
+    shotsByQuery[query] = await shot();
   }
   await search.fill('');
   await sleep(500);
@@ -531,14 +546,22 @@ async function frameworkFreeChooser(page: Page): Promise<string> {
   return `<!doctype html>
 <html><head>${head}</head><body>${body}
 <script>
-  const rowsByQuery = ${JSON.stringify(rowsByQuery)};
-  const list = document.querySelector('[role="list"]');
+  const shotsByQuery = ${JSON.stringify(shotsByQuery)};
+  const dialog = document.querySelector('[role="dialog"]');
+  const labels = dialog.querySelector('[role="tablist"]');
+  const panel = dialog.querySelector('[role="tabpanel"]');
   const search = document.querySelector('[data-testid="chooser_search"]');
   search.value = '';
-  let shown = rowsByQuery[''];
+  let shown = shotsByQuery[''];
   search.addEventListener('input', () => {
-    const rows = rowsByQuery[search.value] ?? rowsByQuery[''];
-    if (rows !== shown) list.innerHTML = shown = rows;
+    const next = shotsByQuery[search.value] ?? shotsByQuery[''];
+    if (next.labels !== shown.labels) labels.innerHTML = next.labels;
+    // The list stays in place while both queries have rows, as in the app.
+    const list = shown.rows !== null && next.rows !== null ? panel.querySelector('[role="list"]') : null;
+    if (list) {
+      if (next.rows !== shown.rows) list.innerHTML = next.rows;
+    } else if (next.panel !== shown.panel) panel.innerHTML = next.panel;
+    shown = next;
   });
 </script></body></html>`;
 }
