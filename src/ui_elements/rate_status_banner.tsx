@@ -9,31 +9,47 @@ import { useMinuteClock } from './home_header';
 import { refreshRatesOrOfferRetry } from './rate_refresh';
 import styles from './rate_status_banner.module.css';
 
-/** Whether the device has a connection; true until it has said otherwise. */
+/**
+ * Whether the device has a connection; true until it has said otherwise. It starts watching once
+ * the first frame is out: the plugin's code is a request of its own, which the first frame must not
+ * wait behind on a slow link.
+ */
 function useConnected(network: Pick<NetworkService, 'getStatus' | 'onStatusChange'>): boolean {
   const [connected, setConnected] = useState(true);
   useEffect(() => {
     let active = true;
     let stop: (() => Promise<void>) | undefined;
-    network.getStatus().then(
-      (status) => active && setConnected(status.connected),
-      (error: unknown) => log.warn('network: status', error),
-    );
-    network
-      .onStatusChange((status) => setConnected(status.connected))
-      .then(
-        (remove) => {
-          if (active) stop = remove;
-          else void remove();
-        },
-        (error: unknown) => log.warn('network: listen', error),
+    const watch = () => {
+      network.getStatus().then(
+        (status) => active && setConnected(status.connected),
+        (error: unknown) => log.warn('network: status', error),
       );
+      network
+        .onStatusChange((status) => setConnected(status.connected))
+        .then(
+          (remove) => {
+            if (active) stop = remove;
+            else stopWatching(remove);
+          },
+          (error: unknown) => log.warn('network: listen', error),
+        );
+    };
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(watch, 0);
+    });
     return () => {
       active = false;
-      void stop?.();
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+      if (stop) stopWatching(stop);
     };
   }, [network]);
   return connected;
+}
+
+function stopWatching(remove: () => Promise<void>): void {
+  remove().catch((error: unknown) => log.warn('network: stop listening', error));
 }
 
 export interface RateStatusBannerProps {
