@@ -21,20 +21,17 @@ let prefetched: WebDatabaseFiles | undefined;
 
 /**
  * Compiled while it streams in, on the browser's compiler threads, so the main thread only has to
- * instantiate it. A server that sends the file under another type refuses the streaming path.
+ * instantiate it. A host that sends the file under another type gets it compiled from its bytes:
+ * streaming would refuse it, and asking again would download it twice.
  */
 export async function compileEngine(url: string = wasmUrl): Promise<WebAssembly.Module> {
-  const response = fetch(url);
-  if (typeof WebAssembly.compileStreaming === 'function') {
-    try {
-      return await WebAssembly.compileStreaming(response);
-    } catch (error) {
-      log.debug('database: streaming compile refused, compiling the bytes', error);
-    }
+  const response = await fetch(url);
+  if (!response.ok) throw new Error(`The SQLite engine did not load (HTTP ${response.status})`);
+  const servedAsWasm = response.headers.get('content-type')?.split(';')[0]?.trim() === 'application/wasm';
+  if (servedAsWasm && typeof WebAssembly.compileStreaming === 'function') {
+    return WebAssembly.compileStreaming(response);
   }
-  const answer = await fetch(url);
-  if (!answer.ok) throw new Error(`The SQLite engine did not load (HTTP ${answer.status})`);
-  return WebAssembly.compile(await answer.arrayBuffer());
+  return WebAssembly.compile(await response.arrayBuffer());
 }
 
 /**
