@@ -15,7 +15,7 @@ import {
 } from '../common/history_range';
 import { log } from '../common/log';
 import { Numbers } from '../common/numbers';
-import { peggedXofPerUnit, RateHistory, type StoredHistory } from '../common/rate_history';
+import { type HistoryKind, peggedXofPerUnit, RateHistory, type StoredHistory } from '../common/rate_history';
 import { shownLanguage } from '../i18n/main.i18n';
 import { useI18n } from '../i18n/use_i18n';
 import type { CurrencyProvider } from '../providers/currency_provider';
@@ -34,10 +34,16 @@ export async function preloadChart(): Promise<void> {
   await chartLoading;
 }
 
+const historyKind = (isCrypto: boolean): HistoryKind => (isCrypto ? 'crypto' : 'fiat');
+
+/** The value of a currency fixed to the euro, which has a line instead of a history. */
+const fixedRate = (code: string, isCrypto: boolean): number | undefined =>
+  isCrypto ? undefined : peggedXofPerUnit(code);
+
 /** Reads the pair's stored history before its tab opens; a currency fixed to the euro has none to read. */
 export function warmUpHistory(code: string, isCrypto: boolean): Promise<void> {
-  if (!isCrypto && peggedXofPerUnit(code) !== undefined) return Promise.resolve();
-  return RateHistory.instance().warmUp(code, isCrypto ? 'crypto' : 'fiat');
+  if (fixedRate(code, isCrypto) !== undefined) return Promise.resolve();
+  return RateHistory.instance().warmUp(code, historyKind(isCrypto));
 }
 
 const RANGE_NAMES = {
@@ -61,12 +67,12 @@ type Shown = (value: number) => string;
 
 function useHistory(code: string, isCrypto: boolean, pegged: boolean): Loaded {
   const [loaded, setLoaded] = useState<{ key: string; value: Loaded }>({ key: '', value: { status: 'loading' } });
-  const key = `${isCrypto ? 'crypto' : 'fiat'}:${code}`;
+  const key = `${historyKind(isCrypto)}:${code}`;
   useEffect(() => {
     if (pegged) return undefined;
     let live = true;
     RateHistory.instance()
-      .load(code, isCrypto ? 'crypto' : 'fiat')
+      .load(code, historyKind(isCrypto))
       .then((history) => {
         if (live) setLoaded({ key, value: history ? { status: 'ready', history } : { status: 'none' } });
       })
@@ -130,7 +136,7 @@ export function RateHistoryPanel() {
   const [range, setRange] = useState<HistoryRange>('3M');
   const [reading, setReading] = useState<PairPoint | undefined>(undefined);
   const [tableOpen, setTableOpen] = useState(false);
-  const fixed = isCrypto ? undefined : peggedXofPerUnit(code);
+  const fixed = fixedRate(code, isCrypto);
   const loaded = useHistory(code, isCrypto, fixed !== undefined);
 
   const shown: Shown = (value) =>
