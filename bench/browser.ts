@@ -123,38 +123,9 @@ const CHOOSER_PROBE = `(() => {
   window.__chooserResults = results;
   window.__waitChooser = waitable(results);
   document.addEventListener('input', (event) => {
-    const started = performance.now();
-    let taskEnd;
-    const task = new MessageChannel();
-    task.port1.onmessage = () => (taskEnd ??= performance.now());
-    task.port2.postMessage(undefined);
-    let mutations = 0;
-    let counted = 0;
-    let settledAt;
-    let quiet = 0;
-    let idle;
-    const observer = new MutationObserver((records) => (mutations += records.length));
-    observer.observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
-    const frame = () => requestAnimationFrame(() => {
-      const frameStart = performance.now();
-      idle ??= Math.max(0, frameStart - (taskEnd ?? frameStart));
-      taskEnd ??= frameStart;
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => {
-        const time = performance.now();
-        if (settledAt === undefined) settledAt = time;
-        if (mutations > counted) {
-          counted = mutations;
-          settledAt = time;
-          quiet = 0;
-        } else quiet += 1;
-        if (quiet < 3) return frame();
-        observer.disconnect();
-        results.push({ ms: settledAt - started - idle, fromTimeStamp: settledAt - event.timeStamp, mutations });
-      };
-      channel.port2.postMessage(undefined);
-    });
-    frame();
+    settle({}, ({ since, settledAt, mutations }) =>
+      results.push({ ms: since(settledAt), fromTimeStamp: settledAt - event.timeStamp, mutations }),
+    );
   }, { capture: true });
 })();`;
 

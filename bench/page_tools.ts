@@ -26,6 +26,44 @@ export const PAGE_HELPERS = `
     channel.port1.onmessage = () => callback(performance.now());
     channel.port2.postMessage(undefined);
   });
+  // From now to the end of the last frame that still changed the DOM, less the idle wait for the
+  // first frame. Three frames without a change, once ready() holds, count as settled; each frame's
+  // end goes to onFrame first. done gets since(time), which measures a time the same way.
+  const settle = ({ ready = () => true, onFrame = () => {}, timeoutMs = 20000 }, done) => {
+    const started = performance.now();
+    let taskEnd;
+    const task = new MessageChannel();
+    task.port1.onmessage = () => (taskEnd ??= performance.now());
+    task.port2.postMessage(undefined);
+    let mutations = 0;
+    let counted = 0;
+    let settledAt;
+    let quiet = 0;
+    let idle;
+    const observer = new MutationObserver((records) => (mutations += records.length));
+    observer.observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
+    const frame = () => requestAnimationFrame(() => {
+      const frameStart = performance.now();
+      idle ??= Math.max(0, frameStart - (taskEnd ?? frameStart));
+      taskEnd ??= frameStart;
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        const time = performance.now();
+        onFrame(time);
+        if (mutations > counted || settledAt === undefined) {
+          counted = mutations;
+          settledAt = time;
+          quiet = 0;
+        } else if (ready()) quiet += 1;
+        if (quiet < 3 && time - started <= timeoutMs) return frame();
+        observer.disconnect();
+        const since = (at) => (at === undefined ? NaN : at - started - idle);
+        done({ since, settledAt, mutations });
+      };
+      channel.port2.postMessage(undefined);
+    });
+    frame();
+  };
   const waitable = (results) => {
     const waiters = [];
     results.push = function (...items) {

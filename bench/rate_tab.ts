@@ -53,44 +53,16 @@ const CHART_PROBE = `(() => {
     const name = target?.getAttribute('data-testid');
     const ready = readiness[name];
     if (!ready) return;
-    const started = performance.now();
-    let taskEnd;
-    const task = new MessageChannel();
-    task.port1.onmessage = () => (taskEnd ??= performance.now());
-    task.port2.postMessage(undefined);
-    let mutations = 0;
-    let counted = 0;
-    let settledAt;
-    let quiet = 0;
-    let idle;
     // When the range buttons (the Rate screen with its history panel) and the chart's canvas were first out.
     let rangesAt;
     let chartAt;
-    const observer = new MutationObserver((records) => (mutations += records.length));
-    observer.observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
-    const frame = () => requestAnimationFrame(() => {
-      const frameStart = performance.now();
-      idle ??= Math.max(0, frameStart - (taskEnd ?? frameStart));
-      taskEnd ??= frameStart;
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => {
-        const time = performance.now();
-        if (rangesAt === undefined && document.querySelector('[data-testid="history_range_3M"]')) rangesAt = time;
-        if (chartAt === undefined && drawn()) chartAt = time;
-        if (mutations > counted || settledAt === undefined) {
-          counted = mutations;
-          settledAt = time;
-          quiet = 0;
-        } else if (ready()) quiet += 1;
-        const timedOut = time - started > 20000;
-        if (quiet < 3 && !timedOut) return frame();
-        observer.disconnect();
-        const since = (time) => (time === undefined ? NaN : time - started - idle);
-        results.push({ name, ms: since(settledAt), ranges: since(rangesAt), chart: since(chartAt), ready: ready() });
-      };
-      channel.port2.postMessage(undefined);
-    });
-    frame();
+    const onFrame = (time) => {
+      if (rangesAt === undefined && document.querySelector('[data-testid="history_range_3M"]')) rangesAt = time;
+      if (chartAt === undefined && drawn()) chartAt = time;
+    };
+    settle({ ready, onFrame }, ({ since, settledAt }) =>
+      results.push({ name, ms: since(settledAt), ranges: since(rangesAt), chart: since(chartAt), ready: ready() }),
+    );
   }, { capture: true });
 })();`;
 
