@@ -67,7 +67,8 @@ export interface CheckedRateDocument {
 export type RateDocumentCheck = { ok: true; document: CheckedRateDocument } | { ok: false; reason: string };
 
 const PLAUSIBLE_CODE = /^[A-Za-z0-9]{1,10}$/;
-const ISO_UTC = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d+)?)?Z$/;
+const ISO_UTC = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2})(\.\d+)?)?Z$/;
+const CALENDAR_DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
 const MAX_SOURCE_TEXT = 200;
 
 /** Units of XOF per one unit of `code` when both are fixed by treaty; undefined for any other code. */
@@ -125,8 +126,45 @@ export function checkRateDocument(json: unknown, { kind }: { kind: DocumentKind 
   };
 }
 
+/**
+ * Milliseconds since the epoch of an ISO 8601 UTC time that names a real instant, else undefined.
+ * `Date.parse` rolls "2025-02-30" over to 2 March and takes hour 24, so every field is checked.
+ */
+export function parseIsoUtc(value: unknown): number | undefined {
+  if (typeof value !== 'string') return undefined;
+  const match = ISO_UTC.exec(value);
+  if (!match) return undefined;
+  const [, year, month, day, hour, minute, second = '0', fraction = ''] = match;
+  if (Number(hour) > 23 || Number(minute) > 59 || Number(second) > 59) return undefined;
+  const dayStart = calendarDayStart(year!, month!, day!);
+  if (dayStart === undefined) return undefined;
+  return (
+    dayStart +
+    (Number(hour) * 60 + Number(minute)) * 60_000 +
+    Number(second) * 1000 +
+    Math.floor(Number(`0${fraction}`) * 1000)
+  );
+}
+
+/** Whether `value` is a "yyyy-MM-dd" day that exists in the calendar. */
+export function isCalendarDay(value: unknown): value is string {
+  if (typeof value !== 'string') return false;
+  const match = CALENDAR_DAY.exec(value);
+  return match !== null && calendarDayStart(match[1]!, match[2]!, match[3]!) !== undefined;
+}
+
+function calendarDayStart(year: string, month: string, day: string): number | undefined {
+  const start = Date.UTC(Number(year), Number(month) - 1, Number(day));
+  const date = new Date(start);
+  const real =
+    date.getUTCFullYear() === Number(year) &&
+    date.getUTCMonth() === Number(month) - 1 &&
+    date.getUTCDate() === Number(day);
+  return real ? start : undefined;
+}
+
 function isIsoUtc(value: unknown): value is string {
-  return typeof value === 'string' && ISO_UTC.test(value) && !Number.isNaN(Date.parse(value));
+  return parseIsoUtc(value) !== undefined;
 }
 
 /** Sources are shown, not computed with: a malformed entry is left out rather than refusing the rates. */

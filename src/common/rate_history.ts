@@ -1,6 +1,6 @@
 import { createMissingTables, type Database, insertOrReplace, sql, type SqlStatement } from './db/database';
 import { log } from './log';
-import { EURO_PEGS, isWithinBounds, XOF_PER_EUR } from './rate_document';
+import { EURO_PEGS, isCalendarDay, isWithinBounds, XOF_PER_EUR } from './rate_document';
 import { Rates } from './rates';
 import { ratesBaseUrl } from './rates_config';
 
@@ -37,7 +37,6 @@ export const MAX_HISTORY_POINTS = 2000;
 const REQUEST_TIMEOUT_MS = 20_000;
 
 const CODE = /^[A-Z0-9]{1,10}$/;
-const DAY = /^\d{4}-\d{2}-\d{2}$/;
 
 const SCHEMA: Readonly<Record<string, string>> = {
   rate_history:
@@ -52,12 +51,6 @@ export function historyPath(kind: HistoryKind, code: string): string {
   return `/static/history/${kind}/${upper}.json`;
 }
 
-function isDay(value: unknown): value is string {
-  if (typeof value !== 'string' || !DAY.test(value)) return false;
-  const date = new Date(`${value}T00:00:00Z`);
-  return !Number.isNaN(date.getTime()) && date.toISOString().startsWith(value);
-}
-
 /** The file's points in day order; a file that is not wholly sound is refused, as a rates document is. */
 export function parseHistory(json: unknown, code: string): HistoryPoint[] {
   if (typeof json !== 'object' || json === null) throw new Error('A history file must be a JSON object');
@@ -69,7 +62,7 @@ export function parseHistory(json: unknown, code: string): HistoryPoint[] {
   if (points.length > MAX_HISTORY_POINTS) throw new Error(`The history file has ${points.length} points`);
   const parsed: HistoryPoint[] = [];
   for (const point of points) {
-    if (!Array.isArray(point) || point.length !== 2 || !isDay(point[0]) || !isWithinBounds(point[1])) {
+    if (!Array.isArray(point) || point.length !== 2 || !isCalendarDay(point[0]) || !isWithinBounds(point[1])) {
       throw new Error(`Not a history point: ${JSON.stringify(point)}`);
     }
     const previous = parsed.at(-1);

@@ -170,6 +170,7 @@ describe('a fiat download that fails or is refused whole', () => {
     ['a name that is no code', documentOf({ ...FIAT, U$D: 2 })],
     ['5 001 codes', documentOf({ ...FIAT, ...manyCodes(5001 - Object.keys(FIAT).length) })],
     ['a "published" that is no time', json({ items: FIAT, published: 'yesterday' })],
+    ['a "published" on 30 February', json({ items: FIAT, published: '2025-02-30T10:00:00Z' })],
     ['no network', offline],
   ])('with %s keeps the stored rows, the maps and the fiat date, beside a crypto success', async (_case, answer) => {
     const { rates, db } = await filledStore(endpoint(answer, documentOf(CRYPTO)).fetch);

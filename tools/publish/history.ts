@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
-import { type DocumentKind, EURO_PEGS, isWithinBounds } from '../../src/common/rate_document';
+import { type DocumentKind, EURO_PEGS, isCalendarDay, isWithinBounds } from '../../src/common/rate_document';
 import type { DatedRates } from './sources';
 import { writeFileAtomic } from './write';
 
@@ -17,8 +17,6 @@ export interface History {
 }
 
 export const historyPath = (kind: DocumentKind, code: string) => join('static', 'history', kind, `${code}.json`);
-
-const DAY = /^\d{4}-\d{2}-\d{2}$/;
 
 /** The first day kept on `today`'s file. */
 export function historyStart(today: string): string {
@@ -39,13 +37,7 @@ export function mergePoints(existing: readonly HistoryPoint[], added: readonly H
 
 /** A dated value within the document bounds. */
 export function isUsablePoint(point: unknown): point is HistoryPoint {
-  return (
-    Array.isArray(point) &&
-    point.length === 2 &&
-    typeof point[0] === 'string' &&
-    DAY.test(point[0]) &&
-    isWithinBounds(point[1])
-  );
+  return Array.isArray(point) && point.length === 2 && isCalendarDay(point[0]) && isWithinBounds(point[1]);
 }
 
 /** The points of a history file a previous run wrote; none when there is no such file. */
