@@ -25,7 +25,8 @@ describe('SharedPref on a fresh installation', () => {
   beforeEach(() => openWith());
 
   it.each([
-    ['decimal symbol', () => SharedPref.getDecimalSymbol(), '.'],
+    ['decimal symbol', () => SharedPref.getDecimalSymbol(), undefined],
+    ['number format by hand', () => SharedPref.getNumberFormatByHand(), undefined],
     ['custom rate', () => SharedPref.getCustomRate(), undefined],
     ['discount percent', () => SharedPref.getDiscountPercent(), 10.0],
     ['is crypto', () => SharedPref.getIsCrypto(), false],
@@ -360,7 +361,7 @@ describe('SharedPref with damaged storage', () => {
       PrefKeys.decimalSymbol,
       '5',
       () => SharedPref.getDecimalSymbol(),
-      '.',
+      undefined,
       () => SharedPref.setDecimalSymbol(','),
       ',',
     ],
@@ -489,7 +490,7 @@ describe('SharedPref with damaged storage', () => {
       set: () => Promise.resolve(),
     });
     await expect(SharedPref.initPrefs()).resolves.toBeUndefined();
-    expect(SharedPref.getDecimalSymbol()).toBe('.');
+    expect(SharedPref.getDecimalSymbol()).toBeUndefined();
   });
 });
 

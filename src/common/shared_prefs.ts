@@ -30,6 +30,7 @@ import { cleanSeveralCodes, DEFAULT_SEVERAL_CODES } from './several_currencies';
 export const PrefKeys = {
   decimalSymbol: 'decimalsymbol',
   thousandSeparator: 'thousand_separator',
+  numberFormatByHand: 'number_format_by_hand',
   decimalPlaces: 'decimal_places',
   vibroClick: 'vibroclick',
   theme: 'theme',
@@ -218,8 +219,9 @@ export class SharedPref {
     return state.loading;
   }
 
-  static getDecimalSymbol(): string {
-    return read(PrefKeys.decimalSymbol, asDecimalSymbol) ?? '.';
+  /** undefined until chosen in Settings: the format then follows the language. */
+  static getDecimalSymbol(): string | undefined {
+    return read(PrefKeys.decimalSymbol, asDecimalSymbol);
   }
 
   static setDecimalSymbol(symbol: string): void {
@@ -232,6 +234,15 @@ export class SharedPref {
 
   static setThousandSeparator(separator: string): void {
     startWrite(PrefKeys.thousandSeparator, asThousandSeparator, separator);
+  }
+
+  /** Whether the user chose the number format in Settings; undefined in stores older than the flag. */
+  static getNumberFormatByHand(): boolean | undefined {
+    return read(PrefKeys.numberFormatByHand, asTruth);
+  }
+
+  static setNumberFormatByHand(byHand: boolean): void {
+    startWrite(PrefKeys.numberFormatByHand, asTruth, byHand);
   }
 
   static getDecimalPlaces(): number | undefined {

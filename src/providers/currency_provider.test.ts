@@ -124,77 +124,82 @@ describe('setters', () => {
       act: (p: CurrencyProvider) => p.setIsAuto(false),
       field: 'isAutoOn',
       value: false,
-      write: ['setAutoUpdate', false],
+      writes: [['setAutoUpdate', false]],
     },
     {
       act: (p: CurrencyProvider) => p.setIsCrypto(true),
       field: 'isSecondaryCurrencyCrypto',
       value: true,
-      write: ['setIsCrypto', true],
+      writes: [['setIsCrypto', true]],
     },
     {
       act: (p: CurrencyProvider) => p.setSettingsFont('Oswald'),
       field: 'settingsFont',
       value: 'Oswald',
-      write: ['setFont', 'Oswald'],
+      writes: [['setFont', 'Oswald']],
     },
     {
       act: (p: CurrencyProvider) => p.setSettingsTheme('Night'),
       field: 'settingsTheme',
       value: 'Night',
-      write: ['setTheme', 'Night'],
+      writes: [['setTheme', 'Night']],
     },
     {
       act: (p: CurrencyProvider) => p.setSettingsVibro(true),
       field: 'settingsVibro',
       value: true,
-      write: ['setVibroClick', true],
+      writes: [['setVibroClick', true]],
     },
     {
       act: (p: CurrencyProvider) => p.setSettingsDecimalSymbol(','),
       field: 'settingsDecimalSymbol',
       value: ',',
-      write: ['setDecimalSymbol', ','],
+      writes: [
+        ['setDecimalSymbol', ','],
+        ['setThousandSeparator', ''],
+        ['setNumberFormatByHand', true],
+      ],
     },
     {
       act: (p: CurrencyProvider) => p.setSettingsThousandSeparator(','),
       field: 'settingsThousandSeparator',
       value: ',',
-      write: ['setThousandSeparator', ','],
+      writes: [
+        ['setDecimalSymbol', '.'],
+        ['setThousandSeparator', ','],
+        ['setNumberFormatByHand', true],
+      ],
     },
     {
       act: (p: CurrencyProvider) => p.setSettingsDecimalPlaces(3),
       field: 'settingsDecimalPlaces',
       value: 3,
-      write: ['setDecimalPlaces', 3],
+      writes: [['setDecimalPlaces', 3]],
     },
     {
       act: (p: CurrencyProvider) => p.setSettingsDecimalPlaces('3'),
       field: 'settingsDecimalPlaces',
       value: 3,
-      write: ['setDecimalPlaces', 3],
+      writes: [['setDecimalPlaces', 3]],
     },
-    { act: (p: CurrencyProvider) => p.setFeeOn(true), field: 'feeOn', value: true, write: ['setFeeOn', true] },
+    { act: (p: CurrencyProvider) => p.setFeeOn(true), field: 'feeOn', value: true, writes: [['setFeeOn', true]] },
     {
       act: (p: CurrencyProvider) => p.setCustomNominals([1000, 2.5]),
       field: 'customNominalList',
       value: [1000, 2.5],
-      write: ['setCustomNominals', [1000, 2.5]],
+      writes: [['setCustomNominals', [1000, 2.5]]],
     },
-    { act: (p: CurrencyProvider) => p.setActiveNavIndex(3), field: 'activeNavIndex', value: 3, write: undefined },
-  ] as const)(
-    '$write.0 keeps $field = $value, writes it through and notifies',
-    async ({ act, field, value, write }) => {
-      const { provider, settings } = setUp();
-      const listener = vi.fn();
-      provider.subscribe(listener);
-      act(provider);
-      expect(provider[field]).toEqual(value);
-      await flush();
-      expect(settings.writes).toEqual(write ? [write] : []);
-      expect(listener).toHaveBeenCalledTimes(1);
-    },
-  );
+    { act: (p: CurrencyProvider) => p.setActiveNavIndex(3), field: 'activeNavIndex', value: 3, writes: [] },
+  ] as const)('$field = $value is kept, written through and notified', async ({ act, field, value, writes }) => {
+    const { provider, settings } = setUp();
+    const listener = vi.fn();
+    provider.subscribe(listener);
+    act(provider);
+    expect(provider[field]).toEqual(value);
+    await flush();
+    expect(settings.writes).toEqual(writes);
+    expect(listener).toHaveBeenCalledTimes(1);
+  });
 
   it('writes the language code through', async () => {
     const { provider, settings } = setUp();

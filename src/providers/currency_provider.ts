@@ -1,5 +1,6 @@
 // Over 400 lines: the one observable state holds every field and operation the views use; the calculator, start-up and collaborators live beside it.
 import { log } from '../common/log';
+import { FIRST_START_FORMAT, languageNumberFormat } from '../common/number_format';
 import { Numbers } from '../common/numbers';
 import { type RateSource, treatyRate } from '../common/rate_document';
 import type { RatesChange, RatesInfo, RefreshResult } from '../common/rates';
@@ -88,7 +89,9 @@ export class CurrencyProvider {
   settingsThousandSeparator = '';
   settingsDecimalPlaces?: number = 2;
   decimalPlaces?: number;
-  settingsDecimalSymbol = '.';
+  settingsDecimalSymbol = FIRST_START_FORMAT.decimalSymbol;
+  /** Set once the user chose the symbol or the separator; until then both follow the interface language. */
+  settingsNumberFormatByHand = false;
   settingsFont?: string = '';
   settingsTheme?: string = '';
   settingsVibro = false;
@@ -132,6 +135,7 @@ export class CurrencyProvider {
   private firstRateStored = false;
   private listeningToRates = false;
   private refusalTold = false;
+  private followingLanguage = false;
 
   constructor({
     rates,
@@ -239,17 +243,45 @@ export class CurrencyProvider {
   }
 
   setSettingsDecimalSymbol = (symbol: string): void => {
-    this.store((store) => store.setDecimalSymbol(symbol));
     this.settingsDecimalSymbol = symbol;
+    this.storeNumberFormatByHand();
     this.showInput({ doFormat: true });
     this.notifyListeners('setSettingsDecimalSymbol');
   };
 
   setSettingsThousandSeparator = (separator: string): void => {
-    this.store((store) => store.setThousandSeparator(separator));
     this.settingsThousandSeparator = separator;
+    this.storeNumberFormatByHand();
     this.showInput({ doFormat: true });
     this.notifyListeners('setSettingsThousandSeparator');
+  };
+
+  /** Both halves are stored, so the half the user left as the language had it stays through a language change. */
+  private storeNumberFormatByHand(): void {
+    const { settingsDecimalSymbol, settingsThousandSeparator } = this;
+    this.settingsNumberFormatByHand = true;
+    this.store((store) => store.setDecimalSymbol(settingsDecimalSymbol));
+    this.store((store) => store.setThousandSeparator(settingsThousandSeparator));
+    this.store((store) => store.setNumberFormatByHand(true));
+  }
+
+  /**
+   * Writes numbers as the interface language does, now and after every later change of language,
+   * until the user sets a format in Settings. The language's format is never stored, so it cannot
+   * pass for a choice at the next start.
+   */
+  followLanguageNumberFormat = (): void => {
+    if (!this.followingLanguage) {
+      this.followingLanguage = true;
+      this.locale.subscribe?.(this.followLanguageNumberFormat);
+    }
+    if (this.settingsNumberFormatByHand || this.locale.language === undefined) return;
+    const { decimalSymbol, thousandSeparator } = languageNumberFormat(this.locale.language());
+    if (decimalSymbol === this.settingsDecimalSymbol && thousandSeparator === this.settingsThousandSeparator) return;
+    this.settingsDecimalSymbol = decimalSymbol;
+    this.settingsThousandSeparator = thousandSeparator;
+    this.showInput({ doFormat: true });
+    this.notifyListeners('followLanguageNumberFormat');
   };
 
   /** Takes 3 or "3"; anything that is not a whole number of places from 0 up is ignored. */

@@ -26,6 +26,8 @@ export interface SettingsStore {
   getThousandSeparator(): Eventually<string | undefined>;
   getVibroClick(): Eventually<boolean | undefined>;
   getDecimalSymbol(): Eventually<string | undefined>;
+  /** Whether the number format was chosen in Settings; undefined in a store older than the flag. */
+  getNumberFormatByHand(): Eventually<boolean | undefined>;
   getFeeOn(): Eventually<boolean | undefined>;
   getFeePercent(): Eventually<string | undefined>;
   getFeeAmount(): Eventually<string | undefined>;
@@ -48,6 +50,7 @@ export interface SettingsStore {
   setVibroClick(value: boolean): unknown;
   setDecimalSymbol(symbol: string): unknown;
   setThousandSeparator(separator: string): unknown;
+  setNumberFormatByHand(byHand: boolean): unknown;
   setDecimalPlaces(places: number): unknown;
   setFeeOn(value: boolean): unknown;
   setFeePercent(percent: string): unknown;
@@ -93,6 +96,10 @@ export interface AppOpenReporter {
 /** Forces the interface language; "" leaves it to the device. */
 export interface LocaleSwitch {
   setLocale(code: string): unknown;
+  /** The interface language in force ("fr"); without it the number format never follows the language. */
+  language?(): string;
+  /** Tells of every change of the interface language, forced or the device's; returns the unsubscribe. */
+  subscribe?(listener: () => void): () => void;
 }
 
 export interface CurrencyProviderOptions {

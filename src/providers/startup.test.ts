@@ -13,6 +13,7 @@ interface Stored {
   thousandSeparator?: string;
   vibro?: boolean;
   decimalSymbol?: string;
+  numberFormatByHand?: boolean;
   feeOn?: boolean;
   feePercent?: string;
   feeAmount?: string;
@@ -53,6 +54,8 @@ interface HarnessOptions {
   /** Holds the decimal-places read, or the rate download, until opened. */
   settingsGate?: Promise<void>;
   rateGate?: Promise<void>;
+  /** The device's interface language. */
+  deviceLanguage?: string;
 }
 
 /** A converter state over fakes that record every call the start-up makes, in order. */
@@ -63,8 +66,16 @@ function harness({
   failing,
   settingsGate,
   rateGate,
+  deviceLanguage = 'en',
 }: HarnessOptions = {}) {
   const log: string[] = [];
+  const languageListeners = new Set<() => void>();
+  let forcedLanguage: string | undefined;
+  /** As the catalogue does: a forced language, else the device's, and every listener told. */
+  const switchLanguage = (code: string) => {
+    forcedLanguage = code === '' ? undefined : code;
+    for (const listener of languageListeners) listener();
+  };
   const read =
     <T>(name: keyof SettingsStore, value: () => T) =>
     (): T => {
@@ -81,6 +92,7 @@ function harness({
     getThousandSeparator: read('getThousandSeparator', () => stored.thousandSeparator),
     getVibroClick: read('getVibroClick', () => stored.vibro),
     getDecimalSymbol: read('getDecimalSymbol', () => stored.decimalSymbol),
+    getNumberFormatByHand: read('getNumberFormatByHand', () => stored.numberFormatByHand),
     getFeeOn: read('getFeeOn', () => stored.feeOn),
     getFeePercent: read('getFeePercent', () => stored.feePercent),
     getFeeAmount: read('getFeeAmount', () => stored.feeAmount),
@@ -102,8 +114,9 @@ function harness({
     setFont: ignore,
     setTheme: ignore,
     setVibroClick: ignore,
-    setDecimalSymbol: ignore,
-    setThousandSeparator: ignore,
+    setDecimalSymbol: (symbol) => void (stored.decimalSymbol = symbol),
+    setThousandSeparator: (separator) => void (stored.thousandSeparator = separator),
+    setNumberFormatByHand: (byHand) => void (stored.numberFormatByHand = byHand),
     setDecimalPlaces: ignore,
     setFeeOn: ignore,
     setFeePercent: ignore,
@@ -167,7 +180,17 @@ function harness({
         return Promise.resolve();
       },
     },
-    locale: { setLocale: (code) => log.push(`locale.setLocale ${code}`) },
+    locale: {
+      setLocale: (code) => {
+        log.push(`locale.setLocale ${code}`);
+        switchLanguage(code);
+      },
+      language: () => forcedLanguage ?? deviceLanguage,
+      subscribe: (listener) => {
+        languageListeners.add(listener);
+        return () => languageListeners.delete(listener);
+      },
+    },
   });
   /** The page is hidden, then shown again. */
   const returnToApp = () => {
@@ -176,7 +199,7 @@ function harness({
       page.events.dispatchEvent(new Event('visibilitychange'));
     }
   };
-  return { provider, log, table, clock, returnToApp };
+  return { provider, log, table, clock, returnToApp, switchLanguage };
 }
 
 /** Fields the start-up fills, to compare with a state it never touched. */
@@ -251,9 +274,10 @@ describe('onAppStartup', () => {
       'meta fiat:eur',
       'rates.getRate EUR false',
       'settings.getDecimalPlaces',
+      'settings.getNumberFormatByHand',
+      'settings.getDecimalSymbol',
       'settings.getThousandSeparator',
       'settings.getVibroClick',
-      'settings.getDecimalSymbol',
       'settings.getFeeOn',
       'settings.getFeePercent',
       'settings.getFeeAmount',
@@ -303,8 +327,8 @@ describe('onAppStartup', () => {
     },
     {
       failure: 'a failing settings read',
-      options: { failing: 'getThousandSeparator', stored: { secondCurrency: 'BTC', isCrypto: true, feePercent: '3' } },
-      kept: ['settingsThousandSeparator'],
+      options: { failing: 'getDecimalPlaces', stored: { secondCurrency: 'BTC', isCrypto: true, feePercent: '3' } },
+      kept: ['settingsDecimalPlaces'],
       loaded: { secondaryCurrencyCode: 'BTC', feePercent: '3', appOpenCount: 1 },
       notice: SETTINGS_NOT_LOADED,
     },
@@ -417,5 +441,72 @@ describe('settings from an earlier run', () => {
     table.EUR = 2;
     await provider.getRate({ force: true });
     expect([provider.rate, provider.decimalPlaces]).toEqual([2, 5]);
+  });
+});
+
+describe('the number format', () => {
+  const NARROW = '\u202f';
+
+  it.each([
+    { case: 'a first start in French', deviceLanguage: 'fr', stored: {}, shown: [',', NARROW, '1\u202f234,5'] },
+    { case: 'a first start in Portuguese', deviceLanguage: 'pt', stored: {}, shown: [',', NARROW, '1\u202f234,5'] },
+    { case: 'a first start in German', deviceLanguage: 'de', stored: {}, shown: [',', '.', '1.234,5'] },
+    { case: 'a first start in English', deviceLanguage: 'en', stored: {}, shown: ['.', ' ', '1 234.5'] },
+    {
+      case: 'Portuguese picked in an earlier run on an English device',
+      deviceLanguage: 'en',
+      stored: { appLanguage: 'pt' },
+      shown: [',', NARROW, '1\u202f234,5'],
+    },
+    {
+      case: 'a symbol stored by an earlier version, without the flag',
+      deviceLanguage: 'fr',
+      stored: { decimalSymbol: '.' },
+      shown: ['.', ' ', '1 234.5'],
+    },
+    {
+      case: 'a separator stored by an earlier version, without the flag',
+      deviceLanguage: 'fr',
+      stored: { thousandSeparator: '' },
+      shown: ['.', '', '1234.5'],
+    },
+    {
+      case: 'a format set by hand',
+      deviceLanguage: 'fr',
+      stored: { numberFormatByHand: true, decimalSymbol: '.', thousandSeparator: "'" },
+      shown: ['.', "'", "1'234.5"],
+    },
+  ])('$case: "$shown.2"', async ({ deviceLanguage, stored, shown }) => {
+    const { provider } = harness({ deviceLanguage, stored: { ...stored } });
+    await provider.onAppStartup();
+    for (const key of '1234.5') provider.input(key);
+    expect([provider.settingsDecimalSymbol, provider.settingsThousandSeparator, provider.topValue]).toEqual(shown);
+  });
+
+  it('follows every change of language and stores nothing until set by hand', async () => {
+    const stored: Stored = {};
+    const { provider, switchLanguage } = harness({ deviceLanguage: 'fr', stored });
+    await provider.onAppStartup();
+    for (const key of '1234.5') provider.input(key);
+    switchLanguage('de');
+    expect(provider.topValue).toBe('1.234,5');
+    switchLanguage('en');
+    expect(provider.topValue).toBe('1 234.5');
+    expect(stored).toEqual({ appOpenCount: 1 });
+  });
+
+  it('keeps a format set by hand through language changes, in this run and the next', async () => {
+    const stored: Stored = {};
+    const first = harness({ deviceLanguage: 'fr', stored });
+    await first.provider.onAppStartup();
+    // The separator is chosen; the decimal comma the language gave is kept with it.
+    first.provider.setSettingsThousandSeparator(' ');
+    first.switchLanguage('en');
+    expect([first.provider.settingsDecimalSymbol, first.provider.settingsThousandSeparator]).toEqual([',', ' ']);
+    expect(stored).toMatchObject({ numberFormatByHand: true, decimalSymbol: ',', thousandSeparator: ' ' });
+
+    const next = harness({ deviceLanguage: 'de', stored });
+    await next.provider.onAppStartup();
+    expect([next.provider.settingsDecimalSymbol, next.provider.settingsThousandSeparator]).toEqual([',', ' ']);
   });
 });

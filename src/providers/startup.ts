@@ -1,9 +1,8 @@
 import { log } from '../common/log';
+import { isFormatByHand, numberFormatInForce } from '../common/number_format';
 import type { AppOpenReporter, CurrencyMetaEntry, LocaleSwitch, SettingsStore, StyleApplier } from './provider_ports';
 
 export const DEFAULT_SECONDARY_CURRENCY_CODE = 'EUR';
-export const DEFAULT_THOUSAND_SEPARATOR = ' ';
-export const DEFAULT_DECIMAL_SYMBOL = '.';
 export const DEFAULT_FEE_PERCENT = '5';
 export const DEFAULT_FEE_AMOUNT = '0.15';
 /** Told once start-up is over when one of its reads of the user's settings failed. */
@@ -22,6 +21,7 @@ export interface StartupTarget {
   settingsDecimalPlaces?: number;
   settingsThousandSeparator: string;
   settingsDecimalSymbol: string;
+  settingsNumberFormatByHand: boolean;
   settingsVibro: boolean;
   settingsTheme?: string;
   settingsFont?: string;
@@ -42,6 +42,8 @@ export interface StartupTarget {
   showNotice(english: typeof SETTINGS_NOT_LOADED): void;
   showInput(options: { doFormat: boolean }): void;
   getOptimalDecimalPlaces(): void;
+  /** The interface language's number format from now on, unless the user set one. */
+  followLanguageNumberFormat(): void;
   getSecondaryCurrencyMeta(): Promise<void>;
   getCurrencyDescriptionAndFlag(code: string): Promise<CurrencyMetaEntry | undefined>;
 }
@@ -105,14 +107,9 @@ async function loadAllSettings(state: StartupTarget, hooks: StartupHooks): Promi
     state.settingsDecimalPlaces = await settings.getDecimalPlaces();
     state.getOptimalDecimalPlaces();
   });
-  await load(async () => {
-    state.settingsThousandSeparator = (await settings.getThousandSeparator()) ?? DEFAULT_THOUSAND_SEPARATOR;
-  });
+  await load(() => loadNumberFormat(state));
   await load(async () => {
     state.settingsVibro = (await settings.getVibroClick()) ?? false;
-  });
-  await load(async () => {
-    state.settingsDecimalSymbol = (await settings.getDecimalSymbol()) ?? DEFAULT_DECIMAL_SYMBOL;
   });
   await load(async () => {
     state.feeOn = (await settings.getFeeOn()) ?? false;
@@ -128,6 +125,7 @@ async function loadAllSettings(state: StartupTarget, hooks: StartupHooks): Promi
     hooks.notify('getSettingsFont');
   });
   await load(() => restoreAppLanguage(state));
+  await load(() => state.followLanguageNumberFormat());
   await load(() => restoreRateMode(state));
   await load(() => state.style.setFont(state.settingsFont ?? ''));
   await load(() => state.style.setTheme(state.settingsTheme ?? ''));
@@ -135,6 +133,20 @@ async function loadAllSettings(state: StartupTarget, hooks: StartupHooks): Promi
   state.showInput({ doFormat: true });
   hooks.notify('getAllSettings');
   if (failures.length > 0) throw new AggregateError(failures, `${failures.length} settings could not be loaded`);
+}
+
+/** A format chosen in Settings, else the one of the language in force before the stored one is restored. */
+async function loadNumberFormat(state: StartupTarget): Promise<void> {
+  const { settings } = state;
+  const stored = {
+    byHand: await settings.getNumberFormatByHand(),
+    decimalSymbol: await settings.getDecimalSymbol(),
+    thousandSeparator: await settings.getThousandSeparator(),
+  };
+  const format = numberFormatInForce(stored, state.locale.language?.() ?? '');
+  state.settingsNumberFormatByHand = isFormatByHand(stored);
+  state.settingsDecimalSymbol = format.decimalSymbol;
+  state.settingsThousandSeparator = format.thousandSeparator;
 }
 
 /** A language picked in an earlier run is in force again; none picked leaves the device's. */
