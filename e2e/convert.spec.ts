@@ -103,8 +103,8 @@ test.describe('typing on the keypad', () => {
 test.describe('at 655.957 XOF per EUR', () => {
   test('each row converts into the other', async ({ page }) => {
     await openFreshApp(page);
-    await expect(page.getByText('1=0.0015 EUR', { exact: true })).toBeVisible();
-    await expect(page.getByText('1=656 XOF', { exact: true })).toBeVisible();
+    await expect(page.getByText('1=0.00152 EUR', { exact: true })).toBeVisible();
+    await expect(page.getByText('1=655.957 XOF', { exact: true })).toBeVisible();
 
     await tapKeys(page, '1000');
     await expect(page.getByTestId('bottom_value')).toHaveText('1.52449');

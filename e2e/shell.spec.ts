@@ -29,7 +29,7 @@ test.describe('start-up', () => {
     await expect(page.getByTestId('bottom_code')).toHaveText('EUR');
     // The badge shows when the rate was downloaded; the EUR row shows the rate itself.
     await expect(page.getByTestId('rate_badge')).toHaveText(/\d{1,2}:\d{2}/);
-    await expect(page.getByText('1=656 XOF', { exact: true })).toBeVisible();
+    await expect(page.getByText('1=655.957 XOF', { exact: true })).toBeVisible();
 
     await typeOnKeypad(page, '1');
     await expect(page.getByTestId('top_value')).toHaveText('1');

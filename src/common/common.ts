@@ -1,4 +1,6 @@
 import { capacitorNetwork, type NetworkService } from './platform/network';
+import { lastUpdateMoment } from './rate_freshness';
+import { rateTimeText } from './shown_time';
 
 const DATE_TOKENS = /yyyy|MM|dd|HH|mm|ss/g;
 
@@ -41,13 +43,15 @@ export class Common {
   }
 
   /**
-   * Shortens a last-update text ("yyyy-MM-dd HH:mm:ss") to "HH:mm" when it is
-   * from today by the local clock, else to "yyyy-MM-dd HH:mm".
+   * A last-update text ("yyyy-MM-dd HH:mm:ss", local time) as the interface language writes it:
+   * the time alone when it is of today by the local clock, so old rates always show their day;
+   * the empty text without a readable time.
    */
-  static niceDate(lastUpdate?: string | null, { now = new Date() }: { now?: Date } = {}): string {
-    if (!lastUpdate) return '';
-    const [datePart, timePart = ''] = lastUpdate.split(' ');
-    if (datePart === Common.formatDate(now, 'yyyy-MM-dd')) return timePart.slice(0, 5);
-    return lastUpdate.slice(0, 16);
+  static niceDate(
+    lastUpdate?: string | null,
+    { now = new Date(), language = 'en' }: { now?: Date; language?: string } = {},
+  ): string {
+    const moment = lastUpdateMoment(lastUpdate ?? undefined);
+    return moment === undefined ? '' : rateTimeText(moment, { now, language });
   }
 }

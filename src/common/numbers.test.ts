@@ -232,6 +232,20 @@ describe('Numbers.thousands', () => {
   });
 });
 
+describe('Numbers.rateText', () => {
+  const french = { decimalSymbol: ',', thousandSeparator: '\u202f' };
+  it.each<[string, number | undefined, string]>([
+    ['the euro at its treaty rate', 655.957, '655,957'],
+    ['one franc in euros', 1 / 655.957, '0,00152'],
+    ['a large price, grouped', 60_123_456.789, '60\u202f123\u202f456,789'],
+    ['no rate', 0, Numbers.uncomputableText],
+    ['an undefined rate', Number.NaN, Numbers.uncomputableText],
+    ['an absent rate', undefined, Numbers.uncomputableText],
+  ])('writes %s as %s', (_title, rate, expected) => {
+    expect(Numbers.rateText(rate, french)).toBe(expected);
+  });
+});
+
 describe('Numbers.calcOptimalDecimalPlaces', () => {
   it.each<[string, number | undefined, number]>([
     ['the XOF per EUR rate', 655.957, 5],

@@ -1,4 +1,5 @@
 import { fixedDecimalText, shortestDecimalText } from './decimal_text';
+import type { NumberFormat } from './number_format';
 
 export interface NumFormatOptions {
   /** Decimal places; values below 1 may get more to show their first digits. */
@@ -10,6 +11,9 @@ export interface NumFormatOptions {
 }
 
 const DEFAULT_LIMIT = 4;
+/** Places of a rate wherever one is shown ("1 EUR = 655.957 XOF"), so it reads the same everywhere. */
+export const RATE_PLACES = 5;
+const RATE_FORMAT: NumFormatOptions = { limit: RATE_PLACES, removeTrailZeros: true };
 const MAX_PLACES = 8;
 
 const NON_NUMBER_CHARACTERS = /[^0-9,.-]/g;
@@ -153,6 +157,21 @@ export class Numbers {
       groupStart = groupEnd;
     }
     return text.slice(0, start) + groups.join(thSeparator) + fraction;
+  }
+
+  /**
+   * The one way a number reaches the screen: numFormat's digits, then the user's decimal symbol and
+   * thousand separator. "—" for a value that cannot be computed, "" for an absent one.
+   */
+  static shown(value: number | null | undefined, format: NumberFormat, options?: NumFormatOptions): string {
+    const plain = Numbers.numFormat(value, options);
+    return plain === undefined ? '' : Numbers.thousands(plain, format.decimalSymbol, format.thousandSeparator);
+  }
+
+  /** A rate (units of one currency per unit of another) as every screen shows it; "—" for no rate. */
+  static rateText(rate: number | null | undefined, format: NumberFormat): string {
+    if (!(typeof rate === 'number' && rate > 0 && Number.isFinite(rate))) return Numbers.uncomputableText;
+    return Numbers.shown(rate, format, RATE_FORMAT);
   }
 
   /** Decimal places (2 to 6) that show a converted amount sensibly in both directions of the rate. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { isStale, lastUpdateLabel, rateAgeMs, staleAgeText } from './rate_freshness';
+import { isStale, rateAgeMs, staleAgeText } from './rate_freshness';
 
 const NOW = new Date(2024, 4, 10, 12, 0, 0);
 const MINUTE = 60_000;
@@ -25,18 +25,17 @@ describe('rate freshness', () => {
     expect(rateAgeMs(lastUpdate, NOW)).toBe(age);
   });
 
-  it.each<{ lastUpdate: string | undefined; stale: boolean; label: string; warning: string | undefined }>([
-    { lastUpdate: '2024-05-10 08:15:00', stale: false, label: '08:15', warning: undefined },
-    { lastUpdate: '2024-05-09 12:00:00', stale: false, label: '2024-05-09 12:00', warning: undefined },
-    { lastUpdate: '2024-05-09 11:59:59', stale: true, label: '2024-05-09 11:59', warning: '«Rates are 1 day old»' },
-    { lastUpdate: '2024-05-08 12:00:01', stale: true, label: '2024-05-08 12:00', warning: '«Rates are 1 day old»' },
-    { lastUpdate: '2024-05-08 12:00:00', stale: true, label: '2024-05-08 12:00', warning: '«Rates are 2 days old»' },
-    { lastUpdate: '2024-04-10 09:30:00', stale: true, label: '2024-04-10 09:30', warning: '«Rates are 30 days old»' },
-    { lastUpdate: '2024-05-11 09:00:00', stale: false, label: '2024-05-11 09:00', warning: undefined },
-    { lastUpdate: undefined, stale: false, label: '', warning: undefined },
-  ])('$lastUpdate: old $stale, badge "$label", warning $warning', ({ lastUpdate, stale, label, warning }) => {
+  it.each<{ lastUpdate: string | undefined; stale: boolean; warning: string | undefined }>([
+    { lastUpdate: '2024-05-10 08:15:00', stale: false, warning: undefined },
+    { lastUpdate: '2024-05-09 12:00:00', stale: false, warning: undefined },
+    { lastUpdate: '2024-05-09 11:59:59', stale: true, warning: '«Rates are 1 day old»' },
+    { lastUpdate: '2024-05-08 12:00:01', stale: true, warning: '«Rates are 1 day old»' },
+    { lastUpdate: '2024-05-08 12:00:00', stale: true, warning: '«Rates are 2 days old»' },
+    { lastUpdate: '2024-04-10 09:30:00', stale: true, warning: '«Rates are 30 days old»' },
+    { lastUpdate: '2024-05-11 09:00:00', stale: false, warning: undefined },
+    { lastUpdate: undefined, stale: false, warning: undefined },
+  ])('$lastUpdate: old $stale, warning $warning', ({ lastUpdate, stale, warning }) => {
     expect(isStale(lastUpdate, NOW)).toBe(stale);
-    expect(lastUpdateLabel(lastUpdate, NOW)).toBe(label);
     expect(staleAgeText(lastUpdate, NOW, translate)).toBe(warning);
   });
 

@@ -1,5 +1,3 @@
-import { Common } from './common';
-
 const HOUR_MS = 60 * 60 * 1000;
 const DAY_MS = 24 * HOUR_MS;
 /** Rates downloaded longer ago than this are flagged as old. */
@@ -10,8 +8,8 @@ export const DAYS_OLD = 'Rates are {n} days old';
 
 const LAST_UPDATE = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/;
 
-/** Milliseconds from a last-update text ("yyyy-MM-dd HH:mm:ss", local time) to `now`; undefined without a readable one. */
-export function rateAgeMs(lastUpdate: string | undefined, now: Date): number | undefined {
+/** The moment of a last-update text ("yyyy-MM-dd HH:mm:ss", local time); undefined without a readable one. */
+export function lastUpdateMoment(lastUpdate: string | undefined): Date | undefined {
   const parts = LAST_UPDATE.exec(lastUpdate ?? '');
   if (!parts) return undefined;
   const [year, month, day, hours, minutes, seconds] = parts.slice(1).map(Number) as [
@@ -26,18 +24,19 @@ export function rateAgeMs(lastUpdate: string | undefined, now: Date): number | u
   // Rolled-over fields (month 13, 25 o'clock) mean damaged text, not a moment.
   if (downloaded.getMonth() !== month - 1 || downloaded.getDate() !== day || downloaded.getHours() !== hours)
     return undefined;
-  return now.getTime() - downloaded.getTime();
+  return downloaded;
+}
+
+/** Milliseconds from a last-update text to `now`; undefined without a readable one. */
+export function rateAgeMs(lastUpdate: string | undefined, now: Date): number | undefined {
+  const moment = lastUpdateMoment(lastUpdate);
+  return moment === undefined ? undefined : now.getTime() - moment.getTime();
 }
 
 /** More than 24 hours old; an unreadable or future time is not judged old. */
 export function isStale(lastUpdate: string | undefined, now: Date): boolean {
   const age = rateAgeMs(lastUpdate, now);
   return age !== undefined && age > STALE_AFTER_MS;
-}
-
-/** The badge's text: old rates always show their date, so "10:15" cannot pass for today. */
-export function lastUpdateLabel(lastUpdate: string | undefined, now: Date): string {
-  return isStale(lastUpdate, now) ? (lastUpdate ?? '').slice(0, 16) : Common.niceDate(lastUpdate, { now });
 }
 
 /** "Rates are 3 days old" in the interface language, counted in whole days; undefined while not old. */

@@ -48,7 +48,7 @@ describe('severalRows', () => {
   it('converts one XOF amount into each currency in the user format', () => {
     const rows = severalRows(15_000, ['EUR', 'NGN', 'BTC'], rateOf, FORMAT);
     expect(rows).toEqual([
-      { code: 'EUR', amount: '22.87', oneUnit: '1 EUR = 655.96 XOF' },
+      { code: 'EUR', amount: '22.87', oneUnit: '1 EUR = 655.957 XOF' },
       { code: 'NGN', amount: '37 500', oneUnit: '1 NGN = 0.4 XOF' },
       { code: 'BTC', amount: '0.00025', oneUnit: '1 BTC = 60 000 000 XOF' },
     ]);

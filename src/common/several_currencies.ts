@@ -60,8 +60,6 @@ export interface SeveralRow {
 
 export const NO_VALUE = '—';
 
-const ONE_UNIT_FORMAT = { limit: 2, tryKeepSmallNumber: true, removeTrailZeros: true } as const;
-
 /**
  * One amount of the main currency in each listed currency. `mainPerUnit` gives how many main units
  * one unit of a code is worth, or nothing when no rate is known: then the row shows no number at all.
@@ -85,6 +83,6 @@ export function severalRows(
   });
 
   function oneUnitText(code: string, rate: number): string {
-    return `1 ${code} = ${shown(Numbers.numFormat(rate, ONE_UNIT_FORMAT))} ${format.mainCode}`;
+    return `1 ${code} = ${Numbers.rateText(rate, format)} ${format.mainCode}`;
   }
 }

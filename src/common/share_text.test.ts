@@ -17,8 +17,8 @@ const CONVERSION = {
 
 describe('conversionShareText', () => {
   it.each([
-    ['en', 'en_us', '15 000 XOF = 22.87 EUR · rate of 24 Dec 10:00 · Sefa'],
-    ['fr', 'fr', '15 000 XOF = 22.87 EUR · taux du 24 déc. 10:00 · Sefa'],
+    ['en', 'en_us', '15 000 XOF = 22.87 EUR · rate of 24 Dec, 10:00 · Sefa'],
+    ['fr', 'fr', '15 000 XOF = 22.87 EUR · taux du 24 déc., 10:00 · Sefa'],
   ])('speaks the interface language (%s)', (language, locale, expected) => {
     setLocale(locale);
     try {

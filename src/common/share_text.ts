@@ -1,3 +1,6 @@
+import { lastUpdateMoment } from './rate_freshness';
+import { dayAndTimeText } from './shown_time';
+
 /** What a shared conversion says, in the interface language. */
 export interface ShareConversion {
   /** Both amounts as the converter shows them, with their codes. */
@@ -14,19 +17,13 @@ export interface ShareConversion {
   translate: (english: string) => string;
 }
 
-const STAMP = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2})/;
-
-/** "24 Dec 10:00": day first, as read across West Africa, with the month's name in the interface language. */
+/** "24 Dec, 10:00": with the day, in the interface language; undefined for an unreadable stamp. */
 export function shortRateTime(stamp: string, language: string): string | undefined {
-  const match = STAMP.exec(stamp);
-  if (!match) return undefined;
-  const [, year, month, day, hours, minutes] = match;
-  const date = new Date(Number(year), Number(month) - 1, Number(day));
-  const monthName = new Intl.DateTimeFormat(language, { month: 'short' }).format(date);
-  return `${Number(day)} ${monthName} ${hours}:${minutes}`;
+  const moment = lastUpdateMoment(stamp);
+  return moment === undefined ? undefined : dayAndTimeText(moment, { language });
 }
 
-/** "15 000 XOF = 22.87 EUR · rate of 24 Dec 10:00 · Sefa" */
+/** "15 000 XOF = 22.87 EUR · rate of 24 Dec, 10:00 · Sefa" */
 export function conversionShareText(conversion: ShareConversion): string {
   const { translate } = conversion;
   const parts = [

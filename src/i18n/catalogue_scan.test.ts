@@ -11,7 +11,7 @@ import { t } from './main.i18n';
 const ROOT = join(__dirname, '..', '..');
 const SRC = join(ROOT, 'src');
 // The lookup itself, and the providers and helpers that take it as a parameter.
-const LOOKUP_NAMES = new Set(['i18n', 'translate']);
+const LOOKUP_NAMES = new Set(['i18n', 'i18nLabel', 'translate']);
 
 function sourceFiles(folder: string): string[] {
   return readdirSync(folder, { withFileTypes: true }).flatMap((entry) => {

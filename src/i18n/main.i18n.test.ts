@@ -6,7 +6,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { createDeviceLocale, navigatorLanguage } from '../common/platform/device_locale';
 import {
+  frenchSpacing,
   i18n,
+  i18nLabel,
   languageCode,
   LOCALE_CODES,
   localeName,
@@ -120,6 +122,28 @@ describe('i18n', () => {
         expect(typeof i18n(text)).toBe('string');
       }),
     );
+  });
+});
+
+describe('French punctuation', () => {
+  it.each([
+    ['a colon after a word', 'Taux mis à jour:', 'Taux mis à jour\u00a0:'],
+    ['a colon typed with a blank', 'Résultats dans {tab} : {n}', 'Résultats dans {tab}\u00a0: {n}'],
+    ['quotes', 'dans « Crypto »', 'dans «\u00a0Crypto\u00a0»'],
+    ['a question and an exclamation', 'Vraiment? Oui!', 'Vraiment\u202f? Oui\u202f!'],
+    ['a percent after a number', '{percent}% de remise', '{percent}\u00a0% de remise'],
+    ['a time and an address, untouched', 'à 10:15 sur https://sefa.app', 'à 10:15 sur https://sefa.app'],
+  ])('spaces %s', (_title, text, expected) => {
+    expect(frenchSpacing(text)).toBe(expected);
+  });
+
+  it('holds for every French text of the catalogue and for labels', () => {
+    const unspaced = t.entries.filter((entry) => /[^\u00a0\u202f][:;!?»](\s|$)|«[^\u00a0]/.test(entry.fr));
+    expect(unspaced.map((entry) => entry.fr)).toEqual([]);
+    setLocale('fr');
+    expect(i18nLabel('Updated')).toBe('Mis à jour\u00a0:');
+    setLocale('de');
+    expect(i18nLabel('Updated')).toBe('Aktualisiert:');
   });
 });
 

@@ -900,10 +900,30 @@ const ROWS: readonly CatalogueRow[] = [
   ],
   ['Retry', 'Bandyti dar kartą', 'Повторить', 'Erneut versuchen', 'Réessayer', 'Reintentar', 'Tentar novamente'],
   ['Offline', 'Neprisijungta', 'Нет сети', 'Offline', 'Hors ligne', 'Sin conexión', 'Sem ligação'],
+  // Numbers, times and labels written the language's way.
+  ['{label}:', '{label}:', '{label}:', '{label}:', '{label} :', '{label}:', '{label}:'],
 ];
 
+// Any blank a translator typed (or none) becomes the one French typography asks for.
+const BLANKS = '[ \\u00a0\\u202f]*';
+const FRENCH_SPACING: ReadonlyArray<readonly [RegExp, string]> = [
+  [new RegExp(`(\\S)${BLANKS}:(?=\\s|$)`, 'g'), '$1\u00a0:'],
+  [new RegExp(`([^\\s;!?])${BLANKS}([;!?])(?=\\s|$|»)`, 'g'), '$1\u202f$2'],
+  [new RegExp(`(\\S)${BLANKS}»`, 'g'), '$1\u00a0»'],
+  [new RegExp(`«${BLANKS}(\\S)`, 'g'), '«\u00a0$1'],
+  [new RegExp(`([\\d}])${BLANKS}%`, 'g'), '$1\u00a0%'],
+];
+
+/**
+ * French sets a no-break space before ":" and "%" and inside « », and a narrow one before ";",
+ * "!" and "?"; applied to every French text of the catalogue, so no screen spaces them by hand.
+ */
+export function frenchSpacing(text: string): string {
+  return FRENCH_SPACING.reduce((spaced, [pattern, replacement]) => spaced.replace(pattern, replacement), text);
+}
+
 function toEntry([en_us, lt, ru, de, fr, es, pt]: CatalogueRow): CatalogueEntry {
-  return Object.freeze({ en_us, lt, ru, de, fr, es, pt });
+  return Object.freeze({ en_us, lt, ru, de, fr: frenchSpacing(fr), es, pt });
 }
 
 const entries: CatalogueEntry[] = ROWS.map(toEntry);
@@ -998,8 +1018,19 @@ export function subscribeToLocale(listener: () => void): () => void {
   };
 }
 
-/** The text in the interface language, exactly as stored; the text itself when the catalogue has nothing for it. */
-export function i18n(text: string): string {
+function lookup(text: string): string {
   const entry = entriesByKey.get(text);
   return entry === undefined ? text : entry[catalogueCode(localeName())];
+}
+
+/** The text in the interface language, exactly as stored; the text itself when the catalogue has nothing for it. */
+export function i18n(text: string): string {
+  return lookup(text);
+}
+
+const LABEL = '{label}:';
+
+/** A label and its colon ("Mis à jour :"), spaced as the interface language spaces them. */
+export function i18nLabel(text: string): string {
+  return lookup(LABEL).replace('{label}', lookup(text));
 }

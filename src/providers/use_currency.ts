@@ -8,6 +8,7 @@ import {
   useSyncExternalStore,
 } from 'react';
 
+import type { NumberFormat } from '../common/number_format';
 import type { CurrencyProvider } from './currency_provider';
 
 const CurrencyContext = createContext<CurrencyProvider | null>(null);
@@ -55,4 +56,14 @@ export function useCurrency<T>(selector: (state: CurrencyProvider) => T): T {
   }, [provider, selector]);
   const subscribe = useCallback((onChange: () => void) => provider.subscribe(onChange), [provider]);
   return useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
+}
+
+const selectNumberFormat = (state: CurrencyProvider): NumberFormat => ({
+  decimalSymbol: state.settingsDecimalSymbol,
+  thousandSeparator: state.settingsThousandSeparator,
+});
+
+/** The user's number format, the same object until it changes. */
+export function useNumberFormat(): NumberFormat {
+  return useCurrency(selectNumberFormat);
 }

@@ -1,7 +1,8 @@
 import { useEffect, useState } from 'react';
 
-import { isStale, lastUpdateLabel } from '../common/rate_freshness';
-import { useI18n } from '../i18n/use_i18n';
+import { Common } from '../common/common';
+import { isStale } from '../common/rate_freshness';
+import { useI18n, useShownLanguage } from '../i18n/use_i18n';
 import { useCurrency, useCurrencyProvider } from '../providers/use_currency';
 import { AutoFitText } from './auto_fit_text';
 import styles from './home_header.module.css';
@@ -34,6 +35,7 @@ function headerLabel(isAutoOn: boolean, rate: number, lastUpdate: string | undef
 export function HomeHeader() {
   const provider = useCurrencyProvider();
   const i18n = useI18n();
+  const language = useShownLanguage();
   const now = useMinuteClock();
   const [isAutoOn, rateUpdating, lastUpdate, rate] = useCurrency((state) => [
     state.isAutoOn,
@@ -53,7 +55,8 @@ export function HomeHeader() {
     badge = null;
   } else {
     let text = i18n('Entered by hand');
-    if (isAutoOn) text = lastUpdate === undefined ? i18n(FIXED_BY_TREATY) : lastUpdateLabel(lastUpdate, now);
+    if (isAutoOn)
+      text = lastUpdate === undefined ? i18n(FIXED_BY_TREATY) : Common.niceDate(lastUpdate, { now, language });
     badge = <AutoFitText text={text} maxSize={11} minSize={8} className={styles.badgeText} />;
   }
 

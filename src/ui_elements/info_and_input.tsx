@@ -1,9 +1,10 @@
 import { memo } from 'react';
 
+import type { NumberFormat } from '../common/number_format';
 import { Numbers } from '../common/numbers';
 import { useCurrencyName } from '../i18n/use_i18n';
 import type { CurrencyProvider } from '../providers/currency_provider';
-import { useCurrency, useCurrencyProvider } from '../providers/use_currency';
+import { useCurrency, useCurrencyProvider, useNumberFormat } from '../providers/use_currency';
 import { AdditionalField } from './additional_field';
 import { AutoFitText } from './auto_fit_text';
 import { CurrCodeAndFlag } from './curr_code_and_flag';
@@ -48,11 +49,10 @@ const selectSecondaryRow = (state: CurrencyProvider): RowState => [
   !state.isTopActive,
 ];
 
-/** "1=0.0015 EUR": what one unit of this row's currency is worth in the other; "—" while no rate is known. */
-function rateLine(value: number, unit: string): string {
+/** "1=0.00152 EUR": what one unit of this row's currency is worth in the other; "—" while no rate is known. */
+function rateLine(value: number, unit: string, format: NumberFormat): string {
   if (!(value > 0) || !Number.isFinite(value)) return Numbers.uncomputableText;
-  const formatted = Numbers.numFormat(value, { limit: 4, removeTrailZeros: true, tryKeepSmallNumber: true });
-  return `1=${formatted} ${unit}`;
+  return `1=${Numbers.rateText(value, format)} ${unit}`;
 }
 
 interface CurrencyBlockProps {
@@ -96,6 +96,7 @@ const CurrencyBlock = memo(function CurrencyBlock({
 /** One currency row: the currency on the left, its amount on the right. */
 export function InfoAndInput({ isMain, selectable, onCurrencyTap }: InfoAndInputProps) {
   const provider = useCurrencyProvider();
+  const format = useNumberFormat();
   const [code, description, flag, isCrypto, otherCode, rate, isActive] = useCurrency(
     isMain ? selectMainRow : selectSecondaryRow,
   );
@@ -108,7 +109,7 @@ export function InfoAndInput({ isMain, selectable, onCurrencyTap }: InfoAndInput
         description={description}
         flag={flag}
         isCrypto={isCrypto}
-        rateText={rateLine(isMain ? 1 / rate : rate, otherCode)}
+        rateText={rateLine(isMain ? 1 / rate : rate, otherCode, format)}
         onCurrencyTap={onCurrencyTap}
       />
       <AdditionalField

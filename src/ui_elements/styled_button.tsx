@@ -9,7 +9,7 @@ export interface StyledButtonProps {
   keyText?: string;
   onPressed?: () => void;
   label: string;
-  /** Label size in logical pixels; the button is this plus 20 high. */
+  /** Label size in logical pixels; the button is at least this plus 20 high, more for a label on two lines. */
   fontSize: number;
   /** Filled with the theme gradient when set, outlined otherwise. */
   active: boolean;
@@ -25,7 +25,7 @@ export function StyledButton({ leading, keyText, onPressed, label, fontSize, act
       type="button"
       data-testid={keyText}
       className={[styles.button, look, className].filter(Boolean).join(' ')}
-      style={{ fontSize: fontRem, height: `calc(${fontRem} + 20px)` }}
+      style={{ fontSize: fontRem, minHeight: `max(44px, calc(${fontRem} + 20px))` }}
       disabled={onPressed === undefined}
       onClick={onPressed}
     >

@@ -46,8 +46,8 @@ describe('ConverterMain rows and header', () => {
 
     expect(screen.getByTestId('top_code')).toHaveTextContent('XOF');
     expect(screen.getByTestId('bottom_code')).toHaveTextContent('EUR');
-    expect(screen.getByText('1=0.0015 EUR')).toBeInTheDocument();
-    expect(screen.getByText('1=656 XOF')).toBeInTheDocument();
+    expect(screen.getByText('1=0.00152 EUR')).toBeInTheDocument();
+    expect(screen.getByText('1=655.957 XOF')).toBeInTheDocument();
     expect(screen.getByText('Euro')).toBeInTheDocument();
     expect(screen.getByTestId('top_value')).toHaveTextContent('1 000');
     expect(screen.getByTestId('bottom_value')).toHaveTextContent('1.52449');
@@ -91,7 +91,7 @@ describe('ConverterMain rows and header', () => {
 
   it.each([
     ['no rate is known yet', 0, 'No rates yet', null, ['—', '—']],
-    ['only the treaty peg is known', 655.957, 'Rate:', 'Fixed by treaty', ['1=0.0015 EUR', '1=656 XOF']],
+    ['only the treaty peg is known', 655.957, 'Rate:', 'Fixed by treaty', ['1=0.00152 EUR', '1=655.957 XOF']],
   ])('before any document, when %s, the header and the rows say so', async (_case, rate, label, badge, lines) => {
     const { provider } = await renderScreen();
     act(() => {

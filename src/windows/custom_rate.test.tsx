@@ -78,11 +78,14 @@ async function showScreen(rate = 655.957) {
       <CustomRate />
     </CurrencyScope>,
   );
-  await waitFor(() => expect(mainField()).toHaveValue('0.00152'));
+  await waitFor(() => expect(mainRate()).toHaveTextContent('0.00152'));
   return { provider, rates, user };
 }
 
 const mainField = () => screen.getByTestId('rate_first_input');
+// The automatic rate is text in place of the fields.
+const mainRate = () => screen.getByTestId('rate_first_input_text');
+const secondaryRate = () => screen.getByTestId('rate_second_input_text');
 const secondaryField = () => screen.getByTestId('rate_second_input');
 const mainButton = () => screen.getByTestId('rate_main_btn');
 const updatedLine = () => screen.getByText(/^Updated:/);
@@ -93,17 +96,16 @@ async function enterByHand(user: ReturnType<typeof userEvent.setup>) {
 }
 
 describe('CustomRate in automatic mode', () => {
-  it('shows the rate both ways, read-only, with the last update', async () => {
+  it('shows the rate both ways as text, with the last update', async () => {
     const setCurrentScreen = vi.spyOn(Analytics, 'setCurrentScreen');
     await showScreen();
 
-    expect(secondaryField()).toHaveValue('655.95700');
-    expect(mainField()).toBeDisabled();
-    expect(secondaryField()).toBeDisabled();
-    expect(screen.getByText('1 XOF =')).toBeInTheDocument();
+    expect(secondaryRate()).toHaveTextContent('1 EUR =655.957XOF');
+    expect(mainRate()).toHaveTextContent('1 XOF =0.00152EUR');
+    expect(screen.queryByRole('textbox')).toBeNull();
     expect(screen.getByText('CFA Franc BCEAO')).toBeInTheDocument();
     expect(mainButton()).toHaveTextContent('Update Now');
-    expect(updatedLine()).toHaveTextContent('Updated: 2024-05-01 10:15');
+    expect(updatedLine()).toHaveTextContent('Updated: 1 May 2024, 10:15');
     expect(updatedLine()).toHaveAttribute('aria-hidden', 'false');
     expect(setCurrentScreen).toHaveBeenCalledExactlyOnceWith('CustomRate');
   });
@@ -117,27 +119,27 @@ describe('CustomRate in automatic mode', () => {
     timeNotRead?: boolean;
   }
   it.each<[string, Network, string, string, string | undefined]>([
-    ['fresh rates arrive', { online: true, downloadWorks: true }, 'Rate updated!', '600.00000', LATER],
-    ['the download fails', { online: true, downloadWorks: false }, NOT_UPDATED, '655.95700', EARLIER],
+    ['fresh rates arrive', { online: true, downloadWorks: true }, 'Rate updated!', '600XOF', LATER],
+    ['the download fails', { online: true, downloadWorks: false }, NOT_UPDATED, '655.957XOF', EARLIER],
     [
       'the download fails before the time was read',
       { online: true, downloadWorks: false, timeNotRead: true },
       NOT_UPDATED,
-      '655.95700',
+      '655.957XOF',
       EARLIER,
     ],
     [
       'nothing was ever stored',
       { online: true, downloadWorks: false, neverStored: true },
       NOT_UPDATED,
-      '655.95700',
+      '655.957XOF',
       undefined,
     ],
     [
       'the device is offline',
       { online: false, downloadWorks: true },
       'No internet. Please try again later.',
-      '655.95700',
+      '655.957XOF',
       EARLIER,
     ],
   ])(
@@ -156,7 +158,7 @@ describe('CustomRate in automatic mode', () => {
       const retryAction: unknown = expect.objectContaining({ label: 'Retry' });
       const retry = message === 'Rate updated!' ? [] : [{ action: retryAction }];
       await waitFor(() => expect(appSnackBar).toHaveBeenCalledExactlyOnceWith(message, ...retry));
-      expect(secondaryField()).toHaveValue(shownRate);
+      expect(secondaryRate()).toHaveTextContent(shownRate);
       expect(provider.lastUpdate).toBe(lastUpdate);
       expect(provider.isAutoOn).toBe(true);
       expect(mainButton().querySelector('[role="progressbar"]')).toBeNull();
@@ -175,7 +177,7 @@ describe('CustomRate in automatic mode', () => {
     vi.mocked(appSnackBar).mock.calls[0]?.[1]?.action?.onClick();
 
     await waitFor(() => expect(appSnackBar).toHaveBeenLastCalledWith('Rate updated!'));
-    expect(secondaryField()).toHaveValue('600.00000');
+    expect(secondaryRate()).toHaveTextContent('600XOF');
   });
 
   it('updates on a pull down like "Update Now"', async () => {
@@ -185,7 +187,7 @@ describe('CustomRate in automatic mode', () => {
     pullDown();
 
     await waitFor(() => expect(appSnackBar).toHaveBeenCalledWith('Rate updated!'));
-    expect(secondaryField()).toHaveValue('600.00000');
+    expect(secondaryRate()).toHaveTextContent('600XOF');
   });
 });
 
@@ -200,15 +202,14 @@ describe('CustomRate freshness and source', () => {
     vi.useRealTimers();
   });
 
-  it('says how old rates from three days ago are, and where they come from', async () => {
+  it('says how old rates from three days ago are', async () => {
     await showScreen();
 
-    expect(updatedLine()).toHaveTextContent('Updated: 2024-05-01 10:15');
+    expect(updatedLine()).toHaveTextContent('Updated: 1 May, 10:15');
     expect(screen.getByTestId('rate_age')).toHaveTextContent('Rates are 3 days old');
-    expect(screen.getByText(`Source: ${location.host}`)).toBeInTheDocument();
   });
 
-  it("names the publisher's sources beside the host, and says when no rates were ever downloaded", async () => {
+  it("names the publisher's sources, never a host, and says when no rates were ever downloaded", async () => {
     const { provider } = await showScreen();
     act(() => {
       provider.rateSources = [
@@ -219,7 +220,8 @@ describe('CustomRate freshness and source', () => {
       provider.notify();
     });
 
-    expect(await screen.findByTestId('rate_sources')).toHaveTextContent('Rates: European Central Bank, CoinGecko');
+    expect(await screen.findByTestId('rate_sources')).toHaveTextContent('Source: European Central Bank, CoinGecko');
+    expect(document.body).not.toHaveTextContent(location.host);
     expect(updatedLine()).toHaveTextContent(/^Updated: —$/);
   });
 
@@ -232,7 +234,11 @@ describe('CustomRate freshness and source', () => {
   });
 
   it('hides the age with a rate entered by hand', async () => {
-    const { user } = await showScreen();
+    const { provider, user } = await showScreen();
+    act(() => {
+      provider.rateSources = [{ name: 'European Central Bank' }];
+      provider.notify();
+    });
     await enterByHand(user);
 
     expect(screen.getByTestId('rate_age')).toHaveAttribute('aria-hidden', 'true');
@@ -247,7 +253,7 @@ describe('CustomRate following the state', () => {
 
     await act(() => provider.refreshRate());
 
-    expect(secondaryField()).toHaveValue('600.00000');
+    expect(secondaryRate()).toHaveTextContent('600XOF');
   });
 
   it('leaves a rate being entered by hand as typed', async () => {
@@ -332,7 +338,7 @@ describe('CustomRate by hand', () => {
 
     await user.click(screen.getByTestId('automatic_btn'));
 
-    await waitFor(() => expect(secondaryField()).toHaveValue('600.00000'));
+    await waitFor(() => expect(secondaryRate()).toHaveTextContent('600XOF'));
     expect(provider.isAutoOn).toBe(true);
     expect(screen.queryByText('Not valid Rate')).not.toBeInTheDocument();
     expect(appSnackBar).not.toHaveBeenCalled();

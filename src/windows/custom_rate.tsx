@@ -2,14 +2,15 @@ import { type ChangeEvent, Suspense, useEffect, useEffectEvent, useId, useLayout
 import { lazyWithPreload } from 'react-lazy-with-preload';
 
 import { Analytics } from '../common/analytics';
+import { Common } from '../common/common';
 import { log } from '../common/log';
 import { Numbers } from '../common/numbers';
 import type { RateSource } from '../common/rate_document';
-import { lastUpdateLabel, staleAgeText } from '../common/rate_freshness';
-import { ratesBaseUrl } from '../common/rates_config';
-import { useCurrencyName, useI18n } from '../i18n/use_i18n';
+import { staleAgeText } from '../common/rate_freshness';
+import { i18nLabel } from '../i18n/main.i18n';
+import { useCurrencyName, useI18n, useShownLanguage } from '../i18n/use_i18n';
 import type { CurrencyProvider, TextFieldValue } from '../providers/currency_provider';
-import { useCurrency, useCurrencyProvider } from '../providers/use_currency';
+import { useCurrency, useCurrencyProvider, useNumberFormat } from '../providers/use_currency';
 import { AutoFitText } from '../ui_elements/auto_fit_text';
 import { useMinuteClock } from '../ui_elements/home_header';
 import { PullToRefresh } from '../ui_elements/pull_to_refresh';
@@ -17,7 +18,6 @@ import { ScreenTitleBar } from '../ui_elements/screen_title_bar';
 import { appSnackBar } from '../ui_elements/snackHelper';
 import { StyledButton } from '../ui_elements/styled_button';
 import styles from './custom_rate.module.css';
-import { rateFieldTexts } from './rate_entry';
 import { updateRatesNow } from './update_rates_now';
 import { type UpdateOutcome, useForcedUpdate } from './use_forced_update';
 import { useRateEntry } from './use_rate_entry';
@@ -41,9 +41,6 @@ export async function preloadHistoryPanel(pair: HistoryPair): Promise<void> {
   const panel = await import('./rate_history_panel');
   await Promise.all([panel.preloadChart(), panel.warmUpHistory(pair.code, pair.isCrypto)]);
 }
-
-// Fixed for the build: the page's origin or the configured endpoint.
-const RATES_HOST = ratesBaseUrl()?.host;
 
 const selectRateScreen = (state: CurrencyProvider) => ({
   isAutoOn: state.isAutoOn,
@@ -80,16 +77,17 @@ export function CustomRate() {
   const secondaryCurrencyName = useCurrencyName(secondaryCurrencyCode, secondaryCurrencyDescription, {
     isCrypto: isSecondaryCurrencyCrypto,
   });
+  const format = useNumberFormat();
   const entry = useRateEntry(provider);
   const { isUpdating, update } = useForcedUpdate(provider);
   const screenReported = useRef(false);
 
-  // Read-only automatic fields show the rate in force, so a refresh started elsewhere (Settings, the timer) shows at once.
-  const automaticFields = useMemo(() => {
-    if (!isAutoOn) return undefined;
-    const texts = rateFieldTexts(rate);
-    return { main: provider.setTextFieldValue(texts.main), secondary: provider.setTextFieldValue(texts.secondary) };
-  }, [isAutoOn, rate, provider]);
+  // The automatic rate is text, not a field: it reads at full contrast, and a refresh started elsewhere shows at once.
+  const automaticTexts = useMemo(
+    () =>
+      isAutoOn ? { main: Numbers.rateText(1 / rate, format), secondary: Numbers.rateText(rate, format) } : undefined,
+    [isAutoOn, rate, format],
+  );
 
   const onSaveRate = async () => {
     const rate = entry.rateToSave();
@@ -176,21 +174,20 @@ export function CustomRate() {
               <CustomRateLabelAndInput
                 code={mainCurrencyCode}
                 suffix={secondaryCurrencyCode}
-                controller={automaticFields?.main ?? entry.mainField}
+                controller={entry.mainField}
                 label={mainCurrencyName}
                 errorText={shownError}
-                readOnly={isAutoOn}
+                rateText={automaticTexts?.main}
                 onChange={entry.onMainChange}
                 wkey="rate_first_input"
               />
-              <div className={styles.fieldsGap} />
               <CustomRateLabelAndInput
                 code={secondaryCurrencyCode}
                 suffix={mainCurrencyCode}
-                controller={automaticFields?.secondary ?? entry.secondaryField}
+                controller={entry.secondaryField}
                 label={secondaryCurrencyName}
                 errorText={shownError}
-                readOnly={isAutoOn}
+                rateText={automaticTexts?.secondary}
                 onChange={entry.onSecondaryChange}
                 wkey="rate_second_input"
               />
@@ -233,26 +230,23 @@ function RateProvenance({
   rateSources: readonly RateSource[];
 }) {
   const i18n = useI18n();
+  const language = useShownLanguage();
   const now = useMinuteClock();
   const ageWarning = staleAgeText(lastUpdate, now, i18n);
+  const time = Common.niceDate(lastUpdate, { now, language });
   return (
     <>
       <p className={styles.updated} data-hidden={!shown} aria-hidden={!shown}>
-        {i18n('Updated')}: {lastUpdate === undefined ? Numbers.uncomputableText : lastUpdateLabel(lastUpdate, now)}
+        {`${i18nLabel('Updated')} ${time === '' ? Numbers.uncomputableText : time}`}
       </p>
       {ageWarning === undefined ? null : (
         <p className={styles.ageWarning} data-testid="rate_age" data-hidden={!shown} aria-hidden={!shown}>
           {ageWarning}
         </p>
       )}
-      {RATES_HOST === undefined ? null : (
-        <p className={styles.source} data-hidden={!shown} aria-hidden={!shown}>
-          {i18n('Source')}: {RATES_HOST}
-        </p>
-      )}
       {rateSources.length === 0 ? null : (
         <p className={styles.source} data-testid="rate_sources" data-hidden={!shown} aria-hidden={!shown}>
-          {i18n('Rates')}: {rateSources.map((source) => source.name).join(', ')}
+          {`${i18nLabel('Source')} ${rateSources.map((source) => source.name).join(', ')}`}
         </p>
       )}
     </>
@@ -268,20 +262,21 @@ export interface CustomRateLabelAndInputProps {
   /** The currency's full title. */
   label: string;
   errorText?: string;
-  readOnly: boolean;
+  /** The rate in force, shown as text in place of the field while the rate is automatic. */
+  rateText?: string;
   onChange: (text: string) => void;
   /** Element key, exposed as data-testid of the field. */
   wkey?: string;
 }
 
-/** One rate field with its currency title, "1 code =" line, suffix and error text. */
+/** One rate with its currency title and "1 code =" line: the field of a hand-entered rate, else the rate as text. */
 export function CustomRateLabelAndInput({
   code,
   suffix,
   controller,
   label,
   errorText,
-  readOnly,
+  rateText,
   onChange,
   wkey,
 }: CustomRateLabelAndInputProps) {
@@ -302,13 +297,27 @@ export function CustomRateLabelAndInput({
   };
 
   const errorId = `${id}-error`;
+  if (rateText !== undefined) {
+    return (
+      <div className={styles.field}>
+        <AutoFitText text={label} minSize={10} maxSize={18} className={styles.fieldTitle} />
+        <p className={styles.rateText} data-testid={wkey === undefined ? undefined : `${wkey}_text`}>
+          <span className={styles.oneUnit}>{`1 ${code} =`}</span>
+          <span className={styles.rateValue}>
+            <AutoFitText text={rateText} minSize={12} maxSize={18} className={styles.rateNumber} />
+            <span className={styles.suffix}>{suffix}</span>
+          </span>
+        </p>
+      </div>
+    );
+  }
   return (
     <div className={styles.field}>
       <AutoFitText text={label} minSize={10} maxSize={18} className={styles.fieldTitle} />
       <label htmlFor={id} className={styles.oneUnit}>
         1 {code} =
       </label>
-      <div className={styles.inputBox} data-disabled={readOnly} aria-disabled={readOnly}>
+      <div className={styles.inputBox}>
         <input
           ref={inputRef}
           id={id}
@@ -319,7 +328,6 @@ export function CustomRateLabelAndInput({
           autoComplete="off"
           spellCheck={false}
           value={controller.text}
-          disabled={readOnly}
           aria-invalid={errorText !== undefined}
           aria-describedby={errorText === undefined ? undefined : errorId}
           onChange={handleChange}

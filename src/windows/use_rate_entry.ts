@@ -1,6 +1,7 @@
 import { useRef, useState } from 'react';
 
 import { log } from '../common/log';
+import { Numbers } from '../common/numbers';
 import type { CurrencyProvider, TextFieldValue } from '../providers/currency_provider';
 import { isValidRate, linkFromMainEntry, linkFromSecondaryEntry, rateFieldTexts } from './rate_entry';
 
@@ -19,11 +20,15 @@ export function useRateEntry(provider: CurrencyProvider) {
   // Main units per secondary unit, from the last valid entry of either field.
   const workingRate = useRef<number | undefined>(undefined);
 
+  // A filled-in field writes the user's decimal symbol; no separator, so the text reads back as typed text does.
+  const filled = (text: string) =>
+    provider.setTextFieldValue(Numbers.thousands(text, provider.settingsDecimalSymbol, ''));
+
   const showRate = (shown: number) => {
     workingRate.current = shown;
     const texts = rateFieldTexts(shown);
-    setMainField(provider.setTextFieldValue(texts.main));
-    setSecondaryField(provider.setTextFieldValue(texts.secondary));
+    setMainField(filled(texts.main));
+    setSecondaryField(filled(texts.secondary));
   };
 
   // Without any stored download the fetch fails; the state still holds the rate the converter uses.
@@ -47,7 +52,7 @@ export function useRateEntry(provider: CurrencyProvider) {
     if (!notifyIfError(text)) return;
     const { workingRate: rate, otherText } = linkFromMainEntry(text);
     workingRate.current = rate;
-    setSecondaryField(provider.setTextFieldValue(otherText));
+    setSecondaryField(filled(otherText));
   };
 
   const onSecondaryChange = (text: string) => {
@@ -55,7 +60,7 @@ export function useRateEntry(provider: CurrencyProvider) {
     if (!notifyIfError(text)) return;
     const { workingRate: rate, otherText } = linkFromSecondaryEntry(text);
     workingRate.current = rate;
-    setMainField(provider.setTextFieldValue(otherText));
+    setMainField(filled(otherText));
   };
 
   /** The rate to store, or undefined while the entry is refused. */
