@@ -123,6 +123,11 @@ const FEATURE_ROWS: readonly CatalogueRow[] = [
     'Mostrar como tabela',
   ],
   ['Day', 'Diena', 'День', 'Tag', 'Jour', 'Día', 'Dia'],
+  // The chart's range buttons; each is named in full for screen readers.
+  ['1M', '1 mėn.', '1 мес.', '1M', '1M', '1M', '1M'],
+  ['3M', '3 mėn.', '3 мес.', '3M', '3M', '3M', '3M'],
+  ['1Y', '1 m.', '1 год', '1J', '1A', '1A', '1A'],
+  ['5Y', '5 m.', '5 лет', '5J', '5A', '5A', '5A'],
 ];
 
 addCatalogueRows(FEATURE_ROWS);

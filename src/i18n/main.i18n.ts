@@ -219,13 +219,13 @@ const ROWS: readonly CatalogueRow[] = [
     'País ou código da moeda',
   ],
   [
-    'discount applied to',
-    'nuolaida pritaikyta sumai',
-    'скидка применена к',
-    'Rabatt angewendet auf',
-    'de remise appliquée à',
-    'de descuento aplicado a',
-    'de desconto aplicado a',
+    '{percent}% discount applied to "{amount}"',
+    '{percent}\u00a0% nuolaida pritaikyta sumai „{amount}“',
+    'Скидка {percent}\u00a0% применена к «{amount}»',
+    '{percent}\u00a0% Rabatt angewendet auf „{amount}“',
+    '{percent} % de remise appliquée à « {amount} »',
+    '{percent}\u00a0% de descuento aplicado a «{amount}»',
+    '{percent}% de desconto aplicado a «{amount}»',
   ],
   [
     'Please enter some numbers first.',
@@ -902,6 +902,24 @@ const ROWS: readonly CatalogueRow[] = [
   ['Offline', 'Neprisijungta', 'Нет сети', 'Offline', 'Hors ligne', 'Sin conexión', 'Sem ligação'],
   // Numbers, times and labels written the language's way.
   ['{label}:', '{label}:', '{label}:', '{label}:', '{label} :', '{label}:', '{label}:'],
+  [
+    'Fees exceed the amount',
+    'Mokesčiai viršija sumą',
+    'Комиссия превышает сумму',
+    'Gebühren übersteigen den Betrag',
+    'Les frais dépassent le montant',
+    'Las comisiones superan el importe',
+    'As taxas excedem o montante',
+  ],
+  [
+    '{percent}%',
+    '{percent}\u00a0%',
+    '{percent}\u00a0%',
+    '{percent}\u00a0%',
+    '{percent} %',
+    '{percent}\u00a0%',
+    '{percent}%',
+  ],
 ];
 
 // Any blank a translator typed (or none) becomes the one French typography asks for.
@@ -1030,7 +1048,12 @@ export function i18n(text: string): string {
 
 const LABEL = '{label}:';
 
-/** A label and its colon ("Mis à jour :"), spaced as the interface language spaces them. */
+/** A shown text made a label ("15 janv. 2025 :"), its colon spaced as the interface language spaces it. */
+export function asLabel(shownText: string): string {
+  return lookup(LABEL).replace('{label}', shownText);
+}
+
+/** A catalogue text and its colon ("Mis à jour :"). */
 export function i18nLabel(text: string): string {
-  return lookup(LABEL).replace('{label}', lookup(text));
+  return asLabel(lookup(text));
 }

@@ -251,6 +251,24 @@ describe('conversion and fees', () => {
     expect(p.inputConvertedAfterFees).toBe(after);
   });
 
+  it.each([
+    {
+      case: 'fees larger than the amount',
+      keys: '1 0 0 0 0 0',
+      amount: '500',
+      line: '=([after fees]) 0 · [Fees exceed the amount]',
+    },
+    { case: 'fees just equal to it', keys: '6 5 5 . 9 5 7', amount: '1', line: '=([after fees]) 0' },
+    { case: 'a negative result, which pays no fees', keys: '5 - 1 0', amount: '0.15', line: '' },
+  ])('never shows a negative amount after fees: $case', ({ keys, amount, line }) => {
+    const p = calculator(franc);
+    p.feeOn = true;
+    p.feePercent = '0';
+    p.feeAmount = amount;
+    type(p, keys);
+    expect(p.getFormattedTemp(false)).toBe(line);
+  });
+
   it('hides the fees line while nothing is typed', () => {
     const p = calculator({ ...franc, bottom: true });
     p.feeOn = true;

@@ -62,6 +62,8 @@ export interface CalculatorState {
   bottomTempValue?: string;
   outputValue?: string;
   inputConvertedAfterFees?: string;
+  /** The fees are larger than the converted amount: "after fees" shows 0, never a negative amount. */
+  feesExceedAmount: boolean;
   readonly rate: number;
   readonly decimalPlaces?: number;
   readonly settingsDecimalSymbol: string;
@@ -216,6 +218,7 @@ export class Calculator {
     this.state.inputValueStart = undefined;
     this.state.inputValueCalculated = 0;
     this.state.inputConvertedAfterFees = undefined;
+    this.state.feesExceedAmount = false;
     this.notify('clearInputOutputSign');
     this.clearInputEndSignOutput();
   }
@@ -280,7 +283,10 @@ export class Calculator {
       const percent = Numbers.parseDouble(s.feePercent);
       const amount = Numbers.parseDouble(s.feeAmount);
       const afterFees = value - value * (percent / 100) - amount;
-      s.inputConvertedAfterFees = Numbers.isRenderable(afterFees) ? this.numFullFormat(afterFees) : undefined;
+      // Fees come off an amount; a negative amount (a result such as 5 - 10) has none to pay.
+      const renderable = value > 0 && Numbers.isRenderable(afterFees);
+      s.feesExceedAmount = renderable && afterFees < 0;
+      s.inputConvertedAfterFees = renderable ? this.numFullFormat(Math.max(0, afterFees)) : undefined;
     }
     s.outputValue = this.numThousands(this.numFormatAndRemoveZeros(value));
     return s.outputValue;

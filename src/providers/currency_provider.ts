@@ -46,6 +46,8 @@ export const RATE_REFRESH_PERIOD_MS = 300_000;
 export const SWAP_DELAY_MS = 500;
 /** Told once per run, the first time a downloaded document is refused; the cached rates stay in use. */
 export const RATES_REFUSED = 'Rates could not be updated.';
+/** Beside an "after fees" amount of 0 that would have been negative. */
+export const FEES_EXCEED_AMOUNT = 'Fees exceed the amount';
 /** What the shell may be asked to tell: each a catalogue text. */
 export type NoticeText = typeof SETTINGS_NOT_LOADED | typeof RATES_REFUSED;
 
@@ -100,6 +102,7 @@ export class CurrencyProvider {
   feeAmount?: string;
   feeOn = false;
   inputConvertedAfterFees?: string;
+  feesExceedAmount = false;
   notifyEnabled = true;
   customNominalList?: number[];
   /** The currencies the "Several currencies" tab converts into; undefined until loaded. */
@@ -308,6 +311,11 @@ export class CurrencyProvider {
     this.notifyListeners('setFeePercentNAmount');
     this.store((store) => store.setFeeAmount(amount));
     this.store((store) => store.setFeePercent(percent));
+  }
+
+  /** The currency the fixed fee is in: the output row's, which the fee is deducted from. */
+  feeAmountCurrencyCode(): string {
+    return this.isTopActive ? this.secondaryCurrencyCode : this.mainCurrencyCode;
   }
 
   setCustomNominals(list: readonly number[]): void {
@@ -619,7 +627,8 @@ export class CurrencyProvider {
   getFormattedTemp(isActive: boolean): string {
     const running = isActive ? (this.isTopActive ? this.topTempValue : this.bottomTempValue) : '';
     if (!isActive && this.feeOn && this.inputConvertedAfterFees !== undefined && this.inputValueCalculated !== 0) {
-      return `=(${this.translate('after fees')}) ${this.inputConvertedAfterFees}`;
+      const afterFees = `=(${this.translate('after fees')}) ${this.inputConvertedAfterFees}`;
+      return this.feesExceedAmount ? `${afterFees} · ${this.translate(FEES_EXCEED_AMOUNT)}` : afterFees;
     }
     if (running === undefined || running === '' || running === '0') return '';
     return `=${running}`;

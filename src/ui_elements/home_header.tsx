@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 
 import { Common } from '../common/common';
 import { isStale } from '../common/rate_freshness';
+import { i18nLabel } from '../i18n/main.i18n';
 import { useI18n, useShownLanguage } from '../i18n/use_i18n';
 import { useCurrency, useCurrencyProvider } from '../providers/use_currency';
 import { AutoFitText } from './auto_fit_text';
@@ -45,7 +46,7 @@ export function HomeHeader() {
   ]);
   const english = headerLabel(isAutoOn, rate, lastUpdate);
   // "No rates yet" is a whole sentence: no colon, and no badge unless a download runs.
-  const label = english === NO_RATES_YET ? i18n(english) : `${i18n(english)}: `;
+  const label = english === NO_RATES_YET ? i18n(english) : `${i18nLabel(english)} `;
   const stale = isAutoOn && isStale(lastUpdate, now);
 
   let badge;

@@ -1,6 +1,7 @@
 import { Fragment, lazy, type ReactNode, Suspense, useState } from 'react';
 
 import { log } from '../common/log';
+import { Numbers } from '../common/numbers';
 import { useI18n } from '../i18n/use_i18n';
 import type { CurrencyProvider } from '../providers/currency_provider';
 import { useCurrency, useCurrencyProvider } from '../providers/use_currency';
@@ -69,9 +70,11 @@ export function Keyboard() {
     // Already loaded: the result came from the dialog.
     loadDiscount()
       .then(({ decimalText }) => {
-        appSnackBar(`${decimalText(result.discount)}% ${i18n('discount applied to')} "${result.startValue}"`, {
-          durationSeconds: 2,
-        });
+        const percent = Numbers.thousands(decimalText(result.discount), provider.settingsDecimalSymbol, '');
+        const text = i18n('{percent}% discount applied to "{amount}"')
+          .replace('{percent}', percent)
+          .replace('{amount}', result.startValue);
+        appSnackBar(text, { durationSeconds: 2 });
       })
       .catch((error: unknown) => log.error('keypad: discount confirmation', error));
   };

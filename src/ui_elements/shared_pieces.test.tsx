@@ -24,7 +24,7 @@ describe('StyledButton', () => {
     );
     const button = screen.getByRole('button', { name: 'mark Save' });
     expect(button).toHaveAttribute('data-testid', 'save');
-    expect(button.style.height).toBe('calc(1.125rem + 20px)');
+    expect(button.style.minHeight).toBe('max(44px, calc(1.125rem + 20px))');
     expect(button.style.fontSize).toBe('1.125rem');
     await userEvent.click(button);
     expect(onPressed).toHaveBeenCalledTimes(1);

@@ -3,7 +3,7 @@ import { type KeyboardEvent, type Ref, useImperativeHandle, useLayoutEffect, use
 import { flushSync } from 'react-dom';
 
 import { useI18n } from '../i18n/use_i18n';
-import { useCurrency } from '../providers/use_currency';
+import { useCurrency, useNumberFormat } from '../providers/use_currency';
 import type { ShowableRecord } from './chooser_filter';
 import styles from './chooser_list.module.css';
 import type { ChooserRow, SectionTitle } from './chooser_rows';
@@ -68,6 +68,7 @@ function rowIndexOf(target: EventTarget): number | undefined {
 export function ChooserList({ rows, isCrypto, mainCode, label, onChoose, onLeaveTop, ref }: ChooserListProps) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const codeInUse = useCurrency((state) => state.secondaryCurrencyCode.toUpperCase());
+  const format = useNumberFormat();
   const entryIndexes = useMemo(() => rows.flatMap((row, index) => (row.kind === 'entry' ? [index] : [])), [rows]);
   const keys = useMemo(() => rowKeys(rows), [rows]);
   const [activeIndex, setActiveIndex] = useState<number | undefined>(undefined);
@@ -185,6 +186,7 @@ export function ChooserList({ rows, isCrypto, mainCode, label, onChoose, onLeave
                   record={row.record}
                   isCrypto={isCrypto}
                   mainCode={mainCode}
+                  format={format}
                   onChoose={choose}
                   inUse={row.record.code.toUpperCase() === codeInUse}
                   tabIndex={item.index === tabStop ? 0 : -1}

@@ -121,8 +121,8 @@ describe('ConverterMain rows and header', () => {
     });
 
     it.each([
-      ['a day and a minute old', '2024-05-01 08:59:00', true, true, '2024-05-01 08:59'],
-      ['a day old', '2024-05-01 09:00:00', true, false, '2024-05-01 09:00'],
+      ['a day and a minute old', '2024-05-01 08:59:00', true, true, '1 May, 08:59'],
+      ['a day old', '2024-05-01 09:00:00', true, false, '1 May, 09:00'],
       ['old but entered by hand', '2024-04-01 09:00:00', false, false, 'Entered by hand'],
     ])('badge for rates %s', async (_case, lastUpdate, isAutoOn, stale, text) => {
       const { provider } = await renderScreen({ lastUpdate });
@@ -141,7 +141,7 @@ describe('ConverterMain rows and header', () => {
       await act(() => vi.advanceTimersByTimeAsync(60_000));
 
       expect(screen.getByTestId('rate_badge')).toHaveAttribute('data-stale', 'true');
-      expect(screen.getByTestId('rate_badge')).toHaveTextContent('2024-05-01 09:00');
+      expect(screen.getByTestId('rate_badge')).toHaveTextContent('1 May, 09:00');
     });
   });
 

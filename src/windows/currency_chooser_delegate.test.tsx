@@ -137,9 +137,9 @@ describe('CurrencyChooserDelegate', () => {
   it('prices each entry in the main currency and in US dollars, from the rates in memory', () => {
     openChooser();
     const [euro] = screen.getAllByTestId('chooser_item_EUR');
-    expect(euro).toHaveAccessibleName('Euro, European Union, EUR, 655.9570 XOF, 1.2500 USD');
+    expect(euro).toHaveAccessibleName('Euro, European Union, EUR, 655.957 XOF, 1.25 USD');
     // Fixed to XOF by treaty, so known without being listed.
-    expect(screen.getAllByTestId('chooser_item_XAF')[0]).toHaveTextContent('1.0000 XOF');
+    expect(screen.getAllByTestId('chooser_item_XAF')[0]).toHaveTextContent(/(^|\D)1 XOF/);
     // No rate in memory: no price, rather than 0.
     expect(screen.getAllByTestId('chooser_item_CHF')[0]).toHaveTextContent('— XOF');
   });

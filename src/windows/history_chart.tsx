@@ -4,6 +4,7 @@ import { useEffect, useEffectEvent, useRef } from 'react';
 import uPlot from 'uplot';
 
 import type { PairPoint } from '../common/history_range';
+import { axisDayTexts } from '../common/shown_time';
 import styles from './rate_history_panel.module.css';
 
 export interface HistoryChartProps {
@@ -12,6 +13,10 @@ export interface HistoryChartProps {
   onRead: (point: PairPoint | undefined) => void;
   /** What the chart shows, for screen readers: the summary of the range. */
   label: string;
+  /** A value of the pair as the rest of the app writes numbers. */
+  formatValue: (value: number) => string;
+  /** The interface language, for the days along the axis. */
+  language: string;
 }
 
 const HEIGHT = 180;
@@ -25,7 +30,7 @@ function themeColor(element: HTMLElement): string {
 }
 
 /** A line of the pair over the range; a finger dragged across reads the day under it. */
-export function HistoryChart({ series, onRead, label }: HistoryChartProps) {
+export function HistoryChart({ series, onRead, label, formatValue, language }: HistoryChartProps) {
   const box = useRef<HTMLDivElement>(null);
   const read = useEffectEvent(onRead);
 
@@ -40,9 +45,22 @@ export function HistoryChart({ series, onRead, label }: HistoryChartProps) {
         legend: { show: false },
         cursor: { y: false, points: { size: 8 } },
         scales: { x: { time: true } },
+        // uPlot would write the browser's number format and English month names.
         axes: [
-          { stroke: '#000', grid: { stroke: 'rgba(0,0,0,0.08)' }, ticks: { stroke: 'rgba(0,0,0,0.2)' } },
-          { stroke: '#000', grid: { stroke: 'rgba(0,0,0,0.08)' }, ticks: { stroke: 'rgba(0,0,0,0.2)' }, size: 56 },
+          {
+            stroke: '#000',
+            grid: { stroke: 'rgba(0,0,0,0.08)' },
+            ticks: { stroke: 'rgba(0,0,0,0.2)' },
+            values: (plot, splits) =>
+              axisDayTexts(splits, { spanSeconds: (plot.scales.x?.max ?? 0) - (plot.scales.x?.min ?? 0), language }),
+          },
+          {
+            stroke: '#000',
+            grid: { stroke: 'rgba(0,0,0,0.08)' },
+            ticks: { stroke: 'rgba(0,0,0,0.2)' },
+            size: 56,
+            values: (_plot, splits) => splits.map(formatValue),
+          },
         ],
         series: [{}, { stroke: themeColor(element), width: 2 }],
         hooks: {
@@ -74,7 +92,7 @@ export function HistoryChart({ series, onRead, label }: HistoryChartProps) {
       resize.disconnect();
       chart.destroy();
     };
-  }, [series]);
+  }, [series, formatValue, language]);
 
   return <div ref={box} className={styles.chart} data-testid="history_chart" role="img" aria-label={label} />;
 }

@@ -1,6 +1,7 @@
 import { type ButtonHTMLAttributes, memo } from 'react';
 
 import { cryptoIconUrl } from '../common/crypto_icons';
+import type { NumberFormat } from '../common/number_format';
 import { Numbers } from '../common/numbers';
 import { Rates } from '../common/rates';
 import { localCountryNames, localCurrencyName } from '../i18n/currency_names';
@@ -12,10 +13,8 @@ import styles from './list_view_item.module.css';
 const PRICE_UNIT = 'USD';
 
 /** One unit of `code` priced in `unit`, from the rates in memory; an unknown rate shows as "—", never 0. */
-function priceText(code: string, unit: string): string {
-  const price = Rates.instance().getRateFromMemory(unit, code);
-  if (!(price > 0)) return `${Numbers.uncomputableText} ${unit}`;
-  return `${Numbers.numFormat(price, { removeTrailZeros: false, limit: 4 })} ${unit}`;
+function priceText(code: string, unit: string, format: NumberFormat): string {
+  return `${Numbers.rateText(Rates.instance().getRateFromMemory(unit, code), format)} ${unit}`;
 }
 
 // Made in the entry itself, not as a component of its own: one piece less per entry on every list change.
@@ -41,6 +40,8 @@ export interface ListViewItemProps extends Omit<
   isCrypto: boolean;
   /** The unit of the first price. */
   mainCode: string;
+  /** How the prices are written; the same object while it stays. */
+  format: NumberFormat;
   /** The currency now converted to: marked, for the eye and for screen readers. */
   inUse?: boolean;
   onChoose: (record: ShowableRecord) => void;
@@ -51,6 +52,7 @@ export const ListViewItem = memo(function ListViewItem({
   record,
   isCrypto,
   mainCode,
+  format,
   inUse = false,
   onChoose,
   ...buttonProps
@@ -66,8 +68,8 @@ export const ListViewItem = memo(function ListViewItem({
       leading={leadingPicture(record, isCrypto)}
       title={localCurrencyName(record.code, record.title, { language, isCrypto })}
       country={record.country === undefined ? undefined : localCountryNames(record.country, { language })}
-      firstPrice={priceText(record.code, mainCode)}
-      secondPrice={priceText(record.code, PRICE_UNIT)}
+      firstPrice={priceText(record.code, mainCode, format)}
+      secondPrice={priceText(record.code, PRICE_UNIT, format)}
       code={code}
       onTap={() => onChoose(record)}
     />

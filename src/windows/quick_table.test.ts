@@ -2,9 +2,11 @@ import { describe, expect, it } from 'vitest';
 
 import { quickRows, withCustomAmount, withoutCustomAmount } from './quick_table';
 
+const POINT = { decimalSymbol: '.', thousandSeparator: ' ' };
+
 describe('quickRows', () => {
   it('converts each amount both ways, in ascending order', () => {
-    const rows = quickRows([7, 0.1, 3], { rate: 655.957, decimalPlaces: 2 });
+    const rows = quickRows([7, 0.1, 3], { rate: 655.957, decimalPlaces: 2, ...POINT });
     expect(rows.map(({ amount }) => amount)).toEqual([0.1, 3, 7]);
     expect(rows[0]).toEqual({
       amount: 0.1,
@@ -15,19 +17,24 @@ describe('quickRows', () => {
     });
   });
 
+  it('writes both columns in the user format', () => {
+    const [row] = quickRows([1000], { rate: 655.957, decimalPlaces: 2, decimalSymbol: ',', thousandSeparator: '.' });
+    expect(row).toMatchObject({ mainAmount: '1.000', mainInSecondary: '1,52', secondaryInMain: '655.957,00' });
+  });
+
   it('follows the rate when the decimal places are not known yet', () => {
-    const [row] = quickRows([0.123456], { rate: 655.957, decimalPlaces: undefined });
+    const [row] = quickRows([0.123456], { rate: 655.957, decimalPlaces: undefined, ...POINT });
     expect(row?.mainAmount).toBe('0.12346');
   });
 
   it('leaves the list it was given unsorted', () => {
     const stored = [7, 3];
-    quickRows(stored, { rate: 2, decimalPlaces: 2 });
+    quickRows(stored, { rate: 2, decimalPlaces: 2, ...POINT });
     expect(stored).toEqual([7, 3]);
   });
 
   it('shows a dash both ways where there is no rate, never 0 XOF', () => {
-    const [row] = quickRows([5], { rate: 0, decimalPlaces: 2 });
+    const [row] = quickRows([5], { rate: 0, decimalPlaces: 2, ...POINT });
     expect(row).toMatchObject({ mainInSecondary: '—', secondaryInMain: '—' });
   });
 });

@@ -1,3 +1,4 @@
+import type { NumberFormat } from '../common/number_format';
 import { Numbers } from '../common/numbers';
 
 export const DEFAULT_NOMINALS: readonly number[] = [
@@ -13,7 +14,7 @@ export interface QuickRow {
   secondaryInMain: string;
 }
 
-export interface QuickFormat {
+export interface QuickFormat extends NumberFormat {
   /** Main units per one secondary unit. */
   rate: number;
   /** Decimal places in force; absent until loaded, when they follow the rate as "Auto" does. */
@@ -27,13 +28,15 @@ export function ascending(amounts: readonly number[]): number[] {
   return [...amounts].sort((a, b) => a - b);
 }
 
-export function quickRows(amounts: readonly number[], { rate, decimalPlaces }: QuickFormat): QuickRow[] {
+export function quickRows(amounts: readonly number[], format: QuickFormat): QuickRow[] {
+  const { rate, decimalPlaces } = format;
   const limit = decimalPlaces ?? Numbers.calcOptimalDecimalPlaces(rate);
   // Without a rate (0) a conversion would read as 0 XOF: "—" instead.
   const known = rate > 0 && Number.isFinite(rate);
-  const converted = (value: number) => (known ? Numbers.numFormat(value, CONVERTED_FORMAT) : Numbers.uncomputableText);
+  const converted = (value: number) =>
+    known ? Numbers.shown(value, format, CONVERTED_FORMAT) : Numbers.uncomputableText;
   return ascending(amounts).map((amount) => {
-    const shownAmount = Numbers.numFormat(amount, { limit, removeTrailZeros: true });
+    const shownAmount = Numbers.shown(amount, format, { limit, removeTrailZeros: true });
     return {
       amount,
       mainAmount: shownAmount,

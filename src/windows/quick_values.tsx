@@ -7,7 +7,7 @@ import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { Analytics } from '../common/analytics';
 import { useI18n } from '../i18n/use_i18n';
 import type { CurrencyProvider } from '../providers/currency_provider';
-import { useCurrency, useCurrencyProvider } from '../providers/use_currency';
+import { useCurrency, useCurrencyProvider, useNumberFormat } from '../providers/use_currency';
 import { AutoFitText } from '../ui_elements/auto_fit_text';
 import { ScreenTitleBar } from '../ui_elements/screen_title_bar';
 import {
@@ -49,6 +49,7 @@ export function QuickValues() {
   const i18n = useI18n();
   const { rate, decimalPlaces, mainCurrencyCode, secondaryCurrencyCode, customNominalList } =
     useCurrency(selectQuickValues);
+  const numberFormat = useNumberFormat();
   const [tab, setTab] = useState<TabValue>(() => TAB_VALUES[provider.activeQuickValueTab] ?? 'default');
   const [adding, setAdding] = useState(false);
   const [removing, setRemoving] = useState<QuickRow | undefined>(undefined);
@@ -86,7 +87,7 @@ export function QuickValues() {
     provider.setCustomNominals(withoutCustomAmount(provider.customNominalList, amount));
   };
 
-  const format = { rate, decimalPlaces };
+  const format = { rate, decimalPlaces, ...numberFormat };
   const header = { mainCurrencyCode, secondaryCurrencyCode };
 
   return (

@@ -14,12 +14,14 @@ import {
   summarize,
 } from '../common/history_range';
 import { log } from '../common/log';
+import type { NumberFormat } from '../common/number_format';
 import { Numbers } from '../common/numbers';
 import { type HistoryKind, peggedXofPerUnit, RateHistory, type StoredHistory } from '../common/rate_history';
-import { shownLanguage } from '../i18n/main.i18n';
-import { useI18n } from '../i18n/use_i18n';
+import { dayText } from '../common/shown_time';
+import { asLabel, i18nLabel } from '../i18n/main.i18n';
+import { useI18n, useShownLanguage } from '../i18n/use_i18n';
 import type { CurrencyProvider } from '../providers/currency_provider';
-import { useCurrency } from '../providers/use_currency';
+import { useCurrency, useNumberFormat } from '../providers/use_currency';
 import styles from './rate_history_panel.module.css';
 
 // uPlot comes with the chart, apart from the screen. Its download starts with this panel's, so it
@@ -59,8 +61,6 @@ const selectPair = (state: CurrencyProvider) => [
   state.mainCurrencyCode,
   state.secondaryCurrencyCode,
   state.isSecondaryCurrencyCrypto,
-  state.settingsDecimalSymbol,
-  state.settingsThousandSeparator,
 ];
 
 type Shown = (value: number) => string;
@@ -87,30 +87,18 @@ function useHistory(code: string, isCrypto: boolean, pegged: boolean): Loaded {
   return loaded.key === key ? loaded.value : { status: 'loading' };
 }
 
-// A formatter costs far more to make than to use, and the chart's reading asks for one per move.
-const dayFormats = new Map<string, Intl.DateTimeFormat>();
-
-function formatDay(day: string): string {
-  const language = shownLanguage();
-  let format = dayFormats.get(language);
-  if (!format) {
-    format = new Intl.DateTimeFormat(language, { day: 'numeric', month: 'short', year: 'numeric', timeZone: 'UTC' });
-    dayFormats.set(language, format);
-  }
-  return format.format(new Date(`${day}T00:00:00Z`));
-}
-
 function summaryText(
   i18n: (english: string) => string,
   range: HistoryRange,
   summary: RangeSummary,
   mainCode: string,
   shown: Shown,
+  format: NumberFormat,
 ): string {
   const percent = Math.abs(summary.changePercent);
-  const rounded = Numbers.numFormat(percent, { limit: 1, removeTrailZeros: true });
+  const rounding = { limit: 1, removeTrailZeros: true };
   const template =
-    rounded === '0'
+    Numbers.numFormat(percent, rounding) === '0'
       ? 'Over {range}: from {low} to {high} {code}, unchanged'
       : summary.changePercent > 0
         ? 'Over {range}: from {low} to {high} {code}, up {percent} %'
@@ -120,31 +108,27 @@ function summaryText(
     .replace('{low}', shown(summary.low))
     .replace('{high}', shown(summary.high))
     .replace('{code}', mainCode)
-    .replace('{percent}', rounded);
+    .replace('{percent}', Numbers.shown(percent, format, rounding));
 }
 
 /** How the pair in force moved: a chart with its summary, or one line for a currency fixed to the euro. */
 export function RateHistoryPanel() {
   const i18n = useI18n();
-  const [mainCode, code, isCrypto, decimalSymbol, thousandSeparator] = useCurrency(selectPair) as [
-    string,
-    string,
-    boolean,
-    string,
-    string,
-  ];
+  const language = useShownLanguage();
+  const format = useNumberFormat();
+  const [mainCode, code, isCrypto] = useCurrency(selectPair) as [string, string, boolean];
   const [range, setRange] = useState<HistoryRange>('3M');
   const [reading, setReading] = useState<PairPoint | undefined>(undefined);
   const [tableOpen, setTableOpen] = useState(false);
   const fixed = fixedRate(code, isCrypto);
   const loaded = useHistory(code, isCrypto, fixed !== undefined);
 
-  const shown: Shown = (value) =>
-    Numbers.thousands(
-      Numbers.numFormat(value, { limit: chartPlaces(value), removeTrailZeros: true }),
-      decimalSymbol,
-      thousandSeparator,
-    );
+  // The same function while the format stays, so the chart is not drawn again for nothing.
+  const shown: Shown = useMemo(
+    () => (value) => Numbers.shown(value, format, { limit: chartPlaces(value), removeTrailZeros: true }),
+    [format],
+  );
+  const formatDay = (day: string) => dayText(day, { language });
 
   const series = useMemo(
     () => (loaded.status === 'ready' ? inRange(pairSeries(loaded.history.points), range) : []),
@@ -153,21 +137,17 @@ export function RateHistoryPanel() {
   const summary = summarize(series);
 
   if (fixed !== undefined) {
-    const value = Numbers.thousands(
-      Numbers.numFormat(fixed, { limit: 6, removeTrailZeros: true }),
-      decimalSymbol,
-      thousandSeparator,
-    );
+    const value = Numbers.rateText(fixed, format);
     return (
       <section className={styles.panel} aria-label={i18n('Rate history')}>
         <p className={styles.summary} data-testid="history_summary">
-          {`${i18n('Fixed rate')}: 1 ${code} = ${value} ${mainCode}`}
+          {`${i18nLabel('Fixed rate')} 1 ${code} = ${value} ${mainCode}`}
         </p>
       </section>
     );
   }
 
-  const text = summary ? summaryText(i18n, range, summary, mainCode, shown) : '';
+  const text = summary ? summaryText(i18n, range, summary, mainCode, shown, format) : '';
   return (
     <section className={styles.panel} aria-label={i18n('Rate history')}>
       <div className={styles.ranges} role="group" aria-label={i18n('Rate history')}>
@@ -181,7 +161,7 @@ export function RateHistoryPanel() {
             aria-label={i18n(RANGE_NAMES[option])}
             onClick={() => setRange(option)}
           >
-            {option}
+            {i18n(option)}
           </button>
         ))}
       </div>
@@ -194,10 +174,10 @@ export function RateHistoryPanel() {
       {summary ? (
         <>
           <p className={styles.reading} aria-hidden="true">
-            {reading ? `${formatDay(reading.day)}: ${shown(reading.value)} ${mainCode}` : '\u00a0'}
+            {reading ? `${asLabel(formatDay(reading.day))} ${shown(reading.value)} ${mainCode}` : '\u00a0'}
           </p>
           <Suspense fallback={<div className={styles.chart} />}>
-            <HistoryChart series={series} onRead={setReading} label={text} />
+            <HistoryChart series={series} onRead={setReading} label={text} formatValue={shown} language={language} />
           </Suspense>
           <p className={styles.summary} data-testid="history_summary">
             {text}

@@ -29,13 +29,18 @@ const transport = recordingAnalyticsTransport();
 
 async function renderSettings({
   isIos = false,
+  isStoreBuild = true,
   analyticsConfigured = false,
   prepare = (_state: CurrencyProvider) => {},
 } = {}) {
   ({ provider, settings } = testProvider());
   prepare(provider);
   services = {
-    appInfo: { getPackageInfo: () => Promise.resolve(PACKAGE), isIos: () => Promise.resolve(isIos) },
+    appInfo: {
+      getPackageInfo: () => Promise.resolve(PACKAGE),
+      isIos: () => Promise.resolve(isIos),
+      isStoreBuild: () => isStoreBuild,
+    },
     review: { canRequestReview: () => Promise.resolve(false), requestReview: vi.fn(() => Promise.resolve()) },
     urlOpener: { canOpen: () => Promise.resolve(true), open: vi.fn((_address: string) => Promise.resolve()) },
   };
@@ -107,7 +112,7 @@ describe('Settings rows', () => {
 
   it.each([
     [false, undefined, undefined, 'No fees'],
-    [true, '2', '1', '2% + 1'],
+    [true, '2', '1', '2% + 1 EUR'],
   ])('with fees on %j (%j %, %j) shows %j', async (feeOn, percent, amount, expected) => {
     await renderSettings({
       prepare: (state) => Object.assign(state, { feeOn, feePercent: percent, feeAmount: amount }),
@@ -123,7 +128,7 @@ describe('Settings rows', () => {
 
   it('shows the last update and switches to the Rate tab from "Update Rates Now"', async () => {
     await renderSettings({ prepare: (state) => (state.lastUpdate = '2020-01-02 03:04:05') });
-    expect(screen.getByText('Last time updated: 2020-01-02 03:04')).toBeInTheDocument();
+    expect(screen.getByText('Last time updated: 2 Jan 2020, 03:04')).toBeInTheDocument();
     tap(screen.getByRole('button', { name: 'Update Rates Now' }));
     expect(provider.activeNavIndex).toBe(1);
   });
@@ -271,6 +276,12 @@ describe('Settings links', () => {
     await renderSettings({ isIos });
     tap(await screen.findByRole('button', { name: new RegExp(subtitle) }));
     await waitFor(() => expect(openedAddresses()).toEqual([address]));
+  });
+
+  it('offers the store pages only in the app from a store', async () => {
+    await renderSettings({ isStoreBuild: false });
+    await screen.findByText('1.2.3 (45)');
+    expect(screen.queryByText('More our apps')).toBeNull();
   });
 
   it('opens the privacy policy', async () => {

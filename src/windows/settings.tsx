@@ -13,7 +13,7 @@ import { type AppInfoService, capacitorAppInfo, type PackageInfo } from '../comm
 import { capacitorReview, type ReviewService } from '../common/platform/review';
 import { systemUrlOpener, type UrlOpener } from '../common/platform/url_opener';
 import { SharedPref } from '../common/shared_prefs';
-import { languageCode } from '../i18n/main.i18n';
+import { languageCode, shownLanguage } from '../i18n/main.i18n';
 import { useI18n } from '../i18n/use_i18n';
 import type { CurrencyProvider } from '../providers/currency_provider';
 import { useCurrency, useCurrencyProvider } from '../providers/use_currency';
@@ -67,6 +67,7 @@ const selectSettings = (state: CurrencyProvider) => ({
   feeOn: state.feeOn,
   feePercent: state.feePercent,
   feeAmount: state.feeAmount,
+  feeCurrency: state.feeAmountCurrencyCode(),
   lastUpdate: state.lastUpdate,
 });
 
@@ -131,8 +132,11 @@ export function Settings({
     provider.setSettingsVibro(on);
   };
 
+  // As typed, in the user's decimal symbol; the amount in the currency it comes off.
+  const typed = (text: string | undefined) =>
+    Numbers.thousands((text ?? '').replace(',', '.'), settings.decimalSymbol, '');
   const fees = settings.feeOn
-    ? `${settings.feePercent ?? ''}% + ${settings.feeAmount ?? ''}`
+    ? `${i18n('{percent}%').replace('{percent}', typed(settings.feePercent))} + ${typed(settings.feeAmount)} ${settings.feeCurrency}`
     : capitalised(i18n('no fees'));
   const version = packageInfo ? `${packageInfo.version} (${packageInfo.buildNumber})` : '';
 
@@ -231,7 +235,7 @@ export function Settings({
           <span className={styles.rateLineTitle}>{i18n('Currency rate').toUpperCase()}</span>
           <span
             className={styles.rateLineDate}
-          >{`${i18n('Last time updated:')} ${Common.niceDate(settings.lastUpdate)}`}</span>
+          >{`${i18n('Last time updated:')} ${Common.niceDate(settings.lastUpdate, { language: shownLanguage() })}`}</span>
         </div>
         <div className={styles.card}>
           <button
@@ -287,14 +291,16 @@ export function Settings({
           <Row>
             <SettingsListTile title={i18n('Version')} trailing={version} trailingSize={ABOUT_TEXT_SIZE} />
           </Row>
-          <Row>
-            <SettingsListTile
-              title={i18n('More our apps')}
-              subtitle={`${i18n('Opens')} ${isIos ? 'App Store' : 'Play Store'}`}
-              trailing={forwardArrow}
-              onTap={() => open(isIos ? APP_STORE_DEVELOPER_URL : PLAY_STORE_DEVELOPER_URL)}
-            />
-          </Row>
+          {services.appInfo.isStoreBuild() && (
+            <Row>
+              <SettingsListTile
+                title={i18n('More our apps')}
+                subtitle={`${i18n('Opens')} ${isIos ? 'App Store' : 'Play Store'}`}
+                trailing={forwardArrow}
+                onTap={() => open(isIos ? APP_STORE_DEVELOPER_URL : PLAY_STORE_DEVELOPER_URL)}
+              />
+            </Row>
+          )}
           <Row>
             <SettingsListTile
               title={i18n('Privacy policy')}

@@ -15,6 +15,8 @@ export interface AppInfoService {
   getPackageInfo(): Promise<PackageInfo>;
   /** Whether the device runs iOS, also for the web app in an iPhone's browser. */
   isIos(): Promise<boolean>;
+  /** Whether this is the app from a store, not the web app: only then do the store's pages make sense. */
+  isStoreBuild(): boolean;
 }
 
 function buildValue(value: unknown, fallback: string): string {
@@ -42,4 +44,5 @@ export const capacitorAppInfo = {
     const { operatingSystem } = await Device.getInfo();
     return operatingSystem === 'ios';
   },
+  isStoreBuild: () => Capacitor.isNativePlatform(),
 } satisfies AppInfoService;

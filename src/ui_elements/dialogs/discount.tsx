@@ -3,11 +3,12 @@ import { type FocusEvent, useEffect, useRef, useState } from 'react';
 
 import { Analytics } from '../../common/analytics';
 import { plainDecimalValue } from '../../common/decimal_text';
+import type { NumberFormat } from '../../common/number_format';
 import { Numbers } from '../../common/numbers';
 import { SharedPref } from '../../common/shared_prefs';
 import { useI18n } from '../../i18n/use_i18n';
 import type { CurrencyProvider } from '../../providers/currency_provider';
-import { useCurrencyProvider } from '../../providers/use_currency';
+import { useCurrencyProvider, useNumberFormat } from '../../providers/use_currency';
 import { StyledButton } from '../styled_button';
 import { AppDialog } from './app_dialog';
 import { DecimalField } from './decimal_field';
@@ -34,6 +35,11 @@ type ClearableField = 'before' | 'percent';
 export function decimalText(value: number): string {
   const text = Numbers.plainText(value);
   return text.includes('.') ? text : `${text}.0`;
+}
+
+/** Text for a field of the dialog: the user's decimal symbol, no separator, so it reads back as typed text does. */
+function fieldText(plain: string, provider: CurrencyProvider): string {
+  return Numbers.thousands(plain, provider.settingsDecimalSymbol, '');
 }
 
 // Float steps such as 2.3 - 1 would otherwise show 1.2999999999999998.
@@ -69,8 +75,12 @@ function calcDiscountAndSaving(percentText: string, beforeText: string): { after
  */
 function initialBeforeText(provider: CurrencyProvider): string {
   const limit = provider.decimalPlaces ?? Numbers.calcOptimalDecimalPlaces(provider.rate);
-  const plain = Numbers.numFormat(provider.inputValueCalculated, { limit, removeTrailZeros: true });
-  return Numbers.thousands(plain, provider.settingsDecimalSymbol, '');
+  return fieldText(Numbers.numFormat(provider.inputValueCalculated, { limit, removeTrailZeros: true }), provider);
+}
+
+/** A result as every other screen writes numbers; nothing for no result. */
+function shownResult(plain: string, format: NumberFormat): string {
+  return plain === '' ? '' : Numbers.thousands(plain, format.decimalSymbol, format.thousandSeparator);
 }
 
 function moveCursorToEnd(event: FocusEvent<HTMLInputElement>): void {
@@ -81,10 +91,11 @@ function moveCursorToEnd(event: FocusEvent<HTMLInputElement>): void {
 
 /** "-1%" or "+1%" beside the percent field. */
 function StepButton({ delta, onStep }: { delta: number; onStep: (delta: number) => void }) {
+  const i18n = useI18n();
   return (
     <div className={styles.stepBox}>
       <StyledButton
-        label={`${delta > 0 ? '+' : ''}${delta}%`}
+        label={i18n('{percent}%').replace('{percent}', `${delta > 0 ? '+' : ''}${delta}`)}
         fontSize={BUTTON_FONT_SIZE}
         className={styles.fill}
         active={false}
@@ -99,7 +110,10 @@ export function DiscountDialog({ onClose }: DiscountDialogProps) {
   const provider = useCurrencyProvider();
   const i18n = useI18n();
   const [beforeText, setBeforeText] = useState(() => initialBeforeText(provider));
-  const [percentText, setPercentText] = useState(() => decimalText(SharedPref.getDiscountPercent()));
+  const format = useNumberFormat();
+  const [percentText, setPercentText] = useState(() =>
+    fieldText(decimalText(SharedPref.getDiscountPercent()), provider),
+  );
   const [clearShownOn, setClearShownOn] = useState<ClearableField>();
   const beforeInput = useRef<HTMLInputElement>(null);
   const percentInput = useRef<HTMLInputElement>(null);
@@ -125,7 +139,7 @@ export function DiscountDialog({ onClose }: DiscountDialogProps) {
 
   // A refused entry steps from 0, as an empty field does.
   const stepPercent = (delta: number) => {
-    setAndSavePercent(decimalText(stepped(fieldValue(percentText) ?? 0, delta)));
+    setAndSavePercent(fieldText(decimalText(stepped(fieldValue(percentText) ?? 0, delta)), provider));
   };
 
   const clearField = (field: ClearableField) => {
@@ -148,7 +162,7 @@ export function DiscountDialog({ onClose }: DiscountDialogProps) {
   const percentButton = (text: string, spacing: boolean) => (
     <div key={text} className={spacing ? styles.quickBoxSpaced : styles.quickBox}>
       <StyledButton
-        label={`${text}%`}
+        label={i18n('{percent}%').replace('{percent}', text)}
         fontSize={BUTTON_FONT_SIZE}
         className={styles.fill}
         active={false}
@@ -217,11 +231,11 @@ export function DiscountDialog({ onClose }: DiscountDialogProps) {
 
       <div className={styles.savingsRow}>
         <span>{i18n('Savings')}</span>
-        <output data-testid="discount_savings">{savings}</output>
+        <output data-testid="discount_savings">{shownResult(savings, format)}</output>
       </div>
       <div className={styles.afterRow}>
         <span>{i18n('After discount')}</span>
-        <output data-testid="discount_after">{after}</output>
+        <output data-testid="discount_after">{shownResult(after, format)}</output>
       </div>
 
       <div className={styles.buttonRow}>

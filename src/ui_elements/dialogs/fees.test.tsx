@@ -21,7 +21,8 @@ function open({ feeOn = true, percent, amount }: { feeOn?: boolean; percent?: st
 }
 
 const percentField = () => screen.getByLabelText('Percent');
-const amountField = () => screen.getByLabelText('Amount');
+// The fixed fee comes off the output row: the euro row while the franc row takes the typing.
+const amountField = () => screen.getByLabelText('Amount (EUR)');
 const errorText = () => screen.queryByText('Not valid Percent value');
 const type = (field: HTMLElement, text: string) => fireEvent.change(field, { target: { value: text } });
 
@@ -35,6 +36,14 @@ afterEach(() => {
 });
 
 describe('FeesDialog', () => {
+  it('names the currency the fixed fee comes off: the row that shows the result', async () => {
+    open();
+    expect(amountField()).toBeInTheDocument();
+    provider.setActiveBottomInput();
+    await flushNotifications();
+    expect(screen.getByLabelText('Amount (XOF)')).toBeInTheDocument();
+  });
+
   it('opens with the default texts when none are stored, and reports its screen once', () => {
     open();
     expect(screen.getByRole('dialog', { name: 'Conversion fees' })).toBeInTheDocument();

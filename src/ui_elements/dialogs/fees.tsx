@@ -4,6 +4,7 @@ import { useEffect, useId, useRef, useState } from 'react';
 
 import { Analytics } from '../../common/analytics';
 import { plainDecimalValue } from '../../common/decimal_text';
+import { i18nLabel } from '../../i18n/main.i18n';
 import { useI18n } from '../../i18n/use_i18n';
 import type { CurrencyProvider } from '../../providers/currency_provider';
 import { useCurrency, useCurrencyProvider } from '../../providers/use_currency';
@@ -21,6 +22,7 @@ const DEFAULT_AMOUNT = '0.15';
 const BUTTON_FONT_SIZE = 16;
 
 const selectFeeOn = (state: CurrencyProvider) => state.feeOn;
+const selectFeeCurrency = (state: CurrencyProvider) => state.feeAmountCurrencyCode();
 
 /** Highest fee percent: a larger one would turn every conversion negative. */
 export const MAX_FEE_PERCENT = 100;
@@ -58,6 +60,7 @@ export function FeesDialog({ onClose }: FeesDialogProps) {
   const provider = useCurrencyProvider();
   const i18n = useI18n();
   const feeOn = useCurrency(selectFeeOn);
+  const feeCurrency = useCurrency(selectFeeCurrency);
   const [percentText, setPercentText] = useState(() => provider.feePercent ?? DEFAULT_PERCENT);
   const [amountText, setAmountText] = useState(() => provider.feeAmount ?? DEFAULT_AMOUNT);
   const closing = useRef(false);
@@ -140,8 +143,8 @@ export function FeesDialog({ onClose }: FeesDialogProps) {
         </div>
         <span aria-hidden />
         <div className={styles.field}>
-          <label className={styles.fieldLabel} htmlFor={amountId}>
-            {i18n('Amount')}
+          <label className={styles.fieldLabel} htmlFor={amountId} data-testid="fees_amount_label">
+            {`${i18n('Amount')} (${feeCurrency})`}
           </label>
           <DecimalField
             id={amountId}
@@ -185,7 +188,7 @@ export function FeesDialog({ onClose }: FeesDialogProps) {
         </summary>
         <div className={styles.moreInfoBody}>
           <p>{i18n('Enter Fees Percent and/or Amount of money which will be applied on conversion')}</p>
-          <p className={styles.gap}>{i18n('Formula is')}:</p>
+          <p className={styles.gap}>{i18nLabel('Formula is')}</p>
           <p className={styles.formula}>P - (P * Fp) - Fa = finalPrice</p>
           <p className={styles.gap}>P - {i18n('price')}</p>
           <p>Fp - {i18n('fee percent')}</p>
