@@ -10,6 +10,8 @@ import { log } from '../common/log';
 export const CURRENCY_ALIASES: Readonly<Record<string, readonly string[]>> = {
   xof: ['cfa', 'fcfa', 'franc cfa'],
   xaf: ['cfa', 'fcfa', 'franc cfa'],
+  // What people call the dollar, which no language's own name says.
+  usd: ['american dollar', 'dollar americain', 'dolar americano', 'amerikanischer dollar'],
 };
 
 // English names in the bundled lists that the platform spells otherwise.

@@ -912,6 +912,15 @@ const ROWS: readonly CatalogueRow[] = [
     'As taxas excedem o montante',
   ],
   [
+    '{country}: {code}, the main currency',
+    '{country}: {code}, pagrindinė valiuta',
+    '{country}: {code}, основная валюта',
+    '{country}: {code}, die Hauptwährung',
+    '{country} : {code}, la devise principale',
+    '{country}: {code}, la moneda principal',
+    '{country}: {code}, a moeda principal',
+  ],
+  [
     '{percent}%',
     '{percent}\u00a0%',
     '{percent}\u00a0%',

@@ -1,7 +1,11 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import { describe, expect, it } from 'vitest';
 
 import { CurrencyMetaModel } from '../json/currency_meta_model';
-import { filterList, recordsByCodes, toSearchableList } from './chooser_filter';
+import { filterList, mainCurrencyCountries, recordsByCodes, toSearchableList } from './chooser_filter';
+import { POPULAR_CURRENCY_CODES } from './chooser_rows';
 
 const LIST = toSearchableList([
   new CurrencyMetaModel({ code: 'xof', title: 'CFA Franc BCEAO', country: 'Benin, Mali, Senegal', flagSymbol: '🇸🇳' }),
@@ -20,11 +24,14 @@ describe('filterList', () => {
     ['xo', []],
     ['XOF', []],
     ['senegal', []],
-    ['franc', ['chf', 'xaf']],
-    ['FRANC', ['chf', 'xaf']],
-    ['fRaNc', ['chf', 'xaf']],
-    ['franc ', ['xaf']],
-    [' franc', ['chf', 'xaf']],
+    // The alias "franc cfa" starts with the word; "Swiss Franc" only has it.
+    ['franc', ['xaf', 'chf']],
+    ['FRANC', ['xaf', 'chf']],
+    ['fRaNc', ['xaf', 'chf']],
+    ['franc ', ['xaf', 'chf']],
+    [' franc', ['xaf', 'chf']],
+    ['franc swiss', ['chf']],
+    ['franc yen', []],
     ['switz', ['chf']],
     ['us', ['usd']],
     ['dollar', ['usd']],
@@ -64,11 +71,69 @@ describe('filterList in French', () => {
     ['FCFA', ['xof', 'xaf']],
     ['cfa', ['xof', 'xaf']],
     ['franc cfa', ['xof', 'xaf']],
+    ['cfa franc', ['xof', 'xaf']],
     ['dollar des', ['usd']],
+    ['cote divoire', ['xof']],
+    ['cote d ivoire', ['xof']],
     ['XAF', ['xaf']],
     ['yen', []],
   ])('%j lists %j', (query, expected) => {
     expect(codesOf(filterList(FRENCH, query, { excludedCode: 'EUR' }))).toEqual(expected);
+  });
+});
+
+describe('search in the bundled lists', () => {
+  const records = (
+    JSON.parse(readFileSync(join(__dirname, '../../public/assets/json/currencies_meta.json'), 'utf8')) as unknown[]
+  ).map((json) => CurrencyMetaModel.fromJson(json));
+  const lists = { en: toSearchableList(records), fr: toSearchableList(records, { language: 'fr' }) };
+  const search = (language: 'en' | 'fr', query: string) =>
+    codesOf(filterList(lists[language], query, { excludedCode: 'XOF', popular: POPULAR_CURRENCY_CODES }));
+
+  it.each<['en' | 'fr', string, string]>([
+    ['en', 'usd', 'usd'],
+    ['en', 'USD', 'usd'],
+    ['en', 'us', 'usd'],
+    ['en', 'dollar', 'usd'],
+    ['en', 'united states dollar', 'usd'],
+    ['en', 'dollar united states', 'usd'],
+    ['en', 'australian', 'aud'],
+    ['en', 'euro', 'eur'],
+    ['en', 'naira', 'ngn'],
+    ['en', 'ghana', 'ghs'],
+    ['en', 'cameroon', 'xaf'],
+    ['fr', 'dollar américain', 'usd'],
+    ['fr', 'etats unis', 'usd'],
+    ['fr', 'États-Unis', 'usd'],
+    ['fr', 'dollar', 'usd'],
+    ['fr', 'DOLLAR', 'usd'],
+    ['fr', 'franc suisse', 'chf'],
+    ['fr', 'nigéria', 'ngn'],
+    ['fr', 'cedi', 'ghs'],
+    ['fr', 'yen', 'jpy'],
+  ])('in %s, %j finds %j first', (language, query, first) => {
+    expect(search(language, query)[0]).toBe(first);
+  });
+
+  it('puts the exact code before names that hold it', () => {
+    // "CAD" is Canada's code, and also the start of no other name.
+    expect(search('en', 'cad')[0]).toBe('cad');
+    expect(search('en', 'eur')).toEqual(['eur']);
+  });
+
+  it.each<['en' | 'fr', string, string[]]>([
+    ['fr', 'Sénégal', ['Sénégal']],
+    ['fr', 'senegal', ['Sénégal']],
+    ['fr', 'Guinée-Bissau', ['Guinée-Bissau']],
+    ['fr', 'guinee', ['Guinée-Bissau']],
+    ['fr', 'cote d ivoire', ['Côte d’Ivoire']],
+    ['fr', 'niger', ['Niger']],
+    ['en', 'Senegal', ['Senegal']],
+    ['en', 'ivory', []],
+    ['fr', 'se', []],
+    ['fr', 'dollar', []],
+  ])('in %s, %j names the main currency for %j', (language, query, countries) => {
+    expect(mainCurrencyCountries(lists[language], query, 'XOF')).toEqual(countries);
   });
 });
 

@@ -37,6 +37,19 @@ function TitleListView({ title }: { title: SectionTitle }) {
   return <h2 className={styles.sectionTitle}>{i18n(title)}</h2>;
 }
 
+const MAIN_CURRENCY_NOTE = '{country}: {code}, the main currency';
+
+/** "Sénégal : XOF, la devise principale": why the country the user looked for lists nothing. */
+function MainCurrencyNote({ countries, mainCode }: { countries: readonly string[]; mainCode: string }) {
+  const i18n = useI18n();
+  const text = i18n(MAIN_CURRENCY_NOTE).replace('{country}', countries.join(', ')).replace('{code}', mainCode);
+  return (
+    <p className={styles.mainNote} data-testid="chooser_main_currency">
+      {text}
+    </p>
+  );
+}
+
 /** Keys that follow a row from one query to the next, so its measured height comes along. */
 function rowKeys(rows: readonly ChooserRow[]): string[] {
   let section = '';
@@ -46,6 +59,7 @@ function rowKeys(rows: readonly ChooserRow[]): string[] {
       section = row.title;
       return `title:${row.title}`;
     }
+    if (row.kind === 'mainCurrency') return 'mainCurrency';
     // The whole list while searching and the All section hold the same rows.
     const key = section === '' || section === 'All' ? row.record.code : `${section}:${row.record.code}`;
     // Metadata may list a code twice.
@@ -92,7 +106,7 @@ export function ChooserList({ rows, isCrypto, mainCode, label, onChoose, onLeave
   const virtualizer = useVirtualizer({
     count: rows.length,
     getScrollElement: () => scrollRef.current,
-    estimateSize: (index) => (rows[index]?.kind === 'title' ? TITLE_HEIGHT : ENTRY_HEIGHT),
+    estimateSize: (index) => (rows[index]?.kind === 'entry' ? ENTRY_HEIGHT : TITLE_HEIGHT),
     getItemKey: (index) => keys[index] ?? index,
     // Sizes come from the resize observer, after the browser's own layout, never from a forced one;
     // a row not seen yet counts at its estimate until then.
@@ -181,6 +195,8 @@ export function ChooserList({ rows, isCrypto, mainCode, label, onChoose, onLeave
             >
               {row.kind === 'title' ? (
                 <TitleListView title={row.title} />
+              ) : row.kind === 'mainCurrency' ? (
+                <MainCurrencyNote countries={row.countries} mainCode={mainCode} />
               ) : (
                 <ListViewItem
                   record={row.record}

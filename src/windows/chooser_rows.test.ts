@@ -7,7 +7,10 @@ import { type ChooserRow, chooserRows } from './chooser_rows';
 const record = (code: string) => new CurrencyMetaModel({ code, title: code, flagSymbol: '🏳' }) as ShowableRecord;
 const [EUR, USD, CHF] = [record('eur'), record('usd'), record('chf')];
 
-const describeRows = (rows: ChooserRow[]) => rows.map((row) => (row.kind === 'title' ? row.title : row.record.code));
+const describeRows = (rows: ChooserRow[]) =>
+  rows.map((row) =>
+    row.kind === 'title' ? row.title : row.kind === 'entry' ? row.record.code : `note: ${row.countries.join(', ')}`,
+  );
 
 describe('chooserRows', () => {
   it.each([
@@ -31,5 +34,16 @@ describe('chooserRows', () => {
       'eur',
       'usd',
     ]);
+  });
+
+  it('a query naming countries of the main currency says so above the matches', () => {
+    const rows = chooserRows({
+      query: 'guinee',
+      matches: [EUR],
+      history: [],
+      popular: [],
+      mainCountries: ['Guinée-Bissau'],
+    });
+    expect(describeRows(rows)).toEqual(['note: Guinée-Bissau', 'eur']);
   });
 });

@@ -7,7 +7,9 @@ export type SectionTitle = 'History' | 'Popular' | 'All';
 
 export type ChooserRow =
   | { readonly kind: 'title'; readonly title: SectionTitle }
-  | { readonly kind: 'entry'; readonly record: ShowableRecord };
+  | { readonly kind: 'entry'; readonly record: ShowableRecord }
+  /** The query names countries of the main currency, which no entry lists: the row says so. */
+  | { readonly kind: 'mainCurrency'; readonly countries: readonly string[] };
 
 export interface ChooserRowsInput {
   readonly query: string;
@@ -15,6 +17,8 @@ export interface ChooserRowsInput {
   readonly history: readonly ShowableRecord[];
   /** Empty for crypto assets, which have no popular section. */
   readonly popular: readonly ShowableRecord[];
+  /** Countries of the main currency the query names; none unless searching. */
+  readonly mainCountries?: readonly string[];
 }
 
 function section(title: SectionTitle, records: readonly ShowableRecord[]): ChooserRow[] {
@@ -22,8 +26,11 @@ function section(title: SectionTitle, records: readonly ShowableRecord[]): Choos
 }
 
 /** The rows of one tab: the bare matches while searching, else History, Popular and All. */
-export function chooserRows({ query, matches, history, popular }: ChooserRowsInput): ChooserRow[] {
-  if (query !== '') return matches.map((record) => ({ kind: 'entry', record }));
+export function chooserRows({ query, matches, history, popular, mainCountries = [] }: ChooserRowsInput): ChooserRow[] {
+  if (query !== '') {
+    const entries = matches.map((record): ChooserRow => ({ kind: 'entry', record }));
+    return mainCountries.length === 0 ? entries : [{ kind: 'mainCurrency', countries: mainCountries }, ...entries];
+  }
   return [
     ...(history.length > 0 ? section('History', history) : []),
     ...(popular.length > 0 ? section('Popular', popular) : []),

@@ -1,6 +1,7 @@
 import type { CurrencyMetaModel } from '../json/currency_meta_model';
 import {
   filterList,
+  mainCurrencyCountries,
   recordsByCodes,
   type SearchableList,
   type ShowableRecord,
@@ -11,6 +12,8 @@ import { type ChooserRow, chooserRows, POPULAR_CURRENCY_CODES } from './chooser_
 /** What one tab shows for the current query. */
 export interface ChooserTab {
   readonly matches: readonly ShowableRecord[];
+  /** Countries of the main currency the query names, told in a row of their own. */
+  readonly mainCountries: readonly string[];
   readonly rows: readonly ChooserRow[];
 }
 
@@ -35,16 +38,30 @@ interface TabSource {
   list: SearchableList;
   history: readonly ShowableRecord[];
   popular: readonly ShowableRecord[];
+  /** Lower-case codes ranked first among equally good matches. */
+  favourites: readonly string[];
+  /** Whether the main currency's countries are looked for: it is no crypto asset. */
+  namesMainCountries: boolean;
 }
 
 const sameRecords = (a: readonly ShowableRecord[], b: readonly ShowableRecord[]) =>
   a.length === b.length && a.every((record, index) => record === b[index]);
 
-/** The tab for a query; the previous one itself when the query left its matches as they were. */
+const sameTexts = (a: readonly string[], b: readonly string[]) =>
+  a.length === b.length && a.every((text, index) => text === b[index]);
+
+/** The tab for a query; the previous one itself when the query left what it shows as it was. */
 function tabFor(source: TabSource, query: string, mainCode: string, previous: ChooserTab | undefined): ChooserTab {
-  const matches = filterList(source.list, query, { excludedCode: mainCode });
-  if (previous && sameRecords(previous.matches, matches)) return previous;
-  return { matches, rows: chooserRows({ query, matches, history: source.history, popular: source.popular }) };
+  const matches = filterList(source.list, query, { excludedCode: mainCode, popular: source.favourites });
+  const mainCountries = source.namesMainCountries ? mainCurrencyCountries(source.list, query, mainCode) : [];
+  if (previous && sameRecords(previous.matches, matches) && sameTexts(previous.mainCountries, mainCountries)) {
+    return previous;
+  }
+  return {
+    matches,
+    mainCountries,
+    rows: chooserRows({ query, matches, history: source.history, popular: source.popular, mainCountries }),
+  };
 }
 
 /**
@@ -66,8 +83,16 @@ export class ChooserSearch {
       list: currencyList,
       history: recordsByCodes(currencyList, currencyHistory),
       popular: recordsByCodes(currencyList, POPULAR_CURRENCY_CODES),
+      favourites: POPULAR_CURRENCY_CODES,
+      namesMainCountries: true,
     };
-    this.cryptoSource = { list: cryptoList, history: recordsByCodes(cryptoList, cryptoHistory), popular: [] };
+    this.cryptoSource = {
+      list: cryptoList,
+      history: recordsByCodes(cryptoList, cryptoHistory),
+      popular: [],
+      favourites: [],
+      namesMainCountries: false,
+    };
     this.mainCode = mainCode;
     this.state = this.stateFor('');
   }

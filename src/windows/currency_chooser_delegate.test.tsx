@@ -109,7 +109,8 @@ describe('CurrencyChooserDelegate', () => {
 
     await user.clear(screen.getByTestId('chooser_search'));
     await user.type(screen.getByTestId('chooser_search'), 'FRANC');
-    expect(shownRows()).toEqual([expect.stringContaining('Swiss Franc'), expect.stringContaining('CFA Franc BEAC')]);
+    // The alias "franc CFA" starts with the query; "Swiss Franc" only holds it.
+    expect(shownRows()).toEqual([expect.stringContaining('CFA Franc BEAC'), expect.stringContaining('Swiss Franc')]);
     expect(screen.getByTestId('chooser_tab_currency')).toHaveTextContent('Currencies (2)');
     expect(screen.getByTestId('chooser_tab_crypto')).toHaveTextContent('Crypto (0)');
 
@@ -131,7 +132,7 @@ describe('CurrencyChooserDelegate', () => {
     const tabStops = within(list)
       .getAllByRole('button')
       .filter((entry) => entry.tabIndex === 0);
-    expect(tabStops.map((entry) => entry.dataset['testid'])).toEqual(['chooser_item_CHF']);
+    expect(tabStops.map((entry) => entry.dataset['testid'])).toEqual(['chooser_item_XAF']);
   });
 
   it('prices each entry in the main currency and in US dollars, from the rates in memory', () => {
