@@ -6,6 +6,7 @@ import { storageStatus } from './common/db/storage_status';
 import { useI18n } from './i18n/use_i18n';
 import styles from './my_home_page.module.css';
 import { useCurrency, useCurrencyProvider } from './providers/use_currency';
+import { ScreenSkeleton } from './ui_elements/loading_skeleton';
 import { ScreenBoundary } from './ui_elements/screen_boundary';
 import { appSnackBar } from './ui_elements/snackHelper';
 import { ConverterMain } from './windows/converter_main';
@@ -67,7 +68,7 @@ export function MyHomePage() {
     <div className={styles.page}>
       <main className={styles.body}>
         <ScreenBoundary resetKey={selected}>
-          <Suspense fallback={null}>{openWindow(selected)}</Suspense>
+          <Suspense fallback={<ScreenSkeleton />}>{openWindow(selected)}</Suspense>
         </ScreenBoundary>
       </main>
       <nav className={styles.tabBar} aria-label={i18n('Tabs')}>

@@ -102,7 +102,6 @@ const FEATURE_ROWS: readonly CatalogueRow[] = [
     'En {range}: de {low} a {high} {code}, sin cambios',
     'Em {range}: de {low} a {high} {code}, sem alteração',
   ],
-  ['Loading…', 'Įkeliama…', 'Загрузка…', 'Wird geladen…', 'Chargement…', 'Cargando…', 'A carregar…'],
   [
     'No history for this currency yet.',
     'Šios valiutos istorijos dar nėra.',

@@ -900,6 +900,7 @@ const ROWS: readonly CatalogueRow[] = [
   ],
   ['Retry', 'Bandyti dar kartą', 'Повторить', 'Erneut versuchen', 'Réessayer', 'Reintentar', 'Tentar novamente'],
   ['Offline', 'Neprisijungta', 'Нет сети', 'Offline', 'Hors ligne', 'Sin conexión', 'Sem ligação'],
+  ['Loading…', 'Įkeliama…', 'Загрузка…', 'Wird geladen…', 'Chargement…', 'Cargando…', 'A carregar…'],
   // Numbers, times and labels written the language's way.
   ['{label}:', '{label}:', '{label}:', '{label}:', '{label} :', '{label}:', '{label}:'],
   [

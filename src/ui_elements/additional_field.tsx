@@ -90,6 +90,8 @@ export function AdditionalField({ isActive, onActivate, row, currencyCode }: Add
           type="button"
           className={styles.amountButton}
           aria-label={`${currencyCode} ${shownText}`}
+          // The row being typed into; screen readers say "current" in their own language.
+          aria-current={isActive || undefined}
           aria-describedby={tempLine ? tempId : undefined}
           // Pointer taps arrive as gestures; a click without a pointer comes from the keyboard.
           onClick={(event) => event.detail === 0 && onActivate()}

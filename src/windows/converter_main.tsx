@@ -9,6 +9,7 @@ import { FeesOnMarker } from '../ui_elements/fees_on_marker';
 import { HomeHeader } from '../ui_elements/home_header';
 import { InfoAndInput } from '../ui_elements/info_and_input';
 import { Keyboard } from '../ui_elements/keyboard';
+import { ChooserSkeleton } from '../ui_elements/loading_skeleton';
 import { MyAnimatedArrow } from '../ui_elements/my_animated_arrow';
 import { MySwapButton } from '../ui_elements/my_swap_button';
 import { PullToRefresh } from '../ui_elements/pull_to_refresh';
@@ -80,6 +81,8 @@ export function ConverterMain({ chooser: Chooser = CurrencyChooserDelegate }: Co
   const feeOn = useCurrency(selectFeeOn);
   const [feesOpen, setFeesOpen] = useState(false);
   const [openedChooser, setOpenedChooser] = useState<OpenedChooser | undefined>(undefined);
+  // Shown from the frame after the tap until the chooser's code and lists are in.
+  const [chooserLoading, setChooserLoading] = useState(false);
   // A second tap while the lists load must not open a second chooser.
   const choosing = useRef(false);
 
@@ -97,8 +100,14 @@ export function ConverterMain({ chooser: Chooser = CurrencyChooserDelegate }: Co
   const chooseCurrency = () => {
     if (choosing.current) return;
     choosing.current = true;
-    void _chooseCurrency(provider, openChooser).finally(() => {
+    setChooserLoading(true);
+    const open: OpenChooser = (lists) => {
+      setChooserLoading(false);
+      return openChooser(lists);
+    };
+    void _chooseCurrency(provider, open).finally(() => {
       choosing.current = false;
+      setChooserLoading(false);
     });
   };
 
@@ -126,8 +135,9 @@ export function ConverterMain({ chooser: Chooser = CurrencyChooserDelegate }: Co
           </div>
         </div>
       </PullToRefresh>
-      <Suspense fallback={null}>
-        {feesOpen ? <FeesDialog onClose={() => setFeesOpen(false)} /> : null}
+      <Suspense fallback={null}>{feesOpen ? <FeesDialog onClose={() => setFeesOpen(false)} /> : null}</Suspense>
+      {chooserLoading ? <ChooserSkeleton /> : null}
+      <Suspense fallback={<ChooserSkeleton />}>
         {openedChooser ? (
           <Chooser currencies={openedChooser.currencies} crypto={openedChooser.crypto} onClose={openedChooser.close} />
         ) : null}

@@ -2,6 +2,7 @@ import { Dialog } from 'radix-ui';
 import { type FormEvent, useId, useRef, useState } from 'react';
 
 import { useI18n } from '../i18n/use_i18n';
+import { useReturnFocus } from '../ui_elements/return_focus';
 import { StyledButton } from '../ui_elements/styled_button';
 import styles from './quick_value_dialogs.module.css';
 
@@ -16,6 +17,7 @@ export interface AddCustomValueDialogProps {
 
 /** Asks for one amount; the keyboard's action key sends it, there are no buttons. */
 export function AddCustomValueDialog({ onSubmit, onDismiss }: AddCustomValueDialogProps) {
+  useReturnFocus();
   const i18n = useI18n();
   const [text, setText] = useState('');
   const [refusal, setRefusal] = useState<string>();
@@ -78,6 +80,7 @@ export interface RemoveCustomValueDialogProps {
 }
 
 export function RemoveCustomValueDialog({ shownAmount, onConfirm, onDismiss }: RemoveCustomValueDialogProps) {
+  useReturnFocus();
   const i18n = useI18n();
   return (
     <Dialog.Root open onOpenChange={(open) => !open && onDismiss()}>

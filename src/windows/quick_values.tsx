@@ -166,14 +166,14 @@ function QuickTable({ label, header, rows, emptyText, onRemove, removeLabel }: Q
         <thead className={styles.header}>
           <tr>
             <th scope="col" className={styles.amountCell}>
-              {header.mainCurrencyCode}
+              <AutoFitText text={header.mainCurrencyCode} minSize={12} maxSize={20} />
             </th>
             <th scope="col" className={styles.convertedCell}>
               <AutoFitText text={header.secondaryCurrencyCode} minSize={14} maxSize={18} />
             </th>
             <td />
             <th scope="col" className={styles.amountCell}>
-              {header.secondaryCurrencyCode}
+              <AutoFitText text={header.secondaryCurrencyCode} minSize={12} maxSize={20} />
             </th>
             <th scope="col" className={styles.convertedCell}>
               <AutoFitText text={header.mainCurrencyCode} minSize={14} maxSize={18} />
@@ -184,12 +184,16 @@ function QuickTable({ label, header, rows, emptyText, onRemove, removeLabel }: Q
         <tbody>
           {rows.map((row) => (
             <tr key={row.amount} data-testid="quick_row">
-              <td className={styles.amountCell}>{row.mainAmount}</td>
+              <td className={styles.amountCell}>
+                <AutoFitText text={row.mainAmount} minSize={12} maxSize={20} />
+              </td>
               <td className={styles.convertedCell}>
                 <AutoFitText text={row.mainInSecondary} minSize={14} maxSize={18} />
               </td>
               <td />
-              <td className={styles.amountCell}>{row.secondaryAmount}</td>
+              <td className={styles.amountCell}>
+                <AutoFitText text={row.secondaryAmount} minSize={12} maxSize={20} />
+              </td>
               <td className={styles.convertedCell}>
                 <AutoFitText text={row.secondaryInMain} minSize={14} maxSize={18} />
               </td>

@@ -19,6 +19,7 @@ import type { CurrencyProvider } from '../providers/currency_provider';
 import { useCurrency, useCurrencyProvider } from '../providers/use_currency';
 import { AutoFitText } from '../ui_elements/auto_fit_text';
 import { Flag } from '../ui_elements/curr_code_and_flag';
+import { ChooserSkeleton } from '../ui_elements/loading_skeleton';
 import { appSnackBar } from '../ui_elements/snackHelper';
 import type { CurrencyChooserResult } from './currency_chooser_delegate';
 import styles from './several_currencies_tab.module.css';
@@ -102,6 +103,18 @@ export function SeveralCurrenciesTab() {
   const [choosing, setChoosing] = useState<MetaLists | undefined>(undefined);
   const lists = useMetaLists();
   const addButton = useRef<HTMLButtonElement>(null);
+  const listElement = useRef<HTMLUListElement>(null);
+  // The code whose remove button takes the focus once a removal is drawn; "" for the add button.
+  const focusAfterRemoval = useRef<string | undefined>(undefined);
+
+  // The removed row's button is gone with it: the focus goes to the row that took its place.
+  useEffect(() => {
+    const code = focusAfterRemoval.current;
+    if (code === undefined) return;
+    focusAfterRemoval.current = undefined;
+    const neighbour = listElement.current?.querySelector<HTMLElement>(`[data-testid="several_remove_${code}"]`);
+    (neighbour ?? addButton.current)?.focus();
+  }, [codes]);
 
   useEffect(() => {
     if (provider.severalCurrencies !== undefined) return;
@@ -161,7 +174,7 @@ export function SeveralCurrenciesTab() {
       <p className={styles.amountLine} data-testid="several_amount">
         <AutoFitText text={`${shownMain ?? '0'} ${provider.mainCurrencyCode}`} minSize={14} maxSize={22} />
       </p>
-      <ul className={styles.list} aria-label={i18n('Several currencies')}>
+      <ul ref={listElement} className={styles.list} aria-label={i18n('Several currencies')}>
         {rows.map((row, index) => (
           <SeveralCurrencyRow
             key={row.code}
@@ -171,7 +184,10 @@ export function SeveralCurrenciesTab() {
             last={index === list.length - 1}
             onTap={() => makeSecondary(row.code)}
             onMove={(step) => provider.setSeveralCurrencies(movedSeveralCode(list, row.code, step))}
-            onRemove={() => provider.setSeveralCurrencies(withoutSeveralCode(list, row.code))}
+            onRemove={() => {
+              focusAfterRemoval.current = list[index + 1] ?? list[index - 1] ?? '';
+              provider.setSeveralCurrencies(withoutSeveralCode(list, row.code));
+            }}
           />
         ))}
       </ul>
@@ -189,7 +205,7 @@ export function SeveralCurrenciesTab() {
         <Plus size={20} aria-hidden="true" />
         {i18n('Add currency')}
       </button>
-      <Suspense fallback={null}>
+      <Suspense fallback={<ChooserSkeleton />}>
         {choosing ? (
           <CurrencyChooserDelegate currencies={choosing.currencies} crypto={choosing.crypto} onClose={addChosen} />
         ) : null}
