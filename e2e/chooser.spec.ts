@@ -140,7 +140,9 @@ test.describe('lists', () => {
       await openChooser(page);
       await page.getByTestId('chooser_search').fill(query);
       await expect(page.getByTestId('chooser_tab_currency')).toContainText(`Currencies (${FRANCS.length})`);
-      await expect.poll(() => shownRows(page)).toEqual(FRANCS);
+      await expect.poll(async () => [...(await shownRows(page))].sort()).toEqual([...FRANCS].sort());
+      // "franc CFA" starts with the word; of the names that only hold it, the popular franc comes first.
+      expect((await shownRows(page)).slice(0, 2)).toEqual(['XAF', 'CHF']);
     });
   }
 });
@@ -244,9 +246,9 @@ test('hardware keyboard: ArrowDown from the search enters the list and Enter cho
   await expect(search).toBeFocused();
   await page.keyboard.type('franc');
   await page.keyboard.press('ArrowDown');
-  await expect(page.getByTestId('chooser_item_BIF')).toBeFocused();
-  await page.keyboard.press('ArrowDown');
   await expect(page.getByTestId('chooser_item_XAF')).toBeFocused();
+  await page.keyboard.press('ArrowDown');
+  await expect(page.getByTestId('chooser_item_CHF')).toBeFocused();
   await page.keyboard.press('ArrowUp');
   await page.keyboard.press('ArrowUp');
   await expect(search).toBeFocused();
@@ -254,5 +256,5 @@ test('hardware keyboard: ArrowDown from the search enters the list and Enter cho
   await page.keyboard.press('ArrowDown');
   await page.keyboard.press('Enter');
   await expect(search).toBeHidden();
-  await expect(page.getByTestId('bottom_code')).toHaveText('XAF');
+  await expect(page.getByTestId('bottom_code')).toHaveText('CHF');
 });

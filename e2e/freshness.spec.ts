@@ -72,14 +72,15 @@ test('rates stored 25 hours ago turn the badge amber and say how old they are', 
   await page.reload();
 
   const badge = page.getByTestId('rate_badge');
-  await expect(badge).toHaveText('2024-05-01 09:30');
+  await expect(badge).toHaveText('1 May, 09:30');
   await expect(badge).toHaveAttribute('data-stale', 'true');
   await expect(badge).toHaveCSS('background-color', 'rgb(255, 193, 7)');
 
   await page.getByTestId('tab_rate').tap();
-  await expect(page.getByText('Updated: 2024-05-01 09:30')).toBeVisible();
+  await expect(page.getByText('Updated: 1 May, 09:30')).toBeVisible();
   await expect(page.getByTestId('rate_age')).toHaveText('Rates are 1 day old');
-  await expect(page.getByText('Source: 127.0.0.1:', { exact: false })).toBeVisible();
+  // The fixture names no source, and a host is no source.
+  await expect(page.getByText('127.0.0.1', { exact: false })).toHaveCount(0);
 });
 
 test('coming back online refreshes once when the last refresh is over 300 s old', async ({ page, context }) => {
@@ -119,9 +120,12 @@ test('a page shown again with fresh rates downloads nothing, and refreshes once 
 });
 
 /** "yyyy-MM-dd HH:mm" in local time, as the badge shows an old date. */
+/** "20 Dec, 09:30" as the app writes an earlier day in English; with the year when it is not this one. */
 function localMinute(moment: Date): string {
   const pad = (value: number) => String(value).padStart(2, '0');
-  return `${moment.getFullYear()}-${pad(moment.getMonth() + 1)}-${pad(moment.getDate())} ${pad(moment.getHours())}:${pad(moment.getMinutes())}`;
+  const month = moment.toLocaleString('en-GB', { month: 'short' });
+  const year = moment.getFullYear() === new Date().getFullYear() ? '' : ` ${moment.getFullYear()}`;
+  return `${moment.getDate()} ${month}${year}, ${pad(moment.getHours())}:${pad(moment.getMinutes())}`;
 }
 
 test('a document from a publisher that stalled three days ago shows its own age, though downloaded just now', async ({
@@ -150,5 +154,5 @@ test('a document from a publisher that stalled three days ago shows its own age,
   await page.getByTestId('tab_rate').tap();
   await expect(page.getByTestId('rate_age')).toHaveText('Rates are 3 days old');
   await expect(page.getByText(`Updated: ${localMinute(published)}`)).toBeVisible();
-  await expect(page.getByTestId('rate_sources')).toHaveText('Rates: European Central Bank');
+  await expect(page.getByTestId('rate_sources')).toHaveText('Source: European Central Bank');
 });

@@ -42,6 +42,6 @@ test.describe('rate history', () => {
     await page.reload();
     await page.getByTestId('tab_rate').tap();
     await expect(page.getByTestId('history_chart').locator('canvas')).toBeVisible();
-    await expect(page.getByText(/^History to Dec 23, 2026$/)).toBeVisible();
+    await expect(page.getByText(/^History to 23 Dec 2026$/)).toBeVisible();
   });
 });

@@ -56,7 +56,7 @@ test('a first start offline converts at the rates bundled into the build, marked
   const badge = page.getByTestId('rate_badge');
   // A first start opens the database engine before anything: on a busy machine that takes a while.
   await expect(badge).toHaveText(
-    `2025-01-${pad(published.getDate())} ${pad(published.getHours())}:${pad(published.getMinutes())}`,
+    `${published.getDate()} Jan 2025, ${pad(published.getHours())}:${pad(published.getMinutes())}`,
     { timeout: 15_000 },
   );
   await expect(badge).toHaveAttribute('data-stale', 'true');

@@ -61,8 +61,8 @@ test.describe('custom amounts', () => {
     await expect(page.getByTestId('quick_tab_custom')).toHaveAttribute('aria-selected', 'true');
     await expect(page.getByText(EMPTY_HINT)).toHaveCount(0);
     const rows = [
-      ['3', '0.0046', '3', '1967.87'],
-      ['7', '0.011', '7', '4591.70'],
+      ['3', '0.0046', '3', '1 967.87'],
+      ['7', '0.011', '7', '4 591.70'],
     ];
     await expectRows(page, rows);
 
@@ -93,7 +93,7 @@ test.describe('custom amounts', () => {
       await expect(input).toHaveValue(entry);
       await input.press('Escape');
       await expect(input).toHaveCount(0);
-      await expectRows(page, [['3', '0.0046', '3', '1967.87']]);
+      await expectRows(page, [['3', '0.0046', '3', '1 967.87']]);
     });
   }
 
@@ -112,12 +112,12 @@ test.describe('custom amounts', () => {
 
     await removeThree.tap();
     await page.getByTestId('remove_ok_btn').tap();
-    await expectRows(page, [['7', '0.011', '7', '4591.70']]);
+    await expectRows(page, [['7', '0.011', '7', '4 591.70']]);
 
     await page.reload();
     await page.getByTestId('tab_quick').tap();
     await page.getByTestId('quick_tab_custom').tap();
-    await expectRows(page, [['7', '0.011', '7', '4591.70']]);
+    await expectRows(page, [['7', '0.011', '7', '4 591.70']]);
     await page.getByRole('button', { name: 'Remove custom value (7)' }).tap();
     await page.getByTestId('remove_ok_btn').tap();
     await expect(page.getByText(EMPTY_HINT)).toBeVisible();

@@ -4,6 +4,9 @@ const RATE_DOCUMENTS = '**/static/*/index.json';
 // The fixture's euro peg, 655.957 XOF per EUR, as the fields fill it in (five decimals).
 const PEG_MAIN_FIELD = '0.00152';
 const PEG_SECONDARY_FIELD = '655.95700';
+// The automatic rate is text, at the precision of every other screen.
+const PEG_MAIN_TEXT = '1 XOF =0.00152EUR';
+const PEG_SECONDARY_TEXT = '1 EUR =655.957XOF';
 const EUROS_FOR_1000_XOF_AT_PEG = /^1\.52449/;
 
 async function typeOnKeypad(page: Page, keys: string): Promise<void> {
@@ -21,8 +24,8 @@ async function openWithRates(page: Page): Promise<void> {
 
 async function openRateTab(page: Page): Promise<void> {
   await page.getByTestId('tab_rate').tap();
-  // The fields are filled once the screen has asked for the rate.
-  await expect(page.getByTestId('rate_second_input')).not.toHaveValue('');
+  // The rate shows once the screen has asked for it.
+  await expect(page.getByTestId('rate_second_input_text')).toHaveText(PEG_SECONDARY_TEXT);
 }
 
 function snackBar(page: Page, message: string) {
@@ -38,13 +41,12 @@ async function expectConverterAt(page: Page, euros: RegExp, badge: string | RegE
 }
 
 test.describe('automatic rate', () => {
-  test('shows the downloaded rate both ways in disabled fields, with the update time', async ({ page }) => {
+  test('shows the downloaded rate both ways as text, no field, with the update time', async ({ page }) => {
     await openWithRates(page);
     await openRateTab(page);
-    await expect(page.getByTestId('rate_first_input')).toHaveValue(PEG_MAIN_FIELD);
-    await expect(page.getByTestId('rate_second_input')).toHaveValue(PEG_SECONDARY_FIELD);
-    await expect(page.getByTestId('rate_first_input')).toBeDisabled();
-    await expect(page.getByTestId('rate_second_input')).toBeDisabled();
+    await expect(page.getByTestId('rate_first_input_text')).toHaveText(PEG_MAIN_TEXT);
+    await expect(page.getByTestId('rate_second_input_text')).toHaveText(PEG_SECONDARY_TEXT);
+    await expect(page.getByRole('textbox')).toHaveCount(0);
     await expect(page.getByTestId('rate_main_btn')).toHaveText('Update Now');
     await expect(page.getByText(/^Updated: \d{1,2}:\d{2}$/)).toBeVisible();
   });
@@ -59,7 +61,7 @@ test.describe('automatic rate', () => {
     await page.getByTestId('rate_main_btn').tap();
     await expect(snackBar(page, 'Rates could not be updated. Please try again later.')).toBeVisible();
     await expect(snackBar(page, 'Rate updated!')).toHaveCount(0);
-    await expect(page.getByTestId('rate_second_input')).toHaveValue(PEG_SECONDARY_FIELD);
+    await expect(page.getByTestId('rate_second_input_text')).toHaveText(PEG_SECONDARY_TEXT);
     await expect(page.getByTestId('rate_main_btn')).toHaveText('Update Now');
 
     await page.unroute(RATE_DOCUMENTS);
@@ -164,8 +166,8 @@ test.describe('rate entered by hand', () => {
     await expect(snackBar(page, 'Custom Rate saved!')).toBeVisible();
 
     await page.getByTestId('automatic_btn').tap();
-    await expect(page.getByTestId('rate_second_input')).toHaveValue(PEG_SECONDARY_FIELD);
-    await expect(page.getByTestId('rate_second_input')).toBeDisabled();
+    await expect(page.getByTestId('rate_second_input_text')).toHaveText(PEG_SECONDARY_TEXT);
+    await expect(page.getByTestId('rate_second_input')).toHaveCount(0);
     // Only the rate changes back: "Auto" places stay those worked out for the hand rate.
     await expectConverterAt(page, /^1\.524/, /^\d{1,2}:\d{2}$/);
   });
