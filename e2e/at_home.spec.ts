@@ -271,6 +271,30 @@ test.describe('at 200 % text on 360 × 640', () => {
   });
 });
 
+test.describe('no label cut at 360 px', () => {
+  for (const language of ['en', 'lt', 'ru', 'de', 'fr', 'es', 'pt']) {
+    test(`in the language ${language}`, async ({ page }) => {
+      await page.addInitScript((code) => localStorage.setItem('CapacitorStorage.app_language', code), language);
+      await openFreshApp(page);
+      await expect(page.locator('html')).toHaveAttribute('lang', language);
+      const damaged: Record<string, string[]> = { convert: await damagedTexts(page) };
+      await openTab(page, 'tab_rate');
+      await expect(page.getByTestId('enter_by_hand_btn')).toBeVisible();
+      damaged.rate = await damagedTexts(page);
+      await openTab(page, 'tab_quick');
+      await expect(page.getByTestId('quick_row').first()).toBeVisible();
+      damaged.quick = await damagedTexts(page);
+      await page.getByTestId('quick_tab_several').tap();
+      await expect(page.getByTestId('several_row_EUR')).toBeVisible();
+      damaged.several = await damagedTexts(page);
+      await openTab(page, 'tab_settings');
+      await expect(page.getByTestId('settings_row_fees')).toBeVisible();
+      damaged.settings = await damagedTexts(page);
+      expect(damaged).toEqual({ convert: [], rate: [], quick: [], several: [], settings: [] });
+    });
+  }
+});
+
 test('the switch, the rate fields and the rate badge are targets of 44 px or more', async ({ page }) => {
   await openFreshApp(page);
   const heights: Record<string, number | undefined> = {

@@ -6,6 +6,7 @@ import { storageStatus } from './common/db/storage_status';
 import { useI18n } from './i18n/use_i18n';
 import styles from './my_home_page.module.css';
 import { useCurrency, useCurrencyProvider } from './providers/use_currency';
+import { AutoFitText } from './ui_elements/auto_fit_text';
 import { ScreenSkeleton } from './ui_elements/loading_skeleton';
 import { ScreenBoundary } from './ui_elements/screen_boundary';
 import { appSnackBar } from './ui_elements/snackHelper';
@@ -30,6 +31,10 @@ export async function preloadScreens({ history }: { history: HistoryPair }): Pro
     Settings.preload(),
   ]);
 }
+
+// Tab labels in logical pixels; the selected one a little larger.
+const LABEL_SIZE = 10;
+const SELECTED_LABEL_SIZE = 12;
 
 const SCREENS: readonly ComponentType[] = [ConverterMain, CustomRate, QuickValues, Settings];
 const SCREEN_ELEMENTS = SCREENS.map((Screen, index) => <Screen key={index} />);
@@ -84,7 +89,12 @@ export function MyHomePage() {
                 onClick={() => provider.setActiveNavIndex(index)}
               >
                 <Icon />
-                <span className={styles.tabLabel}>{i18n(label)}</span>
+                <AutoFitText
+                  text={i18n(label)}
+                  maxSize={index === selected ? SELECTED_LABEL_SIZE : LABEL_SIZE}
+                  minSize={8}
+                  className={styles.tabLabel}
+                />
               </button>
             </li>
           ))}
