@@ -1,5 +1,5 @@
 // Over 400 lines: the catalogue holds every text of the app in every language.
-import { deviceLocale } from '../common/platform/device_locale';
+import { deviceLocale, guardNavigatorLanguage } from '../common/platform/device_locale';
 
 /** Locale codes of every catalogue entry, in entry order. */
 export const LOCALE_CODES = ['en_us', 'lt', 'ru', 'de', 'fr', 'es', 'pt'] as const;
@@ -943,9 +943,18 @@ function localeTextForm(name: string): string {
 // Every view that translates asks on every render; the browser's language lookup is done once a change.
 let cachedLocaleName: string | undefined;
 
+/** What a device whose language the catalogue lacks, or whose tag Intl refuses, is taken for. */
+const FALLBACK_TAG = 'en-US';
+
+/** The device's tag while the catalogue has its language ("fr-CA", "pt-BR"); none for "zz" or "ja". */
+function supportedDeviceTag(): string | undefined {
+  const tag = deviceLocale.current();
+  return tag !== undefined && matchedCode(localeTextForm(tag)) !== undefined ? tag : undefined;
+}
+
 /** The effective locale in text form, for example "fr" (forced) or "fr_ca" (device). */
 export function localeName(): string {
-  cachedLocaleName ??= localeTextForm(forcedLocale ?? deviceLocale.current() ?? 'en_US');
+  cachedLocaleName ??= localeTextForm(forcedLocale ?? supportedDeviceTag() ?? FALLBACK_TAG);
   return cachedLocaleName;
 }
 
@@ -959,11 +968,15 @@ function isLocaleCode(code: string): code is LocaleCode {
 }
 
 // Every entry holds a text for each of the seven codes, so the code chosen does not depend on the entry.
-function catalogueCode(locale: string): LocaleCode {
+function matchedCode(locale: string): LocaleCode | undefined {
   if (isLocaleCode(locale)) return locale;
   const language = locale.slice(0, 2);
   if (locale !== language && isLocaleCode(language)) return language;
-  return LOCALE_CODES.find((code) => code.slice(0, 2) === language) ?? t.defaultLocale;
+  return LOCALE_CODES.find((code) => code.slice(0, 2) === language);
+}
+
+function catalogueCode(locale: string): LocaleCode {
+  return matchedCode(locale) ?? t.defaultLocale;
 }
 
 /** The catalogue language in force as a BCP 47 tag, for example "en" on a Portuguese device. */
@@ -981,6 +994,7 @@ function localeChanged(): void {
 
 deviceLocale.subscribe(localeChanged);
 localeChanged();
+if (typeof navigator !== 'undefined') guardNavigatorLanguage(navigator, FALLBACK_TAG);
 
 /** Forces a language by its code; none or the empty code leaves the choice to the device. */
 export function setLocale(code?: string | null): void {
