@@ -63,16 +63,36 @@ export function clearAmounts({ provider }: FieldMenuContext) {
   provider.clearTopBottomValues();
 }
 
+type ShareParts = readonly [typeof import('../common/share_text'), typeof import('../common/platform/share')];
+let shareParts: Promise<ShareParts> | undefined;
+
+/**
+ * The share text's wording and the share plugin, loaded when a field menu opens rather than on the
+ * first frame. A tap on Share must reach the share sheet or the clipboard without a wait on the
+ * network in between: WebKit refuses both once the tap's activation is spent.
+ */
+export function loadShareParts(): Promise<ShareParts> {
+  shareParts ??= Promise.all([
+    import('../common/share_text'),
+    import('../common/platform/share'),
+    import('../i18n/feature_texts'),
+  ]).then(async ([text, platform]) => {
+    await platform.warmUpShare();
+    return [text, platform] as const;
+  });
+  const loading = shareParts;
+  // A failed load is tried again on the next open or tap.
+  loading.catch(() => {
+    if (shareParts === loading) shareParts = undefined;
+  });
+  return loading;
+}
+
 /** Sends both amounts, the rates' time and the app's name to a chat or wherever the user picks. */
 export async function shareConversion({ provider, clipboard = capacitorClipboard, share }: FieldMenuContext) {
   pressEqual(provider);
   try {
-    // Loaded on first use: the share plugin and the text's wording weigh nothing on the first frame.
-    const [{ conversionShareText }, { platformShare }] = await Promise.all([
-      import('../common/share_text'),
-      import('../common/platform/share'),
-      import('../i18n/feature_texts'),
-    ]);
+    const [{ conversionShareText }, { platformShare }] = await loadShareParts();
     const text = conversionShareText({
       mainText: provider.topValue ?? '0',
       mainCode: provider.mainCurrencyCode,
