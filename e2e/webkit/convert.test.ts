@@ -14,7 +14,15 @@ afterEach(async () => {
 
 it('converts 1 000 XOF to EUR, and euros back to XOF from the other row, in a phone-sized window', async () => {
   await phone.openApp();
-  expect(await phone.run(() => [innerWidth, innerHeight])).toEqual([390, 844]);
+  // The page takes the dynamic viewport's height (dvh), with the tab bar at the bottom of the window.
+  const layout = () =>
+    phone.run(() => [
+      innerWidth,
+      innerHeight,
+      Math.round(document.querySelector('main')?.parentElement?.getBoundingClientRect().height ?? 0),
+      Math.round(document.querySelector('nav')?.getBoundingClientRect().bottom ?? 0),
+    ]);
+  expect(await layout()).toEqual([390, 844, 844, 844]);
   await phone.tapKeys('1000');
   await expect.poll(() => phone.text('bottom_value')).toBe('1.52449');
 
@@ -52,4 +60,14 @@ it('Quick lists its amounts both ways, and Several currencies converts the amoun
   await expect.poll(() => phone.text('several_row_EUR')).toBe('15.2449');
   await expect.poll(() => phone.text('several_row_USD')).toMatch(/^17\.68/);
   await expect.poll(() => phone.text('several_amount')).toBe('10 000 XOF');
+});
+
+it('Share copies the conversion to the clipboard where there is no share sheet', async () => {
+  await phone.openApp();
+  expect(await phone.run(() => typeof navigator.share)).toBe('undefined');
+  await phone.tapKeys('10000');
+  await phone.tap('contextmenu_active');
+  await phone.tap('share_btn');
+  await expect.poll(() => phone.shows('Copied to the clipboard')).toBe(true);
+  expect(await phone.pasted()).toMatch(/^10 000 XOF = 15\.2449 EUR · rate of \d{1,2} \w{3} \d\d:\d\d · Sefa$/);
 });

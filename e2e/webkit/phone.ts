@@ -17,10 +17,11 @@ export class Phone {
     readonly origin: string,
   ) {}
 
-  static async open(origin = inject('webkit').appUrl): Promise<Phone> {
+  static async open({ origin = inject('webkit').appUrl, privateWindow = false } = {}): Promise<Phone> {
     const { driverUrl, browserBinary } = inject('webkit');
     // Full screen hides MiniBrowser's toolbar, whose width would keep the window wider than a phone.
-    const browserOptions = { args: ['--automation', '--full-screen'], ...(browserBinary && { binary: browserBinary }) };
+    const args = ['--automation', '--full-screen', ...(privateWindow ? ['--private'] : [])];
+    const browserOptions = { args, ...(browserBinary && { binary: browserBinary }) };
     const driver = await new Builder()
       .usingServer(driverUrl)
       .withCapabilities({ browserName: 'MiniBrowser', 'webkitgtk:browserOptions': browserOptions })
