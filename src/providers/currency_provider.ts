@@ -3,6 +3,7 @@ import { log } from '../common/log';
 import { Numbers } from '../common/numbers';
 import { type RateSource, treatyRate } from '../common/rate_document';
 import type { RatesChange, RatesInfo, RefreshResult } from '../common/rates';
+import { isRate } from '../common/value_bounds';
 import { i18n } from '../i18n/main.i18n';
 import {
   appAnalytics,
@@ -356,7 +357,8 @@ export class CurrencyProvider {
         this.storeRateInfo(info);
         return { rate: this.rate, updated };
       }
-      const rate = (await this.settings.getCustomRate()) ?? 0;
+      const stored = await this.settings.getCustomRate();
+      const rate = isRate(stored) ? stored : 0;
       if (this.rateSource() === source) this.storeRate(rate);
       return { rate: this.rate, updated: false };
     } finally {
@@ -461,14 +463,17 @@ export class CurrencyProvider {
 
   /** Makes a hand-entered rate the rate in force; completes once it is stored, or fails with the store. */
   async setCustomRate(value: number | string): Promise<void> {
-    const rate = Numbers.parseDouble(value);
+    const parsed = Numbers.parseDouble(value);
+    // Beyond the rate bounds is no rate: it converts nothing and is not stored.
+    const rate = isRate(parsed) ? parsed : 0;
+    if (rate !== parsed && parsed !== 0) log.warn('provider: a hand-entered rate out of bounds is not used');
     this.rate = rate;
     this.getOptimalDecimalPlaces();
     this.equal();
     this.showInput({ doFormat: true });
     this.notifyListeners('setCustomRate');
     // No rate is no hand-entered rate: storing it would bring back a placeholder at the next start.
-    if (rate > 0 && Number.isFinite(rate)) await this.settings.setCustomRate(rate);
+    if (rate > 0) await this.settings.setCustomRate(rate);
   }
 
   async changeSecondaryCurrency(code: string): Promise<void> {
