@@ -458,11 +458,7 @@ describe('SharedPref with damaged storage', () => {
       '0.15',
     ],
     // Planted values beyond the bounds: finite and above 0, yet never a number the user may see.
-    ...[
-      '1e308',
-      '1.1e99',
-      '1e-13',
-    ].map((planted): [PrefKey, string, () => unknown, unknown, () => void, string] => [
+    ...['1e308', '1.1e99', '1e-13'].map((planted): [PrefKey, string, () => unknown, unknown, () => void, string] => [
       PrefKeys.customRate,
       planted,
       () => SharedPref.getCustomRate(),

@@ -371,7 +371,8 @@ export class SharedPref {
       const value = typeof item === 'string' ? parseDecimal(item) : undefined;
       return value === undefined || !isAmount(value) ? [] : [value];
     });
-    if (items !== undefined && amounts.length < items.length) log.warn('settings: stored quick amounts out of bounds left out');
+    if (items !== undefined && amounts.length < items.length)
+      log.warn('settings: stored quick amounts out of bounds left out');
     return amounts;
   }
 

@@ -46,8 +46,10 @@ export const RATE_REFRESH_PERIOD_MS = 300_000;
 export const SWAP_DELAY_MS = 500;
 /** Told once per run, the first time a downloaded document is refused; the cached rates stay in use. */
 export const RATES_REFUSED = 'Rates could not be updated.';
+/** Told once per run: a document dated ahead of the phone was believed on the server's clock. */
+export const PHONE_DATE_WRONG = "This phone's date looks wrong. Please check it in the phone's settings.";
 /** What the shell may be asked to tell: each a catalogue text. */
-export type NoticeText = typeof SETTINGS_NOT_LOADED | typeof RATES_REFUSED;
+export type NoticeText = typeof SETTINGS_NOT_LOADED | typeof RATES_REFUSED | typeof PHONE_DATE_WRONG;
 
 /**
  * The one converter state: currency pair, rate, calculator and the settings cache.
@@ -133,6 +135,7 @@ export class CurrencyProvider {
   private firstRateStored = false;
   private listeningToRates = false;
   private refusalTold = false;
+  private phoneDateTold = false;
 
   constructor({
     rates,
@@ -393,6 +396,10 @@ export class CurrencyProvider {
         if (change.refused !== undefined && !this.refusalTold) {
           this.refusalTold = true;
           this.showNotice(RATES_REFUSED);
+        }
+        if (change.phoneClockWrong === true && !this.phoneDateTold) {
+          this.phoneDateTold = true;
+          this.showNotice(PHONE_DATE_WRONG);
         }
         void this.takeStoredRate();
       };

@@ -1,8 +1,8 @@
 import { useRef, useState } from 'react';
 
 import { log } from '../common/log';
-import type { CurrencyProvider, TextFieldValue } from '../providers/currency_provider';
 import { RATE_OUT_OF_RANGE, type Refusal, refusalText } from '../common/value_bounds';
+import type { CurrencyProvider, TextFieldValue } from '../providers/currency_provider';
 import { isValidRate, linkFromMainEntry, linkFromSecondaryEntry, rateFieldTexts, rateRefusal } from './rate_entry';
 
 export const NOT_VALID_RATE = 'Not valid Rate';
