@@ -96,7 +96,9 @@ describe('pastedNumberText', () => {
     ['a sign that makes 21 characters', `-${'9'.repeat(20)}`, undefined],
   ])('with the keypad limit of 20 takes or refuses %s', (_title, text, expected) => {
     const result = pastedNumberText(text, { decimalSymbol: '.', maxLength: 20 });
-    expect(result).toEqual(expected === undefined ? { ok: false, reason: 'too_many_digits' } : { ok: true, text: expected });
+    expect(result).toEqual(
+      expected === undefined ? { ok: false, reason: 'too_many_digits' } : { ok: true, text: expected },
+    );
   });
 
   it('reads back every amount the app shows with its own separators', () => {

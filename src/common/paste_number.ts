@@ -118,6 +118,7 @@ export function pastedNumberText(text: string, options: PasteNumberOptions): Pas
   const negative = !isZero && match?.[1] !== undefined;
   const sign = negative ? '-' : '';
   const typedLength = sign.length + integer.length + (fraction === '0' ? 0 : fraction.length + 1);
-  if (options.maxLength !== undefined && typedLength > options.maxLength) return { ok: false, reason: 'too_many_digits' };
+  if (options.maxLength !== undefined && typedLength > options.maxLength)
+    return { ok: false, reason: 'too_many_digits' };
   return { ok: true, text: `${sign}${integer}.${fraction}` };
 }

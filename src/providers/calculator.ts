@@ -2,7 +2,6 @@ import { log } from '../common/log';
 import { Numbers } from '../common/numbers';
 import { MAX_OPERAND_LENGTH } from '../common/value_bounds';
 
-
 // An operand as typed: optional "-", no leading zero before a digit, at most one point.
 const TYPED_OPERAND = /^-?(?:0|[1-9]\d*)(?:\.\d*)?$/;
 

@@ -100,7 +100,11 @@ describe('field menu', () => {
   it.each([
     ['the browser refuses to read', { refuseReading: true, text: '12' }, PASTE_FAILED],
     ['the text holds no number', { refuseReading: false, text: 'hello' }, PASTE_FAILED],
-    ['the text is markup around a number', { refuseReading: false, text: '<img src=x onerror=alert(1)>' }, PASTE_FAILED],
+    [
+      'the text is markup around a number',
+      { refuseReading: false, text: '<img src=x onerror=alert(1)>' },
+      PASTE_FAILED,
+    ],
     ['the number is longer than the keypad types', { refuseReading: false, text: '9'.repeat(10_000) }, PASTE_TOO_LONG],
   ])('keeps the amounts and says why when %s', async (_case, state, message) => {
     const { provider } = await renderRows();
