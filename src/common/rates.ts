@@ -295,7 +295,7 @@ export class Rates {
   private async _getAllRates(force: boolean): Promise<boolean> {
     const wanted = [false, true].filter((isCrypto) => {
       const spec = kind(isCrypto);
-      // A damaged row does not blank the pair until the next forced refresh: the store downloads again at once.
+      // A damaged row must not leave its code without a rate until the next forced refresh.
       const damaged = this.damaged.has(spec.kind) && !this.redownloaded.has(spec.kind);
       return force || damaged || this.documents[spec.kind]?.origin !== 'stored';
     });
@@ -518,16 +518,16 @@ function parseStoredSources(value: unknown): RateSource[] {
   }
 }
 
-/**
- * Revalidates with the server, so a copy in the browser's HTTP cache never passes for a download,
- * and checks the whole document before any of it is stored.
- */
 interface FetchedDocument {
   document: CheckedRateDocument;
   /** The server's clock: its `Date` header, else the file's `Last-Modified` (a cross-origin answer may hide `Date`). */
   serverTime?: number;
 }
 
+/**
+ * Revalidates with the server, so a copy in the browser's HTTP cache never passes for a download,
+ * and checks the whole document before any of it is stored.
+ */
 async function fetchDocument(
   fetchDocument: FetchDocument,
   url: string,
