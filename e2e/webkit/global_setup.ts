@@ -21,14 +21,17 @@ declare module 'vitest' {
   }
 }
 
-/** One port setting moves the whole suite beside the Chromium one; each port can be set on its own too. */
+/**
+ * One port setting moves the whole suite beside the Chromium one, clear of the ports just after it
+ * that Chromium's tests take for servers of their own; each port can be set on its own too.
+ */
 export function webkitPorts(env: NodeJS.ProcessEnv = process.env) {
   const base = Number(env.E2E_PORT ?? 4173);
   const port = (name: string, offset: number) => Number(env[name] ?? base + offset);
   return {
-    app: port('WEBKIT_APP_PORT', 1),
-    driver: port('WEBKIT_DRIVER_PORT', 2),
-    offline: port('WEBKIT_OFFLINE_PORT', 3),
+    app: port('WEBKIT_APP_PORT', 5),
+    driver: port('WEBKIT_DRIVER_PORT', 6),
+    offline: port('WEBKIT_OFFLINE_PORT', 7),
   };
 }
 
