@@ -85,7 +85,9 @@ const SCREENS: ReadonlyArray<[name: string, ui: () => ReactElement, shown: () =>
         <ModalSheetHost />
       </>
     ),
-    async () => expect(await screen.findByTestId('settings_row_language')).toHaveTextContent('English'),
+    // A well-formed tag of another language ("zz") is that device's choice: "Auto".
+    async () =>
+      expect(await screen.findByTestId('settings_row_language')).toHaveTextContent(/^Language(English|Auto)$/),
   ],
 ];
 

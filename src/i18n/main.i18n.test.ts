@@ -181,20 +181,26 @@ describe('device locale', () => {
   });
 
   // "C" is what WebKitGTK and Chromium report under a POSIX locale; Intl refuses it and "en_US".
-  it.each(['C', 'C.UTF-8', 'en_US', '', 'x-private', 'zz', 'ja-JP'])(
-    'takes a device set to %j for the fallback, and a forced language still wins',
-    (tag) => {
-      onDevice(tag);
-      expect([localeName(), shownLanguage(), document.documentElement.lang, i18n('Rate')]).toEqual([
-        'en_us',
-        'en',
-        'en',
-        'Rate',
-      ]);
-      setLocale('fr');
-      expect([shownLanguage(), i18n('Rate')]).toEqual(['fr', 'Taux']);
-    },
-  );
+  it.each([
+    ['C', 'en_us'],
+    ['C.UTF-8', 'en_us'],
+    ['en_US', 'en_us'],
+    ['', 'en_us'],
+    ['x-private', 'en_us'],
+    // Well formed, in no catalogue language: kept, so Settings can say "Auto", and shown in English.
+    ['zz', 'zz'],
+    ['ja-jp', 'ja_jp'],
+  ])('takes a device set to %j for %j, shown in English, and a forced language still wins', (tag, locale) => {
+    onDevice(tag);
+    expect([localeName(), shownLanguage(), document.documentElement.lang, i18n('Rate')]).toEqual([
+      locale,
+      'en',
+      'en',
+      'Rate',
+    ]);
+    setLocale('fr');
+    expect([shownLanguage(), i18n('Rate')]).toEqual(['fr', 'Taux']);
+  });
 
   it.each([
     ['de-CH', [], 'de-CH'],

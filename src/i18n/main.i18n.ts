@@ -998,18 +998,15 @@ function localeTextForm(name: string): string {
 // Every view that translates asks on every render; the browser's language lookup is done once a change.
 let cachedLocaleName: string | undefined;
 
-/** What a device whose language the catalogue lacks, or whose tag Intl refuses, is taken for. */
+/**
+ * What a device is taken for when its tag is one Intl refuses ("C", "en_US") or it has none. A tag
+ * of a language the catalogue lacks stays, so Settings can say "Auto"; its texts are English.
+ */
 const FALLBACK_TAG = 'en-US';
-
-/** The device's tag while the catalogue has its language ("fr-CA", "pt-BR"); none for "zz" or "ja". */
-function supportedDeviceTag(): string | undefined {
-  const tag = deviceLocale.current();
-  return tag !== undefined && matchedCode(localeTextForm(tag)) !== undefined ? tag : undefined;
-}
 
 /** The effective locale in text form, for example "fr" (forced) or "fr_ca" (device). */
 export function localeName(): string {
-  cachedLocaleName ??= localeTextForm(forcedLocale ?? supportedDeviceTag() ?? FALLBACK_TAG);
+  cachedLocaleName ??= localeTextForm(forcedLocale ?? deviceLocale.current() ?? FALLBACK_TAG);
   return cachedLocaleName;
 }
 
@@ -1023,15 +1020,11 @@ function isLocaleCode(code: string): code is LocaleCode {
 }
 
 // Every entry holds a text for each of the seven codes, so the code chosen does not depend on the entry.
-function matchedCode(locale: string): LocaleCode | undefined {
+function catalogueCode(locale: string): LocaleCode {
   if (isLocaleCode(locale)) return locale;
   const language = locale.slice(0, 2);
   if (locale !== language && isLocaleCode(language)) return language;
-  return LOCALE_CODES.find((code) => code.slice(0, 2) === language);
-}
-
-function catalogueCode(locale: string): LocaleCode {
-  return matchedCode(locale) ?? t.defaultLocale;
+  return LOCALE_CODES.find((code) => code.slice(0, 2) === language) ?? t.defaultLocale;
 }
 
 /** The catalogue language in force as a BCP 47 tag, for example "en" on a Portuguese device. */
