@@ -6,8 +6,8 @@ const port = Number(process.env.E2E_PORT ?? 4173);
 
 export default defineConfig({
   testDir: 'e2e',
-  // The WebKit suite runs over WebDriver with its own runner (npm run test:webkit).
-  testIgnore: 'webkit/**',
+  // Only the .spec files: e2e/webkit holds the WebKit suite's .test files, run over WebDriver by vitest.
+  testMatch: '**/*.spec.ts',
   fullyParallel: true,
   forbidOnly: !!process.env.CI,
   retries: process.env.CI ? 1 : 0,
