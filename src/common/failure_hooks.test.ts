@@ -46,6 +46,15 @@ describe('installFailureHooks', () => {
     expect(log.recent()).toEqual([expect.objectContaining({ level: 'error', context, message })]);
   });
 
+  it("leaves out the browser's resize observer note, which is no fault", () => {
+    const target = new EventTarget();
+    installFailureHooks(target);
+    target.dispatchEvent(
+      uncaught({ error: null, message: 'ResizeObserver loop completed with undelivered notifications.' }),
+    );
+    expect(log.recent()).toEqual([]);
+  });
+
   it('keeps the stack of what was thrown', () => {
     const target = new EventTarget();
     installFailureHooks(target);

@@ -6,9 +6,14 @@ const INSTALLED = Symbol.for('sefa.failureHooks');
 
 type HookTarget = EventTarget & { [INSTALLED]?: true };
 
+// The browser's note that resize observers left work for the next frame: no fault, it can come every
+// frame in a list that sizes itself, and browsers keep it off the console for that reason.
+const RESIZE_OBSERVER_NOTE = /^ResizeObserver loop /;
+
 function logUncaughtError(event: Event): void {
   const { message, filename, lineno, colno } = event as ErrorEvent;
   const error: unknown = (event as ErrorEvent).error;
+  if (error == null && RESIZE_OBSERVER_NOTE.test(message)) return;
   // A script of another origin, or the browser itself, gives only a message and where it came from.
   log.error('window: uncaught error', error ?? `${message} (${filename}:${lineno}:${colno})`);
 }
