@@ -166,3 +166,21 @@ describe('codes without a previous value', () => {
     expect(checked.actions).toEqual(action ? [expect.stringMatching(action)] : []);
   });
 });
+
+describe('a source wrong day after day on a code it alone gives', () => {
+  it('is not accepted by its readings beyond the reference band: the operator decides', () => {
+    const reference = { date: '2025-12-19', items: new Map([['NGN', 1700]]) };
+    let pending = new Map<string, Pending>();
+    let checked;
+    for (const asOf of ['2025-12-19T00:00:00Z', '2025-12-20T00:00:00Z', '2025-12-21T00:00:00Z']) {
+      const sources = [{ ...source('ExchangeRate-API', { NGN: 16800 }), asOf }];
+      checked = checkRates({ kind: 'fiat', sources, previous: new Map([['NGN', 1680]]), pending, reference });
+      pending = checked.pending;
+    }
+
+    expect(checked?.rates.get('NGN')).toBe(1680);
+    expect(checked?.actions).toEqual([
+      expect.stringMatching(/^NGN held back: .* 3 readings agree, but it is outside ×0\.5…×2 of the reference 1700/),
+    ]);
+  });
+});

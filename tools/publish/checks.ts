@@ -196,7 +196,22 @@ export function checkRates({
     if (chosen.source !== ANCHORED_SOURCE) contributors.set(chosen.source, (contributors.get(chosen.source) ?? 0) + 1);
   };
 
-  for (const { code, claims, winners } of votes) {
+  for (const settled of votes) {
+    // Anchors are decided first: an anchored peg only witnesses from an anchor published this run.
+    const anchor = anchoredPegs[settled.code]?.anchor;
+    const { code, claims, winners } =
+      anchor !== undefined && !fresh.has(anchor) && settled.claims.some(({ source }) => source === ANCHORED_SOURCE)
+        ? vote(
+            settled.code,
+            settled.claims.filter(({ source }) => source !== ANCHORED_SOURCE),
+            previous.get(settled.code),
+            agreement,
+          )
+        : settled;
+    if (claims.length === 0) {
+      keep(code, `its anchor ${anchor} is not published this run`);
+      continue;
+    }
     const chosen = winners[0];
     const accepted = accept.has(code);
     if (chosen === undefined) {
@@ -222,11 +237,21 @@ export function checkRates({
           ? { ...held, readings: held.readings + 1, reading }
           : held
         : { value: chosen.value, source: chosen.source, readings: 1, reading };
+      const moved = `${offered} moved more than ${percent(MAX_MOVE[kind])}`;
       if (next.readings < READINGS_TO_ACCEPT) {
+        nextPending.set(code, next);
+        keep(code, `${moved} (reading ${next.readings} of ${READINGS_TO_ACCEPT} that must agree)`);
+        continue;
+      }
+      // A source wrong on a code it alone gives, day after day, looks like a devaluation: beyond the
+      // reference band only the operator can tell them apart.
+      const approximate = reference?.items.get(code);
+      if (approximate !== undefined && spread(chosen.value, approximate) > REFERENCE_FACTOR - 1) {
         nextPending.set(code, next);
         keep(
           code,
-          `${offered} moved more than ${percent(MAX_MOVE[kind])} (reading ${next.readings} of ${READINGS_TO_ACCEPT} that must agree)`,
+          `${moved}, and ${READINGS_TO_ACCEPT} readings agree, but it is outside ×${1 / REFERENCE_FACTOR}…×${REFERENCE_FACTOR} of the reference ${figure(approximate)} (of ${reference?.date}): --accept it, or refresh the reference`,
+          { act: true },
         );
         continue;
       }
