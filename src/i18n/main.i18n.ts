@@ -955,6 +955,26 @@ const ROWS: readonly CatalogueRow[] = [
     'La fecha de este teléfono parece incorrecta. Revísala en los ajustes del teléfono.',
     'A data deste telefone parece errada. Verifique-a nas definições do telefone.',
   ],
+  // The page shown when the app itself fails.
+  [
+    'Something went wrong',
+    'Kažkas nutiko ne taip',
+    'Что-то пошло не так',
+    'Etwas ist schiefgelaufen',
+    'Un problème est survenu',
+    'Algo salió mal',
+    'Algo correu mal',
+  ],
+  [
+    'The app hit an unexpected error. Reload it to carry on.',
+    'Programėlėje įvyko netikėta klaida. Įkelkite ją iš naujo, kad galėtumėte tęsti.',
+    'В приложении произошла непредвиденная ошибка. Перезагрузите его, чтобы продолжить.',
+    'In der App ist ein unerwarteter Fehler aufgetreten. Laden Sie sie neu, um fortzufahren.',
+    'L’application a rencontré une erreur inattendue. Rechargez-la pour continuer.',
+    'La aplicación ha tenido un error inesperado. Recárgala para continuar.',
+    'A aplicação encontrou um erro inesperado. Recarregue-a para continuar.',
+  ],
+  ['Reload', 'Įkelti iš naujo', 'Перезагрузить', 'Neu laden', 'Recharger', 'Recargar', 'Recarregar'],
 ];
 
 function toEntry([en_us, lt, ru, de, fr, es, pt]: CatalogueRow): CatalogueEntry {
