@@ -11,6 +11,8 @@ export default defineConfig({
     // One browser at a time: the driver serves one session, and the machine runs other suites too.
     fileParallelism: false,
     testTimeout: 90_000,
+    // As long as a step's own wait: the shared machine can be slow to draw.
+    expect: { poll: { timeout: 10_000, interval: 100 } },
     hookTimeout: 60_000,
     retry: process.env.CI ? 1 : 0,
     reporters: process.env.CI ? ['default'] : ['verbose'],
