@@ -3,6 +3,7 @@ import { log } from '../common/log';
 import { Numbers } from '../common/numbers';
 import { type RateSource, treatyRate } from '../common/rate_document';
 import type { RatesChange, RatesInfo, RefreshResult } from '../common/rates';
+import { isRate } from '../common/value_bounds';
 import { i18n } from '../i18n/main.i18n';
 import {
   appAnalytics,
@@ -45,8 +46,10 @@ export const RATE_REFRESH_PERIOD_MS = 300_000;
 export const SWAP_DELAY_MS = 500;
 /** Told once per run, the first time a downloaded document is refused; the cached rates stay in use. */
 export const RATES_REFUSED = 'Rates could not be updated.';
+/** Told once per run: a document dated ahead of the phone was believed on the server's clock. */
+export const PHONE_DATE_WRONG = "This phone's date looks wrong. Please check it in the phone's settings.";
 /** What the shell may be asked to tell: each a catalogue text. */
-export type NoticeText = typeof SETTINGS_NOT_LOADED | typeof RATES_REFUSED;
+export type NoticeText = typeof SETTINGS_NOT_LOADED | typeof RATES_REFUSED | typeof PHONE_DATE_WRONG;
 
 /**
  * The one converter state: currency pair, rate, calculator and the settings cache.
@@ -132,6 +135,7 @@ export class CurrencyProvider {
   private firstRateStored = false;
   private listeningToRates = false;
   private refusalTold = false;
+  private phoneDateTold = false;
 
   constructor({
     rates,
@@ -356,7 +360,8 @@ export class CurrencyProvider {
         this.storeRateInfo(info);
         return { rate: this.rate, updated };
       }
-      const rate = (await this.settings.getCustomRate()) ?? 0;
+      const stored = await this.settings.getCustomRate();
+      const rate = isRate(stored) ? stored : 0;
       if (this.rateSource() === source) this.storeRate(rate);
       return { rate: this.rate, updated: false };
     } finally {
@@ -391,6 +396,10 @@ export class CurrencyProvider {
         if (change.refused !== undefined && !this.refusalTold) {
           this.refusalTold = true;
           this.showNotice(RATES_REFUSED);
+        }
+        if (change.phoneClockWrong === true && !this.phoneDateTold) {
+          this.phoneDateTold = true;
+          this.showNotice(PHONE_DATE_WRONG);
         }
         void this.takeStoredRate();
       };
@@ -461,14 +470,17 @@ export class CurrencyProvider {
 
   /** Makes a hand-entered rate the rate in force; completes once it is stored, or fails with the store. */
   async setCustomRate(value: number | string): Promise<void> {
-    const rate = Numbers.parseDouble(value);
+    const parsed = Numbers.parseDouble(value);
+    // Beyond the rate bounds is no rate: it converts nothing and is not stored.
+    const rate = isRate(parsed) ? parsed : 0;
+    if (rate !== parsed && parsed !== 0) log.warn('provider: a hand-entered rate out of bounds is not used');
     this.rate = rate;
     this.getOptimalDecimalPlaces();
     this.equal();
     this.showInput({ doFormat: true });
     this.notifyListeners('setCustomRate');
     // No rate is no hand-entered rate: storing it would bring back a placeholder at the next start.
-    if (rate > 0 && Number.isFinite(rate)) await this.settings.setCustomRate(rate);
+    if (rate > 0) await this.settings.setCustomRate(rate);
   }
 
   async changeSecondaryCurrency(code: string): Promise<void> {
