@@ -35,12 +35,16 @@ const Toaster = lazy(async () => {
   return { default: ListeningToaster };
 });
 
-/** Shows a floating snack bar with a "Hide" action; the message is shown as given. */
+/**
+ * Shows a floating snack bar with a "Hide" action; the message is shown as given. A message already
+ * on screen is not stacked again: the one showing takes the new options.
+ */
 export function appSnackBar(message: string, options: AppSnackBarOptions = {}): void {
   const { action = { label: i18n('Hide'), onClick: () => undefined } } = options;
   const durationSeconds = options.durationSeconds ?? (options.action ? ACTION_SNACK_SECONDS : 2);
   void listening.then((toast) =>
     toast(message, {
+      id: message,
       duration: durationSeconds * 1000,
       // sonner closes the toast itself once an action is tapped.
       action,
