@@ -57,13 +57,21 @@ test.describe('one message per event', () => {
     );
   }
 
-  test('a refused refresh by Update Now gives one snack bar, the one that offers Retry', async ({ page }) => {
+  test('a refused refresh by Update Now gives one snack bar, the one that offers Retry, and the next one replaces it', async ({
+    page,
+  }) => {
     await openFreshApp(page);
     await answer(page, { items: { ...FIAT, EUR: 2 } }, { items: { BTC: -1 } });
     await page.getByTestId('tab_rate').tap();
     await page.getByTestId('rate_main_btn').tap();
 
     await expect(toasts(page).filter({ hasText: NOT_UPDATED }).getByRole('button', { name: 'Retry' })).toBeVisible();
+    await expect(toasts(page)).toHaveCount(1);
+
+    // The next outcome takes its place rather than stacking over it.
+    await page.unrouteAll();
+    await page.getByTestId('rate_main_btn').tap();
+    await expect(toasts(page).filter({ hasText: 'Rate updated!' })).toBeVisible();
     await expect(toasts(page)).toHaveCount(1);
   });
 

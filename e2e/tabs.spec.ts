@@ -22,6 +22,8 @@ test('two tabs agree: a currency and a hand rate chosen in one reach the other, 
   await second.getByTestId('tab_rate').tap();
   await expect(second.getByTestId('rate_main_btn')).toHaveText('Update Now');
 
+  // A tab in the background draws about once a second: each tab is brought to the front to be used.
+  await first.bringToFront();
   await first.getByTestId('curr_dropdown').tap();
   await first.getByTestId('chooser_search').fill('USD');
   await first.getByTestId('chooser_item_USD').tap();
@@ -32,12 +34,14 @@ test('two tabs agree: a currency and a hand rate chosen in one reach the other, 
   await expect(first.getByText('Custom Rate saved!')).toBeVisible();
 
   // The other tab shows the hand rate at once, and offers to save rather than to update.
+  await second.bringToFront();
   await expect(second.getByTestId('rate_main_btn')).toHaveText('Save');
   await expect(second.getByTestId('rate_second_input')).toHaveValue(/^500/);
   await expectConverterAt(second, /^2([.,]0+)?$/, 'Entered by hand');
   await expect(second.getByTestId('bottom_code')).toHaveText('USD');
 
   for (const tab of [second, first]) {
+    await tab.bringToFront();
     await tab.reload();
     await expectConverterAt(tab, /^2([.,]0+)?$/, 'Entered by hand');
   }

@@ -3,6 +3,9 @@ import { i18n } from '../i18n/main.i18n';
 import type { CurrencyProvider, RefreshReport } from '../providers/currency_provider';
 import { appSnackBar } from './snackHelper';
 
+/** How a refresh the user asked for went: the latest outcome takes the place of the one before. */
+export const REFRESH_TOPIC = 'rate refresh';
+
 /**
  * What a refresh that brought nothing fresh says. When one kind arrived and the other did not, it
  * says which: the converter may well be using the new rates.
@@ -31,6 +34,7 @@ export async function refreshRatesOrOfferRetry(provider: CurrencyProvider): Prom
   });
   if (report.updated || !provider.isAutoOn) return true;
   appSnackBar(notUpdatedText(report, i18n), {
+    topic: REFRESH_TOPIC,
     action: { label: i18n('Retry'), onClick: () => void refreshRatesOrOfferRetry(provider) },
   });
   return false;

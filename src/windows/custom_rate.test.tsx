@@ -9,6 +9,7 @@ import { SharedPref } from '../common/shared_prefs';
 import { CurrencyProvider } from '../providers/currency_provider';
 import { CurrencyScope } from '../providers/use_currency';
 import { memoryPreferences } from '../test/memory_preferences';
+import { REFRESH_TOPIC } from '../ui_elements/rate_refresh';
 import { appSnackBar } from '../ui_elements/snackHelper';
 import { CustomRate } from './custom_rate';
 
@@ -172,10 +173,11 @@ describe('CustomRate in automatic mode', () => {
 
       await user.click(mainButton());
 
-      // Every failure offers to try again.
+      // Every failure offers to try again; each outcome takes the place of the one before.
       const retryAction: unknown = expect.objectContaining({ label: 'Retry' });
-      const retry = message === 'Rate updated!' ? [] : [{ action: retryAction }];
-      await waitFor(() => expect(appSnackBar).toHaveBeenCalledExactlyOnceWith(message, ...retry));
+      const options =
+        message === 'Rate updated!' ? { topic: REFRESH_TOPIC } : { topic: REFRESH_TOPIC, action: retryAction };
+      await waitFor(() => expect(appSnackBar).toHaveBeenCalledExactlyOnceWith(message, options));
       expect(secondaryField()).toHaveValue(shownRate);
       expect(provider.lastUpdate).toBe(lastUpdate);
       expect(provider.isAutoOn).toBe(true);
@@ -194,7 +196,7 @@ describe('CustomRate in automatic mode', () => {
     rates.downloadWorks = true;
     vi.mocked(appSnackBar).mock.calls[0]?.[1]?.action?.onClick();
 
-    await waitFor(() => expect(appSnackBar).toHaveBeenLastCalledWith('Rate updated!'));
+    await waitFor(() => expect(appSnackBar).toHaveBeenLastCalledWith('Rate updated!', { topic: REFRESH_TOPIC }));
     expect(secondaryField()).toHaveValue('600.00000');
   });
 
@@ -204,7 +206,7 @@ describe('CustomRate in automatic mode', () => {
 
     pullDown();
 
-    await waitFor(() => expect(appSnackBar).toHaveBeenCalledWith('Rate updated!'));
+    await waitFor(() => expect(appSnackBar).toHaveBeenCalledWith('Rate updated!', { topic: REFRESH_TOPIC }));
     expect(secondaryField()).toHaveValue('600.00000');
   });
 });

@@ -1,7 +1,7 @@
 import { Common } from '../common/common';
 import { log } from '../common/log';
 import type { RefreshReport } from '../providers/currency_provider';
-import { notUpdatedText } from '../ui_elements/rate_refresh';
+import { notUpdatedText, REFRESH_TOPIC } from '../ui_elements/rate_refresh';
 import { appSnackBar } from '../ui_elements/snackHelper';
 
 /**
@@ -18,6 +18,7 @@ export async function updateRatesNow(
     return true;
   });
   const retry = {
+    topic: REFRESH_TOPIC,
     action: { label: i18n('Retry'), onClick: () => void updateRatesNow(i18n, update) },
   };
   if (!online) {
@@ -28,7 +29,7 @@ export async function updateRatesNow(
     log.warn('update now: update rates', error);
     return { updated: false };
   });
-  if (report.updated) appSnackBar(i18n('Rate updated!'));
+  if (report.updated) appSnackBar(i18n('Rate updated!'), { topic: REFRESH_TOPIC });
   else appSnackBar(notUpdatedText(report, i18n), retry);
   return report.updated;
 }
