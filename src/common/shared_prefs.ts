@@ -32,6 +32,7 @@ import { settingsStatus, type StorageStatus } from './db/storage_status';
 import { log } from './log';
 import { capacitorPreferences, type PreferencesStore } from './platform/preferences';
 import { cleanSeveralCodes, DEFAULT_SEVERAL_CODES } from './several_currencies';
+import { checkFeeAmount, checkFeePercent, isAmount, isPercent, isRate } from './value_bounds';
 
 export const PrefKeys = {
   decimalSymbol: 'decimalsymbol',
@@ -144,25 +145,21 @@ export const DECIMAL_SYMBOLS = ['.', ','] as const;
 export const THOUSAND_SEPARATORS = ['', '\u202f', ',', '.', "'", '\u0060', '\u066c', ' '] as const;
 /** 0 stands for "Auto". */
 export const MAX_DECIMAL_PLACES = 6;
-export const MAX_FEE_PERCENT = 100;
 
 const PLAUSIBLE_CODE = /^[A-Za-z0-9]{1,10}$/;
-/** What the fee fields take: digits with at most one decimal separator, an optional leading "-"; "" for a cleared field. */
-const FEE_TEXT = /^(-?(\d+([.,]\d*)?|[.,]\d+))?$/;
 
 const isPlausibleCode = (code: string) => PLAUSIBLE_CODE.test(code);
 
 const asDecimalSymbol = oneOf<string>(asText, DECIMAL_SYMBOLS);
 const asThousandSeparator = oneOf<string>(asText, THOUSAND_SEPARATORS);
 const asDecimalPlaces = only(asInteger, (places) => places >= 0 && places <= MAX_DECIMAL_PLACES);
-const asRate = only(asReal, (rate) => rate > 0);
+const asRate = only(asReal, isRate);
 const asCount = only(asInteger, (count) => count >= 0);
 const asCode = only(asText, isPlausibleCode);
-const asFeeAmount = only(asText, (text) => FEE_TEXT.test(text));
-const asFeePercent = only(
-  asText,
-  (text) => FEE_TEXT.test(text) && Math.abs(Number(text.replace(',', '.'))) <= MAX_FEE_PERCENT,
-);
+// The fee texts are kept as typed, so they pass the dialog's own check ("" for a cleared field).
+const asFeeAmount = only(asText, (text) => text.trim() === text && checkFeeAmount(text).ok);
+const asFeePercent = only(asText, (text) => text.trim() === text && checkFeePercent(text).ok);
+const asDiscountPercent = only(asReal, isPercent);
 
 interface PrefsState {
   readonly store: PreferencesStore;
@@ -174,10 +171,20 @@ interface PrefsState {
   readonly listeners: Set<() => void>;
   loading: Promise<void> | undefined;
   stopWatching?: () => void;
+  /** keys whose stored value was found unusable, logged once each */
+  readonly ignored: Set<PrefKey>;
 }
 
 function freshState(store: PreferencesStore, status: StorageStatus): PrefsState {
-  return { store, status, memory: new Map(), unreadable: new Set(), listeners: new Set(), loading: undefined };
+  return {
+    store,
+    status,
+    memory: new Map(),
+    unreadable: new Set(),
+    listeners: new Set(),
+    loading: undefined,
+    ignored: new Set(),
+  };
 }
 
 let state = freshState(capacitorPreferences, settingsStatus);
@@ -207,6 +214,7 @@ function watchOtherTabs(target: PrefsState): void {
       if (raw === null) target.memory.delete(key);
       else target.memory.set(key, raw);
       target.unreadable.delete(key);
+      target.ignored.delete(key);
       for (const listener of [...target.listeners]) listener();
     });
   } catch (error) {
@@ -216,7 +224,14 @@ function watchOtherTabs(target: PrefsState): void {
 
 function read<T>(key: PrefKey, codec: Codec<T>): T | undefined {
   const raw = state.memory.get(key);
-  return raw === undefined ? undefined : codec.decode(raw);
+  if (raw === undefined) return undefined;
+  const value = codec.decode(raw);
+  if (value === undefined && !state.ignored.has(key)) {
+    state.ignored.add(key);
+    // The value itself stays out of the log, as on the way in.
+    log.warn('settings: a stored value the key may not hold is ignored', key);
+  }
+  return value;
 }
 
 async function write<T>(key: PrefKey, codec: Codec<T>, value: T): Promise<void> {
@@ -351,7 +366,7 @@ export class SharedPref {
     return read(PrefKeys.customRate, asRate);
   }
 
-  /** A value that is not a finite number above zero is not stored. */
+  /** A value outside the documents' rate bounds is not stored. */
   static setCustomRate(rate: number): void {
     startWrite(PrefKeys.customRate, asRate, rate);
   }
@@ -400,28 +415,31 @@ export class SharedPref {
   }
 
   static getDiscountPercent(): number {
-    return read(PrefKeys.discountPercent, asReal) ?? 10.0;
+    return read(PrefKeys.discountPercent, asDiscountPercent) ?? 10.0;
   }
 
-  /** A value that is not a finite number is not stored. */
+  /** A value outside 0 to 100 is not stored. */
   static setDiscountPercent(percent: number): void {
-    startWrite(PrefKeys.discountPercent, asReal, percent);
+    startWrite(PrefKeys.discountPercent, asDiscountPercent, percent);
   }
 
-  /** The user's quick amounts; elements that are not decimal numbers are skipped. */
+  /** The user's quick amounts; elements that are not amounts a quick value may be are skipped. */
   static getCustomNominals(): number[] {
     const raw = state.memory.get(PrefKeys.customNominals);
     const items = raw === undefined ? undefined : parseJsonArray(raw);
-    return (items ?? []).flatMap((item) => {
+    const amounts = (items ?? []).flatMap((item) => {
       const value = typeof item === 'string' ? parseDecimal(item) : undefined;
-      return value === undefined ? [] : [value];
+      return value === undefined || !isAmount(value) ? [] : [value];
     });
+    if (items !== undefined && amounts.length < items.length)
+      log.warn('settings: stored quick amounts out of bounds left out');
+    return amounts;
   }
 
-  /** Absent and non-finite numbers are left out. */
+  /** Absent numbers and amounts a quick value may not be are left out. */
   static setCustomNominals(nominals: readonly (number | null | undefined)[]): void {
     const texts = nominals.flatMap((value) => {
-      const encoded = value == null ? undefined : decimalText(value);
+      const encoded = value == null || !isAmount(value) ? undefined : decimalText(value);
       return encoded === undefined ? [] : [encoded];
     });
     startWrite(PrefKeys.customNominals, asTextList, texts);

@@ -4,6 +4,7 @@ import { Numbers } from '../common/numbers';
 import type { DocumentKind } from '../common/rate_document';
 import { type RateSource, treatyRate } from '../common/rate_document';
 import type { DownloadFailure, RatesChange, RatesInfo, RefreshResult } from '../common/rates';
+import { isRate } from '../common/value_bounds';
 import { i18n } from '../i18n/main.i18n';
 import {
   appAnalytics,
@@ -47,8 +48,10 @@ export const RATE_REFRESH_PERIOD_MS = 300_000;
 export const SWAP_DELAY_MS = 500;
 /** Told once per run, the first time a downloaded document is refused; the cached rates stay in use. */
 export const RATES_REFUSED = 'Rates could not be updated.';
+/** Told once per run: a document dated ahead of the phone was believed on the server's clock. */
+export const PHONE_DATE_WRONG = "This phone's date looks wrong. Please check it in the phone's settings.";
 /** What the shell may be asked to tell: each a catalogue text. */
-export type NoticeText = typeof SETTINGS_NOT_LOADED | typeof RATES_REFUSED;
+export type NoticeText = typeof SETTINGS_NOT_LOADED | typeof RATES_REFUSED | typeof PHONE_DATE_WRONG;
 
 /** How a forced download went, for its caller to tell: fresh rates, or the kinds that brought none and why. */
 export type RefreshReport = Pick<RefreshResult, 'updated' | 'failed'>;
@@ -142,6 +145,7 @@ export class CurrencyProvider {
   /** Forced downloads running whose callers tell the user how they went. */
   private reportedRefreshes = 0;
   private readonly downloadFailures: Partial<Record<DocumentKind, DownloadFailure>> = {};
+  private phoneDateTold = false;
 
   constructor({
     rates,
@@ -381,7 +385,8 @@ export class CurrencyProvider {
         this.storeRateInfo(info);
         return { rate: this.rate, updated, failed };
       }
-      const rate = (await this.settings.getCustomRate()) ?? 0;
+      const stored = await this.settings.getCustomRate();
+      const rate = isRate(stored) ? stored : 0;
       if (this.rateSource() === source) this.storeRate(rate);
       return { rate: this.rate, updated: false };
     } finally {
@@ -414,6 +419,10 @@ export class CurrencyProvider {
     try {
       const onChange = (change: RatesChange) => {
         this.noteDownload(change);
+        if (change.phoneClockWrong === true && !this.phoneDateTold) {
+          this.phoneDateTold = true;
+          this.showNotice(PHONE_DATE_WRONG);
+        }
         void this.takeStoredRate({ tellRefusal: change.failure === 'refused' && this.reportedRefreshes === 0 });
       };
       Promise.resolve(this.rates.onRatesChanged(onChange)).catch((error: unknown) => {
@@ -499,14 +508,17 @@ export class CurrencyProvider {
 
   /** Makes a hand-entered rate the rate in force; completes once it is stored, or fails with the store. */
   async setCustomRate(value: number | string): Promise<void> {
-    const rate = Numbers.parseDouble(value);
+    const parsed = Numbers.parseDouble(value);
+    // Beyond the rate bounds is no rate: it converts nothing and is not stored.
+    const rate = isRate(parsed) ? parsed : 0;
+    if (rate !== parsed && parsed !== 0) log.warn('provider: a hand-entered rate out of bounds is not used');
     this.rate = rate;
     this.getOptimalDecimalPlaces();
     this.equal();
     this.showInput({ doFormat: true });
     this.notifyListeners('setCustomRate');
     // No rate is no hand-entered rate: storing it would bring back a placeholder at the next start.
-    if (rate > 0 && Number.isFinite(rate)) await this.settings.setCustomRate(rate);
+    if (rate > 0) await this.settings.setCustomRate(rate);
   }
 
   async changeSecondaryCurrency(code: string): Promise<void> {

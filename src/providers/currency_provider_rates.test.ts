@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import type { DownloadFailure, RatesChange, RefreshResult } from '../common/rates';
 import { flush, gate, providerSetUp as setUp } from '../test/provider_fixture';
-import { RATE_REFRESH_PERIOD_MS, RATES_REFUSED } from './currency_provider';
+import { PHONE_DATE_WRONG, RATE_REFRESH_PERIOD_MS, RATES_REFUSED } from './currency_provider';
 
 describe('getRate', () => {
   it('takes the rate and update time from the rate store and re-renders both rows', async () => {
@@ -305,6 +305,17 @@ describe('rates that reach the store while a fetch runs', () => {
 
     await tell(...changes);
     expect([provider.rate, provider.downloadFailure, provider.notice]).toEqual([0, failure, undefined]);
+  });
+
+  it('tell the user once per run that the phone date looks wrong when a document was believed by the server clock', async () => {
+    const { provider, rates } = setUp();
+    let told: (change: RatesChange) => void = () => undefined;
+    rates.onRatesChanged = (listener) => (told = listener);
+    await provider.getRate({ force: true });
+
+    told({ kind: 'fiat', phoneClockWrong: true });
+    told({ kind: 'fiat', phoneClockWrong: true });
+    expect(provider.notice).toEqual({ text: PHONE_DATE_WRONG, id: 1 });
   });
 
   it('are ignored once the user entered a rate by hand', async () => {

@@ -2,8 +2,8 @@ import { log } from '../common/log';
 import { pastedNumberText } from '../common/paste_number';
 import { capacitorClipboard, type ClipboardService } from '../common/platform/clipboard';
 import type { ShareService } from '../common/platform/share';
+import { MAX_OPERAND_LENGTH } from '../common/value_bounds';
 import { i18n, shownLanguage } from '../i18n/main.i18n';
-import { OPERAND_KEY_LIMIT } from '../providers/calculator';
 import type { CurrencyProvider } from '../providers/currency_provider';
 import { pressEqual } from './keypad_actions';
 import { appSnackBar } from './snackHelper';
@@ -17,6 +17,7 @@ export interface FieldMenuContext {
 }
 
 const PASTE_FAILED = 'Failed to Paste. Please paste only valid numbers';
+const PASTE_TOO_LONG = 'Failed to Paste. The number has too many digits';
 
 /**
  * Completes a pending operation, as "=" does, and copies the amount as the field showed it
@@ -44,18 +45,18 @@ export async function pasteAmount({ provider, activate, clipboard = capacitorCli
     return;
   }
   if (text === undefined) return;
-  const operand = pastedNumberText(text, {
+  const pasted = pastedNumberText(text, {
     decimalSymbol: provider.settingsDecimalSymbol,
-    maxLength: OPERAND_KEY_LIMIT,
+    maxLength: MAX_OPERAND_LENGTH,
   });
-  if (operand === undefined) {
-    appSnackBar(i18n(PASTE_FAILED));
+  if (!pasted.ok) {
+    appSnackBar(i18n(pasted.reason === 'too_many_digits' ? PASTE_TOO_LONG : PASTE_FAILED));
     return;
   }
   activate();
   provider.clearInputOutputSign();
   provider.clearTopBottomValues();
-  provider.input(operand);
+  provider.input(pasted.text);
 }
 
 export function clearAmounts({ provider }: FieldMenuContext) {

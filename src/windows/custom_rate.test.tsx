@@ -337,11 +337,13 @@ describe('CustomRate by hand', () => {
   });
 
   it.each([
-    ['an empty field', ''],
-    ['an exponent, which read leniently is 1308', '1e308'],
-    ['a letter inside, which read leniently is 65', '6a5'],
-    ['a negative rate', '-3'],
-  ])('refuses %s: the message, Save disabled, nothing stored', async (_title, typed) => {
+    ['an empty field', '', 'Not valid Rate'],
+    ['an exponent, which read leniently is 1308', '1e308', 'Not valid Rate'],
+    ['a letter inside, which read leniently is 65', '6a5', 'Not valid Rate'],
+    ['a negative rate', '-3', 'Not valid Rate'],
+    ['a hundred ones, beyond the rate bounds', '1'.repeat(100), 'Rate is too large or too small'],
+    ['a rate below the rate bounds', '0.0000000000001', 'Rate is too large or too small'],
+  ])('refuses %s: the message, Save disabled, nothing stored', async (_title, typed, message) => {
     const { provider, user } = await showScreen();
     await enterByHand(user);
     await user.clear(secondaryField());
@@ -349,7 +351,7 @@ describe('CustomRate by hand', () => {
 
     await user.clear(secondaryField());
     if (typed !== '') await user.paste(typed);
-    expect(screen.getAllByText('Not valid Rate')).toHaveLength(2);
+    expect(screen.getAllByText(message)).toHaveLength(2);
     expect(secondaryField()).toHaveValue(typed);
     expect(mainButton()).toBeDisabled();
     await user.click(mainButton());

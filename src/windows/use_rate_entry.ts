@@ -1,10 +1,14 @@
 import { useRef, useState } from 'react';
 
 import { log } from '../common/log';
+import { RATE_OUT_OF_RANGE, type Refusal, refusalText } from '../common/value_bounds';
 import type { CurrencyProvider, TextFieldValue } from '../providers/currency_provider';
-import { isValidRate, linkFromMainEntry, linkFromSecondaryEntry, rateFieldTexts } from './rate_entry';
+import { isValidRate, linkFromMainEntry, linkFromSecondaryEntry, rateFieldTexts, rateRefusal } from './rate_entry';
 
 export const NOT_VALID_RATE = 'Not valid Rate';
+
+const rateRefusalText = (reason: Refusal) =>
+  refusalText(reason, { notANumber: NOT_VALID_RATE, outOfRange: RATE_OUT_OF_RANGE });
 
 const EMPTY_FIELD: TextFieldValue = { text: '', selectionStart: 0, selectionEnd: 0 };
 
@@ -15,7 +19,7 @@ const EMPTY_FIELD: TextFieldValue = { text: '', selectionStart: 0, selectionEnd:
 export function useRateEntry(provider: CurrencyProvider) {
   const [mainField, setMainField] = useState(EMPTY_FIELD);
   const [secondaryField, setSecondaryField] = useState(EMPTY_FIELD);
-  const [errorText, setErrorText] = useState<typeof NOT_VALID_RATE | undefined>(undefined);
+  const [errorText, setErrorText] = useState<ReturnType<typeof rateRefusalText> | undefined>(undefined);
   // Main units per secondary unit, from the last valid entry of either field.
   const workingRate = useRef<number | undefined>(undefined);
   // Whether the fields hold an entry not yet saved.
@@ -45,9 +49,9 @@ export function useRateEntry(provider: CurrencyProvider) {
       .then(showRate);
 
   const notifyIfError = (value: string | number | undefined): boolean => {
-    const valid = isValidRate(value);
-    setErrorText(valid ? undefined : NOT_VALID_RATE);
-    return valid;
+    const refusal = rateRefusal(value);
+    setErrorText(refusal === undefined ? undefined : rateRefusalText(refusal));
+    return refusal === undefined;
   };
 
   const onMainChange = (text: string) => {
