@@ -122,7 +122,8 @@ describe('the rate store against the endpoint', () => {
   it.each(Object.entries(REASONS))(
     'with %s keeps tables, maps and the update record, and the caller gets the cached rate and why',
     async (fault, reason) => {
-      const { endpoint, rates, db } = await filled({ timeoutMs: 200 });
+      // Short for the answer held back, and long enough for the others to be read whole on a busy machine.
+      const { endpoint, rates, db } = await filled({ timeoutMs: fault === 'slow' ? 200 : 5_000 });
       const before = await snapshot(rates, db);
       endpoint.setFault(fault as RatesFault);
 
