@@ -5,7 +5,8 @@ const BLACK = '#000000';
 const config: CapacitorConfig = {
   appId: 'app.sefa.converter',
   appName: 'Sefa',
-  webDir: 'dist',
+  // Only store builds (npm run build:store) are written here, so the shells never take a web build.
+  webDir: 'dist-native',
   // Black behind the web view, so the areas under the system bars never flash white.
   backgroundColor: BLACK,
   plugins: {

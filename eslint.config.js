@@ -11,6 +11,7 @@ export default tseslint.config(
       'dist',
       'dist-e2e-*',
       'dist-bench',
+      'dist-native',
       'bench/results.json',
       'node_modules',
       'android',

@@ -1,9 +1,13 @@
 import { defineConfig } from '@playwright/test';
 
+import { appServerCommand } from './e2e/app_server.ts';
+
 const port = Number(process.env.E2E_PORT ?? 4173);
 
 export default defineConfig({
   testDir: 'e2e',
+  // Only the .spec files: e2e/webkit holds the WebKit suite's .test files, run over WebDriver by vitest.
+  testMatch: '**/*.spec.ts',
   fullyParallel: true,
   forbidOnly: !!process.env.CI,
   retries: process.env.CI ? 1 : 0,
@@ -18,8 +22,7 @@ export default defineConfig({
   },
   projects: [{ name: 'phone', use: { browserName: 'chromium' } }],
   webServer: {
-    // The browser tests build with the test fixture as the bundled rates, for the first start offline.
-    command: `VITE_BUNDLED_RATES_DIR=fixtures/static/bundled npx vite build --outDir dist-e2e-${port} --bypass-lock && npx vite preview --outDir dist-e2e-${port} --host 127.0.0.1 --port ${port} --strictPort --bypass-lock`,
+    command: appServerCommand(port),
     url: `http://127.0.0.1:${port}`,
     reuseExistingServer: !process.env.CI,
     timeout: 180_000,

@@ -6,6 +6,7 @@ import { defineConfig } from 'vitest/config';
 
 import capacitorConfig from './capacitor.config.ts';
 import { nativeVersion } from './scripts/native_version.ts';
+import { firstFrameFontsOnly, PRECACHE_GLOBS, RUNTIME_CACHING } from './scripts/offline_cache.ts';
 import { hostHeaders } from './scripts/page_security.ts';
 import { releaseBuild } from './scripts/release_plugin.ts';
 import { bundledRates } from './tools/bundled_rates.ts';
@@ -15,18 +16,21 @@ const packageVersion = (
   JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
 ).version;
 
+const precacheFonts = firstFrameFontsOnly();
+
 export default defineConfig({
   plugins: [
     react(),
     releaseBuild(),
     ratesEndpoint(),
     bundledRates(),
+    precacheFonts.plugin,
     VitePWA({
       strategies: 'generateSW',
       registerType: 'autoUpdate',
       // src/pwa.ts registers the worker, so it can skip dev, tests and the native shells.
       injectRegister: false,
-      // The glob patterns below already take the icons; listing them twice would duplicate precache entries.
+      // The icons are cached when first asked for, not precached (scripts/offline_cache.ts).
       includeManifestIcons: false,
       manifest: {
         // A fixed identity, so a later change of start_url is the same installed app.
@@ -67,13 +71,11 @@ export default defineConfig({
         ],
       },
       workbox: {
-        // .woff is left out: every browser that runs a service worker takes .woff2.
-        globPatterns: [
-          '**/*.{js,css,html,wasm,woff2}',
-          'assets/**/*.{svg,png,json}',
-          'icons/*.{png,svg}',
-          'favicon.svg',
-        ],
+        // The app shell only (scripts/offline_cache.ts); .woff is left out: every browser that runs a
+        // service worker takes .woff2.
+        globPatterns: PRECACHE_GLOBS,
+        manifestTransforms: [precacheFonts.transform],
+        runtimeCaching: RUNTIME_CACHING,
         // Rates must always come from the network (or the app's own SQLite cache), never a stale copy.
         globIgnores: ['static/**'],
         navigateFallbackDenylist: [/^\/static\//],

@@ -1,7 +1,5 @@
-/** What the browser rows share: the phone profile, page scripts, opened pages and how a row is made. */
+/** What the browser benches share: the phone profile, page scripts, opened pages and rounds. */
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from '@playwright/test';
-
-import type { BenchRow } from './bench_row';
 
 export const PHONE: BrowserContextOptions = {
   viewport: { width: 390, height: 844 },
@@ -78,70 +76,49 @@ export const PAGE_HELPERS = `
   };
 `;
 
-export function percentile(sorted: readonly number[], fraction: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(fraction * sorted.length) - 1))] ?? Number.NaN;
-}
-
-export function row(
-  measure: string,
-  unit: string,
-  values: readonly number[],
-  budget: string,
-  meets: (median: number, p95: number) => boolean,
-): BenchRow {
-  const sorted = values.filter(Number.isFinite).sort((a, b) => a - b);
-  const median = percentile(sorted, 0.5);
-  const p95 = percentile(sorted, 0.95);
-  return { measure, unit, median, p95, budget, meetsBudget: sorted.length > 0 && meets(median, p95) };
-}
-
-/** A row of the app's figures less the floor's, median from median and p95 from p95. */
-export function overFloorRow(
-  measure: string,
-  unit: string,
-  app: readonly number[],
-  floor: readonly number[],
-  budget: string,
-  meets: (median: number, p95: number) => boolean,
-): BenchRow {
-  const a = row(measure, unit, app, budget, () => true);
-  const f = row(measure, unit, floor, budget, () => true);
-  const median = a.median - f.median;
-  const p95 = a.p95 - f.p95;
-  const measured = Number.isFinite(median) && Number.isFinite(p95);
-  return { measure, unit, median, p95, budget, meetsBudget: measured && meets(median, p95) };
-}
-
-export function failedRow(measure: string, unit: string, budget: string, error: unknown): BenchRow {
-  console.error(`${measure}: ${error instanceof Error ? error.message : String(error)}`);
-  return { measure: `${measure} (failed)`, unit, median: Number.NaN, p95: Number.NaN, budget, meetsBudget: false };
-}
-
 export async function throttleCpu(page: Page): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
 }
 
-/** A side figure printed with the table, not a row of it. */
-export function logSpread(label: string, values: readonly number[]): void {
-  const sorted = [...values].sort((a, b) => a - b);
-  console.log(
-    `${label}: median ${percentile(sorted, 0.5).toFixed(1)} ms, p95 ${percentile(sorted, 0.95).toFixed(1)} ms`,
-  );
-}
-
-/** A side figure of one page's figures less another's, median from median and p95 from p95. */
-export function logOverFloor(label: string, values: readonly number[], floor: readonly number[]): void {
-  const spread = (list: readonly number[]) => {
-    const sorted = [...list].sort((a, b) => a - b);
-    return [percentile(sorted, 0.5), percentile(sorted, 0.95)] as const;
-  };
-  const [median, p95] = spread(values);
-  const [floorMedian, floorP95] = spread(floor);
-  console.log(`${label}: median ${(median - floorMedian).toFixed(1)} ms, p95 ${(p95 - floorP95).toFixed(1)} ms`);
-}
-
 export type Point = { x: number; y: number };
+
+/** Where a finger taps an element: its centre, once scrolled into view. */
+export async function centreOf(page: Page, testId: string): Promise<Point> {
+  const element = page.getByTestId(testId);
+  await element.scrollIntoViewIfNeeded();
+  const box = await element.boundingBox();
+  if (!box) throw new Error(`${testId} is not on screen`);
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/**
+ * Each page's part of a round in turn, round after round (app, floor, app, floor …), so a burst of
+ * load on the shared machine falls on the app and its floors alike.
+ */
+export async function inRounds(rounds: number, parts: ReadonlyArray<(round: number) => Promise<void>>): Promise<void> {
+  for (let round = 0; round < rounds; round += 1) for (const part of parts) await part(round);
+}
+
+/**
+ * An expression's value once it is defined, polled inside the page: neither waitForFunction's helper
+ * script (which the page's script policy refuses) nor Playwright's polling runs in the page meanwhile.
+ */
+export async function whenDefined(page: Page, expression: string, timeoutMs: number): Promise<unknown> {
+  return page.evaluate(`new Promise((resolve, reject) => {
+    const started = performance.now();
+    const check = () => {
+      const value = ${expression};
+      if (value !== undefined) resolve(value);
+      else if (performance.now() - started > ${timeoutMs}) reject(new Error('not within ${timeoutMs} ms: ${expression.replaceAll("'", '')}'));
+      else setTimeout(check, 50);
+    };
+    check();
+  })`);
+}
+
+// The badge shows the download time once the first rate is in.
+export const RATE_SHOWN = /\d{1,2}:\d{2}/;
 
 /** A page of its own HTML, served at the app's origin so the app's style sheets load on it. */
 export async function openPage(
@@ -182,10 +159,7 @@ export async function openConverter(
   );
   const page = await context.newPage();
   await page.goto(url);
-  await page
-    .getByTestId('rate_badge')
-    .filter({ hasText: /\d{1,2}:\d{2}/ })
-    .waitFor({ timeout: 30_000 });
+  await page.getByTestId('rate_badge').filter({ hasText: RATE_SHOWN }).waitFor({ timeout: 30_000 });
   await prepare?.(page);
   // The start's idle-time work (the other fonts, the worker's precache) would land on the first taps.
   await page.waitForLoadState('networkidle').catch(() => undefined);

@@ -1,21 +1,21 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import type { Browser, CDPSession, Page } from '@playwright/test';
+import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
 
 import { type HistoryRange, inRange, pairSeries } from '../src/common/history_range';
 import type { HistoryPoint } from '../src/common/rate_history';
 import type { BenchRow } from './bench_row';
+import { failedRow, logSpread, ratioRow } from './figures';
 import {
+  centreOf,
   CPU_SLOWDOWN,
-  failedRow,
   FINGER_DOWN_MS,
-  logSpread,
+  inRounds,
   openConverter,
   openPage,
   PAGE_HELPERS,
-  type Point,
-  row,
+  RATE_SHOWN,
   sleep,
   START_SETTLE_MS,
 } from './page_tools';
@@ -82,22 +82,14 @@ function fixtureSeries(range: HistoryRange): [number, number][] {
   return inRange(pairSeries(points), range).map(({ day, value }) => [Date.parse(`${day}T00:00:00Z`), value]);
 }
 
-async function centre(page: Page, testId: string): Promise<Point> {
-  const element = page.getByTestId(testId);
-  await element.scrollIntoViewIfNeeded();
-  const box = await element.boundingBox();
-  if (!box) throw new Error(`${testId} is not on screen`);
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-}
-
 /** A finger's tap on an element, timed by the chart probe. */
 async function tapAndSettle(page: Page, cdp: CDPSession, testId: string, count: number): Promise<ChartResult> {
-  const point = await centre(page, testId);
+  const point = await centreOf(page, testId);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
   await sleep(FINGER_DOWN_MS);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await page.evaluate(`window.__waitChart(${count})`);
-  const result = ((await page.evaluate('window.__chartResults')) as ChartResult[]).at(-1)!;
+  const result = (await page.evaluate<ChartResult[]>('window.__chartResults')).at(-1)!;
   if (!result.ready) throw new Error(`${testId}: the chart was not drawn within 20 s`);
   return result;
 }
@@ -110,15 +102,18 @@ interface Timings {
 }
 
 /**
- * Each round starts the page again (`between`), opens the Rate tab, taps 5Y, then goes to Convert and
- * opens the tab once more, the CPU slowed for all of it.
+ * One round on a page: it starts again (`restart`), opens the Rate tab, taps 5Y, then goes to Convert
+ * and opens the tab once more, the CPU slowed for all of it.
  */
-async function roundsOn(page: Page, rounds: number, between: (page: Page) => Promise<void>): Promise<Timings> {
-  const cdp = await page.context().newCDPSession(page);
+function roundsOn(
+  page: Page,
+  restart: (page: Page) => Promise<void>,
+): { timings: Timings; round: () => Promise<void> } {
   const timings: Timings = { open: [], fiveYears: [], again: [] };
-  for (let round = 0; round < rounds; round += 1) {
-    await between(page);
-    let count = (await page.evaluate('window.__chartResults.length')) as number;
+  const round = async () => {
+    await restart(page);
+    const cdp = await page.context().newCDPSession(page);
+    let count = await page.evaluate<number>('window.__chartResults.length');
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     try {
       count += 1;
@@ -132,9 +127,10 @@ async function roundsOn(page: Page, rounds: number, between: (page: Page) => Pro
       timings.again.push((await tapAndSettle(page, cdp, 'tab_rate', count)).ms);
     } finally {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      await cdp.detach();
     }
-  }
-  return timings;
+  };
+  return { timings, round };
 }
 
 const COPY_PAGE = `(() => {
@@ -156,14 +152,14 @@ async function frameworkFreeRateTab(page: Page): Promise<string> {
   await page.getByTestId('tab_rate').tap();
   await page.getByTestId('history_chart').locator('canvas').waitFor();
   await sleep(500);
-  const rate = (await page.evaluate(COPY_PAGE)) as { head: string; body: string };
+  const rate = await page.evaluate<{ head: string; body: string }>(COPY_PAGE);
   await page.getByTestId('history_range_5Y').tap();
   await page.getByTestId('history_summary').filter({ hasText: '5 years' }).waitFor();
   const fiveYearSummary = await page.getByTestId('history_summary').textContent();
   await page.getByTestId('tab_convert').tap();
   await page.getByTestId('key_7').waitFor();
   await sleep(500);
-  const convert = (await page.evaluate(COPY_PAGE)) as { head: string; body: string };
+  const convert = await page.evaluate<{ head: string; body: string }>(COPY_PAGE);
   return `<!doctype html>
 <html><head>${convert.head}</head><body>${convert.body}
 <script>
@@ -253,63 +249,51 @@ export async function benchRateTab(browser: Browser, url: string): Promise<Bench
       await first.getByTestId('tab_convert').tap();
     },
   });
+  let plainContext: BrowserContext | undefined;
   try {
     const frameworkFree = await frameworkFreeRateTab(page);
-    const app = await roundsOn(page, ROUNDS, async (started) => {
+    plainContext = await openPage(browser, url, 'bench-rate', frameworkFree, CHART_PROBE);
+    const plainPage = plainContext.pages()[0];
+    if (!plainPage) throw new Error('the framework-free page opened no page');
+    const app = roundsOn(page, async (started) => {
       await started.reload();
-      await started
-        .getByTestId('rate_badge')
-        .filter({ hasText: /\d{1,2}:\d{2}/ })
-        .waitFor({ timeout: 30_000 });
+      await started.getByTestId('rate_badge').filter({ hasText: RATE_SHOWN }).waitFor({ timeout: 30_000 });
       await started.waitForLoadState('networkidle').catch(() => undefined);
       await sleep(START_SETTLE_MS);
     });
-    const plainContext = await openPage(browser, url, 'bench-rate', frameworkFree, CHART_PROBE);
-    const plain = await roundsOn(plainContext.pages()[0]!, ROUNDS, async (started) => {
+    const plain = roundsOn(plainPage, async (started) => {
       await started.reload();
       await started.waitForLoadState('networkidle').catch(() => undefined);
       await sleep(START_SETTLE_MS);
-    }).finally(() => plainContext.close());
+    });
+    await inRounds(ROUNDS, [app.round, plain.round]);
 
     const ms = (results: readonly ChartResult[]) => results.map((result) => result.ms);
-    logSpread('Rate tab opened, the app', ms(app.open));
+    logSpread('Rate tab opened, the app', ms(app.timings.open));
     logSpread(
       'Rate tab opened, the app, to its first frame with the range buttons',
-      app.open.map((result) => result.ranges),
+      app.timings.open.map((result) => result.ranges),
     );
     logSpread(
       'Rate tab opened, the app, to its first frame with the chart',
-      app.open.map((result) => result.chart),
+      app.timings.open.map((result) => result.chart),
     );
-    logSpread('Rate tab opened, framework-free page', ms(plain.open));
-    logSpread('Rate tab opened again in the same start, the app', app.again);
-    logSpread('Rate tab opened again, framework-free page', plain.again);
-    logSpread('5Y tapped, the app', app.fiveYears);
-    logSpread('5Y tapped, framework-free page', plain.fiveYears);
-    const ratioRow = (measure: string, a: readonly number[], b: readonly number[], budget: number): BenchRow => {
-      const mine = row('', 'ms', a, '', () => true);
-      const floor = row('', 'ms', b, '', () => true);
-      const median = floor.median > 0 ? mine.median / floor.median : Number.NaN;
-      return {
-        measure,
-        unit: '× framework-free page',
-        median,
-        p95: floor.p95 > 0 ? mine.p95 / floor.p95 : Number.NaN,
-        budget: `median ≤ ${budget}× framework-free page`,
-        meetsBudget: Number.isFinite(median) && median <= budget,
-      };
-    };
+    logSpread('Rate tab opened, framework-free page', ms(plain.timings.open));
+    logSpread('Rate tab opened again in the same start, the app', app.timings.again);
+    logSpread('Rate tab opened again, framework-free page', plain.timings.again);
+    logSpread('5Y tapped, the app', app.timings.fiveYears);
+    logSpread('5Y tapped, framework-free page', plain.timings.fiveYears);
     return [
       ratioRow(
         `Rate tab opened, to the settled chart (${rounds}; app ÷ framework-free page)`,
-        ms(app.open),
-        ms(plain.open),
+        ms(app.timings.open),
+        ms(plain.timings.open),
         OPEN_RATIO_BUDGET,
       ),
       ratioRow(
         `5Y range tapped, to the settled 5-year chart (${rounds}; app ÷ framework-free page)`,
-        app.fiveYears,
-        plain.fiveYears,
+        app.timings.fiveYears,
+        plain.timings.fiveYears,
         RANGE_RATIO_BUDGET,
       ),
     ];
@@ -319,6 +303,7 @@ export async function benchRateTab(browser: Browser, url: string): Promise<Bench
       failedRow('5Y range tapped', '×', rangeBudget, error),
     ];
   } finally {
+    await plainContext?.close();
     await context.close();
   }
 }

@@ -55,7 +55,7 @@ export async function benchRefresh(): Promise<BenchRow> {
       locateFile: (file) => createRequire(import.meta.url).resolve(`sql.js/dist/${file}`),
     });
     const rates = new Rates({
-      openDatabase: async () => db,
+      openDatabase: () => Promise.resolve(db),
       fetch: (url, init) => fetch(url, init),
       baseUrl: new URL(endpoint.url),
     });

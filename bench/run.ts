@@ -2,6 +2,7 @@ import { writeFileSync } from 'node:fs';
 
 import type { BenchRow } from './bench_row';
 import { browserMeasures } from './browser';
+import { takenSideFigures } from './figures';
 import { keyPressMeasures } from './keypress';
 import { benchRefresh } from './refresh';
 
@@ -58,6 +59,9 @@ async function main(): Promise<void> {
     }
   }
   printTable(rows);
+  const figures = takenSideFigures();
+  if (figures.length > 0)
+    console.log(`\nThe app's own figures and the floors:\n${figures.map((line) => `- ${line}`).join('\n')}`);
   writeFileSync(RESULTS_FILE, `${JSON.stringify(rows, null, 2)}\n`);
   console.log(`\nwritten to ${RESULTS_FILE.pathname}`);
 }

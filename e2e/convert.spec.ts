@@ -224,6 +224,9 @@ test.describe('copy and paste through the row menu', () => {
     { pasted: '1,234.56', bottom: '1 234.56', top: '809 818.27392' },
     { pasted: '1 234,5', bottom: '1 234.5', top: '809 778.9165' },
     { pasted: ' 12 ', bottom: '12.0', top: '7 871.484' },
+    { pasted: '１２', bottom: '12.0', top: '7 871.484' },
+    { pasted: '١٢', bottom: '12.0', top: '7 871.484' },
+    { pasted: '12 EUR', bottom: '12.0', top: '7 871.484' },
   ] as const;
 
   for (const { pasted, bottom, top } of PASTES) {
@@ -236,14 +239,22 @@ test.describe('copy and paste through the row menu', () => {
     });
   }
 
-  test('pasting text without a number keeps the rows and says so', async ({ page }) => {
-    await openFreshApp(page);
-    await tapKeys(page, '5+3');
-    await page.evaluate(() => navigator.clipboard.writeText('abc'));
-    await chooseFromMenu(page, 'inactive', 'Paste');
-    await expect(page.getByText('Failed to Paste. Please paste only valid numbers')).toBeVisible();
-    await expect.poll(() => rowTexts(page)).toMatchObject({ top: '5+3', topTemp: '=8' });
-  });
+  const REFUSED_PASTES = [
+    { pasted: 'abc', message: 'Failed to Paste. Please paste only valid numbers' },
+    { pasted: '<img src=x onerror=alert(1)>', message: 'Failed to Paste. Please paste only valid numbers' },
+    { pasted: '1234567890123456789012345', message: 'Failed to Paste. The number has too many digits' },
+  ] as const;
+
+  for (const { pasted, message } of REFUSED_PASTES) {
+    test(`pasting "${pasted}" keeps the rows and says why`, async ({ page }) => {
+      await openFreshApp(page);
+      await tapKeys(page, '5+3');
+      await page.evaluate((text) => navigator.clipboard.writeText(text), pasted);
+      await chooseFromMenu(page, 'inactive', 'Paste');
+      await expect(page.getByText(message)).toBeVisible();
+      await expect.poll(() => rowTexts(page)).toMatchObject({ top: '5+3', topTemp: '=8' });
+    });
+  }
 
   test('clear empties both rows', async ({ page }) => {
     await openFreshApp(page);

@@ -1,4 +1,7 @@
+import { createRequire } from 'node:module';
+
 import { expect, type Locator, type Page } from '@playwright/test';
+import initSqlJs from 'sql.js';
 
 /** Opens the app on a fresh profile and waits until the start-up rate download has finished. */
 export async function openFreshApp(page: Page): Promise<void> {
@@ -139,4 +142,54 @@ export function storedDatabaseText(page: Page): Promise<string | undefined> {
         };
       }),
   );
+}
+
+/**
+ * Runs SQL statements on the sql.js image the app keeps in IndexedDB, as a damaged or tampered
+ * file would hold it; the app reads the changed file at its next start. Resolves with whether a
+ * stored image was found.
+ */
+export async function plantInStoredDatabase(page: Page, statements: readonly string[]): Promise<boolean> {
+  const bytes = await page.evaluate(
+    () =>
+      new Promise<number[] | undefined>((resolve, reject) => {
+        const opening = indexedDB.open('sefa');
+        opening.onerror = () => reject(opening.error);
+        opening.onsuccess = () => {
+          const db = opening.result;
+          const reading = db.transaction('files', 'readonly').objectStore('files').get('currencies.db');
+          reading.onerror = () => reject(reading.error);
+          reading.onsuccess = () => {
+            db.close();
+            resolve(reading.result instanceof Uint8Array ? Array.from(reading.result) : undefined);
+          };
+        };
+      }),
+  );
+  if (bytes === undefined) return false;
+  const require = createRequire(import.meta.url);
+  const engine = await initSqlJs({ locateFile: (file: string) => require.resolve(`sql.js/dist/${file}`) });
+  const db = new engine.Database(Uint8Array.from(bytes));
+  for (const statement of statements) db.run(statement);
+  const planted = Array.from(db.export());
+  db.close();
+  await page.evaluate(
+    (image) =>
+      new Promise<void>((resolve, reject) => {
+        const opening = indexedDB.open('sefa');
+        opening.onerror = () => reject(opening.error);
+        opening.onsuccess = () => {
+          const db = opening.result;
+          const transaction = db.transaction('files', 'readwrite');
+          transaction.objectStore('files').put(Uint8Array.from(image), 'currencies.db');
+          transaction.oncomplete = () => {
+            db.close();
+            resolve();
+          };
+          transaction.onerror = () => reject(transaction.error);
+        };
+      }),
+    planted,
+  );
+  return true;
 }

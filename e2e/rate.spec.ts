@@ -119,15 +119,20 @@ test.describe('rate entered by hand', () => {
     });
   }
 
-  for (const refused of ['', '1e308']) {
-    test(`the entry "${refused}" shows "Not valid Rate" and disables Save until mended`, async ({ page }) => {
+  for (const [refused, message] of [
+    ['', 'Not valid Rate'],
+    ['1e308', 'Not valid Rate'],
+    ['1'.repeat(100), 'Rate is too large or too small'],
+    ['0.0000000000001', 'Rate is too large or too small'],
+  ] as const) {
+    test(`the entry "${refused.slice(0, 20)}" shows "${message}" and disables Save until mended`, async ({ page }) => {
       await openWithRates(page);
       await openRateTab(page);
       await page.getByTestId('enter_by_hand_btn').tap();
       await page.getByTestId('rate_second_input').fill('4');
       await page.getByTestId('rate_second_input').fill(refused);
 
-      await expect(page.getByText('Not valid Rate')).toHaveCount(2);
+      await expect(page.getByText(message)).toHaveCount(2);
       await expect(page.getByTestId('rate_second_input')).toHaveAttribute('aria-invalid', 'true');
       // The other field keeps what the last valid entry gave it.
       await expect(page.getByTestId('rate_first_input')).toHaveValue('0.2500');
@@ -136,7 +141,7 @@ test.describe('rate entered by hand', () => {
       await page.getByTestId('rate_second_input').fill('4');
       await page.getByTestId('rate_main_btn').tap();
       await expect(snackBar(page, 'Custom Rate saved!')).toBeVisible();
-      await expect(page.getByText('Not valid Rate')).toHaveCount(0);
+      await expect(page.getByText(message)).toHaveCount(0);
       await expectConverterAt(page, /^250([.,]0+)?$/, 'Entered by hand');
     });
   }

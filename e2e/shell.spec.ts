@@ -15,6 +15,41 @@ function sheetLine(page: Page, label: string): Locator {
   return page.getByRole('dialog').getByRole('radio', { name: label, exact: true });
 }
 
+const PRECACHE = 'workbox-precache';
+
+/** The paths held by the caches whose names start with `prefix`. */
+function cachedPaths(page: Page, prefix: string): Promise<string[]> {
+  return page.evaluate(async (prefix) => {
+    const paths: string[] = [];
+    for (const name of await caches.keys()) {
+      if (!name.startsWith(prefix)) continue;
+      const cache = await caches.open(name);
+      for (const request of await cache.keys()) paths.push(new URL(request.url).pathname);
+    }
+    return paths;
+  }, prefix);
+}
+
+/** "comfortaa-latin-400" for a built font file; the path itself for anything else. */
+function fontOf(path: string): string {
+  return /^\/assets\/(.+)-normal-[^/]+\.woff2$/.exec(path)?.[1] ?? path;
+}
+
+/** How a declared font face fares when asked to load; "undeclared" until the page declares it. */
+function fontFaceStatus(page: Page, family: string, weight: string): Promise<string> {
+  return page.evaluate(
+    async ([family, weight]) => {
+      const face = [...document.fonts].find(
+        (font) => font.family.replace(/["']/g, '') === family && font.weight === weight,
+      );
+      if (!face) return 'undeclared';
+      await face.load().catch(() => undefined);
+      return face.status;
+    },
+    [family, weight] as const,
+  );
+}
+
 async function pickLanguage(page: Page, languageInEnglish: string): Promise<void> {
   await page.getByTestId('tab_settings').tap();
   await page.getByTestId('settings_row_language').getByRole('button').tap();
@@ -168,30 +203,53 @@ test.describe('installable and offline', () => {
     }
   });
 
-  test('the service worker precaches the app, woff2 fonts and the wasm, never a rate document', async ({ page }) => {
+  test('the service worker precaches the app shell and the first frame font, nothing shown only later', async ({
+    page,
+  }) => {
     await page.goto('/');
     await serviceWorkerInControl(page);
-    const cached = await page.evaluate(async () => {
-      const paths: string[] = [];
-      for (const name of await caches.keys()) {
-        const cache = await caches.open(name);
-        for (const request of await cache.keys()) paths.push(new URL(request.url).pathname);
-      }
-      return paths;
-    });
-    expect(cached).toEqual(
+    const precached = await cachedPaths(page, PRECACHE);
+    expect(precached).toEqual(
       expect.arrayContaining([
         '/index.html',
         '/manifest.webmanifest',
         '/assets/json/currencies_meta.json',
         '/assets/json/crypto_meta.json',
         '/assets/svg/calculator.svg',
-        '/icons/icon-192.png',
       ]),
     );
-    expect(cached.filter((path) => path.endsWith('.wasm'))).toHaveLength(1);
-    expect(cached.filter((path) => path.endsWith('.woff2')).length).toBeGreaterThan(0);
-    expect(cached.filter((path) => path.endsWith('.woff') || path.startsWith('/static/'))).toEqual([]);
+    expect(precached.filter((path) => path.endsWith('.wasm'))).toHaveLength(1);
+    // The numbers of the first frame are drawn in the default font; the other fonts wait to be shown.
+    expect(precached.filter((path) => /\.woff2?$/.test(path)).map(fontOf)).toEqual(['comfortaa-latin-400']);
+    const shownLater = (path: string) =>
+      /^\/(static|icons|screenshots|assets\/svg\/crypto)\//.test(path) || /^\/assets\/[^/]+\.(svg|png)$/.test(path);
+    expect(precached.filter(shownLater)).toEqual([]);
+  });
+
+  test('a number font shown once still shows offline, one never shown does not', async ({ page, context }) => {
+    await page.goto('/');
+    await serviceWorkerInControl(page);
+    // The font sheet draws a sample of every font at its light weight; Roboto then draws the numbers.
+    await page.getByTestId('tab_settings').tap();
+    await page.getByTestId('settings_row_font').getByRole('button').tap();
+    await page
+      .getByRole('dialog')
+      .getByRole('radio', { name: /Roboto$/ })
+      .tap();
+    await expect(page.getByRole('dialog')).toBeHidden();
+    await page.getByTestId('tab_convert').tap();
+    await expect.poll(async () => (await cachedPaths(page, 'number-fonts')).map(fontOf)).toContain('roboto-latin-300');
+
+    // Only what the worker kept: no copy left in the browser's own cache.
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.clearBrowserCache');
+    await context.setOffline(true);
+    await page.reload();
+    await expect(page.getByTestId('key_7')).toBeVisible();
+    await expect.poll(() => fontFaceStatus(page, 'Roboto', '300')).toBe('loaded');
+    await expect.poll(() => fontFaceStatus(page, 'Comfortaa', '400')).toBe('loaded');
+    // Oswald's regular weight is drawn only on the sign keys once Oswald is chosen.
+    await expect.poll(() => fontFaceStatus(page, 'Oswald', '400')).toBe('error');
   });
 
   test('with the network off, a reload still opens the app and converts with the stored rate', async ({

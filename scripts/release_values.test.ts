@@ -40,9 +40,17 @@ describe('release values', () => {
   });
 
   it.each([
-    ['a rates address with a path', 'VITE_RATES_BASE_URL', 'https://rates.sefa.app/static', 'https origin'],
-    ['a plain-http rates address', 'VITE_RATES_BASE_URL', 'http://rates.sefa.app', 'https origin'],
-    ['a rates address that is no address', 'VITE_RATES_BASE_URL', 'rates.sefa.app', 'https origin'],
+    ['a rates address with a path', 'VITE_RATES_BASE_URL', 'https://rates.sefa.app/static', 'no path'],
+    ['a plain-http rates address', 'VITE_RATES_BASE_URL', 'http://rates.sefa.app', 'must use https'],
+    ['a rates address that is no address', 'VITE_RATES_BASE_URL', 'rates.sefa.app', 'not an address'],
+    // A word of the committed examples inside a value no longer lets it past the check.
+    ['a plain-http rates address on an example domain', 'VITE_RATES_BASE_URL', 'http://evil.example', 'must use https'],
+    ['a rates address with credentials', 'VITE_RATES_BASE_URL', 'https://a:b@evil.example', 'user name or password'],
+    ['a rates address with a bare @', 'VITE_RATES_BASE_URL', 'https://@rates.sefa.app', 'user name or password'],
+    ['a rates path on an example domain', 'VITE_RATES_BASE_URL', 'https://rates.example.com/path', 'no path'],
+    ['a policy smuggled in', 'VITE_RATES_BASE_URL', ';script-src *', 'not an address'],
+    ['a rates address with an empty query', 'VITE_RATES_BASE_URL', 'https://rates.sefa.app/?', 'no path, query'],
+    ['a rates address with an empty fragment', 'VITE_RATES_BASE_URL', 'https://rates.sefa.app#', 'fragment'],
     ['a plain-http analytics address', 'VITE_ANALYTICS_URL', 'http://stats.sefa.app/events', 'https://'],
     ['an analytics address with a password', 'VITE_ANALYTICS_URL', 'https://a:b@stats.sefa.app', 'password'],
     ['a feedback address without @', 'VITE_FEEDBACK_EMAIL', 'hello.sefa.app', 'e-mail'],
@@ -53,6 +61,15 @@ describe('release values', () => {
       const { errors } = checkReleaseValues(withValue(key, value), { release });
       expect(errors).toEqual([expect.stringContaining(reason)]);
       expect(errors[0]).toContain(key);
+    }
+  });
+
+  it('takes a rates origin written with its trailing slash or port', () => {
+    for (const value of ['https://rates.sefa.app/', 'https://rates.sefa.app:8443']) {
+      expect(checkReleaseValues(withValue('VITE_RATES_BASE_URL', value), { release: true })).toEqual({
+        errors: [],
+        warnings: [],
+      });
     }
   });
 

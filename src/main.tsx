@@ -6,13 +6,13 @@ import { createRoot } from 'react-dom/client';
 
 import { CurrencyMeta } from './common/currency_common';
 import { prefetchWebDatabase } from './common/db/web_database_files';
+import { installFailureHooks } from './common/failure_hooks';
 import { log } from './common/log';
 import { servedLocally } from './common/platform/served_locally';
 import { systemChrome } from './common/platform/system_chrome';
 import { Rates } from './common/rates';
-import { MyApp } from './my_app';
+import { AppRoot } from './my_app';
 import { CurrencyProvider } from './providers/currency_provider';
-import { CurrencyScope } from './providers/use_currency';
 import { loadOtherFonts } from './styles/fonts';
 
 function statusBarColor(): Promise<void> {
@@ -35,14 +35,13 @@ function warmUpStartup(): void {
 }
 
 function main(): void {
+  installFailureHooks();
   statusBarColor().catch((error: unknown) => log.warn('system chrome: bar colour', error));
   warmUpStartup();
   const provider = new CurrencyProvider();
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
-      <CurrencyScope provider={provider}>
-        <MyApp />
-      </CurrencyScope>
+      <AppRoot provider={provider} />
     </StrictMode>,
   );
   // Once the page has loaded, a frame is out and the thread is idle: never in the first frame's way.

@@ -6,7 +6,8 @@ import { systemChrome } from './common/platform/system_chrome';
 import { useI18n } from './i18n/use_i18n';
 import { MyHomePage, preloadScreens } from './my_home_page';
 import type { CurrencyProvider } from './providers/currency_provider';
-import { useCurrency, useCurrencyProvider } from './providers/use_currency';
+import { CurrencyScope, useCurrency, useCurrencyProvider } from './providers/use_currency';
+import { AppBoundary } from './ui_elements/app_boundary';
 import { appSnackBar, AppToaster } from './ui_elements/snackHelper';
 
 // Both hosts mount after the first frame. Only the Settings tab opens sheets, and a sheet asked for
@@ -97,5 +98,16 @@ export function MyApp() {
         </>
       ) : null}
     </>
+  );
+}
+
+/** The whole app under one boundary, outside the converter state, so no failure leaves a blank page. */
+export function AppRoot({ provider }: { provider: CurrencyProvider }) {
+  return (
+    <AppBoundary>
+      <CurrencyScope provider={provider}>
+        <MyApp />
+      </CurrencyScope>
+    </AppBoundary>
   );
 }

@@ -30,15 +30,27 @@ function folderWith(fiat: unknown, crypto: unknown = CRYPTO): string {
   return dir;
 }
 
-/** The module's source as the build would get it, with VITE_BUNDLED_RATES_DIR set to `dir`. */
-function moduleSource(dir: string | undefined): string {
+interface EmittedFile {
+  fileName: string;
+  source: string;
+}
+
+/** The module's source and the files the build would write, with VITE_BUNDLED_RATES_DIR set to `dir`. */
+function build(dir: string | undefined): { source: string; emitted: EmittedFile[] } {
   const plugin = bundledRates();
   const env = dir === undefined ? {} : { VITE_BUNDLED_RATES_DIR: dir };
   (plugin.configResolved as (config: ResolvedConfig) => void)({ root, env } as unknown as ResolvedConfig);
   const id = (plugin.resolveId as (id: string) => string)(BUNDLED_RATES_MODULE);
   const load = plugin.load as (this: { addWatchFile: (file: string) => void }, id: string) => string;
-  return load.call({ addWatchFile: () => undefined }, id);
+  const source = load.call({ addWatchFile: () => undefined }, id);
+  const emitted: EmittedFile[] = [];
+  (plugin.generateBundle as unknown as (this: { emitFile: (file: EmittedFile) => void }) => void).call({
+    emitFile: (file) => emitted.push(file),
+  });
+  return { source, emitted };
 }
+
+const moduleSource = (dir: string | undefined): string => build(dir).source;
 
 const exported = (source: string): unknown => JSON.parse(source.replace(/^export default /, '').replace(/;$/, ''));
 
@@ -53,6 +65,14 @@ describe('the bundled rates module', () => {
       fiat: { published: PUBLISHED },
       crypto: { published: PUBLISHED },
     });
+  });
+
+  it('writes the bundled publication times next to the page, for the check before a sync', () => {
+    expect(build(undefined).emitted).toEqual([]);
+    const [stamp, ...others] = build(folderWith(FIAT, { ...CRYPTO, published: '2025-01-16T08:00:00Z' })).emitted;
+    expect(others).toEqual([]);
+    expect(stamp?.fileName).toBe('bundled-rates.json');
+    expect(JSON.parse(stamp?.source ?? '')).toEqual({ published: { fiat: PUBLISHED, crypto: '2025-01-16T08:00:00Z' } });
   });
 
   it.each([

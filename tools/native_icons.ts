@@ -1,6 +1,6 @@
 /**
  * Draws the Android and iOS launcher icons and splash screens from public/icons/icon.svg.
- * Run with `npx tsx tools/native_icons.ts` after `cap add` or after changing the icon.
+ * Run with `npm run native-icons` after `cap add` or after changing the icon.
  * Chromium comes from CHROME_PATH, else /usr/bin/chromium.
  */
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -22,6 +22,11 @@ interface Picture {
   round?: boolean;
   /** Left see-through around the icon; otherwise the icon's own black fills the canvas. */
   transparent?: boolean;
+  /**
+   * Android 13's themed icon: only the shape, white on see-through, which the launcher tints.
+   * The icon's black is see-through and its colours opaque, so the letter stays cut out of the disc.
+   */
+  monochrome?: boolean;
 }
 
 const DENSITIES = [
@@ -32,8 +37,11 @@ const DENSITIES = [
   ['xxxhdpi', 4],
 ] as const;
 
-/** The launcher's 48dp legacy icon and the 108dp adaptive foreground, whose visible part is the middle 72dp. */
-function androidIcons(): Picture[] {
+/**
+ * The launcher's 48dp legacy icon, and the 108dp adaptive foreground and monochrome layers, whose
+ * visible part is the middle 72dp. The layers are named in res/mipmap-anydpi-v26/ic_launcher*.xml.
+ */
+export function androidIcons(): Picture[] {
   return DENSITIES.flatMap(([density, scale]) => {
     const folder = join(ANDROID_RES, `mipmap-${density}`);
     const legacy = 48 * scale;
@@ -47,6 +55,13 @@ function androidIcons(): Picture[] {
         height: layer,
         iconShare: 72 / 108,
         transparent: true,
+      },
+      {
+        file: join(folder, 'ic_launcher_monochrome.png'),
+        width: layer,
+        height: layer,
+        iconShare: 72 / 108,
+        monochrome: true,
       },
     ];
   });
@@ -91,7 +106,44 @@ function iosPictures(): Picture[] {
   ];
 }
 
+/** The gold disc's brightest channel is at least this; darker pixels are its anti-aliased edge. */
+const DISC_BRIGHTNESS = 240;
+
+/** The icon as a white shape whose opacity is each pixel's brightest channel. */
+async function drawMonochrome(page: Page, iconUrl: string, picture: Picture): Promise<Buffer> {
+  const side = Math.round(Math.min(picture.width, picture.height) * picture.iconShare);
+  const dataUrl = await page.evaluate(
+    async ({ iconUrl, width, height, side, brightness }) => {
+      const image = new Image(side, side);
+      image.src = iconUrl;
+      await image.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = width;
+      canvas.height = height;
+      const context = canvas.getContext('2d');
+      if (!context) throw new Error('no 2D canvas');
+      context.drawImage(image, (width - side) / 2, (height - side) / 2, side, side);
+      const pixels = context.getImageData(0, 0, width, height);
+      const { data } = pixels;
+      for (let at = 0; at < data.length; at += 4) {
+        const light = Math.max(data[at] ?? 0, data[at + 1] ?? 0, data[at + 2] ?? 0);
+        data[at + 3] = Math.round(Math.min(1, light / brightness) * (data[at + 3] ?? 0));
+        data[at] = data[at + 1] = data[at + 2] = 255;
+      }
+      context.putImageData(pixels, 0, 0);
+      return canvas.toDataURL('image/png');
+    },
+    { iconUrl, width: picture.width, height: picture.height, side, brightness: DISC_BRIGHTNESS },
+  );
+  return Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64');
+}
+
 async function draw(page: Page, iconUrl: string, picture: Picture): Promise<void> {
+  if (picture.monochrome) {
+    mkdirSync(dirname(picture.file), { recursive: true });
+    writeFileSync(picture.file, await drawMonochrome(page, iconUrl, picture));
+    return;
+  }
   const side = Math.round(Math.min(picture.width, picture.height) * picture.iconShare);
   const background = picture.transparent || picture.round ? 'transparent' : '#000';
   await page.setViewportSize({ width: picture.width, height: picture.height });
@@ -119,4 +171,4 @@ async function main(): Promise<void> {
   }
 }
 
-await main();
+if (import.meta.url === `file://${process.argv[1]}`) await main();

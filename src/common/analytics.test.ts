@@ -13,6 +13,10 @@ import {
 import { createInstallId, INSTALL_ID_KEY, randomInstallId } from './platform/install_id';
 import { type PreferencesStore } from './platform/preferences';
 
+/** The codes the chooser lists, as its metadata spells them. */
+const CODES = new Set(['xof', 'eur', 'usd', 'usdt']);
+const KNOWN = { isKnownCode: (text: string) => CODES.has(text.toLowerCase()) };
+
 async function settled(): Promise<void> {
   await new Promise((resolve) => setTimeout(resolve, 0));
 }
@@ -30,7 +34,7 @@ describe('AnalyticsClient', () => {
     analytics.logEvent('settings_theme_sheet');
     analytics.logEvent('settings_vibro', { value: 'false' });
     analytics.logEvent('selectedSecondCurrency', { cur: '€', iscrypto: false });
-    analytics.logSearch('usd');
+    analytics.logSearch('usd', KNOWN);
     await settled();
     expect(transport.reports).toEqual([
       { kind: 'app_open' },
@@ -45,7 +49,11 @@ describe('AnalyticsClient', () => {
   it.each([
     ['a code in capitals', 'XOF', { searchTerm: 'XOF' }],
     ['a code in lower case', 'eur', { searchTerm: 'eur' }],
-    ['five letters', 'USDTS', { searchTerm: 'USDTS' }],
+    ['a crypto code of four letters', 'usdt', { searchTerm: 'usdt' }],
+    ['five letters that are no code', 'USDTS', { searchLength: 5 }],
+    ['a first name of four letters', 'john', { searchLength: 4 }],
+    ['a first name in capitals', 'Mama', { searchLength: 4 }],
+    ['two letters that are no code', 'fr', { searchLength: 2 }],
     ['one letter', 'u', { searchLength: 1 }],
     ['six letters', 'dollar', { searchLength: 6 }],
     ['a name with a space', 'Awa Diop', { searchLength: 8 }],
@@ -54,14 +62,14 @@ describe('AnalyticsClient', () => {
     ['an e-mail address', 'awa@mail.sn', { searchLength: 11 }],
   ])('reports a search for %s as %j', async (_, query, expected) => {
     const transport = recordingAnalyticsTransport();
-    new AnalyticsClient(transport).logSearch(query);
+    new AnalyticsClient(transport).logSearch(query, KNOWN);
     await settled();
     expect(transport.reports).toEqual([{ kind: 'search', ...expected }]);
   });
 
   it('sends nothing within the caller’s turn', () => {
     const send = vi.fn(() => Promise.resolve());
-    new AnalyticsClient({ send }).logSearch('eur');
+    new AnalyticsClient({ send }).logSearch('eur', KNOWN);
     expect(send).not.toHaveBeenCalled();
   });
 
@@ -137,12 +145,12 @@ describe('HTTP transport', () => {
     const { transport, beacons } = setUp();
     const analytics = new AnalyticsClient(transport);
     await analytics.logAppOpen();
-    analytics.logSearch('fr');
+    analytics.logSearch('xof', KNOWN);
     await vi.advanceTimersByTimeAsync(4_900);
     expect(beacons).toEqual([]);
     await vi.advanceTimersByTimeAsync(100);
     expect(beacons).toEqual([
-      { installId: 'install-1', reports: [{ kind: 'app_open' }, { kind: 'search', searchTerm: 'fr' }] },
+      { installId: 'install-1', reports: [{ kind: 'app_open' }, { kind: 'search', searchTerm: 'xof' }] },
     ]);
     await vi.advanceTimersByTimeAsync(60_000);
     expect(beacons).toHaveLength(1);

@@ -25,8 +25,6 @@ type EventArguments<N extends AnalyticsEventName> = AnalyticsEvents[N] extends u
 
 const APP_OPEN_WAIT_MS = 2_000;
 
-const CODE_LIKE = /^[A-Z]{2,5}$/i;
-
 /** Usage reports; a report never throws, never blocks and never changes app state. */
 export class AnalyticsClient {
   private transport: AnalyticsTransport;
@@ -57,10 +55,13 @@ export class AnalyticsClient {
     void this.dispatch(parameters === undefined ? { kind: 'event', name } : { kind: 'event', name, parameters });
   }
 
-  /** A query that looks like a currency code is sent as typed; any other text only by its length, since it may be personal. */
-  logSearch(searchTerm: string): void {
+  /**
+   * A query that is exactly a known currency code is sent as typed; any other text only by its
+   * length, since it may be a name or a number ("john", a phone number).
+   */
+  logSearch(searchTerm: string, { isKnownCode }: { isKnownCode: (text: string) => boolean }): void {
     void this.dispatch(
-      CODE_LIKE.test(searchTerm) ? { kind: 'search', searchTerm } : { kind: 'search', searchLength: searchTerm.length },
+      isKnownCode(searchTerm) ? { kind: 'search', searchTerm } : { kind: 'search', searchLength: searchTerm.length },
     );
   }
 

@@ -32,4 +32,18 @@ describe('log', () => {
     log.warn('rates: download', new Error('offline'));
     expect(formatLogEntries(log.recent())).toMatch(/^\d{4}-\d\d-\d\dT[\d:.]+Z WARN rates: download: offline$/);
   });
+
+  it('keeps the stack of an error on its entry, and out of the one-line form', () => {
+    const error = new TypeError('bad');
+    log.error('calculator: evaluate', error);
+    log.error('calculator: evaluate', 'no stack to keep');
+    const [thrown, text] = log.recent();
+    expect(thrown?.stack).toBe(error.stack);
+    expect(thrown?.stack).toContain('log.test.ts');
+    expect(text).not.toHaveProperty('stack');
+    expect(formatLogEntries(log.recent()).split('\n')).toEqual([
+      expect.stringMatching(/Z ERROR calculator: evaluate: TypeError: bad$/),
+      expect.stringMatching(/Z ERROR calculator: evaluate: no stack to keep$/),
+    ]);
+  });
 });

@@ -13,6 +13,8 @@ export interface LogEntry {
   /** Where it happened, for example "rates: download fiat". */
   context: string;
   message: string;
+  /** Where an error was thrown, as the engine tells it; kept here, left out of the one-line form. */
+  stack?: string;
 }
 
 export const LOG_CAPACITY = 200;
@@ -75,6 +77,7 @@ class Logger {
 
   private write(level: LogLevel, context: string, detail: unknown): void {
     const entry: LogEntry = { time: Date.now(), level, context, message: describe(detail) };
+    if (detail instanceof Error && detail.stack) entry.stack = detail.stack;
     this.entries.push(entry);
     if (this.entries.length > LOG_CAPACITY) this.entries.splice(0, this.entries.length - LOG_CAPACITY);
     if (this.echo) CONSOLE[level](`[${context}]`, detail ?? '');
@@ -83,7 +86,7 @@ class Logger {
 
 export const log = new Logger();
 
-/** One line per entry, for a feedback e-mail or a support request. */
+/** One line per entry, for a feedback e-mail or a support request; stacks stay out, they would crowd the rest. */
 export function formatLogEntries(entries: readonly LogEntry[]): string {
   return entries
     .map(

@@ -1,6 +1,8 @@
 // Reads an amount pasted from anywhere. Other apps write numbers with their own
 // grouping and decimal marks, so neither "," nor "." can be taken for the decimal
-// point on sight.
+// point on sight. A text is a number only when, once currency words and symbols are
+// taken away, nothing but one number (and its sign) is left: a number picked out of
+// other text would be a guess.
 
 export interface PasteNumberOptions {
   /** The decimal symbol the user chose; it settles a lone mark such as "1,234". */
@@ -12,19 +14,35 @@ export interface PasteNumberOptions {
 // Blanks of every width, apostrophes, the back quote and the Arabic thousands separator.
 const GROUPING_ONLY = /[\s'’ʼ`٬]/u;
 const ARABIC_POINT = '٫';
-const ARABIC_DIGITS = /[٠-٩۰-۹]/gu;
-const EXTENDED_ARABIC_ZERO = 0x6f0;
-const ARABIC_ZERO = 0x660;
+// Digits of the other scripts phones write numbers in are read alike: Arabic-Indic, Persian
+// (Extended Arabic-Indic) and full-width ones, with full-width marks. Digits of any other script
+// stay what they are, so a text holding them is refused.
+const OTHER_DIGITS = /[٠-٩۰-۹０-９．，－]/gu;
+const DIGIT_ZEROS = [0xff10, 0x6f0, 0x660];
+const FULL_WIDTH_MARKS: Readonly<Record<string, string>> = { '．': '.', '，': ',', '－': '-' };
+
+// Codes as apps write them ("USD", "XOF"), and the words for the money the app's users count in.
+const CODE_WORD = /(?<!\p{L})\p{Lu}{3}(?!\p{L})/gu;
+const CURRENCY_WORD = /(?<!\p{L})(?:f|fcfa|cfa|francs?|euros?|dollars?|naira|cedis?|usdt)(?!\p{L})/giu;
+const CURRENCY_SYMBOL = /\p{Sc}/gu;
 
 // Digits joined by single marks, each mark followed by a digit; may start with a point (".5").
 const NUMBER = /[.,٫]?\d+(?:[.,٫\s'’ʼ`٬]\d+)*/u;
-const MINUS_BEFORE = /[-−–—]\s*\p{Sc}?\s*$/u;
+const SIGNED_NUMBER = new RegExp(`^([-−–—]\\s*)?(${NUMBER.source})$`, 'u');
 
 function toAsciiDigits(text: string): string {
-  return text.replace(ARABIC_DIGITS, (digit) => {
-    const code = digit.charCodeAt(0);
-    return String(code - (code >= EXTENDED_ARABIC_ZERO ? EXTENDED_ARABIC_ZERO : ARABIC_ZERO));
+  return text.replace(OTHER_DIGITS, (character) => {
+    const mark = FULL_WIDTH_MARKS[character];
+    if (mark !== undefined) return mark;
+    const code = character.charCodeAt(0);
+    const zero = DIGIT_ZEROS.find((start) => code >= start) ?? 0;
+    return String(code - zero);
   });
+}
+
+/** What is left of a pasted text once its currency words and symbols are blanks. */
+function withoutCurrency(text: string): string {
+  return text.replace(CURRENCY_SYMBOL, ' ').replace(CODE_WORD, ' ').replace(CURRENCY_WORD, ' ').trim();
 }
 
 const onlyDigits = (text: string): string => text.replace(/\D/g, '');
@@ -77,28 +95,30 @@ function splitAtDecimalMark(token: string, { decimalSymbol }: PasteNumberOptions
   return groupsThousands ? asWhole() : asDecimal();
 }
 
+export type PastedNumber = { ok: true; text: string } | { ok: false; reason: 'not_a_number' | 'too_many_digits' };
+
 /**
  * The amount in a pasted text as plain number text that always holds a point ("-1234.56",
- * "12.0"), so the calculator takes it whole as one operand. Undefined when the text holds
- * no number, more than one, one whose marks contradict each other ("1.234.5,6"), or one
- * longer than maxLength as the keypad would type it ("12" for "12.0").
+ * "12.0"), so the calculator takes it whole as one operand. Refused as no number when anything
+ * but currency words, symbols and blanks stands beside the number ("5+3", "1e+21",
+ * "12 (2 items)", markup), or when its marks contradict each other ("1.234.5,6"); refused for
+ * its digits when it is longer than maxLength as the keypad would type it ("12" for "12.0").
  */
-export function pastedNumberText(text: string, options: PasteNumberOptions): string | undefined {
-  const normalized = toAsciiDigits(text);
-  const match = NUMBER.exec(normalized);
-  if (!match) return undefined;
-  const token = match[0];
-  // "5+3", "1e+21" or "12 (2 items)": picking one of the numbers would be a guess.
-  if (/\d/.test(normalized.slice(match.index + token.length))) return undefined;
+export function pastedNumberText(text: string, options: PasteNumberOptions): PastedNumber {
+  const refused: PastedNumber = { ok: false, reason: 'not_a_number' };
+  const match = SIGNED_NUMBER.exec(withoutCurrency(toAsciiDigits(text)));
+  const token = match?.[2];
+  if (token === undefined) return refused;
   const parts = splitAtDecimalMark(token, options);
-  if (!parts) return undefined;
+  if (!parts) return refused;
 
   const integer = parts[0].replace(/^0+(?=\d)/, '') || '0';
   const fraction = parts[1].replace(/0+$/, '') || '0';
   const isZero = /^0$/.test(integer) && /^0$/.test(fraction);
-  const negative = !isZero && MINUS_BEFORE.test(normalized.slice(0, match.index));
+  const negative = !isZero && match?.[1] !== undefined;
   const sign = negative ? '-' : '';
   const typedLength = sign.length + integer.length + (fraction === '0' ? 0 : fraction.length + 1);
-  if (options.maxLength !== undefined && typedLength > options.maxLength) return undefined;
-  return `${sign}${integer}.${fraction}`;
+  if (options.maxLength !== undefined && typedLength > options.maxLength)
+    return { ok: false, reason: 'too_many_digits' };
+  return { ok: true, text: `${sign}${integer}.${fraction}` };
 }

@@ -163,6 +163,72 @@ function calendarDayStart(year: string, month: string, day: string): number | un
   return real ? start : undefined;
 }
 
+const DAY_MS = 24 * 60 * 60 * 1000;
+/** How far ahead of a clock a file's time may be: time zones and a publisher's clock, never a calendar slip. */
+export const CLOCK_SLACK_MS = DAY_MS;
+
+/** The clocks a downloaded file is read against, in ms since the epoch. */
+export interface ClockReading {
+  /** The phone's clock when the answer came. */
+  now: number;
+  /** The server's clock, from the answer's own `Date` header (or its `Last-Modified`). */
+  serverTime?: number;
+}
+
+/**
+ * Which clock a file's ages are read on: `clockOffsetMs` is what to add to the phone's clock to
+ * get it; 0 while the phone's clock is believed.
+ */
+export type ClockCheck = { ok: true; clockOffsetMs: number; phoneClockWrong: boolean } | { ok: false; reason: string };
+
+/**
+ * A file ahead of the phone's clock is believed only when the server's clock, a day or more away
+ * from the phone's, agrees with it: then the phone's date is the wrong one. Phones with a wrong
+ * date are common, documents from the future are not.
+ */
+function believedClock(aheadOf: (reference: number) => boolean, { now, serverTime }: ClockReading): ClockCheck {
+  if (!aheadOf(now)) return { ok: true, clockOffsetMs: 0, phoneClockWrong: false };
+  const phoneClockWrong = serverTime !== undefined && Math.abs(serverTime - now) > CLOCK_SLACK_MS;
+  if (phoneClockWrong && !aheadOf(serverTime)) return { ok: true, clockOffsetMs: serverTime - now, phoneClockWrong };
+  return { ok: false, reason: 'dated more than a day ahead of the clock' };
+}
+
+/** Whether a document's `published` and `asOf` can be believed, and on which clock. */
+export function checkDocumentTimes(
+  { published, asOf }: { published?: string; asOf?: string },
+  clock: ClockReading,
+): ClockCheck {
+  const stamps = [parseIsoUtc(published), parseIsoUtc(asOf)].filter((stamp) => stamp !== undefined);
+  if (stamps.length === 0) return { ok: true, clockOffsetMs: 0, phoneClockWrong: false };
+  const latest = Math.max(...stamps);
+  return believedClock((reference) => latest > reference + CLOCK_SLACK_MS, clock);
+}
+
+/** Whether a history file whose last point is `lastDay` ("yyyy-MM-dd") can be believed: no point after tomorrow. */
+export function checkHistoryDays(lastDay: string | undefined, clock: ClockReading): ClockCheck {
+  const last = lastDay === undefined ? undefined : parseIsoUtc(`${lastDay}T00:00:00Z`);
+  if (last === undefined) return { ok: true, clockOffsetMs: 0, phoneClockWrong: false };
+  const afterTomorrow = (reference: number) => last > startOfUtcDay(reference) + DAY_MS;
+  return believedClock(afterTomorrow, clock);
+}
+
+function startOfUtcDay(moment: number): number {
+  return moment - (((moment % DAY_MS) + DAY_MS) % DAY_MS);
+}
+
+const HTTP_DATE = /^[A-Z][a-z]{2}, (\d{2}) ([A-Z][a-z]{2}) (\d{4}) (\d{2}):(\d{2}):(\d{2}) GMT$/;
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+/** Milliseconds since the epoch of an HTTP date ("Sun, 06 Nov 1994 08:49:37 GMT"), else undefined. */
+export function parseHttpDate(value: string | null | undefined): number | undefined {
+  const match = HTTP_DATE.exec(value?.trim() ?? '');
+  if (!match) return undefined;
+  const [, day, monthName, year, hour, minute, second] = match;
+  const month = MONTHS.indexOf(monthName!) + 1;
+  if (month === 0) return undefined;
+  return parseIsoUtc(`${year}-${String(month).padStart(2, '0')}-${day}T${hour}:${minute}:${second}Z`);
+}
+
 function isIsoUtc(value: unknown): value is string {
   return parseIsoUtc(value) !== undefined;
 }

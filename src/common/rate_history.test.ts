@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { openTestDatabase } from '../test/test_database';
-import type { Database } from './db/database';
+import { type Database, sql } from './db/database';
 import { log } from './log';
 import {
   HISTORY_REFETCH_MS,
@@ -20,6 +20,10 @@ const USD = {
   ],
 };
 
+/** The morning after the file's last day. */
+const START = Date.UTC(2026, 11, 23, 8);
+const PHONE = { now: START };
+
 function answering(body: unknown, status = 200) {
   const requests: Array<{ url: string; init: RequestInit }> = [];
   let online = true;
@@ -33,7 +37,7 @@ function answering(body: unknown, status = 200) {
 
 describe('parseHistory', () => {
   it('reads a sound file', () => {
-    expect(parseHistory(USD, 'usd')).toEqual([
+    expect(parseHistory(USD, 'usd', PHONE)).toEqual([
       ['2026-12-21', 1.15],
       ['2026-12-22', 1.16],
     ]);
@@ -66,8 +70,18 @@ describe('parseHistory', () => {
       },
     ],
     ['far too many points', { code: 'USD', points: Array.from({ length: 2001 }, () => ['2026-12-22', 1]) }],
+    ['a point dated 2031', { code: 'USD', points: [...USD.points, ['2031-01-01', 1.1]] }],
+    ['a point the day after tomorrow', { code: 'USD', points: [['2026-12-25', 1.1]] }],
   ])('refuses %s', (_title, json) => {
-    expect(() => parseHistory(json, 'USD')).toThrow();
+    expect(() => parseHistory(json, 'USD', PHONE)).toThrow();
+  });
+
+  it('reads a file up to tomorrow, and on a phone whose date is behind when the server agrees with it', () => {
+    const tomorrow = { code: 'USD', points: [['2026-12-24', 1.2]] };
+    expect(parseHistory(tomorrow, 'USD', PHONE)).toEqual([['2026-12-24', 1.2]]);
+    const behind = { now: Date.UTC(2025, 0, 1) };
+    expect(() => parseHistory(USD, 'USD', behind)).toThrow('ahead of the clock');
+    expect(parseHistory(USD, 'USD', { ...behind, serverTime: START })).toHaveLength(2);
   });
 
   it('builds no path from a code that is not one', () => {
@@ -95,7 +109,7 @@ describe('RateHistory', () => {
   beforeEach(async () => {
     log.echo = false;
     db = await openTestDatabase();
-    clock = 1_000_000_000_000;
+    clock = START;
   });
 
   const history = (fetch: RateHistoryDependencies['fetch'], baseUrl = new URL('https://rates.test')) =>
@@ -112,7 +126,7 @@ describe('RateHistory', () => {
 
     clock += HISTORY_REFETCH_MS - 1;
     server.goOffline();
-    expect(await store.load('USD', 'fiat')).toEqual({ points: parseHistory(USD, 'USD'), fetchedAt: 1_000_000_000_000 });
+    expect(await store.load('USD', 'fiat')).toEqual({ points: parseHistory(USD, 'USD', PHONE), fetchedAt: START });
     expect(server.requests).toHaveLength(1);
 
     clock += 1;
@@ -133,7 +147,31 @@ describe('RateHistory', () => {
   ])('keeps the stored copy when the next download brings %s', async (_title, broken) => {
     await history(answering(USD).fetch).load('USD', 'fiat');
     clock += HISTORY_REFETCH_MS;
-    expect((await history(broken).load('USD', 'fiat'))?.points).toEqual(parseHistory(USD, 'USD'));
+    expect((await history(broken).load('USD', 'fiat'))?.points).toEqual(parseHistory(USD, 'USD', PHONE));
+  });
+
+  it('takes the server clock of the answer for a phone whose date is behind', async () => {
+    clock = Date.UTC(2025, 0, 1);
+    const dated = (date: string) => () => Promise.resolve(new Response(JSON.stringify(USD), { headers: { date } }));
+    expect(await history(dated('Wed, 23 Dec 2026 08:00:00 GMT')).load('USD', 'fiat')).toMatchObject({
+      points: USD.points,
+    });
+    await db.execute(sql('DELETE FROM rate_history_fetch'));
+    expect(await history(dated('Wed, 01 Jan 2025 08:00:00 GMT')).load('USD', 'fiat')).toBeUndefined();
+  });
+
+  it.each([
+    ['a point dated 2031', "INSERT INTO rate_history VALUES ('fiat', 'USD', '2031-01-01', 0.5)"],
+    ['a download time ahead of the clock', 'UPDATE rate_history_fetch SET fetched_at = fetched_at + 10 * 86400000'],
+  ])('refuses a stored copy with %s: offline there is no history, online it is downloaded again', async (_c, plant) => {
+    await history(answering(USD).fetch).load('USD', 'fiat');
+    await db.execute(sql(plant));
+    const server = answering(USD);
+    server.goOffline();
+    expect(await history(server.fetch).load('USD', 'fiat')).toBeUndefined();
+    const online = answering(USD);
+    expect((await history(online.fetch).load('USD', 'fiat'))?.points).toEqual(USD.points);
+    expect(online.requests).toHaveLength(1);
   });
 
   it('has nothing to show offline before the first download', async () => {
@@ -161,7 +199,7 @@ describe('RateHistory', () => {
 
     await store.warmUp('usd', 'fiat');
     const readsOfWarmUp = reads.mock.calls.length;
-    expect((await store.load('USD', 'fiat'))?.points).toEqual(parseHistory(USD, 'USD'));
+    expect((await store.load('USD', 'fiat'))?.points).toEqual(parseHistory(USD, 'USD', PHONE));
     expect((await store.load('USD', 'fiat'))?.points).toHaveLength(2);
 
     expect(readsOfWarmUp).toBeGreaterThan(0);

@@ -1,6 +1,14 @@
 import { createMissingTables, type Database, insertOrReplace, sql, type SqlStatement } from './db/database';
 import { log } from './log';
-import { EURO_PEGS, isCalendarDay, isWithinBounds, XOF_PER_EUR } from './rate_document';
+import {
+  checkHistoryDays,
+  type ClockReading,
+  EURO_PEGS,
+  isCalendarDay,
+  isWithinBounds,
+  parseHttpDate,
+  XOF_PER_EUR,
+} from './rate_document';
 import { Rates } from './rates';
 import { ratesBaseUrl } from './rates_config';
 
@@ -51,8 +59,11 @@ export function historyPath(kind: HistoryKind, code: string): string {
   return `/static/history/${kind}/${upper}.json`;
 }
 
-/** The file's points in day order; a file that is not wholly sound is refused, as a rates document is. */
-export function parseHistory(json: unknown, code: string): HistoryPoint[] {
+/**
+ * The file's points in day order; a file that is not wholly sound is refused, as a rates document
+ * is, and so is one with a point after tomorrow on the clock that `clock` believes.
+ */
+export function parseHistory(json: unknown, code: string, clock: ClockReading): HistoryPoint[] {
   if (typeof json !== 'object' || json === null) throw new Error('A history file must be a JSON object');
   const { code: fileCode, points } = json as { code?: unknown; points?: unknown };
   if (typeof fileCode !== 'string' || fileCode.toUpperCase() !== code.toUpperCase()) {
@@ -69,6 +80,8 @@ export function parseHistory(json: unknown, code: string): HistoryPoint[] {
     if (previous && previous[0] >= point[0]) throw new Error(`History days out of order at ${point[0]}`);
     parsed.push([point[0], point[1]]);
   }
+  const days = checkHistoryDays(parsed.at(-1)?.[0], clock);
+  if (!days.ok) throw new Error(`The history file is ${days.reason}`);
   return parsed;
 }
 
@@ -166,8 +179,14 @@ export class RateHistory {
       sql('SELECT day, value FROM rate_history WHERE kind = ? AND code = ? ORDER BY day', kind, code),
     );
     const points = rows.flatMap(({ day, value }): HistoryPoint[] =>
-      typeof day === 'string' && isWithinBounds(value) ? [[day, value]] : [],
+      isCalendarDay(day) && isWithinBounds(value) ? [[day, value]] : [],
     );
+    const now = this.dependencies.now?.() ?? Date.now();
+    // A planted or clock-defying copy is no copy: the next load downloads the file again.
+    if (!checkHistoryDays(points.at(-1)?.[0], { now }).ok || fetchedAt > now + HISTORY_REFETCH_MS) {
+      log.warn(`rate history: stored ${kind} ${code} is dated ahead of the clock`);
+      return undefined;
+    }
     return { points, fetchedAt };
   }
 
@@ -193,7 +212,10 @@ export class RateHistory {
         cache: 'no-cache',
       });
       if (response.status !== 200) throw new Error(`History answered ${response.status}`);
-      return parseHistory(await response.json(), code);
+      const serverTime =
+        parseHttpDate(response.headers.get('date')) ?? parseHttpDate(response.headers.get('last-modified'));
+      const now = this.dependencies.now?.() ?? Date.now();
+      return parseHistory(await response.json(), code, { now, serverTime });
     } finally {
       clearTimeout(timer);
     }

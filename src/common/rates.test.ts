@@ -6,7 +6,14 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { memoryPersistence } from '../test/memory_persistence';
 import { openTestDatabase } from '../test/test_database';
 import { type Database, sql, type SqlStatement } from './db/database';
-import { type FetchDocument, Rates, type RatesChange, REQUEST_TIMEOUT_MS } from './rates';
+import {
+  type DownloadFailure,
+  type FetchDocument,
+  MAX_DOCUMENT_BYTES,
+  Rates,
+  type RatesChange,
+  REQUEST_TIMEOUT_MS,
+} from './rates';
 
 const BASE = new URL('https://rates.test');
 const FIAT_URL = 'https://rates.test/static/eur/index.json';
@@ -18,13 +25,18 @@ const XOF_PER_USD = 655.957 / 1.16;
 
 const FIRST_DAY = new Date(2025, 2, 4, 8, 9, 5);
 const NEXT_DAY = new Date(2025, 2, 5, 17, 30, 0);
+const HOUR = 60 * 60 * 1000;
+const DAY = 24 * HOUR;
+const isoFromNextDay = (ms: number) => new Date(NEXT_DAY.getTime() + ms).toISOString();
 
 type Answer = () => Promise<Response>;
 
 const json =
-  (body: unknown, status = 200): Answer =>
+  (body: unknown, status = 200, headers: Record<string, string> = {}): Answer =>
   () =>
-    Promise.resolve(new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json' } }));
+    Promise.resolve(
+      new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json', ...headers } }),
+    );
 const documentOf = (items: unknown, status = 200) => json({ items }, status);
 const offline: Answer = () => Promise.reject(new TypeError('Failed to fetch'));
 
@@ -37,7 +49,14 @@ function endpoint(fiat: Answer, crypto: Answer) {
   return { fetch, requests };
 }
 
-async function storeWith(fetch: FetchDocument, options: { db?: Database; now?: Date; baseUrl?: URL } = {}) {
+interface StoreOptions {
+  db?: Database;
+  now?: Date;
+  baseUrl?: URL;
+  online?: boolean;
+}
+
+async function storeWith(fetch: FetchDocument, options: StoreOptions = {}) {
   const db = options.db ?? (await openTestDatabase());
   const now = options.now ?? FIRST_DAY;
   const rates = new Rates({
@@ -45,16 +64,17 @@ async function storeWith(fetch: FetchDocument, options: { db?: Database; now?: D
     fetch,
     baseUrl: 'baseUrl' in options ? options.baseUrl : BASE,
     now: () => now,
+    online: () => options.online ?? true,
   });
   return { rates, db };
 }
 
 /** A store whose database already holds FIAT and CRYPTO, downloaded on FIRST_DAY. */
-async function filledStore(fetch: FetchDocument, now = NEXT_DAY) {
+async function filledStore(fetch: FetchDocument, now = NEXT_DAY, options: StoreOptions = {}) {
   const db = await openTestDatabase();
   const { rates: seeder } = await storeWith(endpoint(documentOf(FIAT), documentOf(CRYPTO)).fetch, { db });
   await seeder.getRate('USD', false);
-  return storeWith(fetch, { db, now });
+  return storeWith(fetch, { ...options, db, now });
 }
 
 const tableRows = (db: Database, table: string) => db.query(sql(`SELECT code, rate FROM ${table} ORDER BY code`));
@@ -171,31 +191,46 @@ describe('a fiat download that fails or is refused whole', () => {
     ['5 001 codes', documentOf({ ...FIAT, ...manyCodes(5001 - Object.keys(FIAT).length) })],
     ['a "published" that is no time', json({ items: FIAT, published: 'yesterday' })],
     ['a "published" on 30 February', json({ items: FIAT, published: '2025-02-30T10:00:00Z' })],
+    ['a "published" in 2099', json({ items: FIAT, published: '2099-01-01T00:00:00Z' })],
+    ['an "asOf" two days ahead', json({ items: FIAT, asOf: isoFromNextDay(2 * DAY) })],
+    [
+      'a "published" two days ahead, the server clock agreeing with the phone',
+      json({ items: FIAT, published: isoFromNextDay(2 * DAY) }, 200, { date: NEXT_DAY.toUTCString() }),
+    ],
     ['no network', offline],
   ])('with %s keeps the stored rows, the maps and the fiat date, beside a crypto success', async (_case, answer) => {
     const { rates, db } = await filledStore(endpoint(answer, documentOf(CRYPTO)).fetch);
     const before = await tableRows(db, 'currencies');
 
-    expect(await rates.refresh('USD')).toEqual({ rate: XOF_PER_USD, updated: false });
+    expect(await rates.refresh('USD')).toMatchObject({ rate: XOF_PER_USD, updated: false });
     expect(await tableRows(db, 'currencies')).toEqual(before);
     // The crypto document did arrive; the fiat rates must not look as fresh as it.
     expect(rates.current('USD').lastUpdate).toBe('2025-03-04 08:09:05');
     expect(rates.current('ETH').lastUpdate).toBe('2025-03-05 17:30:00');
   });
 
-  it.each<[string, Answer, RatesChange['refused']]>([
-    ['a refused document', documentOf({ ...FIAT, EUR: 2 }), 'fiat'],
-    ['a body that is not JSON', raw('<html>busy</html>'), 'fiat'],
-    ['no network', offline, undefined],
-    ['status 500', documentOf(FIAT, 500), undefined],
-  ])('tells its listeners of %s as a refusal or not', async (_case, answer, refused) => {
-    const { rates } = await filledStore(endpoint(answer, documentOf(CRYPTO)).fetch);
+  it.each<[string, Answer, DownloadFailure, boolean]>([
+    ['a refused document', documentOf({ ...FIAT, EUR: 2 }), 'refused', true],
+    ['a body that is not JSON', raw('<html>busy</html>'), 'refused', true],
+    [
+      'a body over the size limit',
+      raw(`{"items": {}, "padding": "${'x'.repeat(MAX_DOCUMENT_BYTES)}"}`),
+      'refused',
+      true,
+    ],
+    ['a document dated 2099', json({ items: FIAT, published: '2099-01-01T00:00:00Z' }), 'refused', true],
+    ['no network, while the device is online', offline, 'no answer', true],
+    ['no network, while the device is offline', offline, 'offline', false],
+    ['status 500', documentOf(FIAT, 500), 'no answer', true],
+    ['status 404', documentOf(FIAT, 404), 'no answer', true],
+  ])('tells its listeners and its caller of %s, and why', async (_case, answer, failure, online) => {
+    const { rates } = await filledStore(endpoint(answer, documentOf(CRYPTO)).fetch, NEXT_DAY, { online });
     const changes: RatesChange[] = [];
     rates.onRatesChanged((change) => changes.push(change));
 
-    await rates.refresh('USD');
-    expect(changes).toContainEqual(refused === undefined ? {} : { refused });
-    expect(changes.filter((change) => change.refused !== undefined)).toHaveLength(refused === undefined ? 0 : 1);
+    expect((await rates.refresh('USD')).failed).toEqual({ fiat: failure });
+    expect(changes).toEqual(expect.arrayContaining([{ kind: 'fiat', failure }, { kind: 'crypto' }]));
+    expect(changes).toHaveLength(2);
   });
 
   it.each([
@@ -373,6 +408,26 @@ describe('the database connection', () => {
 
     expect(created(issued)).toEqual(damage.map((statement) => statement.split(' ')[2]));
     expect(rates.getRateFromMemory('XOF', 'USD')).toBe(XOF_PER_USD);
+  });
+
+  it('adds the per-row time to the rate tables of a file written before rows had one, and keeps its rates', async () => {
+    const persistence = memoryPersistence();
+    const first = await openTestDatabase(persistence);
+    await (
+      await storeWith(endpoint(documentOf(FIAT), documentOf(CRYPTO)).fetch, { db: first })
+    ).rates.getRate('USD', false);
+    for (const table of ['currencies', 'crypto']) await first.execute(sql(`ALTER TABLE ${table} DROP COLUMN age_from`));
+    const issued: string[] = [];
+
+    const { rates } = await storeWith(endpoint(offline, offline).fetch, {
+      db: recording(await openTestDatabase(persistence), issued),
+    });
+
+    expect(await rates.getRate('USD', false)).toBe(XOF_PER_USD);
+    expect(issued.filter((statement) => statement.startsWith('ALTER'))).toEqual([
+      'ALTER TABLE currencies ADD COLUMN age_from TEXT',
+      'ALTER TABLE crypto ADD COLUMN age_from TEXT',
+    ]);
   });
 
   it('writes nothing when a later run opens the file with its tables and rates in place', async () => {
@@ -560,5 +615,142 @@ describe('the bundled rates', () => {
 
     expect(await rates.getRate('USD', true)).toBe(XOF_PER_USD);
     expect(loadBundled).not.toHaveBeenCalled();
+  });
+});
+
+describe('a document dated ahead of a phone whose date is wrong', () => {
+  // The phone says 5 March 2025; the server, and the world, are a year and a half later.
+  const SERVER_NOW = new Date(NEXT_DAY.getTime() + 500 * DAY);
+  const published = new Date(SERVER_NOW.getTime() - 2 * HOUR).toISOString();
+  const local = (moment: Date) => {
+    const pad = (value: number) => String(value).padStart(2, '0');
+    return `${moment.getFullYear()}-${pad(moment.getMonth() + 1)}-${pad(moment.getDate())} ${pad(moment.getHours())}:${pad(moment.getMinutes())}:${pad(moment.getSeconds())}`;
+  };
+  // Two hours old on the server's clock, so two hours old on the phone's.
+  const TWO_HOURS_BEFORE_THE_PHONE = local(new Date(NEXT_DAY.getTime() - 2 * HOUR));
+
+  it.each([
+    ['its Date header', { date: SERVER_NOW.toUTCString() }],
+    ['its Last-Modified, when a cross-origin answer hides Date', { 'last-modified': SERVER_NOW.toUTCString() }],
+  ])('is used when the server clock in %s agrees with it, aged by that clock, and tells once', async (_c, headers) => {
+    const persistence = memoryPersistence();
+    const answer = json({ items: { ...FIAT, USD: 1.25 }, published }, 200, headers);
+    const { rates } = await storeWith(endpoint(answer, documentOf(CRYPTO)).fetch, {
+      db: await openTestDatabase(persistence),
+      now: NEXT_DAY,
+    });
+    const changes: RatesChange[] = [];
+    rates.onRatesChanged((change) => changes.push(change));
+
+    expect(await rates.refresh('USD')).toEqual({ rate: 655.957 / 1.25, updated: true });
+    expect(rates.current('USD').lastUpdate).toBe(TWO_HOURS_BEFORE_THE_PHONE);
+    expect(changes).toContainEqual({ kind: 'fiat', phoneClockWrong: true });
+
+    const { rates: nextRun } = await storeWith(endpoint(offline, offline).fetch, {
+      db: await openTestDatabase(persistence),
+      now: NEXT_DAY,
+    });
+    expect(await nextRun.getRate('USD', false)).toBe(655.957 / 1.25);
+    expect(nextRun.current('USD').lastUpdate).toBe(TWO_HOURS_BEFORE_THE_PHONE);
+  });
+
+  it('is refused when no server clock says otherwise, and the stored rates stay', async () => {
+    const { rates } = await filledStore(endpoint(json({ items: { ...FIAT, USD: 1.25 }, published }), offline).fetch);
+    expect(await rates.refresh('USD')).toEqual({
+      rate: XOF_PER_USD,
+      updated: false,
+      failed: { fiat: 'refused', crypto: 'no answer' },
+    });
+    expect(rates.current('USD').lastUpdate).toBe('2025-03-04 08:09:05');
+  });
+});
+
+describe('stored values that no download gave', () => {
+  const plantIn = async (db: Database, statements: string[]) => {
+    for (const statement of statements) await db.execute(sql(statement));
+  };
+
+  it.each([
+    ['a USD rate of 1e308', "UPDATE currencies SET rate = 1e308 WHERE code = 'USD'"],
+    ['a USD rate of -5', "UPDATE currencies SET rate = -5 WHERE code = 'USD'"],
+    ['a USD rate of 0', "UPDATE currencies SET rate = 0 WHERE code = 'USD'"],
+    ['a USD rate of "abc"', "UPDATE currencies SET rate = 'abc' WHERE code = 'USD'"],
+    ['a USD rate of 1e-13', "UPDATE currencies SET rate = 1e-13 WHERE code = 'USD'"],
+    ['a USD rate dated 2099', "UPDATE currencies SET age_from = '2099-01-01T00:00:00Z' WHERE code = 'USD'"],
+    ['a USD rate dated "soon"', "UPDATE currencies SET age_from = 'soon' WHERE code = 'USD'"],
+    [
+      'an older file whose record is dated 2099',
+      "UPDATE currencies SET age_from = NULL; UPDATE rate_documents SET published = '2099-01-01T00:00:00Z'",
+    ],
+  ])('%s: offline USD has no rate, online it is downloaded again at once', async (_case, plant) => {
+    const { db } = await filledStore(offline);
+    await plantIn(db, plant.split('; '));
+
+    const { rates: offlineRun } = await storeWith(endpoint(offline, offline).fetch, { db, now: NEXT_DAY });
+    expect(await offlineRun.getRate('USD', false)).toBe(0);
+    expect(offlineRun.current('USD').rate).toBe(0);
+
+    const online = endpoint(documentOf({ ...FIAT, USD: 1.25 }), documentOf(CRYPTO));
+    const { rates: onlineRun } = await storeWith(online.fetch, { db, now: NEXT_DAY });
+    expect(await onlineRun.getRate('USD', false)).toBe(655.957 / 1.25);
+    expect(online.requests).toEqual([FIAT_URL]);
+    // Once a run: the rates are in, a later use goes without the network.
+    await onlineRun.getRate('USD', false);
+    expect(online.requests).toEqual([FIAT_URL]);
+  });
+
+  it('keeps the sound codes in use beside a rate out of bounds', async () => {
+    const { db } = await filledStore(offline);
+    await plantIn(db, ["UPDATE currencies SET rate = 1e308 WHERE code = 'USD'"]);
+
+    const { rates } = await storeWith(endpoint(offline, offline).fetch, { db, now: NEXT_DAY });
+    expect(await rates.getRate('GBP', false)).toBe(655.957 / 0.87);
+    expect(rates.current('GBP').lastUpdate).toBe('2025-03-04 08:09:05');
+  });
+});
+
+describe('a code that the newest document leaves out', () => {
+  const WITHOUT_USD = { EUR: 1, XOF: 655.957, GBP: 0.9 };
+
+  it('keeps its own age beside the new time of the others, also after a reopen', async () => {
+    const persistence = memoryPersistence();
+    const db = await openTestDatabase(persistence);
+    await (await storeWith(endpoint(documentOf(FIAT), documentOf(CRYPTO)).fetch, { db })).rates.getRate('USD', false);
+    const { rates } = await storeWith(endpoint(documentOf(WITHOUT_USD), documentOf(CRYPTO)).fetch, {
+      db,
+      now: NEXT_DAY,
+    });
+    await rates.refresh('USD');
+
+    const { rates: nextRun } = await storeWith(endpoint(offline, offline).fetch, {
+      db: await openTestDatabase(persistence),
+      now: NEXT_DAY,
+    });
+    await nextRun.getRate('USD', false);
+    for (const store of [rates, nextRun]) {
+      expect(store.current('USD')).toMatchObject({ rate: XOF_PER_USD, lastUpdate: '2025-03-04 08:09:05' });
+      expect(store.current('GBP')).toMatchObject({ rate: 655.957 / 0.9, lastUpdate: '2025-03-05 17:30:00' });
+      expect(store.current('EUR').lastUpdate).toBe('2025-03-05 17:30:00');
+    }
+  });
+
+  it('of a file written before rows had their own times keeps the time of the document it came with', async () => {
+    const db = await openTestDatabase();
+    for (const statement of [
+      'CREATE TABLE currencies (code TEXT PRIMARY KEY, rate REAL)',
+      'CREATE TABLE crypto (code TEXT PRIMARY KEY, rate REAL)',
+      "INSERT INTO currencies VALUES ('EUR', 1), ('XOF', 655.957), ('USD', 1.16)",
+      "INSERT INTO crypto VALUES ('BTC', 0.00001)",
+      'CREATE TABLE currencies_update (date TEXT, time TEXT, UNIQUE(date, time))',
+      "INSERT INTO currencies_update VALUES ('2025-03-04', '08:09:05')",
+    ])
+      await db.execute(sql(statement));
+    const { rates } = await storeWith(endpoint(documentOf(WITHOUT_USD), offline).fetch, { db, now: NEXT_DAY });
+
+    expect(await rates.getRate('USD', false)).toBe(XOF_PER_USD);
+    expect(rates.current('USD').lastUpdate).toBe('2025-03-04 08:09:05');
+    await rates.refresh('USD');
+    expect(rates.current('USD')).toMatchObject({ rate: XOF_PER_USD, lastUpdate: '2025-03-04 08:09:05' });
+    expect(rates.current('GBP').lastUpdate).toBe('2025-03-05 17:30:00');
   });
 });

@@ -1,5 +1,6 @@
 // Over 400 lines: the rate store downloads, checks, stores and reloads both documents over one connection.
 import {
+  type AddedColumns,
   createMissingTables,
   type Database,
   insertOrReplace,
@@ -8,15 +9,21 @@ import {
   type SqlStatement,
 } from './db/database';
 import { reopeningDatabase } from './db/reopening_database';
+import { type StorageStatus, storageStatus } from './db/storage_status';
 import { log } from './log';
 import {
+  checkDocumentTimes,
   type CheckedRateDocument,
   checkRateDocument,
+  CLOCK_SLACK_MS,
   type DocumentKind,
+  parseHttpDate,
+  parseIsoUtc,
   type RateSource,
   TREATY_PEGS,
 } from './rate_document';
 import { ratesBaseUrl } from './rates_config';
+import { isRate } from './value_bounds';
 
 export type FetchDocument = (url: string, init: { signal: AbortSignal; cache: RequestCache }) => Promise<Response>;
 
@@ -36,28 +43,49 @@ export interface RatesDependencies {
   timeoutMs?: number;
   /** Loaded only once a kind has nothing stored and its download failed. */
   loadBundled?: () => Promise<BundledRates>;
+  /** Whether the device has a connection: a download that fails without one failed for that reason. */
+  online?: () => boolean;
+  /** Told when the file cannot be opened, so the user hears that rates live in memory for the session. */
+  storage?: Pick<StorageStatus, 'reportUnsaved'>;
 }
+
+/**
+ * Why a kind brought no fresh rates: no connection, a server that gave no usable answer (down, an
+ * error status, no answer in time), a document refused by the checks, or a download that could not be stored.
+ */
+export type DownloadFailure = 'offline' | 'no answer' | 'refused' | 'not stored';
 
 /** What a forced refresh brought: the rate in force afterwards, and whether both documents arrived and were stored. */
 export interface RefreshResult {
   rate: number;
   updated: boolean;
+  /** Each kind that brought nothing fresh, with why; absent when both did. */
+  failed?: Partial<Record<DocumentKind, DownloadFailure>>;
 }
 
 /** Where one kind's rates in memory come from, and how old they are. */
 export interface DocumentRecord {
-  origin: 'stored' | 'bundled';
+  /** `memory`: downloaded this session and kept in memory only, as the file could not be opened. */
+  origin: 'stored' | 'bundled' | 'memory';
   /** When this device downloaded the document; absent for bundled rates. */
   downloadedAt?: Date;
   /** When the publisher issued it. */
   published?: Date;
+  /**
+   * On the phone's clock, when the newest of its rates was published (else downloaded): the moment
+   * its age counts from. Apart from `published` only on a phone whose date was found wrong.
+   */
+  ageFrom?: Date;
   asOf?: string;
   sources: RateSource[];
 }
 
-/** What changed: a kind's rates reached memory, or a downloaded document was refused whole. */
+/** A kind's download is over: its rates reached memory, or it brought none, and why. */
 export interface RatesChange {
-  refused?: DocumentKind;
+  kind: DocumentKind;
+  failure?: DownloadFailure;
+  /** A document was believed by the server's clock against the phone's, which looks wrong. */
+  phoneClockWrong?: boolean;
 }
 
 /** A document that arrived but broke a rule, as opposed to one that never arrived. */
@@ -88,17 +116,39 @@ interface KindSpec {
 const FIAT: KindSpec = { kind: 'fiat', path: '/static/eur/index.json', table: 'currencies' };
 const CRYPTO: KindSpec = { kind: 'crypto', path: '/static/crypto/index.json', table: 'crypto' };
 
+// `age_from`: on the phone's clock, when the row's rate was published (else downloaded). A code that
+// a later document leaves out keeps its own, so an old rate never wears a new document's time.
 const SCHEMA: Readonly<Record<string, string>> = {
-  currencies: 'CREATE TABLE IF NOT EXISTS currencies (code TEXT PRIMARY KEY, rate REAL)',
-  crypto: 'CREATE TABLE IF NOT EXISTS crypto (code TEXT PRIMARY KEY, rate REAL)',
+  currencies: 'CREATE TABLE IF NOT EXISTS currencies (code TEXT PRIMARY KEY, rate REAL, age_from TEXT)',
+  crypto: 'CREATE TABLE IF NOT EXISTS crypto (code TEXT PRIMARY KEY, rate REAL, age_from TEXT)',
   currencies_update: 'CREATE TABLE IF NOT EXISTS currencies_update (date TEXT, time TEXT, UNIQUE(date, time))',
   // One record per document, so a failed fiat download beside a crypto one never looks fresh.
   rate_documents:
     'CREATE TABLE IF NOT EXISTS rate_documents (kind TEXT PRIMARY KEY, downloaded TEXT, published TEXT, as_of TEXT, sources TEXT)',
 };
 
+const ADDED_COLUMNS: AddedColumns = {
+  currencies: { age_from: 'TEXT' },
+  crypto: { age_from: 'TEXT' },
+};
+
+/** A downloaded document that passed every check, with the clock its ages are read on. */
+interface DownloadedDocument {
+  document: CheckedRateDocument;
+  /** The phone's clock when it arrived: the download's time. */
+  receivedAt: Date;
+  /** What to add to the phone's clock to read the server's; 0 while the phone's clock is believed. */
+  clockOffsetMs: number;
+  phoneClockWrong: boolean;
+}
+
 interface KindOptions {
   isCrypto?: boolean;
+}
+
+interface LoadOptions extends KindOptions {
+  /** The clock reading of the download just stored, so that one download reads the clock once. */
+  now?: Date;
 }
 
 /** Exchange rates: downloaded, cached in SQLite, and converted from memory. */
@@ -112,6 +162,8 @@ export class Rates {
       fetch: (url, init) => fetch(url, init),
       baseUrl: ratesBaseUrl(),
       loadBundled: async () => (await import('virtual:sefa-bundled-rates')).default,
+      online: () => typeof navigator === 'undefined' || navigator.onLine !== false,
+      storage: storageStatus,
     });
     return Rates.shared;
   }
@@ -120,12 +172,17 @@ export class Rates {
   cryptoRates = new Map<string, number>();
   /** Per kind: where the rates in memory came from; absent while only the treaty pegs are known. */
   documents: Partial<Record<DocumentKind, DocumentRecord>> = {};
+  /** Per kind: the codes whose rate is older than their kind's newest document, with their own age. */
+  codeAges: Record<DocumentKind, Map<string, Date>> = { fiat: new Map(), crypto: new Map() };
   /** The one shared connection, opened by the first database operation. */
   database: Promise<Database> | undefined;
 
   private readonly dependencies: RatesDependencies;
   private readonly listeners = new Set<(change: RatesChange) => void>();
   private bundled: Promise<BundledRates> | undefined;
+  /** Kinds whose stored rows were found damaged and are downloaded again, once a run. */
+  private readonly damaged = new Set<DocumentKind>();
+  private readonly redownloaded = new Set<DocumentKind>();
 
   constructor(dependencies: RatesDependencies) {
     this.dependencies = dependencies;
@@ -155,8 +212,9 @@ export class Rates {
   /** A forced `getRate` that also tells whether fresh rates arrived, so a caller never reports a failed download as done. */
   async refresh(to: string): Promise<RefreshResult> {
     // No load first: both kinds are downloaded regardless, and each download ends with its own load.
-    const updated = await this._getAllRates(true);
-    return { rate: this.getRateFromMemory(MAIN_CURRENCY, to), updated };
+    const failed = await this._getAllRates(true);
+    const updated = Object.keys(failed).length === 0;
+    return { rate: this.getRateFromMemory(MAIN_CURRENCY, to), updated, failed: updated ? undefined : failed };
   }
 
   async getDate(): Promise<string> {
@@ -170,8 +228,10 @@ export class Rates {
   /** The rate of `to` from memory, with the age and sources of the document it comes from. */
   current(to: string): RatesInfo {
     const code = to.toUpperCase();
-    const record = this._recordFor(code);
-    const moment = record?.published ?? record?.downloadedAt;
+    const documentKind = this._kindFor(code);
+    const record = documentKind && this.documents[documentKind];
+    const own = documentKind && this.codeAges[documentKind].get(code);
+    const moment = own ?? record?.ageFrom ?? record?.published ?? record?.downloadedAt;
     return {
       rate: this.getRateFromMemory(MAIN_CURRENCY, code),
       lastUpdate: moment && formatLocal(moment),
@@ -227,16 +287,16 @@ export class Rates {
   }
 
   private async _createDatabaseTables(db: Database): Promise<void> {
-    await createMissingTables(db, SCHEMA);
+    await createMissingTables(db, SCHEMA, ADDED_COLUMNS);
   }
 
   /** The document a code's value comes from; treaty codes go with the fiat document. */
-  private _recordFor(code: string): DocumentRecord | undefined {
-    if (code in TREATY_PEGS || this.rates.has(code)) return this.documents.fiat;
-    return this.cryptoRates.has(code) ? this.documents.crypto : undefined;
+  private _kindFor(code: string): DocumentKind | undefined {
+    if (code in TREATY_PEGS || this.rates.has(code)) return 'fiat';
+    return this.cryptoRates.has(code) ? 'crypto' : undefined;
   }
 
-  private _emit(change: RatesChange = {}): void {
+  private _emit(change: RatesChange): void {
     for (const listener of [...this.listeners]) {
       try {
         listener(change);
@@ -247,38 +307,118 @@ export class Rates {
   }
 
   /**
-   * True when every document it set out to download was stored. The two downloads run side by side,
-   * and each one's rates are in memory as soon as it is stored.
+   * Each kind it set out to download that brought nothing fresh, with why. The two downloads run
+   * side by side, and each one's rates are in memory as soon as it is stored.
    */
-  private async _getAllRates(force: boolean): Promise<boolean> {
-    const wanted = [false, true].filter(
-      (isCrypto) => force || this.documents[kind(isCrypto).kind]?.origin !== 'stored',
-    );
+  private async _getAllRates(force: boolean): Promise<Partial<Record<DocumentKind, DownloadFailure>>> {
+    const wanted = [false, true].filter((isCrypto) => {
+      const spec = kind(isCrypto);
+      const origin = this.documents[spec.kind]?.origin;
+      // A damaged row must not leave its code without a rate until the next forced refresh.
+      const damaged = this.damaged.has(spec.kind) && !this.redownloaded.has(spec.kind);
+      return force || damaged || (origin !== 'stored' && origin !== 'memory');
+    });
     const results = await Promise.all(wanted.map((isCrypto) => this._downloadAndLoadRates({ isCrypto })));
-    return results.every(Boolean);
+    const failed: Partial<Record<DocumentKind, DownloadFailure>> = {};
+    wanted.forEach((isCrypto, index) => {
+      const failure = results[index];
+      if (failure !== undefined) failed[kind(isCrypto).kind] = failure;
+    });
+    return failed;
   }
 
-  /** True when fresh rates were stored. */
-  private async _downloadAndLoadRates({ isCrypto = false }: KindOptions = {}): Promise<boolean> {
+  /** Undefined when fresh rates are in force: stored, or kept in memory when the file cannot be opened. */
+  private async _downloadAndLoadRates({ isCrypto = false }: KindOptions = {}): Promise<DownloadFailure | undefined> {
     const spec = kind(isCrypto);
-    let stored = false;
-    let refused = false;
+    if (this.damaged.has(spec.kind)) this.redownloaded.add(spec.kind);
+    const change: RatesChange = { kind: spec.kind };
+    let downloaded: DownloadedDocument | undefined;
     try {
-      const downloaded = await this._downloadRates({ isCrypto });
-      await this._saveRates(downloaded, { isCrypto });
-      stored = true;
+      downloaded = await this._downloadRates({ isCrypto });
+      if (downloaded.phoneClockWrong) change.phoneClockWrong = true;
     } catch (error) {
-      // Offline, a refused document or a failed save: the cached rates stay in use.
+      // Offline or a refused document: the cached rates stay in use.
       log.warn(`rates: download ${spec.kind}`, error);
-      refused = error instanceof RefusedDocumentError;
+      change.failure = this._failureOf(error);
     }
-    await this._loadSavedRates({ isCrypto });
+    if (downloaded) change.failure = await this._storeOrKeep(downloaded, spec);
+    const stored = downloaded && change.failure === undefined ? downloaded.receivedAt : undefined;
+    await this._loadSavedRates({ isCrypto, now: stored });
     if (this.documents[spec.kind]?.origin !== 'stored') await this._useBundled(spec);
-    this._emit(refused ? { refused: spec.kind } : {});
-    return stored;
+    this._emit(change);
+    return change.failure;
   }
 
-  private async _downloadRates({ isCrypto = false }: KindOptions = {}): Promise<CheckedRateDocument> {
+  /**
+   * Stores a checked document. When the file cannot be opened at all (no WebAssembly, a native store
+   * that fails) its rates convert from memory for the session; a save that fails midway keeps the cached rates.
+   */
+  private async _storeOrKeep(downloaded: DownloadedDocument, spec: KindSpec): Promise<DownloadFailure | undefined> {
+    const db = await this._fileOrNothing();
+    if (!db) {
+      this._keepInMemory(downloaded, spec);
+      return undefined;
+    }
+    try {
+      await this._saveRates(db, downloaded, spec);
+    } catch (error) {
+      log.warn(`rates: store ${spec.kind}`, error);
+      return 'not stored';
+    }
+    // The file holds the newest rates again: they are read back from it.
+    if (this.documents[spec.kind]?.origin === 'memory') delete this.documents[spec.kind];
+    return undefined;
+  }
+
+  /** Codes the document no longer lists keep their last rate and their own age, as the file would keep them. */
+  private _keepInMemory({ document, receivedAt, clockOffsetMs }: DownloadedDocument, spec: KindSpec): void {
+    const { items, published, asOf, sources } = document;
+    const previous = this.documents[spec.kind];
+    const kept = previous === undefined || previous.origin === 'bundled' ? new Map<string, number>() : this._held(spec);
+    const previousAge = previous?.ageFrom ?? previous?.published ?? previous?.downloadedAt;
+    const older = new Map<string, Date>();
+    for (const code of kept.keys()) {
+      const age = this.codeAges[spec.kind].get(code) ?? previousAge;
+      if (!items.has(code) && age !== undefined) older.set(code, age);
+    }
+    const merged = new Map([...kept, ...items]);
+    if (spec.kind === 'crypto') this.cryptoRates = merged;
+    else this.rates = merged;
+    const publishedAt = parseIsoUtc(published);
+    this.codeAges[spec.kind] = older;
+    this.documents[spec.kind] = {
+      origin: 'memory',
+      downloadedAt: receivedAt,
+      published: publishedAt === undefined ? undefined : new Date(publishedAt),
+      // On the phone's clock, as a stored row's age.
+      ageFrom: new Date(publishedAt === undefined ? receivedAt.getTime() : publishedAt - clockOffsetMs),
+      asOf,
+      sources,
+    };
+  }
+
+  private _held(spec: KindSpec): Map<string, number> {
+    return spec.kind === 'crypto' ? this.cryptoRates : this.rates;
+  }
+
+  private _failureOf(error: unknown): DownloadFailure {
+    if (error instanceof RefusedDocumentError) return 'refused';
+    return (this.dependencies.online?.() ?? true) ? 'no answer' : 'offline';
+  }
+
+  /** The file, or undefined when it cannot be opened; the failure is told, as the rates will not outlive the session. */
+  private async _fileOrNothing(): Promise<Database | undefined> {
+    try {
+      return await this._prepareDB();
+    } catch (error) {
+      const { storage } = this.dependencies;
+      if (storage) storage.reportUnsaved('open the rates file', error);
+      else log.error('rates: open the rates file', error);
+      return undefined;
+    }
+  }
+
+  private async _downloadRates({ isCrypto = false }: KindOptions = {}): Promise<DownloadedDocument> {
     const { baseUrl, fetch, timeoutMs = REQUEST_TIMEOUT_MS } = this.dependencies;
     if (!baseUrl) throw new Error('The rates endpoint address is not allowed');
     const spec = kind(isCrypto);
@@ -292,20 +432,37 @@ export class Rates {
         reject(new Error(`No answer from ${url} within ${timeoutMs} ms`));
       }, timeoutMs);
     });
+    let answer: FetchedDocument;
     try {
-      return await Promise.race([fetchDocument(fetch, url, spec.kind, controller.signal), timeout]);
+      answer = await Promise.race([fetchDocument(fetch, url, spec.kind, controller.signal), timeout]);
     } finally {
       clearTimeout(timer);
     }
+    const receivedAt = this._now();
+    const times = checkDocumentTimes(answer.document, { now: receivedAt.getTime(), serverTime: answer.serverTime });
+    if (!times.ok) throw new RefusedDocumentError(`${spec.kind} document: ${times.reason}`);
+    const { clockOffsetMs, phoneClockWrong } = times;
+    return { document: answer.document, receivedAt, clockOffsetMs, phoneClockWrong };
+  }
+
+  private _now(): Date {
+    return this.dependencies.now?.() ?? new Date();
   }
 
   /** The rows and the update records go in one transaction: all are stored, or none. */
-  private async _saveRates(document: CheckedRateDocument, { isCrypto = false }: KindOptions = {}): Promise<void> {
-    const db = await this._prepareDB();
-    const spec = kind(isCrypto);
-    const now = this.dependencies.now?.() ?? new Date();
-    const rows = [...document.items].map(([code, rate]) => insertOrReplace(spec.table, { code, rate }));
+  private async _saveRates(
+    db: Database,
+    { document, receivedAt: now, clockOffsetMs }: DownloadedDocument,
+    spec: KindSpec,
+  ): Promise<void> {
+    const published = parseIsoUtc(document.published);
+    // On the phone's clock, so that its age reads right however wrong the phone's date is.
+    const ageFrom = new Date(published === undefined ? now.getTime() : published - clockOffsetMs).toISOString();
+    const rows = [...document.items].map(([code, rate]) =>
+      insertOrReplace(spec.table, { code, rate, age_from: ageFrom }),
+    );
     await db.transaction([
+      ...this._datedOlderRows(spec),
       ...rows,
       ...this._updateDateTimeStatements(now),
       insertOrReplace('rate_documents', {
@@ -318,6 +475,14 @@ export class Rates {
     ]);
   }
 
+  /** Rows of an older file take the age of the document they came with before a new one replaces its record. */
+  private _datedOlderRows(spec: KindSpec): SqlStatement[] {
+    const record = this.documents[spec.kind];
+    const moment = record?.origin === 'stored' ? (record.published ?? record.downloadedAt) : undefined;
+    if (moment === undefined) return [];
+    return [sql(`UPDATE ${spec.table} SET age_from = ? WHERE age_from IS NULL`, moment.toISOString())];
+  }
+
   private _updateDateTimeStatements(now: Date): SqlStatement[] {
     return [
       sql('DELETE FROM currencies_update'),
@@ -325,18 +490,58 @@ export class Rates {
     ];
   }
 
-  private async _loadSavedRates({ isCrypto = false }: KindOptions = {}): Promise<void> {
-    const db = await this._prepareDB();
+  /**
+   * A row whose rate lies outside the bounds, or whose time lies ahead of the clock, is left out,
+   * and the kind is downloaded again at once (once a run), which overwrites the row. A row
+   * without a time of its own (an older file) is as old as its document's record.
+   */
+  private async _loadSavedRates({ isCrypto = false, now }: LoadOptions = {}): Promise<void> {
     const spec = kind(isCrypto);
+    // Rates kept in memory this session are newer than anything in a file that opens later.
+    if (this.documents[spec.kind]?.origin === 'memory') return;
+    const db = await this._fileOrNothing();
+    if (!db) return;
     const rows = await db.query(sql(`SELECT * FROM ${spec.table} ORDER BY code`));
+    const usable: { code: string; rate: number; storedAge: unknown }[] = [];
+    let unusable = 0;
+    for (const { code, rate, age_from: storedAge } of rows) {
+      if (typeof code === 'string' && isRate(rate)) usable.push({ code, rate, storedAge });
+      else unusable += 1;
+    }
+    if (unusable > 0) {
+      log.warn(`rates: ${unusable} stored ${spec.kind} rates out of bounds`);
+      this.damaged.add(spec.kind);
+    }
+    if (usable.length === 0) return;
+
+    const record = await this._loadRecord(db, spec);
+    const recordAge = (record.published ?? record.downloadedAt)?.getTime();
+    const latestBelievable = (now ?? this._now()).getTime() + CLOCK_SLACK_MS;
     const loaded = new Map<string, number>();
-    for (const { code, rate } of rows) {
-      if (typeof code === 'string' && isUsableRate(rate)) loaded.set(code, rate);
+    const ages = new Map<string, number>();
+    let aheadOfClock = 0;
+    for (const { code, rate, storedAge } of usable) {
+      const age = storedAge === null || storedAge === undefined ? recordAge : parseIsoUtc(storedAge);
+      const unreadable = age === undefined && storedAge !== null && storedAge !== undefined;
+      if (unreadable || (age !== undefined && age > latestBelievable)) {
+        aheadOfClock += 1;
+        continue;
+      }
+      loaded.set(code, rate);
+      if (age !== undefined) ages.set(code, age);
+    }
+    if (aheadOfClock > 0) {
+      log.warn(`rates: ${aheadOfClock} stored ${spec.kind} rates dated ahead of the clock`);
+      this.damaged.add(spec.kind);
     }
     if (loaded.size === 0) return;
-    const record = await this._loadRecord(db, spec);
+    const newest = Math.max(...ages.values());
+    if (Number.isFinite(newest)) record.ageFrom = new Date(newest);
+    const older = new Map<string, Date>();
+    for (const [code, age] of ages) if (age < newest) older.set(code, new Date(age));
     if (isCrypto) this.cryptoRates = loaded;
     else this.rates = loaded;
+    this.codeAges[spec.kind] = older;
     this.documents[spec.kind] = record;
   }
 
@@ -384,7 +589,10 @@ function kind(isCrypto: boolean): KindSpec {
 }
 
 function recordFromRow(row: SqlRow): DocumentRecord {
-  const date = (value: unknown) => (typeof value === 'string' && value !== '' ? new Date(value) : undefined);
+  const date = (value: unknown) => {
+    const moment = parseIsoUtc(value);
+    return moment === undefined ? undefined : new Date(moment);
+  };
   return {
     origin: 'stored',
     downloadedAt: date(row['downloaded']),
@@ -405,6 +613,12 @@ function parseStoredSources(value: unknown): RateSource[] {
   }
 }
 
+interface FetchedDocument {
+  document: CheckedRateDocument;
+  /** The server's clock: its `Date` header, else the file's `Last-Modified` (a cross-origin answer may hide `Date`). */
+  serverTime?: number;
+}
+
 /**
  * Revalidates with the server, so a copy in the browser's HTTP cache never passes for a download,
  * and checks the whole document before any of it is stored.
@@ -414,7 +628,7 @@ async function fetchDocument(
   url: string,
   documentKind: DocumentKind,
   signal: AbortSignal,
-): Promise<CheckedRateDocument> {
+): Promise<FetchedDocument> {
   const response = await fetchDocument(url, { signal, cache: 'no-cache' });
   if (response.status !== 200) {
     await response.body?.cancel();
@@ -429,12 +643,14 @@ async function fetchDocument(
   }
   const checked = checkRateDocument(json, { kind: documentKind });
   if (!checked.ok) throw new RefusedDocumentError(checked.reason);
-  return checked.document;
+  const serverTime =
+    parseHttpDate(response.headers.get('date')) ?? parseHttpDate(response.headers.get('last-modified'));
+  return { document: checked.document, serverTime };
 }
 
 /** Stops reading once the body outgrows any real document, so a runaway answer costs neither memory nor data. */
 async function readLimited(response: Response): Promise<Uint8Array> {
-  if (!response.body) throw new Error('The rates document has no body');
+  if (!response.body) throw new RefusedDocumentError('The rates document has no body');
   const reader = response.body.getReader();
   const chunks: Uint8Array[] = [];
   let length = 0;
@@ -444,7 +660,7 @@ async function readLimited(response: Response): Promise<Uint8Array> {
     length += value.byteLength;
     if (length > MAX_DOCUMENT_BYTES) {
       await reader.cancel();
-      throw new Error(`The rates document is larger than ${MAX_DOCUMENT_BYTES} bytes`);
+      throw new RefusedDocumentError(`The rates document is larger than ${MAX_DOCUMENT_BYTES} bytes`);
     }
     chunks.push(value);
   }
@@ -467,10 +683,6 @@ function decodeBody(body: Uint8Array, contentType: string | null): string {
     decoder = new TextDecoder('utf-8');
   }
   return decoder.decode(body);
-}
-
-function isUsableRate(value: unknown): value is number {
-  return typeof value === 'number' && Number.isFinite(value) && value > 0;
 }
 
 const pad = (value: number) => String(value).padStart(2, '0');

@@ -4,18 +4,34 @@ import { log } from './log.ts';
 const LOOPBACK_HOSTS = /^(localhost|127\.\d{1,3}\.\d{1,3}\.\d{1,3}|\[::1\])$/;
 
 /**
- * The rates endpoint's base address: scheme, host and port only. Plain http is let through
- * for loopback hosts, where development servers and browser tests run; anything else gives
- * no address, and the cached rates are used.
+ * Why an address may not be the rates endpoint's base, or undefined when it may: it must be a
+ * bare origin, scheme, host and port only, read from its parsed form and its text alike (a bare
+ * "?" or "#" parses to nothing), with no user name or password. Plain http only for loopback
+ * hosts, where development servers and browser tests run, and only while `loopbackHttp` allows it.
+ */
+export function ratesBaseUrlProblem(address: string, { loopbackHttp }: { loopbackHttp: boolean }): string | undefined {
+  const url = parseUrl(address);
+  if (!url) return 'is not an address';
+  if (url.username !== '' || url.password !== '' || address.includes('@'))
+    return 'must not hold a user name or password';
+  if (url.pathname !== '/' || url.search !== '' || url.hash !== '' || /[?#]/.test(address)) {
+    return 'must be an origin with no path, query or fragment, e.g. https://rates.sefa.app';
+  }
+  if (url.protocol === 'https:') return undefined;
+  if (url.protocol === 'http:' && LOOPBACK_HOSTS.test(url.hostname)) {
+    return loopbackHttp ? undefined : 'must use https in a release';
+  }
+  return 'must use https (http only to localhost outside a release)';
+}
+
+/**
+ * The rates endpoint's base address, or undefined when it is not allowed (see
+ * `ratesBaseUrlProblem`); the cached rates are used then.
  */
 export function resolveRatesBaseUrl(configured: string | undefined, pageOrigin: string | undefined): URL | undefined {
   const address = configured?.trim() || pageOrigin;
-  const url = parseUrl(address);
-  if (!url) return undefined;
-  const onlyOrigin =
-    url.username === '' && url.password === '' && url.pathname === '/' && url.search === '' && url.hash === '';
-  const secure = url.protocol === 'https:' || (url.protocol === 'http:' && LOOPBACK_HOSTS.test(url.hostname));
-  return onlyOrigin && secure ? url : undefined;
+  if (!address || ratesBaseUrlProblem(address, { loopbackHttp: true }) !== undefined) return undefined;
+  return parseUrl(address);
 }
 
 /** Set at build time through VITE_RATES_BASE_URL; without it, the page's own origin. */

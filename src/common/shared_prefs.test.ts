@@ -1,7 +1,8 @@
 // Over 400 lines: each stored setting's encoding and its damaged forms, checked one by one.
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { memoryPreferences } from '../test/memory_preferences';
+import { StorageStatus } from './db/storage_status';
 import { formatLogEntries, log } from './log';
 import { type PreferencesStore } from './platform/preferences';
 import { type PrefKey, PrefKeys, SharedPref } from './shared_prefs';
@@ -180,10 +181,10 @@ describe('SharedPref encodings', () => {
     [
       'custom nominals',
       PrefKeys.customNominals,
-      () => SharedPref.setCustomNominals([1000, null, 2.5, undefined, 1e21]),
+      () => SharedPref.setCustomNominals([1000, null, 2.5, undefined, 1e12]),
       () => SharedPref.getCustomNominals(),
-      '["1000.0","2.5","1e+21"]',
-      [1000, 2.5, 1e21],
+      '["1000.0","2.5","1000000000000.0"]',
+      [1000, 2.5, 1e12],
     ],
     ['is crypto', PrefKeys.isCrypto, () => SharedPref.setIsCrypto(true), () => SharedPref.getIsCrypto(), 'true', true],
     [
@@ -258,6 +259,42 @@ describe('SharedPref encodings', () => {
       () => SharedPref.getFeePercent(),
       PrefKeys.feePercent,
     ],
+    [
+      'a negative fee percent',
+      () => SharedPref.setFeePercent('-101'),
+      () => SharedPref.getFeePercent(),
+      PrefKeys.feePercent,
+    ],
+    [
+      'a fee amount of 100 digits',
+      () => SharedPref.setFeeAmount('1'.repeat(100)),
+      () => SharedPref.getFeeAmount(),
+      PrefKeys.feeAmount,
+    ],
+    [
+      'a fee amount of 13 significant digits',
+      () => SharedPref.setFeeAmount('0.1234567890123'),
+      () => SharedPref.getFeeAmount(),
+      PrefKeys.feeAmount,
+    ],
+    [
+      'a hand rate above the rate bounds',
+      () => SharedPref.setCustomRate(Number('1'.repeat(100))),
+      () => SharedPref.getCustomRate(),
+      PrefKeys.customRate,
+    ],
+    [
+      'a hand rate below the rate bounds',
+      () => SharedPref.setCustomRate(1e-13),
+      () => SharedPref.getCustomRate(),
+      PrefKeys.customRate,
+    ],
+    [
+      'a discount above 100 %',
+      () => SharedPref.setDiscountPercent(150),
+      () => SharedPref.getDiscountPercent(),
+      PrefKeys.discountPercent,
+    ],
   ])('does not store %s and keeps the value before it', async (_name, set, get, key) => {
     const store = await openWith({ [key]: '2' });
     const before = get();
@@ -267,9 +304,9 @@ describe('SharedPref encodings', () => {
     expect(store.entries.get(key)).toBe('2');
   });
 
-  it('leaves out non-finite quick amounts', async () => {
+  it('leaves out quick amounts that are not finite, not above 0 or beyond the amount bounds', async () => {
     await openWith();
-    SharedPref.setCustomNominals([NaN, 5000, -Infinity]);
+    SharedPref.setCustomNominals([NaN, 5000, -Infinity, -5, 0, 1e12 + 1, 0.1234567890123]);
     expect(SharedPref.getCustomNominals()).toEqual([5000]);
   });
 });
@@ -422,6 +459,40 @@ describe('SharedPref with damaged storage', () => {
       () => SharedPref.setFeeAmount('0.15'),
       '0.15',
     ],
+    // Planted values beyond the bounds: finite and above 0, yet never a number the user may see.
+    ...['1e308', '1.1e99', '1e-13'].map((planted): [PrefKey, string, () => unknown, unknown, () => void, string] => [
+      PrefKeys.customRate,
+      planted,
+      () => SharedPref.getCustomRate(),
+      undefined,
+      () => SharedPref.setCustomRate(650),
+      '650.0',
+    ]),
+    [
+      PrefKeys.feeAmount,
+      '-99999999999999999999',
+      () => SharedPref.getFeeAmount(),
+      undefined,
+      () => SharedPref.setFeeAmount('0.15'),
+      '0.15',
+    ],
+    [PrefKeys.feePercent, '-2', () => SharedPref.getFeePercent(), undefined, () => SharedPref.setFeePercent('5'), '5'],
+    [
+      PrefKeys.discountPercent,
+      '150.0',
+      () => SharedPref.getDiscountPercent(),
+      10.0,
+      () => SharedPref.setDiscountPercent(15),
+      '15.0',
+    ],
+    [
+      PrefKeys.customNominals,
+      '["5000.0","1e+300","-5.0","0.0"]',
+      () => SharedPref.getCustomNominals(),
+      [5000],
+      () => SharedPref.setCustomNominals([10]),
+      '["10.0"]',
+    ],
     [
       PrefKeys.appOpenCount,
       '-3',
@@ -447,7 +518,12 @@ describe('SharedPref with damaged storage', () => {
     [PrefKeys.thousandSeparator, '\u066c', () => SharedPref.getThousandSeparator(), '\u066c'],
     [PrefKeys.decimalPlaces, '0', () => SharedPref.getDecimalPlaces(), 0],
     [PrefKeys.customRate, '1.0e-9', () => SharedPref.getCustomRate(), 1e-9],
-    [PrefKeys.feePercent, '-100', () => SharedPref.getFeePercent(), '-100'],
+    [PrefKeys.feePercent, '100', () => SharedPref.getFeePercent(), '100'],
+    [PrefKeys.feePercent, '0', () => SharedPref.getFeePercent(), '0'],
+    [PrefKeys.feeAmount, '-999999999999', () => SharedPref.getFeeAmount(), '-999999999999'],
+    [PrefKeys.customRate, '1000000000000.0', () => SharedPref.getCustomRate(), 1e12],
+    [PrefKeys.customRate, '1e-12', () => SharedPref.getCustomRate(), 1e-12],
+    [PrefKeys.discountPercent, '100.0', () => SharedPref.getDiscountPercent(), 100],
     [PrefKeys.feePercent, '', () => SharedPref.getFeePercent(), ''],
     [PrefKeys.feeAmount, ',5', () => SharedPref.getFeeAmount(), ',5'],
   ])('%s keeps the edge value %j', async (key, stored, get, expected) => {
@@ -491,6 +567,72 @@ describe('SharedPref with damaged storage', () => {
     });
     await expect(SharedPref.initPrefs()).resolves.toBeUndefined();
     expect(SharedPref.getDecimalSymbol()).toBeUndefined();
+  });
+});
+
+describe('SharedPref over a platform store that fails', () => {
+  const refused = () => Promise.reject(new DOMException('The operation is insecure.', 'SecurityError'));
+  const STORED = { [PrefKeys.secondCurrency]: 'USD', [PrefKeys.appOpenCount]: '41' };
+
+  it.each([
+    ['cannot be read', { reads: false, writes: true }, 'EUR'],
+    ['cannot be written', { reads: true, writes: false }, 'USD'],
+    ['can neither be read nor written', { reads: false, writes: false }, 'EUR'],
+  ])(
+    'that %s runs on what it read and on what the user changes, and tells once',
+    async (_case, { reads, writes }, shown) => {
+      log.echo = false;
+      const store = memoryPreferences(STORED);
+      const status = new StorageStatus('settings');
+      let told = 0;
+      status.whenUnsaved(() => (told += 1));
+      const get = (key: string) => store.get(key);
+      const set = (key: string, value: string) => store.set(key, value);
+      SharedPref.replaceStore({ get: reads ? get : refused, set: writes ? set : refused }, { status });
+      await SharedPref.initPrefs();
+      expect(SharedPref.getSecondCurrency({ fallback: 'EUR' })).toBe(shown);
+
+      SharedPref.setSecondCurrency('GBP');
+      SharedPref.setTheme('Night');
+      await SharedPref.increaseAppOpenCount().catch(() => undefined);
+      await settle();
+
+      expect([SharedPref.getSecondCurrency({ fallback: 'EUR' }), SharedPref.getTheme()]).toEqual(['GBP', 'Night']);
+      expect(store.entries.get(PrefKeys.secondCurrency)).toBe(writes ? 'GBP' : 'USD');
+      // The launch count it could not read is not started again from one over the stored count.
+      expect(store.entries.get(PrefKeys.appOpenCount)).toBe('41');
+      expect(told).toBe(1);
+    },
+  );
+});
+
+describe('SharedPref beside other tabs', () => {
+  it('takes what another tab writes, tells its listeners once per change, and ignores keys not its own', async () => {
+    const store = await openWith({ [PrefKeys.secondCurrency]: 'USD', [PrefKeys.theme]: 'Night' });
+    const heard = vi.fn();
+    SharedPref.onChangedElsewhere(heard);
+
+    store.writeElsewhere(PrefKeys.secondCurrency, 'GBP');
+    store.writeElsewhere(PrefKeys.secondCurrency, 'GBP');
+    store.writeElsewhere(PrefKeys.theme, null);
+    store.writeElsewhere('someone_elses_key', 'x');
+
+    expect([SharedPref.getSecondCurrency({ fallback: 'EUR' }), SharedPref.getTheme()]).toEqual(['GBP', undefined]);
+    expect(heard).toHaveBeenCalledTimes(2);
+  });
+
+  it("writes only what changed, so an unchanged value never lands over another tab's newer one", async () => {
+    const store = await openWith({ [PrefKeys.customRate]: '580.0', [PrefKeys.autoUpdate]: 'false' });
+    const set = vi.spyOn(store, 'set');
+    // Another tab's write this one has not heard of.
+    store.entries.set(PrefKeys.customRate, '590.0');
+
+    SharedPref.setCustomRate(580);
+    await SharedPref.setAutoUpdate(false);
+    await settle();
+
+    expect(set).not.toHaveBeenCalled();
+    expect(store.entries.get(PrefKeys.customRate)).toBe('590.0');
   });
 });
 

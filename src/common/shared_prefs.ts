@@ -21,11 +21,18 @@
  * a number on screen; the next setter call for that key overwrites it.
  * Setters do not store such values either.
  *
+ * A store that cannot be read or written is told to the user once (`settingsStatus`); the app then
+ * runs on the defaults and on what the user changes, in memory. A setter writes only a value that
+ * differs from what memory holds, so a tab never writes back a setting its user did not change.
+ * Values other tabs of the app write reach memory, and `onChangedElsewhere` listeners hear of them.
+ *
  * Tests swap the platform store with `SharedPref.replaceStore(memoryPreferences())`.
  */
+import { settingsStatus, type StorageStatus } from './db/storage_status';
 import { log } from './log';
 import { capacitorPreferences, type PreferencesStore } from './platform/preferences';
 import { cleanSeveralCodes, DEFAULT_SEVERAL_CODES } from './several_currencies';
+import { checkFeeAmount, checkFeePercent, isAmount, isPercent, isRate } from './value_bounds';
 
 export const PrefKeys = {
   decimalSymbol: 'decimalsymbol',
@@ -54,6 +61,9 @@ export const PrefKeys = {
 } as const;
 
 export type PrefKey = (typeof PrefKeys)[keyof typeof PrefKeys];
+
+const PREF_KEYS: ReadonlySet<string> = new Set(Object.values(PrefKeys));
+const isPrefKey = (key: string): key is PrefKey => PREF_KEYS.has(key);
 
 interface Codec<T> {
   /** undefined when the value cannot be stored faithfully */
@@ -136,38 +146,49 @@ export const DECIMAL_SYMBOLS = ['.', ','] as const;
 export const THOUSAND_SEPARATORS = ['', '\u202f', ',', '.', "'", '\u0060', '\u066c', ' '] as const;
 /** 0 stands for "Auto". */
 export const MAX_DECIMAL_PLACES = 6;
-export const MAX_FEE_PERCENT = 100;
 
 const PLAUSIBLE_CODE = /^[A-Za-z0-9]{1,10}$/;
-/** What the fee fields take: digits with at most one decimal separator, an optional leading "-"; "" for a cleared field. */
-const FEE_TEXT = /^(-?(\d+([.,]\d*)?|[.,]\d+))?$/;
 
 const isPlausibleCode = (code: string) => PLAUSIBLE_CODE.test(code);
 
 const asDecimalSymbol = oneOf<string>(asText, DECIMAL_SYMBOLS);
 const asThousandSeparator = oneOf<string>(asText, THOUSAND_SEPARATORS);
 const asDecimalPlaces = only(asInteger, (places) => places >= 0 && places <= MAX_DECIMAL_PLACES);
-const asRate = only(asReal, (rate) => rate > 0);
+const asRate = only(asReal, isRate);
 const asCount = only(asInteger, (count) => count >= 0);
 const asCode = only(asText, isPlausibleCode);
-const asFeeAmount = only(asText, (text) => FEE_TEXT.test(text));
-const asFeePercent = only(
-  asText,
-  (text) => FEE_TEXT.test(text) && Math.abs(Number(text.replace(',', '.'))) <= MAX_FEE_PERCENT,
-);
+// The fee texts are kept as typed, so they pass the dialog's own check ("" for a cleared field).
+const asFeeAmount = only(asText, (text) => text.trim() === text && checkFeeAmount(text).ok);
+const asFeePercent = only(asText, (text) => text.trim() === text && checkFeePercent(text).ok);
+const asDiscountPercent = only(asReal, isPercent);
 
 interface PrefsState {
   readonly store: PreferencesStore;
+  readonly status: StorageStatus;
   /** encoded values, exactly as they are (or are being) written */
   readonly memory: Map<PrefKey, string>;
+  /** Keys whose stored value could not be read: memory holds only what this run set. */
+  readonly unreadable: Set<PrefKey>;
+  readonly listeners: Set<() => void>;
   loading: Promise<void> | undefined;
+  stopWatching?: () => void;
+  /** keys whose stored value was found unusable, logged once each */
+  readonly ignored: Set<PrefKey>;
 }
 
-function freshState(store: PreferencesStore): PrefsState {
-  return { store, memory: new Map(), loading: undefined };
+function freshState(store: PreferencesStore, status: StorageStatus): PrefsState {
+  return {
+    store,
+    status,
+    memory: new Map(),
+    unreadable: new Set(),
+    listeners: new Set(),
+    loading: undefined,
+    ignored: new Set(),
+  };
 }
 
-let state = freshState(capacitorPreferences);
+let state = freshState(capacitorPreferences, settingsStatus);
 
 async function loadInto(target: PrefsState): Promise<void> {
   await Promise.all(
@@ -176,7 +197,8 @@ async function loadInto(target: PrefsState): Promise<void> {
       try {
         raw = await target.store.get(key);
       } catch (error) {
-        log.error(`settings: read ${key}`, error);
+        target.unreadable.add(key);
+        target.status.reportUnsaved(`read ${key}`, error);
         return;
       }
       // A setter that ran while loading holds the newer value.
@@ -185,9 +207,32 @@ async function loadInto(target: PrefsState): Promise<void> {
   );
 }
 
+/** What another tab writes is what the user chose last: memory takes it, and the listeners are told. */
+function watchOtherTabs(target: PrefsState): void {
+  try {
+    target.stopWatching = target.store.watch?.((key, raw) => {
+      if (!isPrefKey(key) || target.memory.get(key) === (raw ?? undefined)) return;
+      if (raw === null) target.memory.delete(key);
+      else target.memory.set(key, raw);
+      target.unreadable.delete(key);
+      target.ignored.delete(key);
+      for (const listener of [...target.listeners]) listener();
+    });
+  } catch (error) {
+    log.warn('settings: watch other tabs', error);
+  }
+}
+
 function read<T>(key: PrefKey, codec: Codec<T>): T | undefined {
   const raw = state.memory.get(key);
-  return raw === undefined ? undefined : codec.decode(raw);
+  if (raw === undefined) return undefined;
+  const value = codec.decode(raw);
+  if (value === undefined && !state.ignored.has(key)) {
+    state.ignored.add(key);
+    // The value itself stays out of the log, as on the way in.
+    log.warn('settings: a stored value the key may not hold is ignored', key);
+  }
+  return value;
 }
 
 async function write<T>(key: PrefKey, codec: Codec<T>, value: T): Promise<void> {
@@ -197,26 +242,47 @@ async function write<T>(key: PrefKey, codec: Codec<T>, value: T): Promise<void> 
     log.warn('settings: a value the key may not hold was not stored', key);
     return;
   }
-  const { memory, store } = state;
+  const { memory, store, status } = state;
+  // Unchanged: writing it again could only put this tab's old copy over another tab's newer value.
+  if (memory.get(key) === encoded) return;
   memory.set(key, encoded);
-  await store.set(key, encoded);
+  try {
+    await store.set(key, encoded);
+  } catch (error) {
+    status.reportUnsaved(`write ${key}`, error);
+    throw error;
+  }
 }
 
 /** Starts the write; a failed platform write only loses persistence, memory keeps the value. */
 function startWrite<T>(key: PrefKey, codec: Codec<T>, value: T): void {
-  write(key, codec, value).catch((error: unknown) => log.error(`settings: write ${key}`, error));
+  // The failure was logged and told where it happened.
+  write(key, codec, value).catch((error: unknown) => log.debug(`settings: ${key} kept in memory only`, error));
 }
 
 export class SharedPref {
   /** Replaces the platform store (tests, previews) and forgets what was loaded. */
-  static replaceStore(store: PreferencesStore): void {
-    state = freshState(store);
+  static replaceStore(store: PreferencesStore, { status = settingsStatus }: { status?: StorageStatus } = {}): void {
+    state.stopWatching?.();
+    state = freshState(store, status);
   }
 
-  /** Loads every key once; later calls share the first load. Never fails. */
+  /** Loads every key once, and from then on takes the other tabs' writes; later calls share the first load. Never fails. */
   static initPrefs(): Promise<void> {
-    state.loading ??= loadInto(state);
+    if (!state.loading) {
+      watchOtherTabs(state);
+      state.loading = loadInto(state);
+    }
     return state.loading;
+  }
+
+  /** Calls `listener` after another tab of the app changed a setting; returns the unsubscribe. */
+  static onChangedElsewhere(listener: () => void): () => void {
+    const { listeners } = state;
+    listeners.add(listener);
+    return () => {
+      listeners.delete(listener);
+    };
   }
 
   /** undefined until chosen in Settings: the format then follows the language. */
@@ -311,7 +377,7 @@ export class SharedPref {
     return read(PrefKeys.customRate, asRate);
   }
 
-  /** A value that is not a finite number above zero is not stored. */
+  /** A value outside the documents' rate bounds is not stored. */
   static setCustomRate(rate: number): void {
     startWrite(PrefKeys.customRate, asRate, rate);
   }
@@ -360,28 +426,31 @@ export class SharedPref {
   }
 
   static getDiscountPercent(): number {
-    return read(PrefKeys.discountPercent, asReal) ?? 10.0;
+    return read(PrefKeys.discountPercent, asDiscountPercent) ?? 10.0;
   }
 
-  /** A value that is not a finite number is not stored. */
+  /** A value outside 0 to 100 is not stored. */
   static setDiscountPercent(percent: number): void {
-    startWrite(PrefKeys.discountPercent, asReal, percent);
+    startWrite(PrefKeys.discountPercent, asDiscountPercent, percent);
   }
 
-  /** The user's quick amounts; elements that are not decimal numbers are skipped. */
+  /** The user's quick amounts; elements that are not amounts a quick value may be are skipped. */
   static getCustomNominals(): number[] {
     const raw = state.memory.get(PrefKeys.customNominals);
     const items = raw === undefined ? undefined : parseJsonArray(raw);
-    return (items ?? []).flatMap((item) => {
+    const amounts = (items ?? []).flatMap((item) => {
       const value = typeof item === 'string' ? parseDecimal(item) : undefined;
-      return value === undefined ? [] : [value];
+      return value === undefined || !isAmount(value) ? [] : [value];
     });
+    if (items !== undefined && amounts.length < items.length)
+      log.warn('settings: stored quick amounts out of bounds left out');
+    return amounts;
   }
 
-  /** Absent and non-finite numbers are left out. */
+  /** Absent numbers and amounts a quick value may not be are left out. */
   static setCustomNominals(nominals: readonly (number | null | undefined)[]): void {
     const texts = nominals.flatMap((value) => {
-      const encoded = value == null ? undefined : decimalText(value);
+      const encoded = value == null || !isAmount(value) ? undefined : decimalText(value);
       return encoded === undefined ? [] : [encoded];
     });
     startWrite(PrefKeys.customNominals, asTextList, texts);
@@ -427,6 +496,11 @@ export class SharedPref {
   static async increaseAppOpenCount(): Promise<number> {
     await SharedPref.initPrefs();
     const count = SharedPref.getAppOpenCount() + 1;
+    if (state.unreadable.has(PrefKeys.appOpenCount)) {
+      // The stored count is unknown: counting from one would overwrite it.
+      state.memory.set(PrefKeys.appOpenCount, String(count));
+      return count;
+    }
     await write(PrefKeys.appOpenCount, asCount, count);
     return count;
   }

@@ -4,7 +4,7 @@ import './feature_texts';
 import fc from 'fast-check';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-import { createDeviceLocale, navigatorLanguage } from '../common/platform/device_locale';
+import { createDeviceLocale, guardNavigatorLanguage, navigatorLanguage } from '../common/platform/device_locale';
 import {
   frenchSpacing,
   i18n,
@@ -196,9 +196,49 @@ describe('device locale', () => {
     [{ language: '', languages: ['', 'lt-LT'] }, 'lt-LT'],
     [{ language: ' ' }, undefined],
     [undefined, undefined],
+    [{ language: ' fr-ca ' }, 'fr-CA'],
+    [{ language: 'C', languages: ['C', 'x-private', 'fr-FR'] }, 'fr-FR'],
+    [{ language: 'en_US', languages: ['C.UTF-8'] }, undefined],
   ])('reads the browser %j as %j', (navigator, tag) => {
     vi.stubGlobal('navigator', navigator);
     expect(navigatorLanguage()).toBe(tag);
+  });
+
+  // "C" is what WebKitGTK and Chromium report under a POSIX locale; Intl refuses it and "en_US".
+  it.each([
+    ['C', 'en_us'],
+    ['C.UTF-8', 'en_us'],
+    ['en_US', 'en_us'],
+    ['', 'en_us'],
+    ['x-private', 'en_us'],
+    // Well formed, in no catalogue language: kept, so Settings can say "Auto", and shown in English.
+    ['zz', 'zz'],
+    ['ja-jp', 'ja_jp'],
+  ])('takes a device set to %j for %j, shown in English, and a forced language still wins', (tag, locale) => {
+    onDevice(tag);
+    expect([localeName(), shownLanguage(), document.documentElement.lang, i18n('Rate')]).toEqual([
+      locale,
+      'en',
+      'en',
+      'Rate',
+    ]);
+    setLocale('fr');
+    expect([shownLanguage(), i18n('Rate')]).toEqual(['fr', 'Taux']);
+  });
+
+  it.each([
+    ['de-CH', [], 'de-CH'],
+    ['C', ['C', 'pt-BR'], 'pt-BR'],
+    ['C', ['C'], 'en-US'],
+    ['en_US', [], 'en-US'],
+  ])('lets libraries read the browser %j (languages %j) as %j', (reported, languages, shown) => {
+    const browser = Object.create({ languages }, { language: { get: () => reported, configurable: true } }) as Pick<
+      Navigator,
+      'language' | 'languages'
+    >;
+    guardNavigatorLanguage(browser, 'en-US');
+    expect(browser.language).toBe(shown);
+    expect(() => new Intl.NumberFormat(browser.language)).not.toThrow();
   });
 
   it("takes the phone's tag once it arrives, and keeps the browser's when the phone gives none", async () => {
@@ -212,7 +252,11 @@ describe('device locale', () => {
     await vi.waitFor(() => expect(phone.current()).toBe('ru-RU'));
     expect(onChange).toHaveBeenCalledTimes(1);
 
-    for (const nativeLanguageTag of [() => Promise.reject(new Error('no plugin')), () => Promise.resolve('')]) {
+    for (const nativeLanguageTag of [
+      () => Promise.reject(new Error('no plugin')),
+      () => Promise.resolve(''),
+      () => Promise.resolve('C'),
+    ]) {
       const failing = createDeviceLocale({ browserLanguage: () => 'es-ES', nativeLanguageTag });
       await Promise.resolve();
       await Promise.resolve();

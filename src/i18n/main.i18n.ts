@@ -1,5 +1,5 @@
 // Over 400 lines: the catalogue holds every text of the app in every language.
-import { deviceLocale } from '../common/platform/device_locale';
+import { deviceLocale, guardNavigatorLanguage } from '../common/platform/device_locale';
 
 /** Locale codes of every catalogue entry, in entry order. */
 export const LOCALE_CODES = ['en_us', 'lt', 'ru', 'de', 'fr', 'es', 'pt'] as const;
@@ -759,6 +759,52 @@ const ROWS: readonly CatalogueRow[] = [
     'Las tasas no se pueden guardar en este dispositivo; se descargarán de nuevo la próxima vez.',
     'Não é possível guardar as taxas neste dispositivo; serão descarregadas novamente da próxima vez.',
   ],
+  // Store failures, first starts without rates, and refreshes that brought one kind only.
+  [
+    'Settings cannot be saved on this device',
+    'Nustatymų šiame įrenginyje išsaugoti negalima',
+    'Настройки нельзя сохранить на этом устройстве',
+    'Einstellungen können auf diesem Gerät nicht gespeichert werden',
+    'Les réglages ne peuvent pas être enregistrés sur cet appareil',
+    'Los ajustes no se pueden guardar en este dispositivo',
+    'Não é possível guardar as configurações neste dispositivo',
+  ],
+  [
+    'The rates server is not answering.',
+    'Kursų serveris neatsako.',
+    'Сервер курсов не отвечает.',
+    'Der Kursserver antwortet nicht.',
+    'Le serveur des taux ne répond pas.',
+    'El servidor de tasas no responde.',
+    'O servidor das taxas não responde.',
+  ],
+  [
+    'The rates received look wrong and were not used.',
+    'Gauti kursai atrodo klaidingi ir nebuvo naudojami.',
+    'Полученные курсы выглядят неверными и не использованы.',
+    'Die empfangenen Kurse wirken falsch und wurden nicht verwendet.',
+    'Les taux reçus semblent erronés et n’ont pas été utilisés.',
+    'Las tasas recibidas parecen erróneas y no se usaron.',
+    'As taxas recebidas parecem erradas e não foram usadas.',
+  ],
+  [
+    'Currency rates updated; crypto rates could not be updated.',
+    'Valiutų kursai atnaujinti; kriptovaliutų kursų atnaujinti nepavyko.',
+    'Курсы валют обновлены; курсы криптовалют обновить не удалось.',
+    'Währungskurse aktualisiert; Kryptokurse konnten nicht aktualisiert werden.',
+    'Taux des devises mis à jour ; les taux des cryptomonnaies n’ont pas pu être mis à jour.',
+    'Tasas de divisas actualizadas; las tasas de criptomonedas no se pudieron actualizar.',
+    'Taxas das moedas atualizadas; não foi possível atualizar as taxas das criptomoedas.',
+  ],
+  [
+    'Crypto rates updated; currency rates could not be updated.',
+    'Kriptovaliutų kursai atnaujinti; valiutų kursų atnaujinti nepavyko.',
+    'Курсы криптовалют обновлены; курсы валют обновить не удалось.',
+    'Kryptokurse aktualisiert; Währungskurse konnten nicht aktualisiert werden.',
+    'Taux des cryptomonnaies mis à jour ; les taux des devises n’ont pas pu être mis à jour.',
+    'Tasas de criptomonedas actualizadas; las tasas de divisas no se pudieron actualizar.',
+    'Taxas das criptomoedas atualizadas; não foi possível atualizar as taxas das moedas.',
+  ],
   ['Tabs', 'Skirtukai', 'Вкладки', 'Tabs', 'Onglets', 'Pestañas', 'Separadores'],
   [
     'Rates are 1 day old',
@@ -900,6 +946,81 @@ const ROWS: readonly CatalogueRow[] = [
   ],
   ['Retry', 'Bandyti dar kartą', 'Повторить', 'Erneut versuchen', 'Réessayer', 'Reintentar', 'Tentar novamente'],
   ['Offline', 'Neprisijungta', 'Нет сети', 'Offline', 'Hors ligne', 'Sin conexión', 'Sem ligação'],
+  // Why a field or a paste refuses a value beyond the bounds, and the phone whose date looks wrong.
+  [
+    'Too many digits: 12 at most',
+    'Per daug skaitmenų: ne daugiau kaip 12',
+    'Слишком много цифр: не более 12',
+    'Zu viele Ziffern: höchstens 12',
+    'Trop de chiffres : 12 au maximum',
+    'Demasiados dígitos: 12 como máximo',
+    'Demasiados dígitos: no máximo 12',
+  ],
+  [
+    'Percent must be from 0 to 100',
+    'Procentai turi būti nuo 0 iki 100',
+    'Процент должен быть от 0 до 100',
+    'Der Prozentsatz muss zwischen 0 und 100 liegen',
+    'Le pourcentage doit être compris entre 0 et 100',
+    'El porcentaje debe estar entre 0 y 100',
+    'A percentagem deve estar entre 0 e 100',
+  ],
+  [
+    'Amount is too large',
+    'Suma per didelė',
+    'Слишком большая сумма',
+    'Der Betrag ist zu groß',
+    'Le montant est trop élevé',
+    'El importe es demasiado alto',
+    'O montante é demasiado elevado',
+  ],
+  [
+    'Rate is too large or too small',
+    'Kursas per didelis arba per mažas',
+    'Курс слишком большой или слишком маленький',
+    'Der Kurs ist zu groß oder zu klein',
+    'Le taux est trop élevé ou trop bas',
+    'La tasa es demasiado alta o demasiado baja',
+    'A taxa é demasiado alta ou demasiado baixa',
+  ],
+  [
+    'Failed to Paste. The number has too many digits',
+    'Nepavyko įklijuoti. Skaičiuje per daug skaitmenų',
+    'Не удалось вставить. В числе слишком много цифр',
+    'Einfügen fehlgeschlagen. Die Zahl hat zu viele Ziffern',
+    'Échec du collage. Le nombre a trop de chiffres',
+    'Error al pegar. El número tiene demasiados dígitos',
+    'Não foi possível colar. O número tem demasiados dígitos',
+  ],
+  [
+    "This phone's date looks wrong. Please check it in the phone's settings.",
+    'Šio telefono data atrodo neteisinga. Patikrinkite ją telefono nustatymuose.',
+    'Дата на этом телефоне, похоже, неверна. Проверьте её в настройках телефона.',
+    'Das Datum dieses Telefons scheint falsch zu sein. Bitte in den Einstellungen des Telefons prüfen.',
+    'La date de ce téléphone semble fausse. Veuillez la vérifier dans les réglages du téléphone.',
+    'La fecha de este teléfono parece incorrecta. Revísala en los ajustes del teléfono.',
+    'A data deste telefone parece errada. Verifique-a nas definições do telefone.',
+  ],
+  // The page shown when the app itself fails.
+  [
+    'Something went wrong',
+    'Kažkas nutiko ne taip',
+    'Что-то пошло не так',
+    'Etwas ist schiefgelaufen',
+    'Un problème est survenu',
+    'Algo salió mal',
+    'Algo correu mal',
+  ],
+  [
+    'The app hit an unexpected error. Reload it to carry on.',
+    'Programėlėje įvyko netikėta klaida. Įkelkite ją iš naujo, kad galėtumėte tęsti.',
+    'В приложении произошла непредвиденная ошибка. Перезагрузите его, чтобы продолжить.',
+    'In der App ist ein unerwarteter Fehler aufgetreten. Laden Sie sie neu, um fortzufahren.',
+    'L’application a rencontré une erreur inattendue. Rechargez-la pour continuer.',
+    'La aplicación ha tenido un error inesperado. Recárgala para continuar.',
+    'A aplicação encontrou um erro inesperado. Recarregue-a para continuar.',
+  ],
+  ['Reload', 'Įkelti iš naujo', 'Перезагрузить', 'Neu laden', 'Recharger', 'Recargar', 'Recarregar'],
   ['Loading…', 'Įkeliama…', 'Загрузка…', 'Wird geladen…', 'Chargement…', 'Cargando…', 'A carregar…'],
   // Numbers, times and labels written the language's way.
   ['{label}:', '{label}:', '{label}:', '{label}:', '{label} :', '{label}:', '{label}:'],
@@ -991,9 +1112,15 @@ function localeTextForm(name: string): string {
 // Every view that translates asks on every render; the browser's language lookup is done once a change.
 let cachedLocaleName: string | undefined;
 
+/**
+ * What a device is taken for when its tag is one Intl refuses ("C", "en_US") or it has none. A tag
+ * of a language the catalogue lacks stays, so Settings can say "Auto"; its texts are English.
+ */
+const FALLBACK_TAG = 'en-US';
+
 /** The effective locale in text form, for example "fr" (forced) or "fr_ca" (device). */
 export function localeName(): string {
-  cachedLocaleName ??= localeTextForm(forcedLocale ?? deviceLocale.current() ?? 'en_US');
+  cachedLocaleName ??= localeTextForm(forcedLocale ?? deviceLocale.current() ?? FALLBACK_TAG);
   return cachedLocaleName;
 }
 
@@ -1029,6 +1156,7 @@ function localeChanged(): void {
 
 deviceLocale.subscribe(localeChanged);
 localeChanged();
+if (typeof navigator !== 'undefined') guardNavigatorLanguage(navigator, FALLBACK_TAG);
 
 /** Forces a language by its code; none or the empty code leaves the choice to the device. */
 export function setLocale(code?: string | null): void {

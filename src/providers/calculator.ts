@@ -1,8 +1,6 @@
 import { log } from '../common/log';
 import { Numbers } from '../common/numbers';
-
-/** Keys that would lengthen an operand of this many characters are ignored. */
-export const OPERAND_KEY_LIMIT = 20;
+import { MAX_OPERAND_LENGTH } from '../common/value_bounds';
 
 // An operand as typed: optional "-", no leading zero before a digit, at most one point.
 const TYPED_OPERAND = /^-?(?:0|[1-9]\d*)(?:\.\d*)?$/;
@@ -94,7 +92,8 @@ export class Calculator {
 
   input(key: string): void {
     const operand = this.activeOperand();
-    if (operand !== undefined && operand.length >= OPERAND_KEY_LIMIT) return;
+    // A key that would lengthen an operand beyond the keypad's limit is ignored.
+    if (operand !== undefined && operand.length >= MAX_OPERAND_LENGTH) return;
     if (key === '.' && operand?.includes('.') === true) return;
     const replacement = replacedOperand(operand, key);
     // Pasted or stray keys must leave a number the rows can show.

@@ -17,6 +17,7 @@ vi.mock('../common/platform/clipboard', async (importOriginal) => {
 
 const clipboard = capacitorClipboard as unknown as ReturnType<typeof fakeClipboard>;
 const PASTE_FAILED = 'Failed to Paste. Please paste only valid numbers';
+const PASTE_TOO_LONG = 'Failed to Paste. The number has too many digits';
 
 async function renderRows() {
   const fixture = await converterFixture();
@@ -97,10 +98,15 @@ describe('field menu', () => {
   });
 
   it.each([
-    ['the browser refuses to read', { refuseReading: true, text: '12' }],
-    ['the text holds no number', { refuseReading: false, text: 'hello' }],
-    ['the number is longer than the keypad types', { refuseReading: false, text: '9'.repeat(10_000) }],
-  ])('keeps the amounts and says why when %s', async (_case, state) => {
+    ['the browser refuses to read', { refuseReading: true, text: '12' }, PASTE_FAILED],
+    ['the text holds no number', { refuseReading: false, text: 'hello' }, PASTE_FAILED],
+    [
+      'the text is markup around a number',
+      { refuseReading: false, text: '<img src=x onerror=alert(1)>' },
+      PASTE_FAILED,
+    ],
+    ['the number is longer than the keypad types', { refuseReading: false, text: '9'.repeat(10_000) }, PASTE_TOO_LONG],
+  ])('keeps the amounts and says why when %s', async (_case, state, message) => {
     const { provider } = await renderRows();
     typeKeys(provider, '77');
     await settle();
@@ -109,7 +115,7 @@ describe('field menu', () => {
     openMenuOf('top');
     await choose('Paste');
 
-    expect(appSnackBar).toHaveBeenCalledWith(PASTE_FAILED);
+    expect(appSnackBar).toHaveBeenCalledWith(message);
     expect(screen.getByTestId('top_value')).toHaveTextContent(/^77$/);
   });
 

@@ -1,13 +1,14 @@
 import { EllipsisVertical } from 'lucide-react';
 import { lazy, type MouseEvent, Suspense, useRef, useState } from 'react';
 
+import { log } from '../common/log';
 import { useI18n } from '../i18n/use_i18n';
 import type { CurrencyProvider } from '../providers/currency_provider';
 import { useCurrency, useCurrencyProvider } from '../providers/use_currency';
 import styles from './additional_field.module.css';
 import { AutoFitText } from './auto_fit_text';
 import type { FieldMenuValue } from './field_menu';
-import { clearAmounts, copyAmount, pasteAmount, shareConversion } from './field_menu_actions';
+import { clearAmounts, copyAmount, loadShareParts, pasteAmount, shareConversion } from './field_menu_actions';
 import { PoliteAnnouncement } from './polite_announcement';
 import { type FieldPoint, pointIn, useFieldGestures } from './use_field_gestures';
 
@@ -53,6 +54,7 @@ export function AdditionalField({ isActive, onActivate, row, currencyCode }: Add
   const tempId = `${row}_temp_line`;
 
   const openMenu = (at: FieldPoint) => {
+    loadShareParts().catch((error: unknown) => log.warn('field menu: load share', error));
     setMenuMounted(true);
     setMenu({ at, shownText });
   };

@@ -2,8 +2,8 @@ import { log } from '../common/log';
 import { pastedNumberText } from '../common/paste_number';
 import { capacitorClipboard, type ClipboardService } from '../common/platform/clipboard';
 import type { ShareService } from '../common/platform/share';
+import { MAX_OPERAND_LENGTH } from '../common/value_bounds';
 import { i18n, shownLanguage } from '../i18n/main.i18n';
-import { OPERAND_KEY_LIMIT } from '../providers/calculator';
 import type { CurrencyProvider } from '../providers/currency_provider';
 import { pressEqual } from './keypad_actions';
 import { appSnackBar } from './snackHelper';
@@ -17,6 +17,7 @@ export interface FieldMenuContext {
 }
 
 const PASTE_FAILED = 'Failed to Paste. Please paste only valid numbers';
+const PASTE_TOO_LONG = 'Failed to Paste. The number has too many digits';
 
 /**
  * Completes a pending operation, as "=" does, and copies the amount as the field showed it
@@ -44,18 +45,18 @@ export async function pasteAmount({ provider, activate, clipboard = capacitorCli
     return;
   }
   if (text === undefined) return;
-  const operand = pastedNumberText(text, {
+  const pasted = pastedNumberText(text, {
     decimalSymbol: provider.settingsDecimalSymbol,
-    maxLength: OPERAND_KEY_LIMIT,
+    maxLength: MAX_OPERAND_LENGTH,
   });
-  if (operand === undefined) {
-    appSnackBar(i18n(PASTE_FAILED));
+  if (!pasted.ok) {
+    appSnackBar(i18n(pasted.reason === 'too_many_digits' ? PASTE_TOO_LONG : PASTE_FAILED));
     return;
   }
   activate();
   provider.clearInputOutputSign();
   provider.clearTopBottomValues();
-  provider.input(operand);
+  provider.input(pasted.text);
 }
 
 export function clearAmounts({ provider }: FieldMenuContext) {
@@ -63,16 +64,36 @@ export function clearAmounts({ provider }: FieldMenuContext) {
   provider.clearTopBottomValues();
 }
 
+type ShareParts = readonly [typeof import('../common/share_text'), typeof import('../common/platform/share')];
+let shareParts: Promise<ShareParts> | undefined;
+
+/**
+ * The share text's wording and the share plugin, loaded when a field menu opens rather than on the
+ * first frame. A tap on Share must reach the share sheet or the clipboard without a wait on the
+ * network in between: WebKit refuses both once the tap's activation is spent.
+ */
+export function loadShareParts(): Promise<ShareParts> {
+  shareParts ??= Promise.all([
+    import('../common/share_text'),
+    import('../common/platform/share'),
+    import('../i18n/feature_texts'),
+  ]).then(async ([text, platform]) => {
+    await platform.warmUpShare();
+    return [text, platform] as const;
+  });
+  const loading = shareParts;
+  // A failed load is tried again on the next open or tap.
+  loading.catch(() => {
+    if (shareParts === loading) shareParts = undefined;
+  });
+  return loading;
+}
+
 /** Sends both amounts, the rates' time and the app's name to a chat or wherever the user picks. */
 export async function shareConversion({ provider, clipboard = capacitorClipboard, share }: FieldMenuContext) {
   pressEqual(provider);
   try {
-    // Loaded on first use: the share plugin and the text's wording weigh nothing on the first frame.
-    const [{ conversionShareText }, { platformShare }] = await Promise.all([
-      import('../common/share_text'),
-      import('../common/platform/share'),
-      import('../i18n/feature_texts'),
-    ]);
+    const [{ conversionShareText }, { platformShare }] = await loadShareParts();
     const text = conversionShareText({
       mainText: provider.topValue ?? '0',
       mainCode: provider.mainCurrencyCode,

@@ -107,6 +107,12 @@ export class ChooserSearch {
     };
   }
 
+  /** Whether `text` is, letter for letter in any case, the code of an entry of either list. */
+  isKnownCode(text: string): boolean {
+    const code = text.toLowerCase();
+    return this.currencySource.list.byCode.has(code) || this.cryptoSource.list.byCode.has(code);
+  }
+
   setQuery(query: string): void {
     if (query === this.state.query) return;
     this.state = this.stateFor(query, this.state);

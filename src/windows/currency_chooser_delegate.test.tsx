@@ -222,15 +222,19 @@ describe('CurrencyChooserDelegate', () => {
     }
   });
 
-  it('reports the screen once per opening and each typed query as a search', async () => {
+  it('reports the screen once per opening and each typed query as a search, its text only when it is a code', async () => {
     const { user } = openChooser();
-    await user.type(screen.getByTestId('chooser_search'), 'eu ');
+    await user.type(screen.getByTestId('chooser_search'), 'eur ');
+    await user.clear(screen.getByTestId('chooser_search'));
+    await user.type(screen.getByTestId('chooser_search'), 'john');
     await vi.waitFor(() =>
       expect(reports).toEqual([
         { kind: 'screen', screenName: 'CurrencyChooser' },
         { kind: 'search', searchLength: 1 },
-        { kind: 'search', searchTerm: 'eu' },
-        { kind: 'search', searchLength: 3 },
+        { kind: 'search', searchLength: 2 },
+        { kind: 'search', searchTerm: 'eur' },
+        { kind: 'search', searchLength: 4 },
+        ...[1, 2, 3, 4].map((searchLength) => ({ kind: 'search', searchLength })),
       ]),
     );
   });

@@ -70,8 +70,8 @@ function SearchField({ search, inputRef, hint, onKeyDown }: SearchFieldProps) {
   const query = useQuery(search);
 
   useEffect(() => {
-    if (query !== '') Analytics.logSearch(query);
-  }, [query]);
+    if (query !== '') Analytics.logSearch(query, { isKnownCode: (text) => search.isKnownCode(text) });
+  }, [query, search]);
 
   return (
     <>

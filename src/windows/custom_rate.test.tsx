@@ -9,6 +9,7 @@ import { SharedPref } from '../common/shared_prefs';
 import { CurrencyProvider } from '../providers/currency_provider';
 import { CurrencyScope } from '../providers/use_currency';
 import { memoryPreferences } from '../test/memory_preferences';
+import { REFRESH_TOPIC } from '../ui_elements/rate_refresh';
 import { appSnackBar } from '../ui_elements/snackHelper';
 import { CustomRate } from './custom_rate';
 
@@ -34,8 +35,13 @@ function fakeRates(rate: number) {
       if (force) download();
       return Promise.resolve(store.cachedRate);
     }),
+    /** The fiat document arrives and the crypto one is refused. */
+    cryptoRefused: false,
     refresh: vi.fn((_to: string) => {
       const updated = download();
+      if (updated && store.cryptoRefused) {
+        return Promise.resolve({ rate: store.cachedRate, updated: false, failed: { crypto: 'refused' as const } });
+      }
       return Promise.resolve({ rate: store.cachedRate, updated });
     }),
     current: (_to: string) => ({ rate: store.cachedRate, lastUpdate: store.updatedAt, sources: [] }),
@@ -114,12 +120,20 @@ describe('CustomRate in automatic mode', () => {
   interface Network {
     online: boolean;
     downloadWorks: boolean;
+    cryptoRefused?: boolean;
     neverStored?: boolean;
     /** The state has not read the update time yet, so any time read afterwards looks new. */
     timeNotRead?: boolean;
   }
   it.each<[string, Network, string, string, string | undefined]>([
     ['fresh rates arrive', { online: true, downloadWorks: true }, 'Rate updated!', '600XOF', LATER],
+    [
+      'the fiat rates arrive and the crypto document is refused',
+      { online: true, downloadWorks: true, cryptoRefused: true },
+      'Currency rates updated; crypto rates could not be updated. Please try again later.',
+      '600XOF',
+      LATER,
+    ],
     ['the download fails', { online: true, downloadWorks: false }, NOT_UPDATED, '655.957XOF', EARLIER],
     [
       'the download fails before the time was read',
@@ -144,20 +158,28 @@ describe('CustomRate in automatic mode', () => {
     ],
   ])(
     '"Update Now" when %s',
-    async (_case, { online, downloadWorks, neverStored, timeNotRead }, message, shownRate, lastUpdate) => {
+    async (
+      _case,
+      { online, downloadWorks, cryptoRefused, neverStored, timeNotRead },
+      message,
+      shownRate,
+      lastUpdate,
+    ) => {
       const { provider, rates, user } = await showScreen();
       gotInternet.mockResolvedValue(online);
       rates.offeredRate = 600;
       rates.downloadWorks = downloadWorks;
+      rates.cryptoRefused = cryptoRefused ?? false;
       if (neverStored) rates.updatedAt = undefined;
       if (timeNotRead) provider.lastUpdate = undefined;
 
       await user.click(mainButton());
 
-      // Every failure offers to try again.
+      // Every failure offers to try again; each outcome takes the place of the one before.
       const retryAction: unknown = expect.objectContaining({ label: 'Retry' });
-      const retry = message === 'Rate updated!' ? [] : [{ action: retryAction }];
-      await waitFor(() => expect(appSnackBar).toHaveBeenCalledExactlyOnceWith(message, ...retry));
+      const options =
+        message === 'Rate updated!' ? { topic: REFRESH_TOPIC } : { topic: REFRESH_TOPIC, action: retryAction };
+      await waitFor(() => expect(appSnackBar).toHaveBeenCalledExactlyOnceWith(message, options));
       expect(secondaryRate()).toHaveTextContent(shownRate);
       expect(provider.lastUpdate).toBe(lastUpdate);
       expect(provider.isAutoOn).toBe(true);
@@ -176,7 +198,7 @@ describe('CustomRate in automatic mode', () => {
     rates.downloadWorks = true;
     vi.mocked(appSnackBar).mock.calls[0]?.[1]?.action?.onClick();
 
-    await waitFor(() => expect(appSnackBar).toHaveBeenLastCalledWith('Rate updated!'));
+    await waitFor(() => expect(appSnackBar).toHaveBeenLastCalledWith('Rate updated!', { topic: REFRESH_TOPIC }));
     expect(secondaryRate()).toHaveTextContent('600XOF');
   });
 
@@ -186,7 +208,7 @@ describe('CustomRate in automatic mode', () => {
 
     pullDown();
 
-    await waitFor(() => expect(appSnackBar).toHaveBeenCalledWith('Rate updated!'));
+    await waitFor(() => expect(appSnackBar).toHaveBeenCalledWith('Rate updated!', { topic: REFRESH_TOPIC }));
     expect(secondaryRate()).toHaveTextContent('600XOF');
   });
 });
@@ -271,6 +293,19 @@ describe('CustomRate following the state', () => {
 
     expect(secondaryField()).toHaveValue('4');
   });
+
+  it('shows a hand rate put in force elsewhere (another tab) while nothing is being typed', async () => {
+    const { provider, user } = await showScreen();
+    await enterByHand(user);
+
+    await act(() => {
+      provider.rate = 601;
+      provider.notify();
+      return Promise.resolve();
+    });
+
+    expect(secondaryField()).toHaveValue('601.00000');
+  });
 });
 
 describe('CustomRate by hand', () => {
@@ -308,11 +343,13 @@ describe('CustomRate by hand', () => {
   });
 
   it.each([
-    ['an empty field', ''],
-    ['an exponent, which read leniently is 1308', '1e308'],
-    ['a letter inside, which read leniently is 65', '6a5'],
-    ['a negative rate', '-3'],
-  ])('refuses %s: the message, Save disabled, nothing stored', async (_title, typed) => {
+    ['an empty field', '', 'Not valid Rate'],
+    ['an exponent, which read leniently is 1308', '1e308', 'Not valid Rate'],
+    ['a letter inside, which read leniently is 65', '6a5', 'Not valid Rate'],
+    ['a negative rate', '-3', 'Not valid Rate'],
+    ['a hundred ones, beyond the rate bounds', '1'.repeat(100), 'Rate is too large or too small'],
+    ['a rate below the rate bounds', '0.0000000000001', 'Rate is too large or too small'],
+  ])('refuses %s: the message, Save disabled, nothing stored', async (_title, typed, message) => {
     const { provider, user } = await showScreen();
     await enterByHand(user);
     await user.clear(secondaryField());
@@ -320,7 +357,7 @@ describe('CustomRate by hand', () => {
 
     await user.clear(secondaryField());
     if (typed !== '') await user.paste(typed);
-    expect(screen.getAllByText('Not valid Rate')).toHaveLength(2);
+    expect(screen.getAllByText(message)).toHaveLength(2);
     expect(secondaryField()).toHaveValue(typed);
     expect(mainButton()).toBeDisabled();
     await user.click(mainButton());

@@ -44,6 +44,8 @@ describe('withCustomAmount', () => {
     ['3', [3]],
     ['2,5', [2.5]],
     [' 12.75 ', [12.75]],
+    ['1000000000000', [1e12]],
+    ['123456789.012', [123456789.012]],
   ])('adds %j', (text, list) => {
     expect(withCustomAmount([], text)).toEqual({ added: true, list });
   });
@@ -58,6 +60,9 @@ describe('withCustomAmount', () => {
     ['-4', 'not_a_number'],
     ['Infinity', 'not_a_number'],
     ['9'.repeat(400), 'not_a_number'],
+    ['1'.repeat(100), 'too_many_digits'],
+    ['1000000000001', 'too_many_digits'],
+    ['2000000000000', 'out_of_range'],
     ['0.5', 'exists'],
     ['0.50', 'exists'],
     ['0,5', 'exists'],

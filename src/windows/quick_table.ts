@@ -1,5 +1,6 @@
 import type { NumberFormat } from '../common/number_format';
 import { Numbers } from '../common/numbers';
+import { checkAmount, type Refusal } from '../common/value_bounds';
 
 export const DEFAULT_NOMINALS: readonly number[] = [
   0.1, 0.2, 0.5, 1, 2, 5, 10, 20, 50, 100, 200, 500, 1000, 2000, 5000, 10000,
@@ -47,28 +48,19 @@ export function quickRows(amounts: readonly number[], format: QuickFormat): Quic
   });
 }
 
-// Digits with at most one point; nothing else ("1e5" is refused, as in every other amount field).
-const AMOUNT_TEXT = /^(?:\d+\.?\d*|\.\d+)$/;
+export type CustomAmountRefusal = Refusal | 'exists' | 'not_loaded';
 
-export type CustomAmountResult =
-  { added: true; list: number[] } | { added: false; reason: 'not_a_number' | 'exists' | 'not_loaded' };
-
-/** Reads an entered amount; a decimal comma is taken as the point. */
-export function parseAmount(text: string): number | undefined {
-  const cleaned = text.trim().replaceAll(',', '.');
-  if (!AMOUNT_TEXT.test(cleaned)) return undefined;
-  const value = Number(cleaned);
-  // A table row of nothing, or of an amount too large to convert, tells the user nothing.
-  return value > 0 && Number.isFinite(value) ? value : undefined;
-}
+export type CustomAmountResult = { added: true; list: number[] } | { added: false; reason: CustomAmountRefusal };
 
 /**
  * The custom list with the entered amount appended, or why it stays as it is. An absent list has
  * not been loaded yet: writing a new one then would overwrite the stored amounts.
  */
 export function withCustomAmount(customList: readonly number[] | undefined, text: string): CustomAmountResult {
-  const value = parseAmount(text);
-  if (value === undefined) return { added: false, reason: 'not_a_number' };
+  // Plain decimal text only ("1e5" is refused, as in every other amount field), within the amount bounds.
+  const checked = checkAmount(text);
+  if (!checked.ok) return { added: false, reason: checked.reason };
+  const { value } = checked;
   if (customList === undefined) return { added: false, reason: 'not_loaded' };
   if (customList.includes(value) || DEFAULT_NOMINALS.includes(value)) return { added: false, reason: 'exists' };
   return { added: true, list: [...customList, value] };

@@ -151,6 +151,8 @@ describe('QuickValues custom amounts', () => {
     ['not a number', 'abc', 'Not valid Amount value'],
     ['an exponent', '1e5', 'Not valid Amount value'],
     ['an empty entry', '', 'Not valid Amount value'],
+    ['a hundred digits', '1'.repeat(100), 'Too many digits: 12 at most'],
+    ['an amount above a trillion', '5000000000000', 'Amount is too large'],
     ['a default amount', '0.50', EXISTS],
     ['a custom amount', '3', EXISTS],
   ])('refuses %s under the field, keeping the dialog, the text and the list', async (_case, entry, message) => {

@@ -5,6 +5,7 @@ import { Tabs } from 'radix-ui';
 import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 
 import { Analytics } from '../common/analytics';
+import { AMOUNT_TOO_LARGE, TOO_MANY_DIGITS } from '../common/value_bounds';
 import { useI18n } from '../i18n/use_i18n';
 import type { CurrencyProvider } from '../providers/currency_provider';
 import { useCurrency, useCurrencyProvider, useNumberFormat } from '../providers/use_currency';
@@ -31,6 +32,8 @@ type TabValue = (typeof TAB_VALUES)[number];
 
 const REFUSAL_MESSAGES = {
   not_a_number: 'Not valid Amount value',
+  too_many_digits: TOO_MANY_DIGITS,
+  out_of_range: AMOUNT_TOO_LARGE,
   exists: 'This value already exists in default or custom values list',
   not_loaded: 'Please try again later.',
 } as const satisfies Record<Extract<CustomAmountResult, { added: false }>['reason'], string>;

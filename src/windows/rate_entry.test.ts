@@ -19,6 +19,11 @@ describe('isValidRate', () => {
     [undefined, false],
     ['9'.repeat(400), false],
     [5e-324, false],
+    ['1'.repeat(100), false],
+    ['0.0000000000001', false],
+    ['0.000000000001', true],
+    ['1000000000000', true],
+    ['1000000000001', false],
   ])('%j → %s', (value, valid) => {
     expect(isValidRate(value)).toBe(valid);
   });

@@ -1,5 +1,5 @@
-import { plainDecimalValue } from '../common/decimal_text';
 import { Numbers } from '../common/numbers';
+import { checkRateText, isRate, type Refusal } from '../common/value_bounds';
 
 /** Decimal places of both fields when they are filled from the rate in force. */
 export const FILL_LIMIT = 5;
@@ -23,14 +23,21 @@ export function convertRate(value: string | number): number {
 }
 
 /**
- * A rate can only be a finite amount above zero: a negative one would turn every conversion
- * negative, and a vanishing or overflowing one has no usable reciprocal. A typed rate must be
- * plain decimal text: read leniently, "1e308" would become the rate 1308.
+ * Why a typed or stored hand rate is refused, or undefined when it may convert. It must lie within
+ * the documents' bounds, as must its reciprocal, which the other field shows: beyond them a typing
+ * slip turns every conversion into nonsense. A typed rate must be plain decimal text: read
+ * leniently, "1e308" would become the rate 1308.
  */
+export function rateRefusal(value: string | number | undefined): Refusal | undefined {
+  if (value === undefined) return 'not_a_number';
+  const checked = typeof value === 'string' ? checkRateText(value) : { ok: true as const, value };
+  if (!checked.ok) return checked.reason;
+  if (!(checked.value > 0) || !Number.isFinite(checked.value)) return 'not_a_number';
+  return isRate(checked.value) && isRate(1 / checked.value) ? undefined : 'out_of_range';
+}
+
 export function isValidRate(value: string | number | undefined): boolean {
-  const parsed = typeof value === 'string' ? plainDecimalValue(value) : value;
-  if (parsed === undefined || !(parsed > 0) || !Number.isFinite(parsed)) return false;
-  return Number.isFinite(1 / parsed);
+  return rateRefusal(value) === undefined;
 }
 
 export function rateFieldTexts(rate: number): RateFieldTexts {

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 
 import { appStoreAppUrl } from '../app_links';
-import type { LogEntry } from '../common/log';
+import { log, type LogEntry } from '../common/log';
 import type { PackageInfo } from '../common/platform/app_info';
 import type { UrlOpener } from '../common/platform/url_opener';
 import {
@@ -64,6 +64,16 @@ describe('feedbackMailLink', () => {
         '2026-01-02T03:04:05.000Z ERROR rates: step 1: failure 1\n' +
         '2026-01-02T03:04:05.000Z ERROR rates: step 2: failure 2',
     );
+  });
+
+  it('gives a logged error its one trimmed line, without the stack its entry keeps', () => {
+    log.clear();
+    log.error('rates: download fiat', new Error(`offline ${'x'.repeat(300)}`));
+    expect(log.recent()[0]?.stack).toMatch(/\n\s+at /);
+    const lines = body(mail(log.recent()))!.split('\n');
+    expect(lines.slice(0, 4)).toEqual(['', '', '', 'App log:']);
+    expect(lines.slice(4)).toEqual([expect.stringMatching(/ ERROR rates: download fiat: offline x+…$/)]);
+    expect(lines[4]).toHaveLength(FEEDBACK_LINE_LENGTH);
   });
 
   it('attaches only the newest entries and cuts a long one short', () => {

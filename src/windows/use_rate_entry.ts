@@ -2,10 +2,14 @@ import { useRef, useState } from 'react';
 
 import { log } from '../common/log';
 import { Numbers } from '../common/numbers';
+import { RATE_OUT_OF_RANGE, type Refusal, refusalText } from '../common/value_bounds';
 import type { CurrencyProvider, TextFieldValue } from '../providers/currency_provider';
-import { isValidRate, linkFromMainEntry, linkFromSecondaryEntry, rateFieldTexts } from './rate_entry';
+import { isValidRate, linkFromMainEntry, linkFromSecondaryEntry, rateFieldTexts, rateRefusal } from './rate_entry';
 
 export const NOT_VALID_RATE = 'Not valid Rate';
+
+const rateRefusalText = (reason: Refusal) =>
+  refusalText(reason, { notANumber: NOT_VALID_RATE, outOfRange: RATE_OUT_OF_RANGE });
 
 const EMPTY_FIELD: TextFieldValue = { text: '', selectionStart: 0, selectionEnd: 0 };
 
@@ -16,19 +20,27 @@ const EMPTY_FIELD: TextFieldValue = { text: '', selectionStart: 0, selectionEnd:
 export function useRateEntry(provider: CurrencyProvider) {
   const [mainField, setMainField] = useState(EMPTY_FIELD);
   const [secondaryField, setSecondaryField] = useState(EMPTY_FIELD);
-  const [errorText, setErrorText] = useState<typeof NOT_VALID_RATE | undefined>(undefined);
+  const [errorText, setErrorText] = useState<ReturnType<typeof rateRefusalText> | undefined>(undefined);
   // Main units per secondary unit, from the last valid entry of either field.
   const workingRate = useRef<number | undefined>(undefined);
+  // Whether the fields hold an entry not yet saved.
+  const typing = useRef(false);
 
   // A filled-in field writes the user's decimal symbol; no separator, so the text reads back as typed text does.
   const filled = (text: string) =>
     provider.setTextFieldValue(Numbers.thousands(text, provider.settingsDecimalSymbol, ''));
 
   const showRate = (shown: number) => {
+    typing.current = false;
     workingRate.current = shown;
     const texts = rateFieldTexts(shown);
     setMainField(filled(texts.main));
     setSecondaryField(filled(texts.secondary));
+  };
+
+  /** A hand rate put in force elsewhere (another tab of the app) takes the fields, unless an entry is being typed. */
+  const followRate = (shown: number) => {
+    if (!typing.current && shown !== workingRate.current) showRate(shown);
   };
 
   // Without any stored download the fetch fails; the state still holds the rate the converter uses.
@@ -42,12 +54,13 @@ export function useRateEntry(provider: CurrencyProvider) {
       .then(showRate);
 
   const notifyIfError = (value: string | number | undefined): boolean => {
-    const valid = isValidRate(value);
-    setErrorText(valid ? undefined : NOT_VALID_RATE);
-    return valid;
+    const refusal = rateRefusal(value);
+    setErrorText(refusal === undefined ? undefined : rateRefusalText(refusal));
+    return refusal === undefined;
   };
 
   const onMainChange = (text: string) => {
+    typing.current = true;
     setMainField(provider.setTextFieldValue(text));
     if (!notifyIfError(text)) return;
     const { workingRate: rate, otherText } = linkFromMainEntry(text);
@@ -56,6 +69,7 @@ export function useRateEntry(provider: CurrencyProvider) {
   };
 
   const onSecondaryChange = (text: string) => {
+    typing.current = true;
     setSecondaryField(provider.setTextFieldValue(text));
     if (!notifyIfError(text)) return;
     const { workingRate: rate, otherText } = linkFromSecondaryEntry(text);
@@ -69,6 +83,7 @@ export function useRateEntry(provider: CurrencyProvider) {
     if (rate === undefined || !notifyIfError(rate)) return undefined;
     // A field left empty or invalid would hide what was stored.
     if (!isValidRate(mainField.text) || !isValidRate(secondaryField.text)) showRate(rate);
+    typing.current = false;
     return rate;
   };
 
@@ -78,6 +93,7 @@ export function useRateEntry(provider: CurrencyProvider) {
     errorText,
     clearError: () => setErrorText(undefined),
     showRate,
+    followRate,
     fillRateInput,
     onMainChange,
     onSecondaryChange,

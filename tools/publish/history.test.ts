@@ -1,12 +1,14 @@
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { type Change, editBroad, type RecordedKey, recordSources } from '../../src/test/recorded_sources';
-import { type History, historyPath, mergePoints } from './history';
-import { type Download, publishRates, recordedDownload } from './publish';
+import { fetchPublished } from './fetch_published';
+import { type History, HISTORY_INDEX_PATH, type HistoryIndex, historyPath, mergePoints } from './history';
+import type { Fetch } from './http';
+import { DOCUMENTS, type Download, publishRates, recordedDownload } from './publish';
 
 let work: string;
 let outDir: string;
@@ -22,14 +24,16 @@ const historyFile = (kind: 'fiat' | 'crypto', code: string) => path.join(outDir,
 const points = (kind: 'fiat' | 'crypto', code: string) =>
   (JSON.parse(readFileSync(historyFile(kind, code), 'utf8')) as History).points;
 
-async function run(at: string, changes: Partial<Record<RecordedKey, Change>> = {}) {
-  const recorded = recordedDownload(recordSources(path.join(work, `recorded-${at}`), changes));
+async function run(at: string, changes: Partial<Record<RecordedKey, Change>> = {}, dir = outDir) {
+  const now = new Date(at);
+  const recorded = recordedDownload(recordSources(path.join(work, `recorded-${at}`), changes, { at: now }));
   const asked: string[] = [];
   const download: Download = (request) => {
     asked.push(request.file);
     return recorded(request);
   };
-  const result = await publishRates({ outDir, download, now: new Date(at) });
+  const firstRun = !existsSync(path.join(dir, DOCUMENTS.fiat));
+  const result = await publishRates({ outDir: dir, download, now, firstRun });
   return { ...result, asked };
 }
 
@@ -106,6 +110,67 @@ describe('the history files', { timeout: 30_000 }, () => {
   });
 });
 
+/** A static host serving a directory, as the workflow deploys it. */
+const serve =
+  (root: string): Fetch =>
+  async (url) => {
+    const file = path.join(root, new URL(url).pathname);
+    return existsSync(file) ? new Response(readFileSync(file)) : new Response('missing', { status: 404 });
+  };
+
+describe('the history across deploys', { timeout: 30_000 }, () => {
+  let site: string;
+  let backup: string;
+  beforeEach(() => {
+    site = path.join(work, 'online');
+    backup = path.join(work, 'backup');
+  });
+  /** One scheduled run: the backup restored, the site copied over it, the rates published, then deployed and backed up. */
+  async function scheduledRun(at: string, changes: Partial<Record<RecordedKey, Change>> = {}) {
+    const dir = path.join(work, `run-${at}`);
+    if (existsSync(backup)) cpSync(backup, dir, { recursive: true });
+    if (existsSync(site)) await fetchPublished({ site: 'https://rates.example.com', outDir: dir, fetch: serve(site) });
+    const result = await run(at, changes, dir);
+    rmSync(site, { recursive: true, force: true });
+    cpSync(dir, site, { recursive: true });
+    rmSync(backup, { recursive: true, force: true });
+    cpSync(dir, backup, { recursive: true });
+    return result;
+  }
+  const online = (code: string) =>
+    (JSON.parse(readFileSync(path.join(site, historyPath('fiat', code)), 'utf8')) as History).points;
+
+  it('keeps the history of a code one run missed', async () => {
+    await scheduledRun('2025-12-17T16:30:00Z');
+    const missed = await scheduledRun('2025-12-18T16:30:00Z', {
+      broad: editBroad((code, value) => (code === 'NGN' ? undefined : value)),
+    });
+    await scheduledRun('2025-12-19T16:30:00Z');
+
+    expect(missed.warnings).toContain('1 code held back, no trusted source gave it; the previous value is kept: NGN');
+    expect(online('NGN').map(([day]) => day)).toEqual(['2025-12-17', '2025-12-19']);
+  });
+
+  it('restores a history file the site lost from the backup, and never starts one the site listed again', async () => {
+    await scheduledRun('2025-12-18T16:30:00Z');
+    rmSync(path.join(site, historyPath('fiat', 'NGN')));
+
+    await scheduledRun('2025-12-19T16:30:00Z');
+    expect(online('NGN').map(([day]) => day)).toEqual(['2025-12-18', '2025-12-19']);
+
+    rmSync(path.join(site, historyPath('fiat', 'NGN')));
+    rmSync(path.join(backup, historyPath('fiat', 'NGN')));
+    const lost = await scheduledRun('2025-12-20T16:30:00Z');
+    expect(lost.actions).toEqual([
+      'NGN history not started again: the site lists it but it is missing; restore it from the backup',
+    ]);
+    expect(existsSync(path.join(site, historyPath('fiat', 'NGN')))).toBe(false);
+    expect((JSON.parse(readFileSync(path.join(site, HISTORY_INDEX_PATH), 'utf8')) as HistoryIndex).fiat).toContain(
+      'NGN',
+    );
+  });
+});
+
 describe('merging history points', () => {
   it.each<[string, [string, number][], [string, number][]]>([
     [
@@ -120,7 +185,7 @@ describe('merging history points', () => {
       ],
     ],
     [
-      'drops points beyond five years or after today',
+      'drops points beyond five years, and keeps one after today that only a clock ahead can have written',
       [
         ['2020-12-18', 1],
         ['2020-12-19', 1],
@@ -129,6 +194,7 @@ describe('merging history points', () => {
       [
         ['2020-12-19', 1],
         ['2025-12-19', 3],
+        ['2025-12-20', 1],
       ],
     ],
     [

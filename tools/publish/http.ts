@@ -1,8 +1,32 @@
-export type Fetch = (url: string, init: { signal: AbortSignal; headers: Record<string, string> }) => Promise<Response>;
+export type Fetch = (
+  url: string,
+  init: { signal: AbortSignal; headers: Record<string, string>; cache?: RequestCache },
+) => Promise<Response>;
 
 export const REQUEST_TIMEOUT_MS = 20_000;
 
-/** The body of a 200 answer; anything else, or no complete answer in time, is an error. */
+/**
+ * An error's message with its causes: Node's fetch says only "fetch failed" and keeps the reason
+ * (ENOTFOUND, ECONNREFUSED, a certificate) in `cause`.
+ */
+export function describeError(error: unknown): string {
+  const parts: string[] = [];
+  for (let current: unknown = error; current !== undefined && parts.length < 4;) {
+    if (current instanceof Error) {
+      const code = (current as NodeJS.ErrnoException).code;
+      const text = current.message || code || current.name;
+      if (!parts.some((part) => part.includes(text))) parts.push(text);
+      current = current.cause;
+    } else {
+      parts.push(String(current));
+      current = undefined;
+    }
+  }
+  const [first = 'unknown error', ...causes] = parts;
+  return causes.length > 0 ? `${first} (${causes.join(': ')})` : first;
+}
+
+/** The body of a 200 answer; anything else, or no complete answer in time, is an error naming the address. */
 export async function fetchText(fetch: Fetch, url: string, timeoutMs = REQUEST_TIMEOUT_MS): Promise<string> {
   const controller = new AbortController();
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -23,6 +47,8 @@ export async function fetchText(fetch: Fetch, url: string, timeoutMs = REQUEST_T
   };
   try {
     return await Promise.race([download(), timeout]);
+  } catch (error) {
+    throw new Error(`${url}: ${describeError(error)}`, { cause: error });
   } finally {
     clearTimeout(timer);
   }

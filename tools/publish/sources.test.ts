@@ -3,7 +3,16 @@ import path from 'node:path';
 
 import { describe, expect, it } from 'vitest';
 
-import { COINGECKO_IDS, parseCoingeckoPrices, parseEcbDaily, parseEcbHistory, parseOpenErApi } from './sources';
+import {
+  COINGECKO_IDS,
+  COINPAPRIKA_IDS,
+  parseCoingeckoPrices,
+  parseCoinpaprikaTickers,
+  parseEcbDaily,
+  parseEcbHistory,
+  parseOpenErApi,
+} from './sources';
+import { realTime } from './values';
 
 const root = path.resolve(import.meta.dirname, '..', '..');
 const read = (...parts: string[]) => readFileSync(path.join(root, ...parts), 'utf8');
@@ -27,7 +36,7 @@ describe('the central bank reference rates', () => {
     ['winter', '2025-12-19', '2025-12-19T15:00:00Z'],
     ['summer', '2025-07-01', '2025-07-01T14:00:00Z'],
   ])('dates the rates at 16:00 Frankfurt time in %s', (_season, date, asOf) => {
-    expect(parseEcbDaily(ecbDocument(`<Cube currency='USD' rate='1.16'/>`, date)).asOf).toBe(asOf);
+    expect(parseEcbDaily(ecbDocument(`<Cube currency='USD' rate='1.16'/>`, date)).stated).toBe(Date.parse(asOf));
   });
 
   it('reads a history document day by day, newest first', () => {
@@ -51,14 +60,21 @@ describe('the central bank reference rates', () => {
     expect(droppedCodes({ dropped })).toEqual(['A', 'B', 'C', 'D', 'E F', 'G', 'H', 'I']);
   });
 
-  it('refuses a document that is not a dated reference rates list', () => {
-    expect(() => parseEcbDaily('<html><body>Service unavailable</body></html>')).toThrow(/no dated Cube/);
+  it.each([
+    ['a page that is no rates list', '<html><body>Service unavailable</body></html>', /no dated Cube/],
+    [
+      'a day the calendar does not have',
+      ecbDocument(`<Cube currency='USD' rate='1.16'/>`, '2025-02-30'),
+      /"2025-02-30"/,
+    ],
+  ])('refuses %s', (_case, xml, message) => {
+    expect(() => parseEcbDaily(xml)).toThrow(message);
   });
 });
 
 describe('the open exchange rates document', () => {
   it('rebases any base currency to the euro', () => {
-    const { rates, asOf } = parseOpenErApi(
+    const { rates, stated } = parseOpenErApi(
       JSON.stringify({
         result: 'success',
         base_code: 'USD',
@@ -67,7 +83,7 @@ describe('the open exchange rates document', () => {
       }),
     );
 
-    expect(asOf).toBe('2025-12-19T00:02:31Z');
+    expect(stated).toBe(Date.parse('2025-12-19T00:02:31Z'));
     expect(rates.has('EUR')).toBe(false);
     expect(rates.get('USD')).toBe(1.25);
     expect(rates.get('XOF')).toBeCloseTo(655.957, 6);
@@ -94,31 +110,78 @@ describe('the open exchange rates document', () => {
 });
 
 describe('the crypto prices', () => {
-  it('turns euros per coin into coins per euro, dated by the newest update', () => {
-    const result = parseCoingeckoPrices(recorded('coingecko_simple_price.json'));
+  const timeOf = (stated: number | ReadonlyMap<string, number>, code: string) =>
+    realTime(typeof stated === 'number' ? stated : (stated.get(code) ?? NaN));
 
-    expect(result.rates.get('BTC')).toBeCloseTo(1 / 85000, 15);
-    expect(result.rates.get('USDT')).toBeCloseTo(1 / 0.862, 9);
+  it.each([
+    ['CoinGecko', () => parseCoingeckoPrices(recorded('coingecko_simple_price.json')), '2025-12-19T16:20:00Z'],
+    ['CoinPaprika', () => parseCoinpaprikaTickers(recorded('coinpaprika_tickers.json')), '2025-12-19T16:25:00Z'],
+  ])('%s: euros per coin become coins per euro, each coin dated by its own update', (_source, parse, btcTime) => {
+    const result = parse();
+
+    expect(result.rates.size).toBe(50);
+    expect(1 / (result.rates.get('BTC') ?? 0)).toBeCloseTo(85000, -3);
+    expect(1 / (result.rates.get('USDT') ?? 0)).toBeCloseTo(0.862, 2);
     expect(result.dropped).toEqual([]);
-    expect(result.asOf).toBe('2025-12-19T00:04:54Z');
+    expect(timeOf(result.stated, 'BTC')).toBe(btcTime);
   });
 
-  it('drops coins without a usable price, or one too small to invert, and dates undated prices by the download', () => {
-    const { rates, dropped, asOf } = parseCoingeckoPrices(
-      JSON.stringify({ bitcoin: { eur: 85000 }, ethereum: { eur: null }, dust: { eur: 5e-324 } }),
-      { ids: { BTC: 'bitcoin', ETH: 'ethereum', DUST: 'dust', NEO: 'neo' }, now: new Date('2025-12-19T10:00:00Z') },
-    );
+  it.each([
+    [
+      'CoinGecko',
+      () =>
+        parseCoingeckoPrices(
+          JSON.stringify({
+            bitcoin: { eur: 85000 },
+            ethereum: { eur: null },
+            dust: { eur: 5e-324, last_updated_at: 1 },
+          }),
+          { ids: { BTC: 'bitcoin', ETH: 'ethereum', DUST: 'dust', NEO: 'neo' } },
+        ),
+    ],
+    [
+      'CoinPaprika',
+      () =>
+        parseCoinpaprikaTickers(
+          JSON.stringify([
+            { id: 'btc-bitcoin', quotes: { EUR: { price: 85000 } } },
+            { id: 'eth-ethereum', quotes: { USD: { price: 3400 } } },
+            { id: 'dust-dust', last_updated: '2025-02-30T00:00:00Z', quotes: { EUR: { price: 5e-324 } } },
+          ]),
+          { ids: { BTC: 'btc-bitcoin', ETH: 'eth-ethereum', DUST: 'dust-dust', NEO: 'neo-neo' } },
+        ),
+    ],
+  ])('%s: drops coins without a usable euro price or missing from the answer', (_source, parse) => {
+    const { rates, dropped } = parse();
 
     expect([...rates.keys()]).toEqual(['BTC']);
-    expect(droppedCodes({ dropped })).toEqual(['DUST', 'ETH', 'NEO']);
-    expect(asOf).toBe('2025-12-19T10:00:00Z');
+    expect(dropped.map(({ code, reason }) => `${code}: ${reason}`).sort()).toEqual([
+      expect.stringMatching(/^DUST: .* is outside/),
+      expect.stringMatching(/^ETH: unusable value (null|undefined)$/),
+      'NEO: not in the answer',
+    ]);
   });
 
-  it('knows a coin for every crypto asset the app lists', () => {
+  it.each([
+    [
+      'a CoinGecko rate limit',
+      () => parseCoingeckoPrices('{"status":{"error_code":429,"error_message":"You\'ve exceeded the Rate Limit."}}'),
+      /refused \(429: You've exceeded the Rate Limit\.\)/,
+    ],
+    ['a CoinGecko answer naming no coin', () => parseCoingeckoPrices('{"foo": {"eur": 1}}'), /none of the coins/],
+    ['a CoinPaprika error', () => parseCoinpaprikaTickers('{"error":"Too many requests"}'), /Too many requests/],
+  ])('takes %s for no answer at all', (_case, parse, message) => {
+    expect(parse).toThrow(message);
+  });
+
+  it.each([
+    ['CoinGecko', COINGECKO_IDS],
+    ['CoinPaprika', COINPAPRIKA_IDS],
+  ])('%s: knows a coin for every crypto asset the app lists', (_source, ids) => {
     const listed = (JSON.parse(read('public', 'assets', 'json', 'crypto_meta.json')) as { code: string }[]).map(
       ({ code }) => code.toUpperCase(),
     );
 
-    expect(listed.filter((code) => !(code in COINGECKO_IDS))).toEqual([]);
+    expect(listed.filter((code) => !(code in ids))).toEqual([]);
   });
 });

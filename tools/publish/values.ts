@@ -1,4 +1,4 @@
-import { isWithinBounds, RATE_BOUNDS } from '../../src/common/rate_document';
+import { isWithinBounds, parseIsoUtc, RATE_BOUNDS } from '../../src/common/rate_document';
 
 /** Code to units of that code worth one euro: the meaning of every published number. */
 export type RateTable = Map<string, number>;
@@ -14,8 +14,17 @@ export interface SourceRates {
   source: string;
   rates: RateTable;
   dropped: Dropped[];
-  /** ISO 8601 UTC: the market time the source states for its figures. */
+  /** ISO 8601 UTC: the market time the source states for its figures, once it passed the time checks. */
   asOf?: string;
+}
+
+/**
+ * A source's answer before its times are checked: the time it states, in milliseconds since the
+ * epoch as read (possibly absurd), for all its figures or for each code. A code missing from a
+ * map of times has none.
+ */
+export interface SourceAnswer extends SourceRates {
+  stated: number | ReadonlyMap<string, number>;
 }
 
 /** The app refuses any other code, so publishing one would only waste bytes. */
@@ -58,6 +67,16 @@ export function collectRates(
 /** ISO 8601 UTC to the second, the form every document time takes. */
 export function isoSeconds(time: Date | number): string {
   return new Date(time).toISOString().replace(/\.\d{3}Z$/, 'Z');
+}
+
+/**
+ * The ISO 8601 UTC form of a time that names a real instant with a four-digit year, else undefined:
+ * seconds read as milliseconds land some 50 000 years ahead, which no document may carry.
+ */
+export function realTime(milliseconds: number): string | undefined {
+  if (!Number.isFinite(milliseconds) || Math.abs(milliseconds) > 8.64e15) return undefined;
+  const iso = isoSeconds(milliseconds);
+  return parseIsoUtc(iso) === undefined ? undefined : iso;
 }
 
 function describe(value: unknown): string {

@@ -37,14 +37,35 @@ export function insertOrReplace(table: string, row: Readonly<Record<string, SqlV
   return sql(`INSERT OR REPLACE INTO ${table} (${columns.join(', ')}) VALUES (${placeholders})`, ...Object.values(row));
 }
 
+/** Columns added to a table after files with it were written: name to SQL type, by table. */
+export type AddedColumns = Readonly<Record<string, Readonly<Record<string, string>>>>;
+
 /**
- * Runs the statement of each table the file lacks, by table name. A returning start finds its
- * tables in place, and a statement per table would cost the start a round for nothing.
+ * Runs the statement of each table the file lacks, by table name, and adds the columns an older
+ * file's tables lack. A returning start finds its tables in place, and a statement per table
+ * would cost the start a round for nothing.
  */
-export async function createMissingTables(db: Database, schema: Readonly<Record<string, string>>): Promise<void> {
-  const rows = await db.query(sql("SELECT name FROM sqlite_master WHERE type = 'table'"));
-  const present = new Set(rows.map((row) => row['name']));
+export async function createMissingTables(
+  db: Database,
+  schema: Readonly<Record<string, string>>,
+  addedColumns: AddedColumns = {},
+): Promise<void> {
+  const rows = await db.query(sql("SELECT name, sql FROM sqlite_master WHERE type = 'table'"));
+  const present = new Map(rows.map((row) => [row['name'], typeof row['sql'] === 'string' ? row['sql'] : '']));
   for (const [table, statement] of Object.entries(schema)) {
-    if (!present.has(table)) await db.execute(sql(statement));
+    const created = present.get(table);
+    if (created === undefined) {
+      await db.execute(sql(statement));
+      continue;
+    }
+    for (const [column, type] of Object.entries(addedColumns[table] ?? {})) {
+      for (const identifier of [table, column, type]) {
+        if (!IDENTIFIER.test(identifier)) throw new Error(`Not a plain SQL identifier: ${JSON.stringify(identifier)}`);
+      }
+      // SQLite keeps each table's statement with every added column written into it.
+      if (!new RegExp(`[(,]\\s*${column}\\s`, 'i').test(created)) {
+        await db.execute(sql(`ALTER TABLE ${table} ADD COLUMN ${column} ${type}`));
+      }
+    }
   }
 }

@@ -3,7 +3,7 @@ import { Device } from '@capacitor/device';
 
 import { log } from '../log';
 
-/** The device's language as a BCP 47 tag, for example "fr-CA". */
+/** The device's language as a well-formed BCP 47 tag, for example "fr-CA"; never one Intl refuses. */
 export interface DeviceLocale {
   /** The best tag known now; undefined when nothing tells. */
   current(): string | undefined;
@@ -20,14 +20,66 @@ export interface DeviceLocaleSources {
   events?: Pick<EventTarget, 'addEventListener'>;
 }
 
-function nonEmpty(tag: unknown): string | undefined {
-  return typeof tag === 'string' && tag.trim() !== '' ? tag.trim() : undefined;
+// Each refused tag is logged once: libraries read navigator.language as often as they like.
+const refusedTags = new Set<string>();
+
+/**
+ * The tag in its canonical form ("fr-CA" for " fr-ca "); undefined for an empty one and for one
+ * that Intl refuses, such as "C", "C.UTF-8" or "en_US", which would throw in every formatter.
+ */
+export function wellFormedTag(tag: unknown): string | undefined {
+  if (typeof tag !== 'string' || tag.trim() === '') return undefined;
+  try {
+    return Intl.getCanonicalLocales(tag.trim())[0];
+  } catch (error) {
+    if (!refusedTags.has(tag)) {
+      refusedTags.add(tag);
+      log.warn(`locale: language tag ${JSON.stringify(tag)} refused`, error);
+    }
+    return undefined;
+  }
 }
 
-/** navigator.language, else the first of navigator.languages. */
+function firstWellFormed(tags: readonly unknown[]): string | undefined {
+  for (const tag of tags) {
+    const valid = wellFormedTag(tag);
+    if (valid !== undefined) return valid;
+  }
+  return undefined;
+}
+
+/** navigator.language, else the first of navigator.languages that Intl takes. */
 export function navigatorLanguage(): string | undefined {
   const navigator = globalThis.navigator as Partial<Navigator> | undefined;
-  return nonEmpty(navigator?.language) ?? navigator?.languages?.map(nonEmpty).find((tag) => tag !== undefined);
+  return firstWellFormed([navigator?.language, ...(navigator?.languages ?? [])]);
+}
+
+function languageDescriptor(browser: object): PropertyDescriptor | undefined {
+  for (let holder: object | null = browser; holder; holder = Object.getPrototypeOf(holder) as object | null) {
+    const descriptor = Object.getOwnPropertyDescriptor(holder, 'language');
+    if (descriptor) return descriptor;
+  }
+  return undefined;
+}
+
+/**
+ * Makes navigator.language well formed for the libraries that format with it themselves (uPlot does,
+ * as its module loads): the browser's own tag while Intl takes it, else the fallback.
+ */
+export function guardNavigatorLanguage(browser: Pick<Navigator, 'language' | 'languages'>, fallback: string): void {
+  const reported = languageDescriptor(browser);
+  const read = (): unknown => (reported?.get ? reported.get.call(browser) : reported?.value);
+  // Older WebViews have no languages list.
+  const languages = (): readonly unknown[] => (browser as Partial<Navigator>).languages ?? [];
+  try {
+    Object.defineProperty(browser, 'language', {
+      configurable: true,
+      enumerable: true,
+      get: () => firstWellFormed([read(), ...languages()]) ?? fallback,
+    });
+  } catch (error) {
+    log.warn('locale: guard navigator.language', error);
+  }
 }
 
 export function createDeviceLocale({ browserLanguage, nativeLanguageTag, events }: DeviceLocaleSources): DeviceLocale {
@@ -39,14 +91,14 @@ export function createDeviceLocale({ browserLanguage, nativeLanguageTag, events 
 
   nativeLanguageTag?.()
     .then((tag) => {
-      nativeTag = nonEmpty(tag);
+      nativeTag = wellFormedTag(tag);
       if (nativeTag !== undefined) notify();
     })
     .catch((error: unknown) => log.warn('locale: device language', error));
   events?.addEventListener('languagechange', notify);
 
   return {
-    current: () => nativeTag ?? browserLanguage(),
+    current: () => nativeTag ?? wellFormedTag(browserLanguage()),
     subscribe(onChange) {
       listeners.add(onChange);
       return () => {

@@ -15,6 +15,14 @@ function isDismissal(error: unknown): boolean {
   return error instanceof Error && /cancel/i.test(error.message);
 }
 
+/**
+ * The plugin's browser half downloads on its first call; asked once ahead, the call a tap makes
+ * does not wait on the network.
+ */
+export async function warmUpShare(): Promise<void> {
+  await Share.canShare();
+}
+
 export function platformShare(clipboard: ClipboardService = capacitorClipboard): ShareService {
   return {
     async shareText(text: string): Promise<ShareOutcome> {

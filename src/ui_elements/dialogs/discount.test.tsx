@@ -70,8 +70,7 @@ describe('DiscountDialog', () => {
 
   it.each([
     ['10', '33.333', '3.33', '6.67'],
-    ['100', '150', '150.00', '-50.00'],
-    ['100', '-0.5', '-0.50', '100.50'],
+    ['100', '100', '100.00', '0.00'],
     ['1000', '25', '250.00', '750.00'],
     ['1,5', '10', '0.15', '1.35'],
     ['100', '', '0.00', '100.00'],
@@ -84,7 +83,7 @@ describe('DiscountDialog', () => {
 
   it.each([
     ['+1%', '10.0', '11.0', '11.0'],
-    ['-1%', '0.5', '-0.5', '-0.5'],
+    ['-1%', '1.5', '0.5', '0.5'],
     ['-1%', '2.3', '1.3', '1.3'],
     ['-1%', '1', '0.0', '0.0'],
     ['25%', '7', '25', '25.0'],
@@ -152,6 +151,11 @@ describe('DiscountDialog', () => {
     ['a letter in the amount, read leniently as 65', '6a5', '10', 'Not valid Amount value'],
     ['a grouped amount', '1 000', '10', 'Not valid Amount value'],
     ['an exponent amount', '1e5', '10', 'Not valid Amount value'],
+    ['a discount above 100 %', '100', '150', 'Percent must be from 0 to 100'],
+    ['a negative discount', '100', '-0.5', 'Percent must be from 0 to 100'],
+    ['a negative amount', '-100', '10', 'Not valid Amount value'],
+    ['an amount above a trillion', '2000000000000', '10', 'Amount is too large'],
+    ['an amount of 13 significant digits', '1234567.890123', '10', 'Too many digits: 12 at most'],
   ])('refuses %s: the message, no result, Use value disabled', async (_title, before, percent, message) => {
     await open({ storedPercent: '5' });
     type(beforeField(), before);
@@ -164,6 +168,14 @@ describe('DiscountDialog', () => {
     expect(onClose).not.toHaveBeenCalled();
     expect(provider.topValue).toBe('100');
     expect(storedPercent()).toBe('5');
+  });
+
+  it('-1% below 0 shows the refusal and stores nothing', async () => {
+    await open({ storedPercent: '0.5' });
+    press('-1%');
+    expect(percentField()).toHaveValue('-0.5');
+    expect(screen.getByText('Percent must be from 0 to 100')).toBeInTheDocument();
+    expect(storedPercent()).toBe('0.5');
   });
 
   it('Close returns nothing and leaves the converter as it was, keeping a percent stored by a button', async () => {

@@ -6,6 +6,15 @@ import { plainDecimalValue } from '../../common/decimal_text';
 import type { NumberFormat } from '../../common/number_format';
 import { Numbers } from '../../common/numbers';
 import { SharedPref } from '../../common/shared_prefs';
+import {
+  AMOUNT_TOO_LARGE,
+  checkAmount,
+  checkDiscountPercent,
+  PERCENT_OUT_OF_RANGE,
+  type Refusal,
+  refusalText,
+  type ValueCheck,
+} from '../../common/value_bounds';
 import { useI18n } from '../../i18n/use_i18n';
 import type { CurrencyProvider } from '../../providers/currency_provider';
 import { useCurrencyProvider, useNumberFormat } from '../../providers/use_currency';
@@ -47,25 +56,26 @@ function stepped(value: number, delta: number): number {
   return Number((value + delta).toFixed(10));
 }
 
-/** A field's value; a blank field reads as 0, anything but plain decimal text as none. */
-function fieldValue(text: string): number | undefined {
-  return text.trim() === '' ? 0 : plainDecimalValue(text, { negative: true });
-}
+const percentRefusal = (reason: Refusal) =>
+  refusalText(reason, { notANumber: 'Not valid Percent value', outOfRange: PERCENT_OUT_OF_RANGE });
+const amountRefusal = (reason: Refusal) =>
+  refusalText(reason, { notANumber: 'Not valid Amount value', outOfRange: AMOUNT_TOO_LARGE });
 
-/** A percent or amount that a discount can use: readable and not 0. */
-function usableValue(text: string): number | undefined {
-  const value = fieldValue(text);
-  return value === 0 ? undefined : value;
+/** A percent a discount can use: 0 to 100 and not 0. */
+function checkPercent(text: string): ValueCheck {
+  const checked = checkDiscountPercent(text);
+  return checked.ok && checked.value === 0 ? { ok: false, reason: 'not_a_number' } : checked;
 }
 
 function calcDiscountAndSaving(percentText: string, beforeText: string): { after: string; savings: string } {
-  const percent = fieldValue(percentText);
-  const before = fieldValue(beforeText);
+  // A blank percent takes nothing off, as on a pocket calculator.
+  const percent = percentText.trim() === '' ? { ok: true as const, value: 0 } : checkDiscountPercent(percentText);
+  const before = checkAmount(beforeText);
   // "6a5" is no 65: a refused entry shows no result rather than a wrong one.
-  if (percent === undefined || before === undefined) return { after: '', savings: '' };
-  const after = Numbers.numFormat(before - before * (percent / 100), { limit: 2 });
+  if (!percent.ok || !before.ok) return { after: '', savings: '' };
+  const after = Numbers.numFormat(before.value - before.value * (percent.value / 100), { limit: 2 });
   // Savings follow the after amount as shown, so the two always add up to the amount before.
-  const savings = Numbers.numFormat(before - Numbers.parseDouble(after), { limit: 2 });
+  const savings = Numbers.numFormat(before.value - Numbers.parseDouble(after), { limit: 2 });
   return { after, savings };
 }
 
@@ -126,20 +136,24 @@ export function DiscountDialog({ onClose }: DiscountDialogProps) {
   }, []);
 
   const { after, savings } = calcDiscountAndSaving(percentText, beforeText);
-  const percent = usableValue(percentText);
-  const before = usableValue(beforeText);
-  const percentError = percent === undefined ? i18n('Not valid Percent value') : undefined;
-  const beforeError = before === undefined ? i18n('Not valid Amount value') : undefined;
+  const percentCheck = checkPercent(percentText);
+  const beforeCheck = checkAmount(beforeText);
+  const percent = percentCheck.ok ? percentCheck.value : undefined;
+  const before = beforeCheck.ok ? beforeCheck.value : undefined;
+  const percentError = percentCheck.ok ? undefined : i18n(percentRefusal(percentCheck.reason));
+  const beforeError = beforeCheck.ok ? undefined : i18n(amountRefusal(beforeCheck.reason));
 
+  // A percent outside 0 to 100 is shown with its reason but never stored.
   const setAndSavePercent = (value: string) => {
     setPercentText(value);
-    const stored = fieldValue(value);
-    if (stored !== undefined) SharedPref.setDiscountPercent(stored);
+    const stored = checkDiscountPercent(value);
+    if (stored.ok) SharedPref.setDiscountPercent(stored.value);
   };
 
   // A refused entry steps from 0, as an empty field does.
   const stepPercent = (delta: number) => {
-    setAndSavePercent(fieldText(decimalText(stepped(fieldValue(percentText) ?? 0, delta)), provider));
+    const current = plainDecimalValue(percentText, { negative: true }) ?? 0;
+    setAndSavePercent(fieldText(decimalText(stepped(current, delta)), provider));
   };
 
   const clearField = (field: ClearableField) => {

@@ -63,8 +63,10 @@ describe('FeesDialog', () => {
   it.each([
     ['5', '0'],
     ['0', '0.15'],
-    ['-2', ''],
+    ['', '-2'],
     ['100', '0'],
+    ['0', '1000000000000'],
+    ['12.3456789012', '-999999999999'],
     ['2,5', '-,5'],
   ])('Apply with percent %j and amount %j stores both texts and closes', (percent, amount) => {
     open();
@@ -92,7 +94,12 @@ describe('FeesDialog', () => {
 
   it.each([
     ['an exponent percent, read leniently as 15', '1e5', '0', 'Not valid Percent value'],
-    ['a percent above 100', '150', '0', 'Not valid Percent value'],
+    ['a percent above 100', '150', '0', 'Percent must be from 0 to 100'],
+    ['a negative percent', '-101', '0', 'Percent must be from 0 to 100'],
+    ['a percent of 13 significant digits', '1.000000000001', '0', 'Too many digits: 12 at most'],
+    ['an amount of 100 digits', '5', '1'.repeat(100), 'Too many digits: 12 at most'],
+    ['an amount above a trillion', '5', '2000000000000', 'Amount is too large'],
+    ['an amount below minus a trillion', '5', '-2000000000000', 'Amount is too large'],
     ['a letter in the percent', '6a5', '0.15', 'Not valid Percent value'],
     ['a letter in the amount, read leniently as 65', '5', '6a5', 'Not valid Amount value'],
     ['an exponent amount', '0', '1e5', 'Not valid Amount value'],

@@ -3,7 +3,14 @@ import { Checkbox } from 'radix-ui';
 import { useEffect, useId, useRef, useState } from 'react';
 
 import { Analytics } from '../../common/analytics';
-import { plainDecimalValue } from '../../common/decimal_text';
+import {
+  AMOUNT_TOO_LARGE,
+  checkFeeAmount,
+  checkFeePercent,
+  PERCENT_OUT_OF_RANGE,
+  type Refusal,
+  refusalText,
+} from '../../common/value_bounds';
 import { i18nLabel } from '../../i18n/main.i18n';
 import { useI18n } from '../../i18n/use_i18n';
 import type { CurrencyProvider } from '../../providers/currency_provider';
@@ -24,32 +31,34 @@ const BUTTON_FONT_SIZE = 16;
 const selectFeeOn = (state: CurrencyProvider) => state.feeOn;
 const selectFeeCurrency = (state: CurrencyProvider) => state.feeAmountCurrencyCode();
 
-/** Highest fee percent: a larger one would turn every conversion negative. */
-export const MAX_FEE_PERCENT = 100;
+const percentRefusal = (reason: Refusal) =>
+  refusalText(reason, { notANumber: 'Not valid Percent value', outOfRange: PERCENT_OUT_OF_RANGE });
+const amountRefusal = (reason: Refusal) =>
+  refusalText(reason, { notANumber: 'Not valid Amount value', outOfRange: AMOUNT_TOO_LARGE });
 
-/** A fee field's value; a blank field counts as 0, anything but plain decimal text as none. */
-function feeValue(text: string): number | undefined {
-  return text.trim() === '' ? 0 : plainDecimalValue(text, { negative: true });
-}
+type FeeRefusal = ReturnType<typeof percentRefusal> | ReturnType<typeof amountRefusal>;
 
 interface FeeCheck {
-  percentError?: 'Not valid Percent value';
-  amountError?: 'Not valid Amount value';
+  percentError?: FeeRefusal;
+  amountError?: FeeRefusal;
   /** Both texts are fee values that may be stored. */
   storable: boolean;
   /** Storable, and at least one of them is not 0. */
   accepted: boolean;
 }
 
+/** A blank field counts as 0; anything but plain decimal text within the fee bounds is refused. */
 function checkFees(percentText: string, amountText: string): FeeCheck {
-  const percent = feeValue(percentText);
-  const amount = feeValue(amountText);
-  const percentReadable = percent !== undefined && percent <= MAX_FEE_PERCENT;
-  const storable = percentReadable && amount !== undefined;
-  const accepted = storable && (percent !== 0 || amount !== 0);
+  const percent = checkFeePercent(percentText);
+  const amount = checkFeeAmount(amountText);
+  const storable = percent.ok && amount.ok;
+  const accepted = storable && (percent.value !== 0 || amount.value !== 0);
+  let percentError: FeeRefusal | undefined;
+  if (!percent.ok) percentError = percentRefusal(percent.reason);
+  else if (amount.ok && !accepted) percentError = 'Not valid Percent value';
   return {
-    percentError: percentReadable && (accepted || amount === undefined) ? undefined : 'Not valid Percent value',
-    amountError: amount === undefined ? 'Not valid Amount value' : undefined,
+    percentError,
+    amountError: amount.ok ? undefined : amountRefusal(amount.reason),
     storable,
     accepted,
   };
@@ -78,7 +87,7 @@ export function FeesDialog({ onClose }: FeesDialogProps) {
     Analytics.setCurrentScreen('Dialog: Fees');
   }, []);
 
-  // "1e5" or "6a5" would be read as 15 or 65 later on: only plain decimal texts are stored.
+  // "1e5" or "6a5" would be read as 15 or 65 later on: only plain decimal texts within bounds are stored.
   const setPercentAndValue = () => {
     if (check.storable) provider.setFeePercentNAmount(percentText, amountText);
   };
