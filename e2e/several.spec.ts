@@ -58,5 +58,5 @@ test('shares a conversion with the rates time and the app name', async ({ page }
   await page.getByTestId('share_btn').tap();
   await expect
     .poll(() => page.evaluate(() => (window as unknown as { sharedTexts: string[] }).sharedTexts))
-    .toEqual([expect.stringMatching(/^10 000 XOF = 15\.2449 EUR · rate of \d{1,2} \w{3}, \d\d:\d\d · Sefa$/)]);
+    .toEqual([expect.stringMatching(/^10 000 XOF = 15\.2449 EUR · rate of \d{1,2} \w{3,4}, \d\d:\d\d · Sefa$/)]);
 });

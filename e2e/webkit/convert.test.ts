@@ -54,7 +54,7 @@ it('Quick lists its amounts both ways, and Several currencies converts the amoun
       }
       return undefined;
     }, amount);
-  await expect.poll(() => rowOf('1000')).toEqual(['1000', '1.52', '', '1000', '655957.00', '']);
+  await expect.poll(() => rowOf('1 000')).toEqual(['1 000', '1.52', '', '1 000', '655 957.00', '']);
 
   await phone.tap('quick_tab_several');
   await expect.poll(() => phone.text('several_row_EUR')).toBe('15.2449');
@@ -69,5 +69,5 @@ it('Share copies the conversion to the clipboard where there is no share sheet',
   await phone.tap('contextmenu_active');
   await phone.tap('share_btn');
   await expect.poll(() => phone.shows('Copied to the clipboard')).toBe(true);
-  expect(await phone.pasted()).toMatch(/^10 000 XOF = 15\.2449 EUR · rate of \d{1,2} \w{3} \d\d:\d\d · Sefa$/);
+  expect(await phone.pasted()).toMatch(/^10 000 XOF = 15\.2449 EUR · rate of \d{1,2} \w{3,4}, \d\d:\d\d · Sefa$/);
 });
