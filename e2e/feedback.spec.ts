@@ -46,6 +46,69 @@ test.describe('a failed refresh', () => {
   });
 });
 
+test.describe('one message per event', () => {
+  const toasts = (page: Page) => page.locator('[data-sonner-toast]');
+  const FIAT = { EUR: 1, XOF: 655.957, USD: 1.25 };
+
+  /** Answers the fiat document with `fiat` and the crypto one with `crypto`, as JSON bodies. */
+  async function answer(page: Page, fiat: unknown, crypto: unknown): Promise<void> {
+    await page.route(RATE_DOCUMENTS, (route) =>
+      route.fulfill({ json: route.request().url().includes('/crypto/') ? crypto : fiat }),
+    );
+  }
+
+  test('a refused refresh by Update Now gives one snack bar, the one that offers Retry, and the next one replaces it', async ({
+    page,
+  }) => {
+    await openFreshApp(page);
+    await answer(page, { items: { ...FIAT, EUR: 2 } }, { items: { BTC: -1 } });
+    await page.getByTestId('tab_rate').tap();
+    await page.getByTestId('rate_main_btn').tap();
+
+    await expect(toasts(page).filter({ hasText: NOT_UPDATED }).getByRole('button', { name: 'Retry' })).toBeVisible();
+    await expect(toasts(page)).toHaveCount(1);
+
+    // The next outcome takes its place rather than stacking over it.
+    await page.unrouteAll();
+    await page.getByTestId('rate_main_btn').tap();
+    await expect(toasts(page).filter({ hasText: 'Rate updated!' })).toBeVisible();
+    await expect(toasts(page)).toHaveCount(1);
+  });
+
+  test('a refresh whose fiat rates arrive and crypto ones are refused says which, and converts at the new rates', async ({
+    page,
+  }) => {
+    await page.addInitScript(() => localStorage.setItem('CapacitorStorage.second_currency', 'USD'));
+    await openFreshApp(page);
+    await answer(page, { items: FIAT }, { items: { BTC: -1 } });
+    await page.getByTestId('tab_rate').tap();
+    await page.getByTestId('rate_main_btn').tap();
+
+    await expect(
+      toasts(page).filter({ hasText: 'Currency rates updated; crypto rates could not be updated.' }),
+    ).toBeVisible();
+    await expect(toasts(page)).toHaveCount(1);
+    await page.getByTestId('tab_convert').tap();
+    await tapKeys(page, '1000');
+    // 1 000 XOF at the new 1.25 USD per euro.
+    await expect(page.getByTestId('bottom_value')).toHaveText(/^1[.,]9056/);
+  });
+
+  test('"No internet" asked for again while it shows is not stacked', async ({ page, context }) => {
+    await openFreshApp(page);
+    await page.getByTestId('tab_rate').tap();
+    await expect(page.getByTestId('rate_main_btn')).toBeVisible();
+    await context.setOffline(true);
+    for (let tap = 0; tap < 4; tap += 1) {
+      await page.getByTestId('rate_main_btn').tap();
+      await expect(toasts(page).filter({ hasText: 'No internet.' })).toBeVisible();
+      await context.setOffline(false);
+      await context.setOffline(true);
+    }
+    await expect(toasts(page)).toHaveCount(1);
+  });
+});
+
 test.describe('the rate status banner', () => {
   test('says "Offline" under the header once, not again on key presses, and goes when back online', async ({
     page,

@@ -2,7 +2,7 @@ import { ChartColumn, Settings as Gear, Zap } from 'lucide-react';
 import { type ComponentType, type ReactElement, Suspense, useEffect } from 'react';
 import { lazyWithPreload } from 'react-lazy-with-preload';
 
-import { storageStatus } from './common/db/storage_status';
+import { settingsStatus, storageStatus } from './common/db/storage_status';
 import { useI18n } from './i18n/use_i18n';
 import styles from './my_home_page.module.css';
 import { useCurrency, useCurrencyProvider } from './providers/use_currency';
@@ -30,6 +30,9 @@ export async function preloadScreens({ history }: { history: HistoryPair }): Pro
   ]);
 }
 
+const RATES_UNSAVED = 'Rates cannot be saved on this device; they will be downloaded again next time.';
+const SETTINGS_UNSAVED = 'Settings cannot be saved on this device';
+
 const SCREENS: readonly ComponentType[] = [ConverterMain, CustomRate, QuickValues, Settings];
 const SCREEN_ELEMENTS = SCREENS.map((Screen, index) => <Screen key={index} />);
 
@@ -55,12 +58,14 @@ export function MyHomePage() {
   const i18n = useI18n();
   const selected = SCREENS[activeNavIndex] ? activeNavIndex : 0;
   useEffect(() => {
-    const tell = () =>
-      appSnackBar(i18n('Rates cannot be saved on this device; they will be downloaded again next time.'), {
-        durationSeconds: 6,
-      });
-    const stop = storageStatus.whenUnsaved(tell);
-    return () => void stop();
+    const tell = (english: typeof RATES_UNSAVED | typeof SETTINGS_UNSAVED) => () =>
+      appSnackBar(i18n(english), { durationSeconds: 6 });
+    const stopRates = storageStatus.whenUnsaved(tell(RATES_UNSAVED));
+    const stopSettings = settingsStatus.whenUnsaved(tell(SETTINGS_UNSAVED));
+    return () => {
+      stopRates();
+      stopSettings();
+    };
   }, [i18n]);
 
   return (

@@ -6,7 +6,14 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { memoryPersistence } from '../test/memory_persistence';
 import { openTestDatabase } from '../test/test_database';
 import { type Database, sql, type SqlStatement } from './db/database';
-import { type FetchDocument, Rates, type RatesChange, REQUEST_TIMEOUT_MS } from './rates';
+import {
+  type DownloadFailure,
+  type FetchDocument,
+  MAX_DOCUMENT_BYTES,
+  Rates,
+  type RatesChange,
+  REQUEST_TIMEOUT_MS,
+} from './rates';
 
 const BASE = new URL('https://rates.test');
 const FIAT_URL = 'https://rates.test/static/eur/index.json';
@@ -42,7 +49,14 @@ function endpoint(fiat: Answer, crypto: Answer) {
   return { fetch, requests };
 }
 
-async function storeWith(fetch: FetchDocument, options: { db?: Database; now?: Date; baseUrl?: URL } = {}) {
+interface StoreOptions {
+  db?: Database;
+  now?: Date;
+  baseUrl?: URL;
+  online?: boolean;
+}
+
+async function storeWith(fetch: FetchDocument, options: StoreOptions = {}) {
   const db = options.db ?? (await openTestDatabase());
   const now = options.now ?? FIRST_DAY;
   const rates = new Rates({
@@ -50,16 +64,17 @@ async function storeWith(fetch: FetchDocument, options: { db?: Database; now?: D
     fetch,
     baseUrl: 'baseUrl' in options ? options.baseUrl : BASE,
     now: () => now,
+    online: () => options.online ?? true,
   });
   return { rates, db };
 }
 
 /** A store whose database already holds FIAT and CRYPTO, downloaded on FIRST_DAY. */
-async function filledStore(fetch: FetchDocument, now = NEXT_DAY) {
+async function filledStore(fetch: FetchDocument, now = NEXT_DAY, options: StoreOptions = {}) {
   const db = await openTestDatabase();
   const { rates: seeder } = await storeWith(endpoint(documentOf(FIAT), documentOf(CRYPTO)).fetch, { db });
   await seeder.getRate('USD', false);
-  return storeWith(fetch, { db, now });
+  return storeWith(fetch, { ...options, db, now });
 }
 
 const tableRows = (db: Database, table: string) => db.query(sql(`SELECT code, rate FROM ${table} ORDER BY code`));
@@ -187,27 +202,35 @@ describe('a fiat download that fails or is refused whole', () => {
     const { rates, db } = await filledStore(endpoint(answer, documentOf(CRYPTO)).fetch);
     const before = await tableRows(db, 'currencies');
 
-    expect(await rates.refresh('USD')).toEqual({ rate: XOF_PER_USD, updated: false });
+    expect(await rates.refresh('USD')).toMatchObject({ rate: XOF_PER_USD, updated: false });
     expect(await tableRows(db, 'currencies')).toEqual(before);
     // The crypto document did arrive; the fiat rates must not look as fresh as it.
     expect(rates.current('USD').lastUpdate).toBe('2025-03-04 08:09:05');
     expect(rates.current('ETH').lastUpdate).toBe('2025-03-05 17:30:00');
   });
 
-  it.each<[string, Answer, RatesChange['refused']]>([
-    ['a refused document', documentOf({ ...FIAT, EUR: 2 }), 'fiat'],
-    ['a body that is not JSON', raw('<html>busy</html>'), 'fiat'],
-    ['a document dated 2099', json({ items: FIAT, published: '2099-01-01T00:00:00Z' }), 'fiat'],
-    ['no network', offline, undefined],
-    ['status 500', documentOf(FIAT, 500), undefined],
-  ])('tells its listeners of %s as a refusal or not', async (_case, answer, refused) => {
-    const { rates } = await filledStore(endpoint(answer, documentOf(CRYPTO)).fetch);
+  it.each<[string, Answer, DownloadFailure, boolean]>([
+    ['a refused document', documentOf({ ...FIAT, EUR: 2 }), 'refused', true],
+    ['a body that is not JSON', raw('<html>busy</html>'), 'refused', true],
+    [
+      'a body over the size limit',
+      raw(`{"items": {}, "padding": "${'x'.repeat(MAX_DOCUMENT_BYTES)}"}`),
+      'refused',
+      true,
+    ],
+    ['a document dated 2099', json({ items: FIAT, published: '2099-01-01T00:00:00Z' }), 'refused', true],
+    ['no network, while the device is online', offline, 'no answer', true],
+    ['no network, while the device is offline', offline, 'offline', false],
+    ['status 500', documentOf(FIAT, 500), 'no answer', true],
+    ['status 404', documentOf(FIAT, 404), 'no answer', true],
+  ])('tells its listeners and its caller of %s, and why', async (_case, answer, failure, online) => {
+    const { rates } = await filledStore(endpoint(answer, documentOf(CRYPTO)).fetch, NEXT_DAY, { online });
     const changes: RatesChange[] = [];
     rates.onRatesChanged((change) => changes.push(change));
 
-    await rates.refresh('USD');
-    expect(changes).toContainEqual(refused === undefined ? {} : { refused });
-    expect(changes.filter((change) => change.refused !== undefined)).toHaveLength(refused === undefined ? 0 : 1);
+    expect((await rates.refresh('USD')).failed).toEqual({ fiat: failure });
+    expect(changes).toEqual(expect.arrayContaining([{ kind: 'fiat', failure }, { kind: 'crypto' }]));
+    expect(changes).toHaveLength(2);
   });
 
   it.each([
@@ -621,7 +644,7 @@ describe('a document dated ahead of a phone whose date is wrong', () => {
 
     expect(await rates.refresh('USD')).toEqual({ rate: 655.957 / 1.25, updated: true });
     expect(rates.current('USD').lastUpdate).toBe(TWO_HOURS_BEFORE_THE_PHONE);
-    expect(changes).toContainEqual({ phoneClockWrong: true });
+    expect(changes).toContainEqual({ kind: 'fiat', phoneClockWrong: true });
 
     const { rates: nextRun } = await storeWith(endpoint(offline, offline).fetch, {
       db: await openTestDatabase(persistence),
@@ -633,7 +656,11 @@ describe('a document dated ahead of a phone whose date is wrong', () => {
 
   it('is refused when no server clock says otherwise, and the stored rates stay', async () => {
     const { rates } = await filledStore(endpoint(json({ items: { ...FIAT, USD: 1.25 }, published }), offline).fetch);
-    expect(await rates.refresh('USD')).toEqual({ rate: XOF_PER_USD, updated: false });
+    expect(await rates.refresh('USD')).toEqual({
+      rate: XOF_PER_USD,
+      updated: false,
+      failed: { fiat: 'refused', crypto: 'no answer' },
+    });
     expect(rates.current('USD').lastUpdate).toBe('2025-03-04 08:09:05');
   });
 });

@@ -9,6 +9,7 @@ import {
   type SqlStatement,
 } from './db/database';
 import { reopeningDatabase } from './db/reopening_database';
+import { type StorageStatus, storageStatus } from './db/storage_status';
 import { log } from './log';
 import {
   checkDocumentTimes,
@@ -42,17 +43,30 @@ export interface RatesDependencies {
   timeoutMs?: number;
   /** Loaded only once a kind has nothing stored and its download failed. */
   loadBundled?: () => Promise<BundledRates>;
+  /** Whether the device has a connection: a download that fails without one failed for that reason. */
+  online?: () => boolean;
+  /** Told when the file cannot be opened, so the user hears that rates live in memory for the session. */
+  storage?: Pick<StorageStatus, 'reportUnsaved'>;
 }
+
+/**
+ * Why a kind brought no fresh rates: no connection, a server that gave no usable answer (down, an
+ * error status, no answer in time), a document refused by the checks, or a download that could not be stored.
+ */
+export type DownloadFailure = 'offline' | 'no answer' | 'refused' | 'not stored';
 
 /** What a forced refresh brought: the rate in force afterwards, and whether both documents arrived and were stored. */
 export interface RefreshResult {
   rate: number;
   updated: boolean;
+  /** Each kind that brought nothing fresh, with why; absent when both did. */
+  failed?: Partial<Record<DocumentKind, DownloadFailure>>;
 }
 
 /** Where one kind's rates in memory come from, and how old they are. */
 export interface DocumentRecord {
-  origin: 'stored' | 'bundled';
+  /** `memory`: downloaded this session and kept in memory only, as the file could not be opened. */
+  origin: 'stored' | 'bundled' | 'memory';
   /** When this device downloaded the document; absent for bundled rates. */
   downloadedAt?: Date;
   /** When the publisher issued it. */
@@ -66,9 +80,10 @@ export interface DocumentRecord {
   sources: RateSource[];
 }
 
-/** What changed: a kind's rates reached memory, or a downloaded document was refused whole. */
+/** A kind's download is over: its rates reached memory, or it brought none, and why. */
 export interface RatesChange {
-  refused?: DocumentKind;
+  kind: DocumentKind;
+  failure?: DownloadFailure;
   /** A document was believed by the server's clock against the phone's, which looks wrong. */
   phoneClockWrong?: boolean;
 }
@@ -147,6 +162,8 @@ export class Rates {
       fetch: (url, init) => fetch(url, init),
       baseUrl: ratesBaseUrl(),
       loadBundled: async () => (await import('virtual:sefa-bundled-rates')).default,
+      online: () => typeof navigator === 'undefined' || navigator.onLine !== false,
+      storage: storageStatus,
     });
     return Rates.shared;
   }
@@ -195,8 +212,9 @@ export class Rates {
   /** A forced `getRate` that also tells whether fresh rates arrived, so a caller never reports a failed download as done. */
   async refresh(to: string): Promise<RefreshResult> {
     // No load first: both kinds are downloaded regardless, and each download ends with its own load.
-    const updated = await this._getAllRates(true);
-    return { rate: this.getRateFromMemory(MAIN_CURRENCY, to), updated };
+    const failed = await this._getAllRates(true);
+    const updated = Object.keys(failed).length === 0;
+    return { rate: this.getRateFromMemory(MAIN_CURRENCY, to), updated, failed: updated ? undefined : failed };
   }
 
   async getDate(): Promise<string> {
@@ -278,7 +296,7 @@ export class Rates {
     return this.cryptoRates.has(code) ? 'crypto' : undefined;
   }
 
-  private _emit(change: RatesChange = {}): void {
+  private _emit(change: RatesChange): void {
     for (const listener of [...this.listeners]) {
       try {
         listener(change);
@@ -289,40 +307,115 @@ export class Rates {
   }
 
   /**
-   * True when every document it set out to download was stored. The two downloads run side by side,
-   * and each one's rates are in memory as soon as it is stored.
+   * Each kind it set out to download that brought nothing fresh, with why. The two downloads run
+   * side by side, and each one's rates are in memory as soon as it is stored.
    */
-  private async _getAllRates(force: boolean): Promise<boolean> {
+  private async _getAllRates(force: boolean): Promise<Partial<Record<DocumentKind, DownloadFailure>>> {
     const wanted = [false, true].filter((isCrypto) => {
       const spec = kind(isCrypto);
+      const origin = this.documents[spec.kind]?.origin;
       // A damaged row must not leave its code without a rate until the next forced refresh.
       const damaged = this.damaged.has(spec.kind) && !this.redownloaded.has(spec.kind);
-      return force || damaged || this.documents[spec.kind]?.origin !== 'stored';
+      return force || damaged || (origin !== 'stored' && origin !== 'memory');
     });
     const results = await Promise.all(wanted.map((isCrypto) => this._downloadAndLoadRates({ isCrypto })));
-    return results.every(Boolean);
+    const failed: Partial<Record<DocumentKind, DownloadFailure>> = {};
+    wanted.forEach((isCrypto, index) => {
+      const failure = results[index];
+      if (failure !== undefined) failed[kind(isCrypto).kind] = failure;
+    });
+    return failed;
   }
 
-  /** True when fresh rates were stored. */
-  private async _downloadAndLoadRates({ isCrypto = false }: KindOptions = {}): Promise<boolean> {
+  /** Undefined when fresh rates are in force: stored, or kept in memory when the file cannot be opened. */
+  private async _downloadAndLoadRates({ isCrypto = false }: KindOptions = {}): Promise<DownloadFailure | undefined> {
     const spec = kind(isCrypto);
     if (this.damaged.has(spec.kind)) this.redownloaded.add(spec.kind);
-    let stored: Date | undefined;
-    const change: RatesChange = {};
+    const change: RatesChange = { kind: spec.kind };
+    let downloaded: DownloadedDocument | undefined;
     try {
-      const downloaded = await this._downloadRates({ isCrypto });
-      await this._saveRates(downloaded, { isCrypto });
-      stored = downloaded.receivedAt;
+      downloaded = await this._downloadRates({ isCrypto });
       if (downloaded.phoneClockWrong) change.phoneClockWrong = true;
     } catch (error) {
-      // Offline, a refused document or a failed save: the cached rates stay in use.
+      // Offline or a refused document: the cached rates stay in use.
       log.warn(`rates: download ${spec.kind}`, error);
-      if (error instanceof RefusedDocumentError) change.refused = spec.kind;
+      change.failure = this._failureOf(error);
     }
+    if (downloaded) change.failure = await this._storeOrKeep(downloaded, spec);
+    const stored = downloaded && change.failure === undefined ? downloaded.receivedAt : undefined;
     await this._loadSavedRates({ isCrypto, now: stored });
     if (this.documents[spec.kind]?.origin !== 'stored') await this._useBundled(spec);
     this._emit(change);
-    return stored !== undefined;
+    return change.failure;
+  }
+
+  /**
+   * Stores a checked document. When the file cannot be opened at all (no WebAssembly, a native store
+   * that fails) its rates convert from memory for the session; a save that fails midway keeps the cached rates.
+   */
+  private async _storeOrKeep(downloaded: DownloadedDocument, spec: KindSpec): Promise<DownloadFailure | undefined> {
+    const db = await this._fileOrNothing();
+    if (!db) {
+      this._keepInMemory(downloaded, spec);
+      return undefined;
+    }
+    try {
+      await this._saveRates(db, downloaded, spec);
+    } catch (error) {
+      log.warn(`rates: store ${spec.kind}`, error);
+      return 'not stored';
+    }
+    // The file holds the newest rates again: they are read back from it.
+    if (this.documents[spec.kind]?.origin === 'memory') delete this.documents[spec.kind];
+    return undefined;
+  }
+
+  /** Codes the document no longer lists keep their last rate and their own age, as the file would keep them. */
+  private _keepInMemory({ document, receivedAt, clockOffsetMs }: DownloadedDocument, spec: KindSpec): void {
+    const { items, published, asOf, sources } = document;
+    const previous = this.documents[spec.kind];
+    const kept = previous === undefined || previous.origin === 'bundled' ? new Map<string, number>() : this._held(spec);
+    const previousAge = previous?.ageFrom ?? previous?.published ?? previous?.downloadedAt;
+    const older = new Map<string, Date>();
+    for (const code of kept.keys()) {
+      const age = this.codeAges[spec.kind].get(code) ?? previousAge;
+      if (!items.has(code) && age !== undefined) older.set(code, age);
+    }
+    const merged = new Map([...kept, ...items]);
+    if (spec.kind === 'crypto') this.cryptoRates = merged;
+    else this.rates = merged;
+    const publishedAt = parseIsoUtc(published);
+    this.codeAges[spec.kind] = older;
+    this.documents[spec.kind] = {
+      origin: 'memory',
+      downloadedAt: receivedAt,
+      published: publishedAt === undefined ? undefined : new Date(publishedAt),
+      // On the phone's clock, as a stored row's age.
+      ageFrom: new Date(publishedAt === undefined ? receivedAt.getTime() : publishedAt - clockOffsetMs),
+      asOf,
+      sources,
+    };
+  }
+
+  private _held(spec: KindSpec): Map<string, number> {
+    return spec.kind === 'crypto' ? this.cryptoRates : this.rates;
+  }
+
+  private _failureOf(error: unknown): DownloadFailure {
+    if (error instanceof RefusedDocumentError) return 'refused';
+    return (this.dependencies.online?.() ?? true) ? 'no answer' : 'offline';
+  }
+
+  /** The file, or undefined when it cannot be opened; the failure is told, as the rates will not outlive the session. */
+  private async _fileOrNothing(): Promise<Database | undefined> {
+    try {
+      return await this._prepareDB();
+    } catch (error) {
+      const { storage } = this.dependencies;
+      if (storage) storage.reportUnsaved('open the rates file', error);
+      else log.error('rates: open the rates file', error);
+      return undefined;
+    }
   }
 
   private async _downloadRates({ isCrypto = false }: KindOptions = {}): Promise<DownloadedDocument> {
@@ -358,11 +451,10 @@ export class Rates {
 
   /** The rows and the update records go in one transaction: all are stored, or none. */
   private async _saveRates(
+    db: Database,
     { document, receivedAt: now, clockOffsetMs }: DownloadedDocument,
-    { isCrypto = false }: KindOptions = {},
+    spec: KindSpec,
   ): Promise<void> {
-    const db = await this._prepareDB();
-    const spec = kind(isCrypto);
     const published = parseIsoUtc(document.published);
     // On the phone's clock, so that its age reads right however wrong the phone's date is.
     const ageFrom = new Date(published === undefined ? now.getTime() : published - clockOffsetMs).toISOString();
@@ -404,8 +496,11 @@ export class Rates {
    * without a time of its own (an older file) is as old as its document's record.
    */
   private async _loadSavedRates({ isCrypto = false, now }: LoadOptions = {}): Promise<void> {
-    const db = await this._prepareDB();
     const spec = kind(isCrypto);
+    // Rates kept in memory this session are newer than anything in a file that opens later.
+    if (this.documents[spec.kind]?.origin === 'memory') return;
+    const db = await this._fileOrNothing();
+    if (!db) return;
     const rows = await db.query(sql(`SELECT * FROM ${spec.table} ORDER BY code`));
     const usable: { code: string; rate: number; storedAge: unknown }[] = [];
     let unusable = 0;
@@ -555,7 +650,7 @@ async function fetchDocument(
 
 /** Stops reading once the body outgrows any real document, so a runaway answer costs neither memory nor data. */
 async function readLimited(response: Response): Promise<Uint8Array> {
-  if (!response.body) throw new Error('The rates document has no body');
+  if (!response.body) throw new RefusedDocumentError('The rates document has no body');
   const reader = response.body.getReader();
   const chunks: Uint8Array[] = [];
   let length = 0;
@@ -565,7 +660,7 @@ async function readLimited(response: Response): Promise<Uint8Array> {
     length += value.byteLength;
     if (length > MAX_DOCUMENT_BYTES) {
       await reader.cancel();
-      throw new Error(`The rates document is larger than ${MAX_DOCUMENT_BYTES} bytes`);
+      throw new RefusedDocumentError(`The rates document is larger than ${MAX_DOCUMENT_BYTES} bytes`);
     }
     chunks.push(value);
   }

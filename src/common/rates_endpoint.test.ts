@@ -4,11 +4,11 @@ import path from 'node:path';
 
 import { describe, expect, it } from 'vitest';
 
-import { RATES_FAULTS } from '../../tools/rates_endpoint';
+import { type RatesFault } from '../../tools/rates_endpoint';
 import { ratesEndpointHarness } from '../test/rates_endpoint_harness';
 import { openTestDatabase } from '../test/test_database';
 import { type Database, sql } from './db/database';
-import { Rates } from './rates';
+import { type DownloadFailure, Rates } from './rates';
 
 // The store over real HTTP and real SQLite, against the endpoint the dev server and the browser tests use.
 
@@ -104,15 +104,35 @@ describe('the rate store against the endpoint', () => {
     expect(await rates.getDate()).toBe('2025-03-04 08:09:06');
   });
 
-  it.each(RATES_FAULTS.filter((fault) => fault !== 'none'))(
-    'with %s keeps tables, maps and the update record, and the caller gets the cached rate',
-    async (fault) => {
-      const { endpoint, rates, db } = await filled({ timeoutMs: 200 });
+  // What the user is told a first start without rates failed of: a server that gave no usable answer, or a refused document.
+  const REASONS: Record<Exclude<RatesFault, 'none'>, DownloadFailure> = {
+    status404: 'no answer',
+    status500: 'no answer',
+    slow: 'no answer',
+    connectionReset: 'no answer',
+    notJson: 'refused',
+    jsonArray: 'refused',
+    itemsMissing: 'refused',
+    itemsEmpty: 'refused',
+    itemsNotObject: 'refused',
+    textValues: 'refused',
+    negativeValues: 'refused',
+    hugeDocument: 'refused',
+  };
+  it.each(Object.entries(REASONS))(
+    'with %s keeps tables, maps and the update record, and the caller gets the cached rate and why',
+    async (fault, reason) => {
+      // Short for the answer held back, and long enough for the others to be read whole on a busy machine.
+      const { endpoint, rates, db } = await filled({ timeoutMs: fault === 'slow' ? 200 : 5_000 });
       const before = await snapshot(rates, db);
-      endpoint.setFault(fault);
+      endpoint.setFault(fault as RatesFault);
 
       expect(await rates.getRate('USD', true)).toBe(XOF_PER_USD);
-      expect(await rates.refresh('USD')).toEqual({ rate: XOF_PER_USD, updated: false });
+      expect(await rates.refresh('USD')).toEqual({
+        rate: XOF_PER_USD,
+        updated: false,
+        failed: { fiat: reason, crypto: reason },
+      });
       expect(await snapshot(rates, db)).toEqual(before);
     },
   );
@@ -127,7 +147,11 @@ describe('the rate store against the endpoint', () => {
     });
 
     const partly = await storeAt(cryptoMissing.url, { db });
-    expect(await partly.rates.refresh('USD')).toEqual({ rate: 655.957 / 1.25, updated: false });
+    expect(await partly.rates.refresh('USD')).toEqual({
+      rate: 655.957 / 1.25,
+      updated: false,
+      failed: { crypto: 'no answer' },
+    });
 
     const fully = await storeAt(complete.url, { db });
     expect(await fully.rates.refresh('BTC')).toEqual({ rate: 655.957 / 0.00002, updated: true });

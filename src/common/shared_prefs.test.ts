@@ -1,7 +1,8 @@
 // Over 400 lines: each stored setting's encoding and its damaged forms, checked one by one.
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { memoryPreferences } from '../test/memory_preferences';
+import { StorageStatus } from './db/storage_status';
 import { formatLogEntries, log } from './log';
 import { type PreferencesStore } from './platform/preferences';
 import { type PrefKey, PrefKeys, SharedPref } from './shared_prefs';
@@ -565,6 +566,72 @@ describe('SharedPref with damaged storage', () => {
     });
     await expect(SharedPref.initPrefs()).resolves.toBeUndefined();
     expect(SharedPref.getDecimalSymbol()).toBe('.');
+  });
+});
+
+describe('SharedPref over a platform store that fails', () => {
+  const refused = () => Promise.reject(new DOMException('The operation is insecure.', 'SecurityError'));
+  const STORED = { [PrefKeys.secondCurrency]: 'USD', [PrefKeys.appOpenCount]: '41' };
+
+  it.each([
+    ['cannot be read', { reads: false, writes: true }, 'EUR'],
+    ['cannot be written', { reads: true, writes: false }, 'USD'],
+    ['can neither be read nor written', { reads: false, writes: false }, 'EUR'],
+  ])(
+    'that %s runs on what it read and on what the user changes, and tells once',
+    async (_case, { reads, writes }, shown) => {
+      log.echo = false;
+      const store = memoryPreferences(STORED);
+      const status = new StorageStatus('settings');
+      let told = 0;
+      status.whenUnsaved(() => (told += 1));
+      const get = (key: string) => store.get(key);
+      const set = (key: string, value: string) => store.set(key, value);
+      SharedPref.replaceStore({ get: reads ? get : refused, set: writes ? set : refused }, { status });
+      await SharedPref.initPrefs();
+      expect(SharedPref.getSecondCurrency({ fallback: 'EUR' })).toBe(shown);
+
+      SharedPref.setSecondCurrency('GBP');
+      SharedPref.setTheme('Night');
+      await SharedPref.increaseAppOpenCount().catch(() => undefined);
+      await settle();
+
+      expect([SharedPref.getSecondCurrency({ fallback: 'EUR' }), SharedPref.getTheme()]).toEqual(['GBP', 'Night']);
+      expect(store.entries.get(PrefKeys.secondCurrency)).toBe(writes ? 'GBP' : 'USD');
+      // The launch count it could not read is not started again from one over the stored count.
+      expect(store.entries.get(PrefKeys.appOpenCount)).toBe('41');
+      expect(told).toBe(1);
+    },
+  );
+});
+
+describe('SharedPref beside other tabs', () => {
+  it('takes what another tab writes, tells its listeners once per change, and ignores keys not its own', async () => {
+    const store = await openWith({ [PrefKeys.secondCurrency]: 'USD', [PrefKeys.theme]: 'Night' });
+    const heard = vi.fn();
+    SharedPref.onChangedElsewhere(heard);
+
+    store.writeElsewhere(PrefKeys.secondCurrency, 'GBP');
+    store.writeElsewhere(PrefKeys.secondCurrency, 'GBP');
+    store.writeElsewhere(PrefKeys.theme, null);
+    store.writeElsewhere('someone_elses_key', 'x');
+
+    expect([SharedPref.getSecondCurrency({ fallback: 'EUR' }), SharedPref.getTheme()]).toEqual(['GBP', undefined]);
+    expect(heard).toHaveBeenCalledTimes(2);
+  });
+
+  it("writes only what changed, so an unchanged value never lands over another tab's newer one", async () => {
+    const store = await openWith({ [PrefKeys.customRate]: '580.0', [PrefKeys.autoUpdate]: 'false' });
+    const set = vi.spyOn(store, 'set');
+    // Another tab's write this one has not heard of.
+    store.entries.set(PrefKeys.customRate, '590.0');
+
+    SharedPref.setCustomRate(580);
+    await SharedPref.setAutoUpdate(false);
+    await settle();
+
+    expect(set).not.toHaveBeenCalled();
+    expect(store.entries.get(PrefKeys.customRate)).toBe('590.0');
   });
 });
 

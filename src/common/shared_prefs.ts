@@ -21,8 +21,14 @@
  * a number on screen; the next setter call for that key overwrites it.
  * Setters do not store such values either.
  *
+ * A store that cannot be read or written is told to the user once (`settingsStatus`); the app then
+ * runs on the defaults and on what the user changes, in memory. A setter writes only a value that
+ * differs from what memory holds, so a tab never writes back a setting its user did not change.
+ * Values other tabs of the app write reach memory, and `onChangedElsewhere` listeners hear of them.
+ *
  * Tests swap the platform store with `SharedPref.replaceStore(memoryPreferences())`.
  */
+import { settingsStatus, type StorageStatus } from './db/storage_status';
 import { log } from './log';
 import { capacitorPreferences, type PreferencesStore } from './platform/preferences';
 import { cleanSeveralCodes, DEFAULT_SEVERAL_CODES } from './several_currencies';
@@ -54,6 +60,9 @@ export const PrefKeys = {
 } as const;
 
 export type PrefKey = (typeof PrefKeys)[keyof typeof PrefKeys];
+
+const PREF_KEYS: ReadonlySet<string> = new Set(Object.values(PrefKeys));
+const isPrefKey = (key: string): key is PrefKey => PREF_KEYS.has(key);
 
 interface Codec<T> {
   /** undefined when the value cannot be stored faithfully */
@@ -154,18 +163,31 @@ const asDiscountPercent = only(asReal, isPercent);
 
 interface PrefsState {
   readonly store: PreferencesStore;
+  readonly status: StorageStatus;
   /** encoded values, exactly as they are (or are being) written */
   readonly memory: Map<PrefKey, string>;
+  /** Keys whose stored value could not be read: memory holds only what this run set. */
+  readonly unreadable: Set<PrefKey>;
+  readonly listeners: Set<() => void>;
   loading: Promise<void> | undefined;
+  stopWatching?: () => void;
   /** keys whose stored value was found unusable, logged once each */
   readonly ignored: Set<PrefKey>;
 }
 
-function freshState(store: PreferencesStore): PrefsState {
-  return { store, memory: new Map(), loading: undefined, ignored: new Set() };
+function freshState(store: PreferencesStore, status: StorageStatus): PrefsState {
+  return {
+    store,
+    status,
+    memory: new Map(),
+    unreadable: new Set(),
+    listeners: new Set(),
+    loading: undefined,
+    ignored: new Set(),
+  };
 }
 
-let state = freshState(capacitorPreferences);
+let state = freshState(capacitorPreferences, settingsStatus);
 
 async function loadInto(target: PrefsState): Promise<void> {
   await Promise.all(
@@ -174,13 +196,30 @@ async function loadInto(target: PrefsState): Promise<void> {
       try {
         raw = await target.store.get(key);
       } catch (error) {
-        log.error(`settings: read ${key}`, error);
+        target.unreadable.add(key);
+        target.status.reportUnsaved(`read ${key}`, error);
         return;
       }
       // A setter that ran while loading holds the newer value.
       if (typeof raw === 'string' && !target.memory.has(key)) target.memory.set(key, raw);
     }),
   );
+}
+
+/** What another tab writes is what the user chose last: memory takes it, and the listeners are told. */
+function watchOtherTabs(target: PrefsState): void {
+  try {
+    target.stopWatching = target.store.watch?.((key, raw) => {
+      if (!isPrefKey(key) || target.memory.get(key) === (raw ?? undefined)) return;
+      if (raw === null) target.memory.delete(key);
+      else target.memory.set(key, raw);
+      target.unreadable.delete(key);
+      target.ignored.delete(key);
+      for (const listener of [...target.listeners]) listener();
+    });
+  } catch (error) {
+    log.warn('settings: watch other tabs', error);
+  }
 }
 
 function read<T>(key: PrefKey, codec: Codec<T>): T | undefined {
@@ -202,26 +241,47 @@ async function write<T>(key: PrefKey, codec: Codec<T>, value: T): Promise<void> 
     log.warn('settings: a value the key may not hold was not stored', key);
     return;
   }
-  const { memory, store } = state;
+  const { memory, store, status } = state;
+  // Unchanged: writing it again could only put this tab's old copy over another tab's newer value.
+  if (memory.get(key) === encoded) return;
   memory.set(key, encoded);
-  await store.set(key, encoded);
+  try {
+    await store.set(key, encoded);
+  } catch (error) {
+    status.reportUnsaved(`write ${key}`, error);
+    throw error;
+  }
 }
 
 /** Starts the write; a failed platform write only loses persistence, memory keeps the value. */
 function startWrite<T>(key: PrefKey, codec: Codec<T>, value: T): void {
-  write(key, codec, value).catch((error: unknown) => log.error(`settings: write ${key}`, error));
+  // The failure was logged and told where it happened.
+  write(key, codec, value).catch((error: unknown) => log.debug(`settings: ${key} kept in memory only`, error));
 }
 
 export class SharedPref {
   /** Replaces the platform store (tests, previews) and forgets what was loaded. */
-  static replaceStore(store: PreferencesStore): void {
-    state = freshState(store);
+  static replaceStore(store: PreferencesStore, { status = settingsStatus }: { status?: StorageStatus } = {}): void {
+    state.stopWatching?.();
+    state = freshState(store, status);
   }
 
-  /** Loads every key once; later calls share the first load. Never fails. */
+  /** Loads every key once, and from then on takes the other tabs' writes; later calls share the first load. Never fails. */
   static initPrefs(): Promise<void> {
-    state.loading ??= loadInto(state);
+    if (!state.loading) {
+      watchOtherTabs(state);
+      state.loading = loadInto(state);
+    }
     return state.loading;
+  }
+
+  /** Calls `listener` after another tab of the app changed a setting; returns the unsubscribe. */
+  static onChangedElsewhere(listener: () => void): () => void {
+    const { listeners } = state;
+    listeners.add(listener);
+    return () => {
+      listeners.delete(listener);
+    };
   }
 
   static getDecimalSymbol(): string {
@@ -425,6 +485,11 @@ export class SharedPref {
   static async increaseAppOpenCount(): Promise<number> {
     await SharedPref.initPrefs();
     const count = SharedPref.getAppOpenCount() + 1;
+    if (state.unreadable.has(PrefKeys.appOpenCount)) {
+      // The stored count is unknown: counting from one would overwrite it.
+      state.memory.set(PrefKeys.appOpenCount, String(count));
+      return count;
+    }
     await write(PrefKeys.appOpenCount, asCount, count);
     return count;
   }

@@ -85,6 +85,22 @@ describe('automatic refresh', () => {
     },
   );
 
+  it.each<{ how: Return; auto: boolean; refreshes: number }>([
+    { how: 'online', auto: true, refreshes: 1 },
+    { how: 'visible', auto: true, refreshes: 1 },
+    { how: 'visible', auto: false, refreshes: 0 },
+  ])(
+    'with no rate for the pair, coming back $how 10 s after the last attempt refreshes $refreshes time(s) (automatic: $auto)',
+    async ({ how, auto, refreshes }) => {
+      const harness = await setUp({ lastAttemptAgo: 10_000 });
+      harness.provider.rate = 0;
+      harness.provider.isAutoOn = auto;
+      comeBack(harness, how);
+      await flush();
+      expect(harness.refresh).toHaveBeenCalledTimes(refreshes);
+    },
+  );
+
   it('counts its own refresh as the last attempt, so both returns at once download once', async () => {
     const harness = await setUp();
     comeBack(harness, 'online');

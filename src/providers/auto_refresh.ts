@@ -11,13 +11,17 @@ export interface AutoRefreshSources {
 export interface RefreshTarget {
   /** Clock time of the last download set off, if any. */
   readonly lastRefreshAttemptAt?: number;
+  readonly isAutoOn: boolean;
+  /** 0 while the pair has no rate. */
+  readonly rate: number;
   clock(): number;
   refreshRate(): Promise<unknown>;
 }
 
 /**
  * Forces a refresh when the device comes back online or the app back to the front, unless the last
- * attempt is at most `minAgeMs` old: a quick switch away and back must not download again.
+ * attempt is at most `minAgeMs` old: a quick switch away and back must not download again. Without
+ * any downloaded rate for the pair there is nothing to spare: it retries at once.
  */
 export function refreshOnReturn(
   target: RefreshTarget,
@@ -26,7 +30,8 @@ export function refreshOnReturn(
 ): void {
   const refreshIfDue = () => {
     const last = target.lastRefreshAttemptAt;
-    if (last !== undefined && target.clock() - last <= minAgeMs) return;
+    const noRate = target.isAutoOn && !(target.rate > 0);
+    if (!noRate && last !== undefined && target.clock() - last <= minAgeMs) return;
     // A failed refresh leaves the cached rates in force; the next return tries again.
     target.refreshRate().catch((error: unknown) => log.warn('auto refresh: refresh rates', error));
   };

@@ -1,8 +1,9 @@
 // Over 400 lines: the one observable state holds every field and operation the views use; the calculator, start-up and collaborators live beside it.
 import { log } from '../common/log';
 import { Numbers } from '../common/numbers';
+import type { DocumentKind } from '../common/rate_document';
 import { type RateSource, treatyRate } from '../common/rate_document';
-import type { RatesChange, RatesInfo, RefreshResult } from '../common/rates';
+import type { DownloadFailure, RatesChange, RatesInfo, RefreshResult } from '../common/rates';
 import { isRate } from '../common/value_bounds';
 import { i18n } from '../i18n/main.i18n';
 import {
@@ -29,6 +30,7 @@ import type {
   Timers,
   Translate,
 } from './provider_ports';
+import { takeSettingsFromElsewhere } from './settings_sync';
 import { DEFAULT_SECONDARY_CURRENCY_CODE, runStartup, SETTINGS_NOT_LOADED } from './startup';
 
 /** An editable field's content with the cursor after its last character. */
@@ -50,6 +52,9 @@ export const RATES_REFUSED = 'Rates could not be updated.';
 export const PHONE_DATE_WRONG = "This phone's date looks wrong. Please check it in the phone's settings.";
 /** What the shell may be asked to tell: each a catalogue text. */
 export type NoticeText = typeof SETTINGS_NOT_LOADED | typeof RATES_REFUSED | typeof PHONE_DATE_WRONG;
+
+/** How a forced download went, for its caller to tell: fresh rates, or the kinds that brought none and why. */
+export type RefreshReport = Pick<RefreshResult, 'updated' | 'failed'>;
 
 /**
  * The one converter state: currency pair, rate, calculator and the settings cache.
@@ -112,6 +117,8 @@ export class CurrencyProvider {
   cryptoSearchResultCount = 0;
   /** When the last download of rates was set off (by the clock), whether it brought any or not. */
   lastRefreshAttemptAt?: number;
+  /** Why the last download of the pair's rates brought none; undefined once one arrives. */
+  downloadFailure?: DownloadFailure;
 
   /** Grows with every notification. */
   version = 0;
@@ -135,6 +142,9 @@ export class CurrencyProvider {
   private firstRateStored = false;
   private listeningToRates = false;
   private refusalTold = false;
+  /** Forced downloads running whose callers tell the user how they went. */
+  private reportedRefreshes = 0;
+  private readonly downloadFailures: Partial<Record<DocumentKind, DownloadFailure>> = {};
   private phoneDateTold = false;
 
   constructor({
@@ -213,7 +223,8 @@ export class CurrencyProvider {
   // ---- Setters ----
 
   setIsAuto(value: boolean): void {
-    this.store((store) => store.setAutoUpdate(value));
+    // Unchanged here: writing it could only undo what another tab changed meanwhile.
+    if (value !== this.isAutoOn) this.store((store) => store.setAutoUpdate(value));
     this.isAutoOn = value;
     this.notifyListeners('setIsAuto');
   }
@@ -344,6 +355,20 @@ export class CurrencyProvider {
     return (await this.fetchRate((code) => this.rates.refresh(code), true)).updated;
   }
 
+  /**
+   * `refreshRate` for a caller that tells the user how it went (Update Now, a pull, Retry): the
+   * state's own notice of a refused document then stays quiet, so one refresh gives one message.
+   */
+  async refreshRateReport(): Promise<RefreshReport> {
+    this.reportedRefreshes += 1;
+    try {
+      const { updated, failed } = await this.fetchRate((code) => this.rates.refresh(code), true);
+      return { updated, failed };
+    } finally {
+      this.reportedRefreshes -= 1;
+    }
+  }
+
   private async fetchRate(download: (code: string) => Promise<RefreshResult>, forced: boolean): Promise<RefreshResult> {
     const source = this.rateSource();
     if (forced && this.isAutoOn) this.lastRefreshAttemptAt = this.clock();
@@ -352,13 +377,13 @@ export class CurrencyProvider {
     try {
       if (this.isAutoOn) {
         this.listenToRates();
-        const { rate, updated } = await download(this.secondaryCurrencyCode);
-        if (this.rateSource() !== source) return { rate: this.rate, updated };
+        const { rate, updated, failed } = await download(this.secondaryCurrencyCode);
+        if (this.rateSource() !== source) return { rate: this.rate, updated, failed };
         const info = await this.rates.current(this.secondaryCurrencyCode);
-        if (this.rateSource() !== source) return { rate: this.rate, updated };
+        if (this.rateSource() !== source) return { rate: this.rate, updated, failed };
         this.storeRate(rate);
         this.storeRateInfo(info);
-        return { rate: this.rate, updated };
+        return { rate: this.rate, updated, failed };
       }
       const stored = await this.settings.getCustomRate();
       const rate = isRate(stored) ? stored : 0;
@@ -393,15 +418,12 @@ export class CurrencyProvider {
     this.listeningToRates = true;
     try {
       const onChange = (change: RatesChange) => {
-        if (change.refused !== undefined && !this.refusalTold) {
-          this.refusalTold = true;
-          this.showNotice(RATES_REFUSED);
-        }
+        this.noteDownload(change);
         if (change.phoneClockWrong === true && !this.phoneDateTold) {
           this.phoneDateTold = true;
           this.showNotice(PHONE_DATE_WRONG);
         }
-        void this.takeStoredRate();
+        void this.takeStoredRate({ tellRefusal: change.failure === 'refused' && this.reportedRefreshes === 0 });
       };
       Promise.resolve(this.rates.onRatesChanged(onChange)).catch((error: unknown) => {
         this.listeningToRates = false;
@@ -413,7 +435,19 @@ export class CurrencyProvider {
     }
   }
 
-  private async takeStoredRate(): Promise<void> {
+  /** The pair's kind first: a failure of the other kind matters only while it is the pair's only news. */
+  private noteDownload({ kind, failure }: RatesChange): void {
+    if (failure === undefined) delete this.downloadFailures[kind];
+    else this.downloadFailures[kind] = failure;
+    const [own, other] = this.isSecondaryCurrencyCrypto ? (['crypto', 'fiat'] as const) : (['fiat', 'crypto'] as const);
+    this.downloadFailure = this.downloadFailures[own] ?? this.downloadFailures[other];
+  }
+
+  /**
+   * A refused document leaves the cached rates in use, which is told once per run. With no rate at
+   * all the header says why instead.
+   */
+  private async takeStoredRate({ tellRefusal = false }: { tellRefusal?: boolean } = {}): Promise<void> {
     if (!this.isAutoOn) return;
     const source = this.rateSource();
     try {
@@ -423,6 +457,10 @@ export class CurrencyProvider {
       this.storeRateInfo(info);
       this.showInput({ doFormat: true });
       this.notifyListeners('takeStoredRate');
+      if (tellRefusal && this.rate > 0 && !this.refusalTold) {
+        this.refusalTold = true;
+        this.showNotice(RATES_REFUSED);
+      }
     } catch (error) {
       log.error('provider: read stored rate', error);
     }
@@ -499,10 +537,39 @@ export class CurrencyProvider {
 
   /** Fills the state from the stores once per run; completes with whether every step succeeded. */
   onAppStartup(): Promise<boolean> {
-    return runStartup(this, {
-      notify: (label) => this.notifyListeners(label),
+    const hooks = {
+      notify: (label: string) => this.notifyListeners(label),
       forgetRateOfOtherCode: () => this.forgetRateOfOtherCode(),
-    });
+    };
+    this.followOtherTabs(() => takeSettingsFromElsewhere(this, hooks));
+    return runStartup(this, hooks);
+  }
+
+  /**
+   * A setting another tab of the app changed is taken here too. Changes that arrive while one is
+   * being taken are taken together once it is done.
+   */
+  private followOtherTabs(take: () => Promise<void>): void {
+    let taking = false;
+    let again = false;
+    const onChange = (): void => {
+      again = true;
+      if (taking) return;
+      taking = true;
+      void (async () => {
+        while (again) {
+          again = false;
+          await take().catch((error: unknown) => log.error('provider: settings from another tab', error));
+        }
+        taking = false;
+      })();
+    };
+    const failed = (error: unknown) => log.warn('provider: follow other tabs', error);
+    try {
+      Promise.resolve(this.settings.onChangedElsewhere?.(onChange)).catch(failed);
+    } catch (error) {
+      failed(error);
+    }
   }
 
   // ---- Several currencies ----

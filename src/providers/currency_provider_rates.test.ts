@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import type { RatesChange } from '../common/rates';
+import type { DownloadFailure, RatesChange, RefreshResult } from '../common/rates';
 import { flush, gate, providerSetUp as setUp } from '../test/provider_fixture';
 import { PHONE_DATE_WRONG, RATE_REFRESH_PERIOD_MS, RATES_REFUSED } from './currency_provider';
 
@@ -242,7 +242,7 @@ describe('rates that reach the store while a fetch runs', () => {
 
     const fetching = provider.getRate({ force: true });
     rates.table['USD'] = 610;
-    told({});
+    told({ kind: 'fiat' });
     await flush();
     expect([provider.rate, provider.lastUpdate, provider.rateUpdating]).toEqual([610, '2024-05-01 10:00:00', true]);
     expect(provider.bottomValue).toBe('0');
@@ -252,17 +252,59 @@ describe('rates that reach the store while a fetch runs', () => {
     expect(provider.rateUpdating).toBe(false);
   });
 
-  it('tell the user once per run that a refused document left the rates as they were', async () => {
-    const { provider, rates } = setUp();
+  /** A state in automatic mode whose store tells of each download as the test says. */
+  async function listening(table: Record<string, number> = { EUR: 655.957, USD: 600 }) {
+    const fixture = setUp({ table });
     let told: (change: RatesChange) => void = () => undefined;
-    rates.onRatesChanged = (listener) => (told = listener);
-    await provider.getRate({ force: true });
+    fixture.rates.onRatesChanged = (listener) => (told = listener);
+    await fixture.provider.getRate({ force: true });
+    const tell = async (...changes: RatesChange[]) => {
+      for (const change of changes) told(change);
+      await flush();
+    };
+    return { ...fixture, tell };
+  }
 
-    told({});
+  it('tell the user once per run that a refused document left the rates as they were', async () => {
+    const { provider, tell } = await listening();
+
+    await tell({ kind: 'fiat' }, { kind: 'crypto', failure: 'no answer' });
     expect(provider.notice).toBeUndefined();
-    told({ refused: 'fiat' });
-    told({ refused: 'crypto' });
+    await tell({ kind: 'fiat', failure: 'refused' }, { kind: 'crypto', failure: 'refused' });
     expect(provider.notice).toEqual({ text: RATES_REFUSED, id: 1 });
+  });
+
+  it('leave the telling to a refresh whose caller says how it went', async () => {
+    const { provider, rates, tell } = await listening();
+    const refresh = gate<RefreshResult>();
+    rates.refresh = () => refresh.promise;
+
+    const reporting = provider.refreshRateReport();
+    await tell({ kind: 'fiat', failure: 'refused' });
+    refresh.open({ rate: 655.957, updated: false, failed: { fiat: 'refused' } });
+
+    await expect(reporting).resolves.toEqual({ updated: false, failed: { fiat: 'refused' } });
+    expect(provider.notice).toBeUndefined();
+  });
+
+  it.each<[string, RatesChange[], DownloadFailure | undefined]>([
+    [
+      'both kinds offline',
+      [
+        { kind: 'fiat', failure: 'offline' },
+        { kind: 'crypto', failure: 'offline' },
+      ],
+      'offline',
+    ],
+    ['the fiat document refused', [{ kind: 'crypto' }, { kind: 'fiat', failure: 'refused' }], 'refused'],
+    ['only the other kind failing', [{ kind: 'fiat' }, { kind: 'crypto', failure: 'no answer' }], 'no answer'],
+    ['a failure and then the rates', [{ kind: 'fiat', failure: 'no answer' }, { kind: 'fiat' }], undefined],
+  ])('without any rate for the pair, keep why with %s, and tell nothing else', async (_case, changes, failure) => {
+    const { provider, tell } = await listening({});
+    provider.secondaryCurrencyCode = 'USD';
+
+    await tell(...changes);
+    expect([provider.rate, provider.downloadFailure, provider.notice]).toEqual([0, failure, undefined]);
   });
 
   it('tell the user once per run that the phone date looks wrong when a document was believed by the server clock', async () => {
@@ -271,8 +313,8 @@ describe('rates that reach the store while a fetch runs', () => {
     rates.onRatesChanged = (listener) => (told = listener);
     await provider.getRate({ force: true });
 
-    told({ phoneClockWrong: true });
-    told({ phoneClockWrong: true });
+    told({ kind: 'fiat', phoneClockWrong: true });
+    told({ kind: 'fiat', phoneClockWrong: true });
     expect(provider.notice).toEqual({ text: PHONE_DATE_WRONG, id: 1 });
   });
 
@@ -284,7 +326,7 @@ describe('rates that reach the store while a fetch runs', () => {
     provider.setIsAuto(false);
     await provider.getRate();
 
-    told({});
+    told({ kind: 'fiat' });
     await flush();
     expect(provider.rate).toBe(700);
   });

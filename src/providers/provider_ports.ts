@@ -59,6 +59,8 @@ export interface SettingsStore {
   /** Undefined (or 0) when no rate was ever entered by hand: no number is shown then. */
   getCustomRate(): Eventually<number | undefined>;
   setCustomRate(rate: number): unknown;
+  /** Calls `listener` after another tab of the app changed a setting; absent where there are no other tabs. */
+  onChangedElsewhere?(listener: () => void): unknown;
 }
 
 /** The parts of a currency's metadata entry the converter state shows. */

@@ -90,7 +90,7 @@ export async function runStartup(state: StartupTarget, hooks: StartupHooks): Pro
 }
 
 /** Every loader runs even when one before it failed; the failures are thrown together at the end. */
-async function loadAllSettings(state: StartupTarget, hooks: StartupHooks): Promise<void> {
+export async function loadAllSettings(state: StartupTarget, hooks: StartupHooks): Promise<void> {
   const { settings } = state;
   const failures: unknown[] = [];
   // A store may answer at once or later; either way a failure is counted, never thrown past the others.
@@ -160,7 +160,7 @@ async function loadIsCrypto(state: StartupTarget, hooks: StartupHooks): Promise<
   hooks.notify('getIsCrypto');
 }
 
-async function loadCustomNominals(state: StartupTarget, hooks: StartupHooks): Promise<void> {
+export async function loadCustomNominals(state: StartupTarget, hooks: StartupHooks): Promise<void> {
   state.customNominalList = [...(await state.settings.getCustomNominals())];
   hooks.notify('getCustomNominals');
 }

@@ -1,6 +1,8 @@
 import { useEffect, useState } from 'react';
 
+import { log } from '../common/log';
 import { isStale, lastUpdateLabel } from '../common/rate_freshness';
+import type { DownloadFailure } from '../common/rates';
 import { useI18n } from '../i18n/use_i18n';
 import { useCurrency, useCurrencyProvider } from '../providers/use_currency';
 import { AutoFitText } from './auto_fit_text';
@@ -12,6 +14,14 @@ export const NO_RATES_YET = 'No rates yet';
 type HeaderLabel = typeof NO_RATES_YET | 'Rate' | 'Rate updated';
 export const FIXED_BY_TREATY = 'Fixed by treaty';
 const MINUTE_MS = 60_000;
+
+/** Why a first start has no rates, as the header says it beside "No rates yet". */
+export const NO_RATES_REASONS = {
+  offline: 'No internet.',
+  'no answer': 'The rates server is not answering.',
+  refused: 'The rates received look wrong and were not used.',
+  'not stored': 'Rates could not be updated.',
+} as const satisfies Record<DownloadFailure, string>;
 
 /** The time, renewed every minute: a screen left open must notice its rates growing old. */
 export function useMinuteClock(): Date {
@@ -35,13 +45,16 @@ export function HomeHeader() {
   const provider = useCurrencyProvider();
   const i18n = useI18n();
   const now = useMinuteClock();
-  const [isAutoOn, rateUpdating, lastUpdate, rate] = useCurrency((state) => [
+  const [isAutoOn, rateUpdating, lastUpdate, rate, downloadFailure] = useCurrency((state) => [
     state.isAutoOn,
     state.rateUpdating,
     state.lastUpdate,
     state.rate,
+    state.downloadFailure,
   ]);
   const english = headerLabel(isAutoOn, rate, lastUpdate);
+  // Nothing to convert with and the download failed: say why, and offer to try again at once.
+  const failure = english === NO_RATES_YET && !rateUpdating ? downloadFailure : undefined;
   // "No rates yet" is a whole sentence: no colon, and no badge unless a download runs.
   const label = english === NO_RATES_YET ? i18n(english) : `${i18n(english)}: `;
   const stale = isAutoOn && isStale(lastUpdate, now);
@@ -60,13 +73,36 @@ export function HomeHeader() {
   return (
     <header className={styles.header}>
       <button type="button" className={styles.rateButton} onClick={() => provider.setActiveNavIndex(RATE_TAB_INDEX)}>
-        <AutoFitText text={label} maxSize={14} minSize={6} className={styles.label} />
+        {failure === undefined ? (
+          <AutoFitText text={label} maxSize={14} minSize={6} className={styles.label} />
+        ) : (
+          <span className={styles.lines}>
+            <AutoFitText text={label} maxSize={14} minSize={6} className={styles.label} />
+            <AutoFitText
+              text={i18n(NO_RATES_REASONS[failure])}
+              maxSize={11}
+              minSize={8}
+              className={styles.reason}
+              testId="no_rates_reason"
+            />
+          </span>
+        )}
         {badge === null ? null : (
           <span className={styles.badge} data-testid="rate_badge" data-stale={stale}>
             {badge}
           </span>
         )}
       </button>
+      {failure === undefined ? null : (
+        <button
+          type="button"
+          className={styles.retry}
+          data-testid="no_rates_retry"
+          onClick={() => void provider.refreshRate().catch((error: unknown) => log.warn('header: retry', error))}
+        >
+          {i18n('Retry')}
+        </button>
+      )}
     </header>
   );
 }

@@ -15,6 +15,8 @@ export interface AppSnackBarOptions {
   durationSeconds?: number;
   /** Takes the place of "Hide", e.g. a "Retry" after a failed download. */
   action?: SnackAction;
+  /** Messages of one topic replace each other on screen rather than stack (how a refresh went); else the text is the topic. */
+  topic?: string;
 }
 
 // A snack bar with an action of its own stays long enough to read it and reach the button.
@@ -35,12 +37,16 @@ const Toaster = lazy(async () => {
   return { default: ListeningToaster };
 });
 
-/** Shows a floating snack bar with a "Hide" action; the message is shown as given. */
+/**
+ * Shows a floating snack bar with a "Hide" action; the message is shown as given. A message of a topic
+ * already on screen is not stacked: the one showing takes the new text and options.
+ */
 export function appSnackBar(message: string, options: AppSnackBarOptions = {}): void {
   const { action = { label: i18n('Hide'), onClick: () => undefined } } = options;
   const durationSeconds = options.durationSeconds ?? (options.action ? ACTION_SNACK_SECONDS : 2);
   void listening.then((toast) =>
     toast(message, {
+      id: options.topic ?? message,
       duration: durationSeconds * 1000,
       // sonner closes the toast itself once an action is tapped.
       action,

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { Common } from '../common/common';
 import { CurrencyMeta } from '../common/currency_common';
+import type { DownloadFailure } from '../common/rates';
 import { CurrencyMetaModel } from '../json/currency_meta_model';
 import { converterFixture, drag, renderConverter, settle, tap, typeKeys } from '../test/converter_fixture';
 import { appSnackBar } from '../ui_elements/snackHelper';
@@ -109,6 +110,39 @@ describe('ConverterMain rows and header', () => {
     for (const line of lines) expect(screen.getAllByText(line).length).toBeGreaterThan(0);
     expect(screen.getByTestId('bottom_value')).toHaveTextContent(rate === 0 ? /^—$/ : /^1\.52449$/);
   });
+
+  it.each<[DownloadFailure, string]>([
+    ['offline', 'No internet.'],
+    ['no answer', 'The rates server is not answering.'],
+    ['refused', 'The rates received look wrong and were not used.'],
+  ])(
+    'with no rate after a download that failed (%s), the header says why and Retry downloads',
+    async (failure, why) => {
+      const { provider } = await renderScreen();
+      const refresh = vi.spyOn(provider, 'refreshRate').mockResolvedValue(false);
+      act(() => {
+        provider.lastUpdate = undefined;
+        provider.rate = 0;
+        provider.downloadFailure = failure;
+        provider.notify();
+      });
+      await settle();
+
+      const header = screen.getByRole('banner');
+      expect(header).toHaveTextContent(`No rates yet${why}Retry`);
+      fireEvent.click(within(header).getByRole('button', { name: 'Retry' }));
+      expect(refresh).toHaveBeenCalledOnce();
+
+      // With a rate to convert with, the header has nothing to say of a failure.
+      act(() => {
+        provider.rate = 600;
+        provider.notify();
+      });
+      await settle();
+      expect(screen.queryByTestId('no_rates_reason')).toBeNull();
+      expect(screen.queryByTestId('no_rates_retry')).toBeNull();
+    },
+  );
 
   describe('with old rates', () => {
     const NOW = new Date(2024, 4, 2, 9, 0, 0);

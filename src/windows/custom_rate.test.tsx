@@ -9,6 +9,7 @@ import { SharedPref } from '../common/shared_prefs';
 import { CurrencyProvider } from '../providers/currency_provider';
 import { CurrencyScope } from '../providers/use_currency';
 import { memoryPreferences } from '../test/memory_preferences';
+import { REFRESH_TOPIC } from '../ui_elements/rate_refresh';
 import { appSnackBar } from '../ui_elements/snackHelper';
 import { CustomRate } from './custom_rate';
 
@@ -34,8 +35,13 @@ function fakeRates(rate: number) {
       if (force) download();
       return Promise.resolve(store.cachedRate);
     }),
+    /** The fiat document arrives and the crypto one is refused. */
+    cryptoRefused: false,
     refresh: vi.fn((_to: string) => {
       const updated = download();
+      if (updated && store.cryptoRefused) {
+        return Promise.resolve({ rate: store.cachedRate, updated: false, failed: { crypto: 'refused' as const } });
+      }
       return Promise.resolve({ rate: store.cachedRate, updated });
     }),
     current: (_to: string) => ({ rate: store.cachedRate, lastUpdate: store.updatedAt, sources: [] }),
@@ -112,12 +118,20 @@ describe('CustomRate in automatic mode', () => {
   interface Network {
     online: boolean;
     downloadWorks: boolean;
+    cryptoRefused?: boolean;
     neverStored?: boolean;
     /** The state has not read the update time yet, so any time read afterwards looks new. */
     timeNotRead?: boolean;
   }
   it.each<[string, Network, string, string, string | undefined]>([
     ['fresh rates arrive', { online: true, downloadWorks: true }, 'Rate updated!', '600.00000', LATER],
+    [
+      'the fiat rates arrive and the crypto document is refused',
+      { online: true, downloadWorks: true, cryptoRefused: true },
+      'Currency rates updated; crypto rates could not be updated. Please try again later.',
+      '600.00000',
+      LATER,
+    ],
     ['the download fails', { online: true, downloadWorks: false }, NOT_UPDATED, '655.95700', EARLIER],
     [
       'the download fails before the time was read',
@@ -142,20 +156,28 @@ describe('CustomRate in automatic mode', () => {
     ],
   ])(
     '"Update Now" when %s',
-    async (_case, { online, downloadWorks, neverStored, timeNotRead }, message, shownRate, lastUpdate) => {
+    async (
+      _case,
+      { online, downloadWorks, cryptoRefused, neverStored, timeNotRead },
+      message,
+      shownRate,
+      lastUpdate,
+    ) => {
       const { provider, rates, user } = await showScreen();
       gotInternet.mockResolvedValue(online);
       rates.offeredRate = 600;
       rates.downloadWorks = downloadWorks;
+      rates.cryptoRefused = cryptoRefused ?? false;
       if (neverStored) rates.updatedAt = undefined;
       if (timeNotRead) provider.lastUpdate = undefined;
 
       await user.click(mainButton());
 
-      // Every failure offers to try again.
+      // Every failure offers to try again; each outcome takes the place of the one before.
       const retryAction: unknown = expect.objectContaining({ label: 'Retry' });
-      const retry = message === 'Rate updated!' ? [] : [{ action: retryAction }];
-      await waitFor(() => expect(appSnackBar).toHaveBeenCalledExactlyOnceWith(message, ...retry));
+      const options =
+        message === 'Rate updated!' ? { topic: REFRESH_TOPIC } : { topic: REFRESH_TOPIC, action: retryAction };
+      await waitFor(() => expect(appSnackBar).toHaveBeenCalledExactlyOnceWith(message, options));
       expect(secondaryField()).toHaveValue(shownRate);
       expect(provider.lastUpdate).toBe(lastUpdate);
       expect(provider.isAutoOn).toBe(true);
@@ -174,7 +196,7 @@ describe('CustomRate in automatic mode', () => {
     rates.downloadWorks = true;
     vi.mocked(appSnackBar).mock.calls[0]?.[1]?.action?.onClick();
 
-    await waitFor(() => expect(appSnackBar).toHaveBeenLastCalledWith('Rate updated!'));
+    await waitFor(() => expect(appSnackBar).toHaveBeenLastCalledWith('Rate updated!', { topic: REFRESH_TOPIC }));
     expect(secondaryField()).toHaveValue('600.00000');
   });
 
@@ -184,7 +206,7 @@ describe('CustomRate in automatic mode', () => {
 
     pullDown();
 
-    await waitFor(() => expect(appSnackBar).toHaveBeenCalledWith('Rate updated!'));
+    await waitFor(() => expect(appSnackBar).toHaveBeenCalledWith('Rate updated!', { topic: REFRESH_TOPIC }));
     expect(secondaryField()).toHaveValue('600.00000');
   });
 });
@@ -264,6 +286,19 @@ describe('CustomRate following the state', () => {
     });
 
     expect(secondaryField()).toHaveValue('4');
+  });
+
+  it('shows a hand rate put in force elsewhere (another tab) while nothing is being typed', async () => {
+    const { provider, user } = await showScreen();
+    await enterByHand(user);
+
+    await act(() => {
+      provider.rate = 601;
+      provider.notify();
+      return Promise.resolve();
+    });
+
+    expect(secondaryField()).toHaveValue('601.00000');
   });
 });
 

@@ -126,13 +126,23 @@ export function CustomRate() {
     entry.showRate(provider.rate);
   };
 
-  const onUpdateNow = (): Promise<boolean> => updateRatesNow(i18n, async () => (await turnOnAuto()) === 'fresh');
+  const onUpdateNow = (): Promise<boolean> =>
+    updateRatesNow(i18n, async () => {
+      const outcome = await turnOnAuto();
+      return outcome === 'failed' ? { updated: false } : outcome;
+    });
 
   const onRefresh = async () => {
     if (!provider.isAutoOn) return;
     // The pull indicator then ends on its failure mark; the snack bar has said why.
     if (!(await onUpdateNow())) throw new Error('No fresh rates');
   };
+
+  // A hand rate saved in another tab of the app reaches the fields here.
+  const followHandRate = useEffectEvent((shown: number) => entry.followRate(shown));
+  useEffect(() => {
+    if (!isAutoOn) followHandRate(rate);
+  }, [isAutoOn, rate]);
 
   // Once, after the first frame; later fills come from this screen's own operations.
   const onFirstFrame = useEffectEvent(() => {

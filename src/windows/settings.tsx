@@ -240,7 +240,7 @@ export function Settings({
             data-testid="settings_row_update_rates"
             onClick={() => {
               // In automatic mode the Rate tab shows the refresh arrive; a hand-entered rate has none.
-              if (provider.isAutoOn) void updateRatesNow(i18n, () => provider.refreshRate());
+              if (provider.isAutoOn) void updateRatesNow(i18n, () => provider.refreshRateReport());
               provider.setActiveNavIndex(1);
             }}
           >

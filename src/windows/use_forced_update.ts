@@ -1,15 +1,15 @@
 import { useState } from 'react';
 
 import { log } from '../common/log';
-import type { CurrencyProvider } from '../providers/currency_provider';
+import type { CurrencyProvider, RefreshReport } from '../providers/currency_provider';
 
-/** How a forced update ended: fresh rates, none (the cache stays in use), or a fetch that failed. */
-export type UpdateOutcome = 'fresh' | 'stale' | 'failed';
+/** How a forced update ended: what it brought (the cache stays in use for what failed), or a fetch that failed. */
+export type UpdateOutcome = RefreshReport | 'failed';
 
-/** Forces a download and tells how it went; never rejects. */
+/** Forces a download whose caller tells how it went; never rejects. */
 async function forcedUpdate(provider: CurrencyProvider): Promise<UpdateOutcome> {
   try {
-    return (await provider.refreshRate()) ? 'fresh' : 'stale';
+    return await provider.refreshRateReport();
   } catch (error) {
     log.warn('custom rate: forced refresh', error);
     return 'failed';

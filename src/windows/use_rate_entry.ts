@@ -22,12 +22,20 @@ export function useRateEntry(provider: CurrencyProvider) {
   const [errorText, setErrorText] = useState<ReturnType<typeof rateRefusalText> | undefined>(undefined);
   // Main units per secondary unit, from the last valid entry of either field.
   const workingRate = useRef<number | undefined>(undefined);
+  // Whether the fields hold an entry not yet saved.
+  const typing = useRef(false);
 
   const showRate = (shown: number) => {
+    typing.current = false;
     workingRate.current = shown;
     const texts = rateFieldTexts(shown);
     setMainField(provider.setTextFieldValue(texts.main));
     setSecondaryField(provider.setTextFieldValue(texts.secondary));
+  };
+
+  /** A hand rate put in force elsewhere (another tab of the app) takes the fields, unless an entry is being typed. */
+  const followRate = (shown: number) => {
+    if (!typing.current && shown !== workingRate.current) showRate(shown);
   };
 
   // Without any stored download the fetch fails; the state still holds the rate the converter uses.
@@ -47,6 +55,7 @@ export function useRateEntry(provider: CurrencyProvider) {
   };
 
   const onMainChange = (text: string) => {
+    typing.current = true;
     setMainField(provider.setTextFieldValue(text));
     if (!notifyIfError(text)) return;
     const { workingRate: rate, otherText } = linkFromMainEntry(text);
@@ -55,6 +64,7 @@ export function useRateEntry(provider: CurrencyProvider) {
   };
 
   const onSecondaryChange = (text: string) => {
+    typing.current = true;
     setSecondaryField(provider.setTextFieldValue(text));
     if (!notifyIfError(text)) return;
     const { workingRate: rate, otherText } = linkFromSecondaryEntry(text);
@@ -68,6 +78,7 @@ export function useRateEntry(provider: CurrencyProvider) {
     if (rate === undefined || !notifyIfError(rate)) return undefined;
     // A field left empty or invalid would hide what was stored.
     if (!isValidRate(mainField.text) || !isValidRate(secondaryField.text)) showRate(rate);
+    typing.current = false;
     return rate;
   };
 
@@ -77,6 +88,7 @@ export function useRateEntry(provider: CurrencyProvider) {
     errorText,
     clearError: () => setErrorText(undefined),
     showRate,
+    followRate,
     fillRateInput,
     onMainChange,
     onSecondaryChange,

@@ -1,17 +1,33 @@
 import { log } from '../log';
+import { STORE_ANSWER_TIMEOUT_MS } from './session_fallback';
 import type { DatabasePersistence } from './sqljs_database';
 
 const IDB_NAME = 'sefa';
 const STORE = 'files';
 
-export function indexedDbPersistence(factory: IDBFactory): DatabasePersistence {
+export function indexedDbPersistence(
+  factory: IDBFactory,
+  { timeoutMs = STORE_ANSWER_TIMEOUT_MS }: { timeoutMs?: number } = {},
+): DatabasePersistence {
   let connection: Promise<IDBDatabase> | undefined;
   const open = (): Promise<IDBDatabase> => {
     connection ??= new Promise<IDBDatabase>((resolve, reject) => {
       const request = factory.open(IDB_NAME, 1);
+      // An open that never answers (a store blocked by the browser) is given up like any other operation.
+      let timedOut = false;
+      const timer = setTimeout(() => {
+        timedOut = true;
+        reject(new Error(`IndexedDB did not open within ${timeoutMs} ms`));
+      }, timeoutMs);
       request.onupgradeneeded = () => request.result.createObjectStore(STORE);
       request.onsuccess = () => {
+        clearTimeout(timer);
         const db = request.result;
+        // Too late: a connection left open would block the next open's upgrade.
+        if (timedOut) {
+          db.close();
+          return;
+        }
         // Site data cleared while the app runs closes the connection: the next save opens a new one.
         db.onclose = () => (connection = undefined);
         db.onversionchange = () => {
@@ -20,8 +36,14 @@ export function indexedDbPersistence(factory: IDBFactory): DatabasePersistence {
         };
         resolve(db);
       };
-      request.onerror = () => reject(request.error ?? new Error('IndexedDB open failed'));
-      request.onblocked = () => reject(new Error('IndexedDB open blocked by another tab'));
+      request.onerror = () => {
+        clearTimeout(timer);
+        reject(request.error ?? new Error('IndexedDB open failed'));
+      };
+      request.onblocked = () => {
+        clearTimeout(timer);
+        reject(new Error('IndexedDB open blocked by another tab'));
+      };
     }).catch((error: unknown) => {
       connection = undefined;
       throw error;

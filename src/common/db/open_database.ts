@@ -2,7 +2,7 @@ import { Capacitor } from '@capacitor/core';
 
 import type { Database, ReplaceableDatabase } from './database';
 import { replaceUnsoundFile } from './stored_file_check';
-import { DATABASE_FILE_NAME, takeWebFiles, wasmUrl } from './web_database_files';
+import { DATABASE_FILE_NAME, requireWebAssembly, takeWebFiles, wasmUrl } from './web_database_files';
 
 export { DATABASE_FILE_NAME } from './web_database_files';
 
@@ -17,6 +17,7 @@ const capacitorPlatform: DatabasePlatform = {
   isNativePlatform: () => Capacitor.isNativePlatform(),
   openNative: async (fileName) => (await import('./native_database')).openNativeDatabase(fileName),
   openWeb: async (fileName) => {
+    requireWebAssembly();
     const { openSqlJsDatabase } = await import('./sqljs_database');
     const files = takeWebFiles();
     return openSqlJsDatabase({

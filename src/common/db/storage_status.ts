@@ -1,7 +1,7 @@
 import { log } from '../log';
 
 /**
- * Whether downloaded rates outlive the session. Once the device store failed, the database
+ * Whether what the app keeps outlives the session. Once the device store failed, what it holds
  * lives in memory until the app closes, and the user is told once.
  */
 export class StorageStatus {
@@ -9,9 +9,12 @@ export class StorageStatus {
   private told = false;
   private readonly listeners = new Set<() => void>();
 
+  /** `store` names the store in the log. */
+  constructor(private readonly store = 'database') {}
+
   /** Logs the failure; the first one switches the session to memory and tells the listeners. */
   reportUnsaved(context: string, error: unknown): void {
-    log.error(`database: ${context}`, error);
+    log.error(`${this.store}: ${context}`, error);
     if (!this.saved) return;
     this.saved = false;
     this.tell();
@@ -36,4 +39,7 @@ export class StorageStatus {
   }
 }
 
+/** The rates file. */
 export const storageStatus = new StorageStatus();
+/** The settings (preferences): apart from the rates, as they fail apart and are told apart. */
+export const settingsStatus = new StorageStatus('settings');

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { type DatabaseBackend, nativeBackend } from '../../test/database_backends';
 import { memoryPersistence } from '../../test/memory_persistence';
@@ -6,6 +6,7 @@ import { damagedFile, foreignFile, WRONG_RATES } from '../../test/stored_files';
 import { locateSqlJsFileInNode } from '../../test/test_database';
 import { log } from '../log';
 import { type FetchDocument, Rates } from '../rates';
+import { indexedDbPersistence } from './indexeddb_persistence';
 import { DATABASE_FILE_NAME, type DatabasePlatform, openDatabase } from './open_database';
 import { withSessionFallback } from './session_fallback';
 import { type DatabasePersistence, openSqlJsDatabase } from './sqljs_database';
@@ -71,8 +72,36 @@ const phoneWith = async (file: Promise<Uint8Array>) => {
   return phone(backend);
 };
 
+/** An IndexedDB whose open never answers; `answer` lets it succeed late. */
+function neverOpening() {
+  const request = {} as { result: { close: () => void }; onsuccess?: () => void };
+  const closed = vi.fn();
+  const factory = { open: () => request } as unknown as IDBFactory;
+  const answer = () => {
+    request.result = { close: closed };
+    request.onsuccess?.();
+  };
+  return { factory, answer, closed };
+}
+
+/** A platform whose file cannot be opened at all: a browser without WebAssembly, a native store that fails. */
+function unopenable(native: boolean) {
+  const refuse = () => Promise.reject(new Error(native ? 'SQLite plugin failed' : 'no WebAssembly'));
+  const platform: DatabasePlatform = { isNativePlatform: () => native, openNative: refuse, openWeb: refuse };
+  return { status: new StorageStatus(), platform };
+}
+
 const FAULTS: [string, Fault][] = [
   ['a browser without IndexedDB', { open: () => Promise.resolve(browser(undefined)), unsaved: true }],
+  ['a browser without WebAssembly', { open: () => Promise.resolve(unopenable(false)), unsaved: true }],
+  ['a native store that cannot open', { open: () => Promise.resolve(unopenable(true)), unsaved: true }],
+  [
+    'an IndexedDB open that never answers',
+    {
+      open: () => Promise.resolve(browser(indexedDbPersistence(neverOpening().factory, { timeoutMs: 20 }))),
+      unsaved: true,
+    },
+  ],
   [
     'a quota exceeded at every save',
     { open: () => Promise.resolve(browser({ ...device(), save: quotaExceeded })), unsaved: true },
@@ -104,21 +133,23 @@ describe('a store that fails never becomes a wrong rate', () => {
     const { status, platform } = await open();
     let told = 0;
     status.whenUnsaved(() => (told += 1));
-    const rates = new Rates({ openDatabase: () => openDatabase(platform), fetch: publisher().fetch, baseUrl: BASE });
+    const { state, fetch } = publisher();
+    const rates = new Rates({ openDatabase: () => openDatabase(platform), fetch, baseUrl: BASE, storage: status });
 
     expect(await rates.getRate('USD', false)).toBeCloseTo(XOF_PER_USD, 9);
+    state.fiat = LATER_FIAT;
     const refreshed = await rates.refresh('USD');
 
     expect(refreshed.updated).toBe(true);
-    expect(refreshed.rate).toBeCloseTo(XOF_PER_USD, 9);
+    expect(refreshed.rate).toBeCloseTo(655.957 / 1.25, 9);
     expect(told).toBe(unsaved ? 1 : 0);
   });
 
   it.each(FAULTS)('with %s and no network, there is no rate rather than a wrong one', async (_fault, { open }) => {
-    const { platform } = await open();
+    const { status, platform } = await open();
     const { state, fetch } = publisher();
     state.online = false;
-    const rates = new Rates({ openDatabase: () => openDatabase(platform), fetch, baseUrl: BASE });
+    const rates = new Rates({ openDatabase: () => openDatabase(platform), fetch, baseUrl: BASE, storage: status });
 
     const rate = await rates.getRate('USD', false);
 
@@ -171,6 +202,34 @@ describe('storage cleared while the app runs', () => {
 describe('the session fallback', () => {
   beforeEach(() => {
     log.echo = false;
+  });
+
+  it('gives up an IndexedDB open that never answers, and closes it should it answer late', async () => {
+    const { factory, answer, closed } = neverOpening();
+    const store = indexedDbPersistence(factory, { timeoutMs: 20 });
+
+    await expect(store.load(DATABASE_FILE_NAME)).rejects.toThrow('IndexedDB did not open within 20 ms');
+    answer();
+    expect(closed).toHaveBeenCalledOnce();
+  });
+
+  it('keeps a download in memory over an older file that opens later in the session', async () => {
+    const backend = await nativeBackend();
+    const { platform: working } = phone(backend);
+    const { state, fetch } = publisher();
+    await new Rates({ openDatabase: () => openDatabase(working), fetch, baseUrl: BASE }).getRate('USD', false);
+    let opens = 0;
+    const flaky: DatabasePlatform = {
+      ...working,
+      openNative: () => (++opens === 1 ? Promise.reject(new Error('SQLite plugin busy')) : working.openNative('x')),
+    };
+    state.fiat = LATER_FIAT;
+    const rates = new Rates({ openDatabase: () => openDatabase(flaky), fetch, baseUrl: BASE });
+
+    await rates.refresh('USD');
+    state.online = false;
+
+    expect(await rates.getRate('USD', false)).toBeCloseTo(655.957 / 1.25, 9);
   });
 
   it('keeps what the session wrote across a reopen once the device store failed', async () => {

@@ -19,12 +19,20 @@ export interface WebDatabaseFiles {
 
 let prefetched: WebDatabaseFiles | undefined;
 
+/** Without WebAssembly there is no engine: the open fails at once, before the engine is downloaded for nothing. */
+export function requireWebAssembly(): void {
+  if (typeof WebAssembly !== 'object' || WebAssembly === null) {
+    throw new Error('This browser has no WebAssembly, so the rates file cannot be opened');
+  }
+}
+
 /**
  * Compiled while it streams in, on the browser's compiler threads, so the main thread only has to
  * instantiate it. A host that sends the file under another type gets it compiled from its bytes:
  * streaming would refuse it, and asking again would download it twice.
  */
 export async function compileEngine(url: string = wasmUrl): Promise<WebAssembly.Module> {
+  requireWebAssembly();
   const response = await fetch(url);
   if (!response.ok) throw new Error(`The SQLite engine did not load (HTTP ${response.status})`);
   const servedAsWasm = response.headers.get('content-type')?.split(';')[0]?.trim() === 'application/wasm';

@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
 
 /**
@@ -8,7 +9,15 @@ export interface PreferencesStore {
   /** The stored text, or null when the key was never written. */
   get(key: string): Promise<string | null>;
   set(key: string, value: string): Promise<void>;
+  /**
+   * Calls `listener` with each key another tab of the app wrote (null: removed), never with this
+   * tab's own writes; returns the unsubscribe. Absent where no other tab can share the store.
+   */
+  watch?(listener: (key: string, value: string | null) => void): () => void;
 }
+
+/** Where the web implementation of Capacitor's Preferences keeps each key in localStorage. */
+const WEB_KEY_PREFIX = 'CapacitorStorage.';
 
 /** The device store: Capacitor picks the native store on phones and localStorage on the web. */
 export const capacitorPreferences = {
@@ -18,5 +27,14 @@ export const capacitorPreferences = {
   },
   async set(key: string, value: string): Promise<void> {
     await Preferences.set({ key, value });
+  },
+  // The browser tells the other tabs of every localStorage write; a phone runs one copy of the app.
+  watch(listener: (key: string, value: string | null) => void): () => void {
+    if (Capacitor.isNativePlatform() || typeof window === 'undefined') return () => undefined;
+    const onStorage = (event: StorageEvent) => {
+      if (event.key?.startsWith(WEB_KEY_PREFIX)) listener(event.key.slice(WEB_KEY_PREFIX.length), event.newValue);
+    };
+    window.addEventListener('storage', onStorage);
+    return () => window.removeEventListener('storage', onStorage);
   },
 } satisfies PreferencesStore;
