@@ -5,6 +5,7 @@ import path from 'node:path';
 
 import { type Browser, chromium } from '@playwright/test';
 
+import { findChromium } from '../scripts/find_chromium.mjs';
 import type { BenchRow } from './bench_row';
 import { benchBlockingTime } from './blocking_time';
 import { benchChooser } from './chooser';
@@ -48,8 +49,6 @@ function build(): void {
 }
 
 async function launch(): Promise<Browser> {
-  const finder = new URL('../scripts/find_chromium.mjs', import.meta.url).href;
-  const { findChromium } = (await import(finder)) as { findChromium: () => Promise<string | undefined> };
   return chromium.launch({ executablePath: await findChromium(), headless: true });
 }
 

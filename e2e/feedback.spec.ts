@@ -122,21 +122,22 @@ test.describe('the rate status banner', () => {
     await expect(banner).toContainText('Offline');
     await expect(banner.getByRole('button', { name: 'Retry' })).toBeVisible();
     const status = page.getByRole('status').filter({ has: banner });
-    const announced = await status.evaluate(
-      (region) =>
-        new Promise<number>((resolve) => {
-          let changes = 0;
-          new MutationObserver((records) => (changes += records.length)).observe(region, {
-            subtree: true,
-            childList: true,
-            characterData: true,
-          });
-          // Read back once the key presses below have been handled.
-          setTimeout(() => resolve(changes), 1_500);
-        }),
-    );
+    // Counts changes from here on; once the typed amount is drawn, the key presses have been handled.
+    await status.evaluate((region) => {
+      const seen = { changes: 0 };
+      Object.assign(window, { statusChanges: seen });
+      new MutationObserver((records) => (seen.changes += records.length)).observe(region, {
+        subtree: true,
+        childList: true,
+        characterData: true,
+      });
+    });
     await tapKeys(page, '123');
-    expect(await announced).toBe(0);
+    await expect(page.getByTestId('top_value')).toHaveText('123');
+    const changes = await page.evaluate(
+      () => (window as unknown as { statusChanges: { changes: number } }).statusChanges.changes,
+    );
+    expect(changes).toBe(0);
 
     await context.setOffline(false);
     await expect(banner).toBeHidden();

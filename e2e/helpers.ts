@@ -123,7 +123,7 @@ export function storedDatabaseText(page: Page): Promise<string | undefined> {
     () =>
       new Promise<string | undefined>((resolve, reject) => {
         const opening = indexedDB.open('sefa');
-        opening.onerror = () => reject(opening.error);
+        opening.onerror = () => reject(opening.error ?? new Error('IndexedDB open failed'));
         opening.onsuccess = () => {
           const db = opening.result;
           if (!db.objectStoreNames.contains('files')) {
@@ -132,7 +132,7 @@ export function storedDatabaseText(page: Page): Promise<string | undefined> {
             return;
           }
           const reading = db.transaction('files', 'readonly').objectStore('files').get('currencies.db');
-          reading.onerror = () => reject(reading.error);
+          reading.onerror = () => reject(reading.error ?? new Error('IndexedDB read failed'));
           reading.onsuccess = () => {
             db.close();
             resolve(
@@ -154,11 +154,11 @@ export async function plantInStoredDatabase(page: Page, statements: readonly str
     () =>
       new Promise<number[] | undefined>((resolve, reject) => {
         const opening = indexedDB.open('sefa');
-        opening.onerror = () => reject(opening.error);
+        opening.onerror = () => reject(opening.error ?? new Error('IndexedDB open failed'));
         opening.onsuccess = () => {
           const db = opening.result;
           const reading = db.transaction('files', 'readonly').objectStore('files').get('currencies.db');
-          reading.onerror = () => reject(reading.error);
+          reading.onerror = () => reject(reading.error ?? new Error('IndexedDB read failed'));
           reading.onsuccess = () => {
             db.close();
             resolve(reading.result instanceof Uint8Array ? Array.from(reading.result) : undefined);
@@ -177,7 +177,7 @@ export async function plantInStoredDatabase(page: Page, statements: readonly str
     (image) =>
       new Promise<void>((resolve, reject) => {
         const opening = indexedDB.open('sefa');
-        opening.onerror = () => reject(opening.error);
+        opening.onerror = () => reject(opening.error ?? new Error('IndexedDB open failed'));
         opening.onsuccess = () => {
           const db = opening.result;
           const transaction = db.transaction('files', 'readwrite');
@@ -186,7 +186,7 @@ export async function plantInStoredDatabase(page: Page, statements: readonly str
             db.close();
             resolve();
           };
-          transaction.onerror = () => reject(transaction.error);
+          transaction.onerror = () => reject(transaction.error ?? new Error('IndexedDB write failed'));
         };
       }),
     planted,

@@ -47,8 +47,9 @@ test('shares a conversion with the rates time and the app name', async ({ page }
     const shared: string[] = [];
     Object.assign(window, { sharedTexts: shared });
     Object.defineProperty(navigator, 'share', {
-      value: async ({ text }: { text: string }) => {
+      value: ({ text }: { text: string }) => {
         shared.push(text);
+        return Promise.resolve();
       },
     });
   });

@@ -64,7 +64,7 @@ test('a damaged stored file is replaced and the rates downloaded again', async (
         () =>
           new Promise<boolean>((resolve, reject) => {
             const opening = indexedDB.open('sefa');
-            opening.onerror = () => reject(opening.error);
+            opening.onerror = () => reject(opening.error ?? new Error('IndexedDB open failed'));
             opening.onsuccess = () => {
               const db = opening.result;
               const store = db.transaction('files', 'readwrite').objectStore('files');
@@ -103,7 +103,7 @@ test('storage cleared while the app runs is written again by the next refresh', 
       new Promise<void>((resolve, reject) => {
         const deleting = indexedDB.deleteDatabase('sefa');
         deleting.onsuccess = () => resolve();
-        deleting.onerror = () => reject(deleting.error);
+        deleting.onerror = () => reject(deleting.error ?? new Error('IndexedDB delete failed'));
       }),
   );
   await page.getByTestId('tab_rate').tap();

@@ -3,6 +3,7 @@ import { spawnSync } from 'node:child_process';
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
 
+/** @param {string} path */
 function isExecutable(path) {
   try {
     accessSync(path, constants.X_OK);
@@ -12,7 +13,11 @@ function isExecutable(path) {
   }
 }
 
-/** A setting's path when it is an executable, else the name found on PATH. */
+/**
+ * A setting's path when it is an executable, else the name found on PATH.
+ * @param {string} setting
+ * @param {string} name
+ */
 function locate(setting, name) {
   const configured = process.env[setting];
   if (configured) {

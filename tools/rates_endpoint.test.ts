@@ -37,9 +37,9 @@ describe('the rates endpoint', () => {
   });
 
   // Each fault must be what it claims, or the store's tests below would pass for the wrong reason.
-  it.each<[RatesFault, (response: Response) => Promise<void>]>([
-    ['status404', async (response) => expect(response.status).toBe(404)],
-    ['status500', async (response) => expect(response.status).toBe(500)],
+  it.each<[RatesFault, (response: Response) => void | Promise<void>]>([
+    ['status404', (response) => expect(response.status).toBe(404)],
+    ['status500', (response) => expect(response.status).toBe(500)],
     [
       'notJson',
       async (response) => {
@@ -50,14 +50,14 @@ describe('the rates endpoint', () => {
     ['jsonArray', async (response) => expect(await response.json()).toEqual([{ items: FIAT }])],
     ['itemsMissing', async (response) => expect(await response.json()).toEqual({ rates: FIAT })],
     ['itemsEmpty', async (response) => expect(await response.json()).toEqual({ items: {} })],
-    ['itemsNotObject', async (response) => expect((await response.json()).items).toContainEqual(['USD', 1.16])],
+    ['itemsNotObject', async (response) => expect(await response.json()).toEqual({ items: Object.entries(FIAT) })],
     [
       'textValues',
-      async (response) => expect((await response.json()).items).toMatchObject({ USD: '1.16', XOF: '655.957' }),
+      async (response) => expect(await response.json()).toMatchObject({ items: { USD: '1.16', XOF: '655.957' } }),
     ],
     [
       'negativeValues',
-      async (response) => expect((await response.json()).items).toMatchObject({ USD: -1.16, XOF: -655.957 }),
+      async (response) => expect(await response.json()).toMatchObject({ items: { USD: -1.16, XOF: -655.957 } }),
     ],
     [
       'hugeDocument',

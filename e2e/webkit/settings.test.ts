@@ -24,7 +24,11 @@ it('a language and a theme picked in Settings apply at once and survive a reload
       header: getComputedStyle(document.querySelector('header:has([data-testid="rate_badge"])') ?? document.body)
         .backgroundImage,
     }));
-  const french = { lang: 'fr', tab: 'Convertir', header: expect.stringContaining('rgb(255, 143, 0)') };
+  const french: { lang: string; tab: string; header: unknown } = {
+    lang: 'fr',
+    tab: 'Convertir',
+    header: expect.stringContaining('rgb(255, 143, 0)'),
+  };
   await phone.tap('tab_convert');
   await expect.poll(shown).toEqual(french);
   await phone.reload();

@@ -30,7 +30,7 @@ describe('deciding each code by agreement between sources', () => {
     (_case, wrong, distrusted) => {
       const codes = ['X', 'Y', 'Z'];
       const reference = Object.fromEntries(codes.map((code) => [code, 10]));
-      const broad = Object.fromEntries([...codes.map((code, index) => [code, index < wrong ? 12 : 10]), ['W', 5]]);
+      const broad = { ...Object.fromEntries(codes.map((code, index) => [code, index < wrong ? 12 : 10])), W: 5 };
 
       const { rates, fresh, warnings } = checkRates({
         kind: 'fiat',

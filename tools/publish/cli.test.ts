@@ -56,7 +56,7 @@ function cli(
   });
 }
 
-async function withServer<T>(handler: RequestListener, run: (base: string) => Promise<T>): Promise<T> {
+async function withServer<T>(handler: RequestListener, run: (base: string) => T | Promise<T>): Promise<T> {
   const server = createServer(handler);
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   try {
@@ -185,7 +185,7 @@ describe('the publish-rates command', { timeout: 60_000 }, () => {
   it('names the address and the cause when the site cannot be reached', async () => {
     const closed = await withServer(
       () => undefined,
-      async (base) => base,
+      (base) => base,
     );
 
     const result = await cli(['--out', 'WORK/unreachable', '--previous-from', closed, '--sources-from', 'WORK/now']);

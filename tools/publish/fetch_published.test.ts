@@ -25,11 +25,11 @@ const SITE: Record<string, string> = {
 const asked: { url: string; cache?: RequestCache; headers: Record<string, string> }[] = [];
 const site =
   (status: (path: string) => number | undefined = () => undefined): Fetch =>
-  async (url, init) => {
+  (url, init) => {
     asked.push({ url, cache: init.cache, headers: init.headers });
     const { pathname } = new URL(url);
     const body = SITE[pathname];
-    return new Response(body ?? 'missing', { status: status(pathname) ?? (body ? 200 : 404) });
+    return Promise.resolve(new Response(body ?? 'missing', { status: status(pathname) ?? (body ? 200 : 404) }));
   };
 const copy = (fetch: Fetch) => fetchPublished({ site: 'https://rates.example.com', outDir, fetch, now: NOW });
 const local = (file: string) => readFileSync(path.join(outDir, file), 'utf8');

@@ -113,9 +113,11 @@ describe('the history files', { timeout: 30_000 }, () => {
 /** A static host serving a directory, as the workflow deploys it. */
 const serve =
   (root: string): Fetch =>
-  async (url) => {
+  (url) => {
     const file = path.join(root, new URL(url).pathname);
-    return existsSync(file) ? new Response(readFileSync(file)) : new Response('missing', { status: 404 });
+    return Promise.resolve(
+      existsSync(file) ? new Response(readFileSync(file)) : new Response('missing', { status: 404 }),
+    );
   };
 
 describe('the history across deploys', { timeout: 30_000 }, () => {

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 
 import { type DocumentKind, EURO_PEGS, isCalendarDay, isWithinBounds } from '../../src/common/rate_document';
 import type { DatedRates } from './sources';
-import { PLAUSIBLE_CODE } from './values';
+import { isObject, PLAUSIBLE_CODE } from './values';
 import { writeFileAtomic } from './write';
 
 /** The chart's longest range; older points are dropped. */
@@ -93,9 +93,10 @@ async function readHistory(file: string, code: string): Promise<unknown[] | unde
     if ((error as NodeJS.ErrnoException).code === 'ENOENT') return undefined;
     throw error;
   }
-  const history = JSON.parse(text) as Partial<History> | null;
-  if (history?.code !== code || !Array.isArray(history.points)) throw new Error(`not the history of ${code}`);
-  return history.points as unknown[];
+  const history: unknown = JSON.parse(text);
+  const points = isObject(history) && history['code'] === code ? history['points'] : undefined;
+  if (!Array.isArray(points)) throw new Error(`not the history of ${code}`);
+  return points as unknown[];
 }
 
 export interface HistoryUpdate {

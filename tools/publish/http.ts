@@ -1,9 +1,16 @@
+import { inspect } from 'node:util';
+
 export type Fetch = (
   url: string,
   init: { signal: AbortSignal; headers: Record<string, string>; cache?: RequestCache },
 ) => Promise<Response>;
 
 export const REQUEST_TIMEOUT_MS = 20_000;
+
+/** A value read from outside as text: a string as it is, anything else as Node shows it, never "[object Object]". */
+export function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : inspect(value);
+}
 
 /**
  * An error's message with its causes: Node's fetch says only "fetch failed" and keeps the reason
@@ -18,7 +25,7 @@ export function describeError(error: unknown): string {
       if (!parts.some((part) => part.includes(text))) parts.push(text);
       current = current.cause;
     } else {
-      parts.push(String(current));
+      parts.push(textOf(current));
       current = undefined;
     }
   }

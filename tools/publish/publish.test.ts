@@ -404,7 +404,9 @@ describe(
 
       expect(exitStatus(result)).toBe(expected.exit);
       expect(result.written).toEqual(expected.written);
-      expect(result.problems).toEqual((expected.problems ?? []).map((pattern) => expect.stringMatching(pattern)));
+      expect(result.problems).toEqual(
+        (expected.problems ?? []).map((pattern): unknown => expect.stringMatching(pattern)),
+      );
       if (expected.warnings?.length === 0) expect(result.warnings).toEqual([]);
       for (const pattern of expected.warnings ?? [])
         expect(result.warnings).toContainEqual(expect.stringMatching(pattern));
@@ -583,11 +585,11 @@ describe('strictness', { timeout: 30_000 }, () => {
 describe('downloading from the sources', () => {
   it('asks each address the environment names in place of the built-in one, and names it on failure', async () => {
     const asked: string[] = [];
-    const download = httpDownload(async (url) => {
+    const download = httpDownload((url) => {
       asked.push(url);
       if (url.includes('127.0.0.1:9/tickers'))
-        throw new TypeError('fetch failed', { cause: new Error('connect ECONNREFUSED 127.0.0.1:9') });
-      return new Response('busy', { status: 503 });
+        return Promise.reject(new TypeError('fetch failed', { cause: new Error('connect ECONNREFUSED 127.0.0.1:9') }));
+      return Promise.resolve(new Response('busy', { status: 503 }));
     });
     const urls = sourceUrls({
       RATES_ECB_DAILY_URL: 'http://127.0.0.1:9/ecb.xml',

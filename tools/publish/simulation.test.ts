@@ -208,9 +208,11 @@ function faulty(source: Source, fault: Fault, at: number): Change {
 
 const serve =
   (root: string): Fetch =>
-  async (url) => {
+  (url) => {
     const file = path.join(root, new URL(url).pathname);
-    return existsSync(file) ? new Response(readFileSync(file)) : new Response('missing', { status: 404 });
+    return Promise.resolve(
+      existsSync(file) ? new Response(readFileSync(file)) : new Response('missing', { status: 404 }),
+    );
   };
 
 let work: string;

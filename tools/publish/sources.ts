@@ -1,5 +1,6 @@
 import { isCalendarDay, parseIsoUtc } from '../../src/common/rate_document';
-import { collectRates, isoSeconds, isRate, type SourceAnswer, type SourceRates } from './values';
+import { textOf } from './http';
+import { collectRates, isObject, isoSeconds, isRate, type SourceAnswer, type SourceRates } from './values';
 
 /** The European Central Bank's reference rates, set once a working day around 16:00 CET. */
 export const ECB_DAILY_URL = 'https://www.ecb.europa.eu/stats/eurofxref/eurofxref-daily.xml';
@@ -241,7 +242,7 @@ export function parseCoingeckoPrices(
   if (!isObject(document)) throw new Error('not a price object');
   const status = document['status'];
   if (isObject(status) && status['error_code'] !== undefined)
-    throw new Error(`refused (${String(status['error_code'])}: ${String(status['error_message'] ?? 'no reason')})`);
+    throw new Error(`refused (${textOf(status['error_code'])}: ${textOf(status['error_message'] ?? 'no reason')})`);
   return readCoins(COINGECKO_NAME, ids, (id) => {
     const price = document[id];
     if (!isObject(price)) return undefined;
@@ -305,8 +306,4 @@ function readCoins(
   const result = collectRates(source, found, (price) => 1 / price);
   const dropped = [...result.dropped, ...missing.map((code) => ({ source, code, reason: NOT_IN_ANSWER }))];
   return { ...result, dropped, stated };
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

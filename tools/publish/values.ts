@@ -30,6 +30,11 @@ export interface SourceAnswer extends SourceRates {
 /** The app refuses any other code, so publishing one would only waste bytes. */
 export const PLAUSIBLE_CODE = /^[A-Za-z0-9]{1,10}$/;
 
+/** A JSON object, its fields still to be checked. */
+export function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
 export function isRate(value: unknown): value is number {
   return typeof value === 'number' && Number.isFinite(value) && value > 0;
 }
@@ -57,7 +62,7 @@ export function collectRates(
         dropped.push({
           source,
           code,
-          reason: `${converted} per euro is outside ${RATE_BOUNDS.min}..${RATE_BOUNDS.max}`,
+          reason: `${describe(converted)} per euro is outside ${RATE_BOUNDS.min}..${RATE_BOUNDS.max}`,
         });
     }
   }
