@@ -28,7 +28,12 @@ test.describe('numbers written the French way from the first start', () => {
     await page.addInitScript(() => {
       const shared: string[] = [];
       Object.assign(window, { sharedTexts: shared });
-      Object.defineProperty(navigator, 'share', { value: async ({ text }: { text: string }) => shared.push(text) });
+      Object.defineProperty(navigator, 'share', {
+        value: ({ text }: { text: string }) => {
+          shared.push(text);
+          return Promise.resolve();
+        },
+      });
     });
     await openFreshApp(page);
     await expect(page.getByTestId('key_.')).toHaveText(',');
