@@ -12,7 +12,7 @@ import { ANALYTICS_URL } from '../common/platform/analytics_transport';
 import { type AppInfoService, capacitorAppInfo, type PackageInfo } from '../common/platform/app_info';
 import { capacitorReview, type ReviewService } from '../common/platform/review';
 import { systemUrlOpener, type UrlOpener } from '../common/platform/url_opener';
-import { SharedPref } from '../common/shared_prefs';
+import { getSetting, setSetting } from '../common/shared_prefs';
 import { languageCode, shownLanguage } from '../i18n/main.i18n';
 import { useI18n } from '../i18n/use_i18n';
 import type { CurrencyProvider } from '../providers/currency_provider';
@@ -102,7 +102,7 @@ export function Settings({
   const [packageInfo, setPackageInfo] = useState<PackageInfo>();
   const [isIos, setIsIos] = useState(false);
   const [feesOpen, setFeesOpen] = useState(false);
-  const [sharing, setSharing] = useState(() => SharedPref.getShareUsageData());
+  const [sharing, setSharing] = useState(() => getSetting('shareUsageData'));
   const started = useRef(false);
 
   useEffect(() => {
@@ -123,7 +123,7 @@ export function Settings({
   };
 
   const switchSharing = (on: boolean) => {
-    SharedPref.setShareUsageData(on);
+    setSetting('shareUsageData', on);
     setSharing(on);
   };
 

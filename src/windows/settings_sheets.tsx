@@ -1,6 +1,6 @@
 import { AppStyle, argbToCss, fontByCode, FONTS, themeByCode, THEMES } from '../app_style';
 import { Numbers } from '../common/numbers';
-import { SharedPref } from '../common/shared_prefs';
+import { getSetting } from '../common/shared_prefs';
 import { LANGUAGE_OWN_NAMES, setLocale } from '../i18n/main.i18n';
 import type { CurrencyProvider } from '../providers/currency_provider';
 import { customModalSheet } from '../ui_elements/modal_sheet_content';
@@ -123,7 +123,7 @@ export function showLanguageSheet({ provider, i18n }: SheetContext): void {
     names.map(([code]) => code),
     i18n('Choose app language'),
     'language',
-    { selected: SharedPref.getAppLanguage() ?? '' },
+    { selected: getSetting('appLanguage') ?? '' },
   );
 }
 
