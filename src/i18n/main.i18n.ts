@@ -372,6 +372,15 @@ const ROWS: readonly CatalogueRow[] = [
     'Taxa personalizada guardada!',
   ],
   [
+    'The rate is in use, but it could not be saved on this device.',
+    'Kursas naudojamas, bet šiame įrenginyje jo išsaugoti nepavyko.',
+    'Курс применяется, но сохранить его на этом устройстве не удалось.',
+    'Der Kurs gilt, konnte aber auf diesem Gerät nicht gespeichert werden.',
+    'Le taux est appliqué, mais il n’a pas pu être enregistré sur cet appareil.',
+    'La tasa se aplica, pero no se pudo guardar en este dispositivo.',
+    'A taxa está em uso, mas não foi possível guardá-la neste dispositivo.',
+  ],
+  [
     'Rate updated',
     'Kursas atnaujintas',
     'Курс обновлён',

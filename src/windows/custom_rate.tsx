@@ -27,6 +27,9 @@ const RateHistoryPanel = lazyWithPreload(() =>
   import('./rate_history_panel').then((module) => ({ default: module.RateHistoryPanel })),
 );
 
+/** A hand rate the settings could not keep: it converts until the app closes. */
+export const RATE_NOT_SAVED = 'The rate is in use, but it could not be saved on this device.';
+
 export interface HistoryPair {
   code: string;
   isCrypto: boolean;
@@ -96,8 +99,9 @@ export function CustomRate() {
       await provider.setCustomRate(rate);
       appSnackBar(i18n('Custom Rate saved!'));
     } catch (error) {
+      // The rate is in force already; only keeping it failed.
       log.error('custom rate: store rate', error);
-      appSnackBar(i18n('Please try again later.'));
+      appSnackBar(i18n(RATE_NOT_SAVED));
     }
     // Leaving the field closes the on-screen keyboard.
     if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
