@@ -14,11 +14,11 @@ import { useCurrency, useCurrencyProvider, useNumberFormat } from '../providers/
 import { AutoFitText } from '../ui_elements/auto_fit_text';
 import { useMinuteClock } from '../ui_elements/home_header';
 import { PullToRefresh } from '../ui_elements/pull_to_refresh';
+import { refreshRatesNow } from '../ui_elements/rate_refresh';
 import { ScreenTitleBar } from '../ui_elements/screen_title_bar';
 import { appSnackBar } from '../ui_elements/snackHelper';
 import { StyledButton } from '../ui_elements/styled_button';
 import styles from './custom_rate.module.css';
-import { updateRatesNow } from './update_rates_now';
 import { type UpdateOutcome, useForcedUpdate } from './use_forced_update';
 import { useRateEntry } from './use_rate_entry';
 
@@ -129,9 +129,12 @@ export function CustomRate() {
   };
 
   const onUpdateNow = (): Promise<boolean> =>
-    updateRatesNow(i18n, async () => {
-      const outcome = await turnOnAuto();
-      return outcome === 'failed' ? { updated: false } : outcome;
+    refreshRatesNow(provider, {
+      sayUpdated: true,
+      update: async () => {
+        const outcome = await turnOnAuto();
+        return outcome === 'failed' ? { updated: false } : outcome;
+      },
     });
 
   const onRefresh = async () => {

@@ -18,6 +18,7 @@ import { useI18n } from '../i18n/use_i18n';
 import type { CurrencyProvider } from '../providers/currency_provider';
 import { useCurrency, useCurrencyProvider } from '../providers/use_currency';
 import { FeesDialog } from '../ui_elements/dialogs/fees';
+import { refreshRatesNow } from '../ui_elements/rate_refresh';
 import { ScreenTitleBar } from '../ui_elements/screen_title_bar';
 import { SettingsListTile } from '../ui_elements/settings_list_tile';
 import styles from './settings.module.css';
@@ -32,7 +33,6 @@ import {
   showThousandSheet,
 } from './settings_sheets';
 import { ThemePreview } from './theme_preview';
-import { updateRatesNow } from './update_rates_now';
 
 export interface SettingsServices {
   appInfo: AppInfoService;
@@ -244,7 +244,7 @@ export function Settings({
             data-testid="settings_row_update_rates"
             onClick={() => {
               // In automatic mode the Rate tab shows the refresh arrive; a hand-entered rate has none.
-              if (provider.isAutoOn) void updateRatesNow(i18n, () => provider.refreshRateReport());
+              void refreshRatesNow(provider, { sayUpdated: true });
               provider.setActiveNavIndex(1);
             }}
           >
