@@ -1,5 +1,6 @@
 import { Common } from '../common/common';
 import { log } from '../common/log';
+import type { Lookup } from '../common/placeholders';
 import { i18n } from '../i18n/main.i18n';
 import type { CurrencyProvider, RefreshReport } from '../providers/currency_provider';
 import { appSnackBar } from './snackHelper';
@@ -7,11 +8,14 @@ import { appSnackBar } from './snackHelper';
 /** How a refresh the user asked for went: the latest outcome takes the place of the one before. */
 export const REFRESH_TOPIC = 'rate refresh';
 
+/** What went wrong, then what to do: the catalogue decides how the two sentences meet. */
+const TRY_AGAIN = '{reason} Please try again later.';
+
 /**
  * What a refresh that brought nothing fresh says. When one kind arrived and the other did not, it
  * says which: the converter may well be using the new rates.
  */
-export function notUpdatedText({ failed }: Pick<RefreshReport, 'failed'>, translate: (english: string) => string) {
+export function notUpdatedText({ failed }: Pick<RefreshReport, 'failed'>, translate: Lookup) {
   const fiat = failed?.fiat !== undefined;
   const crypto = failed?.crypto !== undefined;
   const english =
@@ -20,7 +24,7 @@ export function notUpdatedText({ failed }: Pick<RefreshReport, 'failed'>, transl
       : fiat
         ? 'Crypto rates updated; currency rates could not be updated.'
         : 'Currency rates updated; crypto rates could not be updated.';
-  return `${translate(english)} ${translate('Please try again later.')}`;
+  return translate(TRY_AGAIN, { reason: translate(english) });
 }
 
 export interface RefreshRequest {
@@ -57,7 +61,7 @@ export async function refreshRatesNow(provider: CurrencyProvider, request: Refre
       return true;
     }));
   if (!online) {
-    offerRetry(`${i18n('No internet.')} ${i18n('Please try again later.')}`);
+    offerRetry(i18n(TRY_AGAIN, { reason: i18n('No internet.') }));
     return false;
   }
   const report = await update().catch((error: unknown): RefreshReport => {

@@ -7,7 +7,6 @@ import { log } from '../common/log';
 import { Numbers } from '../common/numbers';
 import type { RateSource } from '../common/rate_document';
 import { staleAgeText } from '../common/rate_freshness';
-import { i18nLabel } from '../i18n/main.i18n';
 import { useCurrencyName, useI18n, useShownLanguage } from '../i18n/use_i18n';
 import type { CurrencyProvider, TextFieldValue } from '../providers/currency_provider';
 import { useCurrency, useCurrencyProvider, useNumberFormat } from '../providers/use_currency';
@@ -254,7 +253,7 @@ function RateProvenance({
   return (
     <>
       <p className={styles.updated} data-hidden={!shown} aria-hidden={!shown}>
-        {`${i18nLabel('Updated')} ${time === '' ? Numbers.uncomputableText : time}`}
+        {i18n('Updated: {time}', { time: time === '' ? Numbers.uncomputableText : time })}
       </p>
       {ageWarning === undefined ? null : (
         <p className={styles.ageWarning} data-testid="rate_age" data-hidden={!shown} aria-hidden={!shown}>
@@ -263,7 +262,7 @@ function RateProvenance({
       )}
       {rateSources.length === 0 ? null : (
         <p className={styles.source} data-testid="rate_sources" data-hidden={!shown} aria-hidden={!shown}>
-          {`${i18nLabel('Source')} ${rateSources.map((source) => source.name).join(', ')}`}
+          {i18n('Source: {names}', { names: rateSources.map((source) => source.name).join(', ') })}
         </p>
       )}
     </>

@@ -136,7 +136,11 @@ export function Settings({
   const typed = (text: string | undefined) =>
     Numbers.thousands((text ?? '').replace(',', '.'), settings.decimalSymbol, '');
   const fees = settings.feeOn
-    ? `${i18n('{percent}%').replace('{percent}', typed(settings.feePercent))} + ${typed(settings.feeAmount)} ${settings.feeCurrency}`
+    ? i18n('{percent}% + {amount} {code}', {
+        percent: typed(settings.feePercent),
+        amount: typed(settings.feeAmount),
+        code: settings.feeCurrency,
+      })
     : capitalised(i18n('no fees'));
   const version = packageInfo ? `${packageInfo.version} (${packageInfo.buildNumber})` : '';
 
@@ -233,9 +237,11 @@ export function Settings({
 
         <div className={styles.rateLine}>
           <span className={styles.rateLineTitle}>{i18n('Currency rate').toUpperCase()}</span>
-          <span
-            className={styles.rateLineDate}
-          >{`${i18n('Last time updated:')} ${Common.niceDate(settings.lastUpdate, { language: shownLanguage() })}`}</span>
+          <span className={styles.rateLineDate}>
+            {i18n('Last time updated: {time}', {
+              time: Common.niceDate(settings.lastUpdate, { language: shownLanguage() }),
+            })}
+          </span>
         </div>
         <div className={styles.card}>
           <button
@@ -268,7 +274,7 @@ export function Settings({
           </Row>
           <Row>
             <SettingsListTile
-              title={`${i18n('Leave feedback')} (${i18n('email to us')})`}
+              title={i18n('Leave feedback (email to us)')}
               subtitle={i18n("Please take a moment and leave your feedback. It's very important for us.")}
               trailing={forwardArrow}
               onTap={() =>
@@ -295,7 +301,7 @@ export function Settings({
             <Row>
               <SettingsListTile
                 title={i18n('More our apps')}
-                subtitle={`${i18n('Opens')} ${isIos ? 'App Store' : 'Play Store'}`}
+                subtitle={i18n('Opens {store}', { store: isIos ? 'App Store' : 'Play Store' })}
                 trailing={forwardArrow}
                 onTap={() => open(isIos ? APP_STORE_DEVELOPER_URL : PLAY_STORE_DEVELOPER_URL)}
               />

@@ -105,7 +105,7 @@ function StepButton({ delta, onStep }: { delta: number; onStep: (delta: number) 
   return (
     <div className={styles.stepBox}>
       <StyledButton
-        label={i18n('{percent}%').replace('{percent}', `${delta > 0 ? '+' : ''}${delta}`)}
+        label={i18n('{percent}%', { percent: `${delta > 0 ? '+' : ''}${delta}` })}
         fontSize={BUTTON_FONT_SIZE}
         className={styles.fill}
         active={false}
@@ -174,7 +174,7 @@ export function DiscountDialog({ onClose }: DiscountDialogProps) {
   const percentButton = (text: string, spacing: boolean) => (
     <div key={text} className={spacing ? styles.quickBoxSpaced : styles.quickBox}>
       <StyledButton
-        label={i18n('{percent}%').replace('{percent}', text)}
+        label={i18n('{percent}%', { percent: text })}
         fontSize={BUTTON_FONT_SIZE}
         className={styles.fill}
         active={false}
