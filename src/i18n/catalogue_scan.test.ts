@@ -37,7 +37,8 @@ interface LookupUse {
 }
 
 const PLACEHOLDER = /\{(\w+)\}/g;
-const placeholders = (text: string) => new Set([...text.matchAll(PLACEHOLDER)].map(([, name]) => name));
+const placeholders = (text: string) =>
+  new Set([...text.matchAll(PLACEHOLDER)].flatMap(([, name]) => (name === undefined ? [] : [name])));
 
 /** Each text that can reach the lookup, read from the argument's type so constants and tables count too. */
 function lookupUses(): LookupUse[] {
