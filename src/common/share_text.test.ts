@@ -3,14 +3,14 @@ import '../i18n/feature_texts';
 import { describe, expect, it } from 'vitest';
 
 import { i18n, setLocale } from '../i18n/main.i18n';
-import { conversionShareText, shortRateTime } from './share_text';
+import { conversionShareText } from './share_text';
 
 const CONVERSION = {
   mainText: '15 000',
   mainCode: 'XOF',
   secondaryText: '22.87',
   secondaryCode: 'EUR',
-  ratesTime: '2026-12-24 10:00:00',
+  ratesTime: new Date(2026, 11, 24, 10, 0, 0),
   isAutoOn: true,
   appName: 'Sefa',
 };
@@ -33,9 +33,5 @@ describe('conversionShareText', () => {
     ['no known time', { ratesTime: undefined }, '15 000 XOF = 22.87 EUR · Sefa'],
   ])('says so for %s', (_title, change, expected) => {
     expect(conversionShareText({ ...CONVERSION, ...change, language: 'en', translate: (text) => text })).toBe(expected);
-  });
-
-  it('reads no time from a damaged stamp', () => {
-    expect(shortRateTime('yesterday', 'en')).toBeUndefined();
   });
 });

@@ -39,7 +39,7 @@ async function setUp({ lastAttemptAgo = undefined as number | undefined, failing
     rates: {
       getRate: () => Promise.resolve(655.957),
       refresh,
-      current: () => ({ rate: 655.957, lastUpdate: '2024-05-01 10:00:00', sources: [] }),
+      current: () => ({ rate: 655.957, lastUpdate: new Date(2024, 4, 1, 10, 0, 0), sources: [] }),
       onRatesChanged: () => undefined,
       ratesInMain: () => new Map(),
     },

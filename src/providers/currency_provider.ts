@@ -88,7 +88,7 @@ export class CurrencyProvider {
   rate = treatyRate(DEFAULT_SECONDARY_CURRENCY_CODE) ?? 0;
   rateUpdating = false;
   /** When the rates in use were published (else downloaded); absent while only treaty pegs are known. */
-  lastUpdate?: string;
+  lastUpdate?: Date;
   /** Who published the rates in use. */
   rateSources: readonly RateSource[] = [];
   /** A message for the user, in English; a new `id` asks the shell to show it. */

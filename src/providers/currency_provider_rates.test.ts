@@ -16,7 +16,7 @@ describe('getRate', () => {
     expect(rates.calls).toEqual([['EUR', true]]);
     expect([provider.rate, provider.lastUpdate, provider.rateUpdating]).toEqual([
       655.957,
-      '2024-05-01 10:00:00',
+      new Date(2024, 4, 1, 10, 0, 0),
       false,
     ]);
     expect(provider.bottomValue).toBe('0.01524');
@@ -29,11 +29,11 @@ describe('getRate', () => {
     'by hand, gives the stored rate ($rate, none when never entered) and leaves the update time',
     async ({ stored, rate }) => {
       const { provider, rates } = setUp({ customRate: stored });
-      provider.lastUpdate = '2024-04-01 09:00:00';
+      provider.lastUpdate = new Date(2024, 3, 1, 9, 0, 0);
       provider.setIsAuto(false);
       await expect(provider.getRate({ force: true })).resolves.toBe(rate);
       expect(rates.calls).toEqual([]);
-      expect([provider.rate, provider.lastUpdate]).toEqual([rate, '2024-04-01 09:00:00']);
+      expect([provider.rate, provider.lastUpdate]).toEqual([rate, new Date(2024, 3, 1, 9, 0, 0)]);
     },
   );
 
@@ -120,7 +120,7 @@ describe('refreshRate', () => {
       expect(rates.calls).toEqual([['EUR', true]]);
       expect([provider.rate, provider.lastUpdate, provider.rateUpdating]).toEqual([
         655.957,
-        '2024-05-01 10:00:00',
+        new Date(2024, 4, 1, 10, 0, 0),
         false,
       ]);
       expect(provider.bottomValue).toBe('0.01524');
@@ -244,7 +244,11 @@ describe('rates that reach the store while a fetch runs', () => {
     rates.table['USD'] = 610;
     told({ kind: 'fiat' });
     await flush();
-    expect([provider.rate, provider.lastUpdate, provider.rateUpdating]).toEqual([610, '2024-05-01 10:00:00', true]);
+    expect([provider.rate, provider.lastUpdate, provider.rateUpdating]).toEqual([
+      610,
+      new Date(2024, 4, 1, 10, 0, 0),
+      true,
+    ]);
     expect(provider.bottomValue).toBe('0');
 
     fetch.open(610);

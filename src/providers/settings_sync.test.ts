@@ -22,7 +22,7 @@ async function startedTab(stored: Record<string, string>) {
     rates: {
       getRate: (to) => Promise.resolve(TABLE[to] ?? 0),
       refresh: (to) => Promise.resolve({ rate: TABLE[to] ?? 0, updated: true }),
-      current: (to) => ({ rate: TABLE[to] ?? 0, lastUpdate: '2024-05-01 10:00:00', sources: [] }),
+      current: (to) => ({ rate: TABLE[to] ?? 0, lastUpdate: new Date(2024, 4, 1, 10, 0, 0), sources: [] }),
       onRatesChanged: () => undefined,
       ratesInMain: () => new Map(),
     },
@@ -100,7 +100,11 @@ describe('a change made in another tab', () => {
     expect([provider.isAutoOn, provider.rate]).toEqual([false, 580]);
 
     await elsewhere({ [PrefKeys.autoUpdate]: 'true' });
-    expect([provider.isAutoOn, provider.rate, provider.lastUpdate]).toEqual([true, 600, '2024-05-01 10:00:00']);
+    expect([provider.isAutoOn, provider.rate, provider.lastUpdate]).toEqual([
+      true,
+      600,
+      new Date(2024, 4, 1, 10, 0, 0),
+    ]);
   });
 
   it('of the theme is applied here too', async () => {

@@ -141,7 +141,7 @@ function harness({
         log.push(`rates.refresh ${to}`);
         return Promise.resolve({ rate: table[to] ?? 0, updated: true });
       },
-      current: (to) => ({ rate: table[to] ?? 0, lastUpdate: '2024-05-01 10:00:00', sources: [] }),
+      current: (to) => ({ rate: table[to] ?? 0, lastUpdate: new Date(2024, 4, 1, 10, 0, 0), sources: [] }),
       onRatesChanged: () => undefined,
       ratesInMain: () => new Map(),
     },

@@ -33,14 +33,14 @@ function inertSettings(customRate: number): SettingsStore {
 
 export interface ConverterFixtureOptions {
   rate?: number;
-  lastUpdate?: string;
+  lastUpdate?: Date;
   customRate?: number;
 }
 
 /** A converter state with XOF and EUR, 5 decimal places and a blank as thousand separator. */
 export async function converterFixture({
   rate = 655.957,
-  lastUpdate = '2024-05-01 08:09:00',
+  lastUpdate = new Date(2024, 4, 1, 8, 9, 0),
   customRate = 1,
 }: ConverterFixtureOptions = {}) {
   const clock = manualTimers();

@@ -5,7 +5,7 @@ import type { CurrencyMetaEntry, MetaLookup, RateStore, SettingsStore } from '..
  * A rate store over a fixed table of XOF per unit; a null `date` means no download was ever stored.
  * A refresh is recorded as a forced fetch and brings fresh rates while `downloadWorks` is set.
  */
-function memoryRates(table: Record<string, number>, date: string | null) {
+function memoryRates(table: Record<string, number>, date: Date | null) {
   const calls: Array<[string, boolean]> = [];
   const store: RateStore & { calls: typeof calls; table: Record<string, number>; downloadWorks: boolean } = {
     calls,
@@ -103,9 +103,9 @@ const META = {
 /** A converter state over memory stores with EUR and USD rates, no settings stored and a clock the test sets. */
 export function providerSetUp({
   table = { EUR: 655.957, USD: 600 },
-  date = '2024-05-01 10:00:00',
+  date = new Date(2024, 4, 1, 10, 0, 0),
   customRate = undefined,
-}: { table?: Record<string, number>; date?: string | null; customRate?: number } = {}) {
+}: { table?: Record<string, number>; date?: Date | null; customRate?: number } = {}) {
   const rates = memoryRates(table, date);
   const settings = memorySettings(customRate);
   const clock = { now: 1_000_000 };

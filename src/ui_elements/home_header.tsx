@@ -36,7 +36,7 @@ export function useMinuteClock(): Date {
 }
 
 /** The header's words before the badge: no rate yet, a treaty peg without any document, or a dated rate. */
-function headerLabel(isAutoOn: boolean, rate: number, lastUpdate: string | undefined): HeaderLabel {
+function headerLabel(isAutoOn: boolean, rate: number, lastUpdate: Date | undefined): HeaderLabel {
   if (!isAutoOn) return 'Rate';
   if (!(rate > 0)) return NO_RATES_YET;
   return lastUpdate === undefined ? 'Rate' : 'Rate updated';

@@ -2,7 +2,6 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { Common } from '../common/common';
 import { CurrencyMeta } from '../common/currency_common';
 import type { DownloadFailure } from '../common/rates';
 import { CurrencyMetaModel } from '../json/currency_meta_model';
@@ -13,7 +12,11 @@ import type { CurrencyChooserDelegateProps } from './currency_chooser_delegate';
 
 vi.mock('../ui_elements/snackHelper', () => ({ appSnackBar: vi.fn(), AppToaster: () => null }));
 
-const today = Common.formatDate(new Date(), 'yyyy-MM-dd');
+const todayAt = (hours: number, minutes: number, seconds: number) => {
+  const moment = new Date();
+  moment.setHours(hours, minutes, seconds, 0);
+  return moment;
+};
 const bitcoin = new CurrencyMetaModel({ code: 'btc', title: 'Bitcoin', flagSymbol: 'btc.svg' });
 
 /** A chooser that hands its props to the test, which closes it with whatever it likes. */
@@ -41,7 +44,7 @@ afterEach(() => {
 
 describe('ConverterMain rows and header', () => {
   it('shows both currencies, their rate lines and the typed conversion', async () => {
-    const { provider } = await renderScreen({ lastUpdate: `${today} 08:09:30` });
+    const { provider } = await renderScreen({ lastUpdate: todayAt(8, 9, 30) });
     typeKeys(provider, '1000');
     await settle();
 
@@ -155,9 +158,9 @@ describe('ConverterMain rows and header', () => {
     });
 
     it.each([
-      ['a day and a minute old', '2024-05-01 08:59:00', true, true, '1 May, 08:59'],
-      ['a day old', '2024-05-01 09:00:00', true, false, '1 May, 09:00'],
-      ['old but entered by hand', '2024-04-01 09:00:00', false, false, 'Entered by hand'],
+      ['a day and a minute old', new Date(2024, 4, 1, 8, 59, 0), true, true, '1 May, 08:59'],
+      ['a day old', new Date(2024, 4, 1, 9, 0, 0), true, false, '1 May, 09:00'],
+      ['old but entered by hand', new Date(2024, 3, 1, 9, 0, 0), false, false, 'Entered by hand'],
     ])('badge for rates %s', async (_case, lastUpdate, isAutoOn, stale, text) => {
       const { provider } = await renderScreen({ lastUpdate });
       provider.setIsAuto(isAutoOn);
@@ -169,7 +172,7 @@ describe('ConverterMain rows and header', () => {
     });
 
     it('turns amber on a screen left open as the rates pass a day', async () => {
-      await renderScreen({ lastUpdate: '2024-05-01 09:00:30' });
+      await renderScreen({ lastUpdate: new Date(2024, 4, 1, 9, 0, 30) });
       expect(screen.getByTestId('rate_badge')).toHaveAttribute('data-stale', 'false');
 
       await act(() => vi.advanceTimersByTimeAsync(60_000));

@@ -15,8 +15,8 @@ import { CustomRate } from './custom_rate';
 
 vi.mock('../ui_elements/snackHelper', () => ({ appSnackBar: vi.fn() }));
 
-const EARLIER = '2024-05-01 10:15:00';
-const LATER = '2024-05-01 11:00:00';
+const EARLIER = new Date(2024, 4, 1, 10, 15, 0);
+const LATER = new Date(2024, 4, 1, 11, 0, 0);
 
 /** A rate store whose downloads work or fail on demand; a failed one leaves the cache in use. */
 function fakeRates(rate: number) {
@@ -30,7 +30,7 @@ function fakeRates(rate: number) {
     cachedRate: rate,
     offeredRate: rate,
     downloadWorks: true,
-    updatedAt: EARLIER as string | undefined,
+    updatedAt: EARLIER as Date | undefined,
     getRate: vi.fn((_to: string, force: boolean) => {
       if (force) download();
       return Promise.resolve(store.cachedRate);
@@ -125,7 +125,7 @@ describe('CustomRate in automatic mode', () => {
     /** The state has not read the update time yet, so any time read afterwards looks new. */
     timeNotRead?: boolean;
   }
-  it.each<[string, Network, string, string, string | undefined]>([
+  it.each<[string, Network, string, string, Date | undefined]>([
     ['fresh rates arrive', { online: true, downloadWorks: true }, 'Rate updated!', '600XOF', LATER],
     [
       'the fiat rates arrive and the crypto document is refused',
@@ -181,7 +181,7 @@ describe('CustomRate in automatic mode', () => {
         message === 'Rate updated!' ? { topic: REFRESH_TOPIC } : { topic: REFRESH_TOPIC, action: retryAction };
       await waitFor(() => expect(appSnackBar).toHaveBeenCalledExactlyOnceWith(message, options));
       expect(secondaryRate()).toHaveTextContent(shownRate);
-      expect(provider.lastUpdate).toBe(lastUpdate);
+      expect(provider.lastUpdate).toEqual(lastUpdate);
       expect(provider.isAutoOn).toBe(true);
       expect(mainButton().querySelector('[role="progressbar"]')).toBeNull();
     },

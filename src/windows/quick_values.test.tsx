@@ -33,7 +33,7 @@ function converterState({ rate = 655.957, custom = [] as number[] } = {}): Curre
     rates: {
       getRate: () => Promise.resolve(rate),
       refresh: () => Promise.resolve({ rate, updated: true }),
-      current: () => ({ rate, lastUpdate: '2024-05-01 10:15:00', sources: [] }),
+      current: () => ({ rate, lastUpdate: new Date(2024, 4, 1, 10, 15, 0), sources: [] }),
       onRatesChanged: () => undefined,
       ratesInMain: () => new Map(),
     },
