@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { memoryPersistence } from '../test/memory_persistence';
+import { probedDatabase } from '../test/probed_database';
 import { openTestDatabase } from '../test/test_database';
 import { type Database, sql, type SqlStatement } from './db/database';
 import {
@@ -567,25 +568,6 @@ describe('a download', () => {
 });
 
 describe('the refresh probe', () => {
-  /** The real database, with each call it is given written down: a transaction as one entry. */
-  function probed(db: Database) {
-    const calls: string[] = [];
-    const probe: Database = {
-      execute: (statement) => {
-        calls.push(statement.sql);
-        return db.execute(statement);
-      },
-      query: (statement) => {
-        calls.push(statement.sql);
-        return db.query(statement);
-      },
-      transaction: (statements) => {
-        calls.push('transaction');
-        return db.transaction(statements);
-      },
-    };
-    return { probe, calls };
-  }
   const selects = (calls: readonly string[]) => calls.filter((call) => call.startsWith('SELECT'));
   /** What memory holds, to compare with what a later run reads from the file. */
   const memoryOf = (rates: Rates) => ({
@@ -600,7 +582,7 @@ describe('the refresh probe', () => {
     await (
       await storeWith(endpoint(documentOf(FIAT), documentOf(CRYPTO)).fetch, { db: await openTestDatabase(persistence) })
     ).rates.getRate('USD', false);
-    const { probe, calls } = probed(await openTestDatabase(persistence));
+    const { probe, calls } = probedDatabase(await openTestDatabase(persistence));
     const { fetch, requests } = endpoint(
       json({ items: { EUR: 1, XOF: 655.957, USD: 1.25 }, published: '2025-03-05T16:00:00Z' }),
       documentOf({ BTC: 0.00002 }),

@@ -3,8 +3,9 @@ import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 
 import { Numbers } from '../common/numbers';
+import { testProvider } from '../test/test_provider';
 import { pressKey as press } from '../ui_elements/keypad_actions';
-import { CurrencyProvider, SWAP_DELAY_MS } from './currency_provider';
+import { type CurrencyProvider, SWAP_DELAY_MS } from './currency_provider';
 
 const DASH = '—';
 
@@ -23,7 +24,7 @@ function calculator({
   decimalSymbol = '.',
   bottom = false,
 }: Setup = {}) {
-  const provider = new CurrencyProvider({ translate: (text) => `[${text}]` });
+  const { provider } = testProvider({ ports: { translate: (text) => `[${text}]` } });
   provider.rate = rate;
   provider.decimalPlaces = decimalPlaces;
   provider.settingsThousandSeparator = thousandSeparator;

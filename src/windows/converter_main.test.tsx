@@ -5,7 +5,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CurrencyMeta } from '../common/currency_common';
 import type { DownloadFailure } from '../common/rates';
 import { CurrencyMetaModel } from '../json/currency_meta_model';
-import { converterFixture, drag, renderConverter, settle, tap, typeKeys } from '../test/converter_fixture';
+import { drag, tap } from '../test/pointer';
+import { renderWithProvider, settle, startedConverter, testProvider, typeKeys } from '../test/test_provider';
 import { appSnackBar } from '../ui_elements/snackHelper';
 import { ConverterMain } from './converter_main';
 import type { CurrencyChooserDelegateProps } from './currency_chooser_delegate';
@@ -29,10 +30,11 @@ function recordingChooser() {
   return { Chooser, opened };
 }
 
-async function renderScreen(options?: Parameters<typeof converterFixture>[0]) {
-  const fixture = await converterFixture(options);
+async function renderScreen({ lastUpdate = new Date(2024, 4, 1, 8, 9, 0) }: { lastUpdate?: Date } = {}) {
+  const fixture = testProvider({ date: lastUpdate, stored: { customRate: 1 }, timers: 'manual' });
+  await startedConverter(fixture.provider);
   const chooser = recordingChooser();
-  renderConverter(<ConverterMain chooser={chooser.Chooser} />, fixture.provider);
+  renderWithProvider(<ConverterMain chooser={chooser.Chooser} />, fixture.provider);
   await settle();
   return { ...fixture, chooser };
 }
@@ -218,13 +220,13 @@ describe('ConverterMain row activation and swap', () => {
   });
 
   it('swaps 500 ms after the swap button, pointing the chevron at the new output row', async () => {
-    const { provider, clock } = await renderScreen();
+    const { provider, timers } = await renderScreen();
     fireEvent.click(screen.getByTestId('swap_btn'));
     await settle();
     expect(provider.swaping).toBe(true);
     expect(provider.isTopActive).toBe(true);
 
-    clock.runPending();
+    timers.runPending();
     await settle();
     expect(provider.swaping).toBe(false);
     expect(provider.isTopActive).toBe(false);
@@ -267,7 +269,7 @@ describe('ConverterMain row activation and swap', () => {
   });
 
   it('ignores a swipe while a swap runs, and shows the arrow until it ends', async () => {
-    const { provider, clock } = await renderScreen();
+    const { provider, timers } = await renderScreen();
     const swap = vi.spyOn(provider, 'swap');
     fireEvent.click(screen.getByTestId('swap_btn'));
     await settle();
@@ -277,7 +279,7 @@ describe('ConverterMain row activation and swap', () => {
     const arrowLayer = document.querySelector('[style*="--arrow-y"]') as HTMLElement;
     expect(arrowLayer.style.getPropertyValue('--arrow-y')).toBe(String((1 + 0.05) / 2));
 
-    clock.runPending();
+    timers.runPending();
     await settle();
     expect(arrowLayer.style.getPropertyValue('--arrow-y')).toBe(String((1 + 0.05) / 2));
     expect(provider.isTopActive).toBe(false);

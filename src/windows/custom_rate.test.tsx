@@ -6,9 +6,9 @@ import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } fr
 import { Analytics } from '../common/analytics';
 import { Common } from '../common/common';
 import { SharedPref } from '../common/shared_prefs';
-import { CurrencyProvider } from '../providers/currency_provider';
 import { CurrencyScope } from '../providers/use_currency';
 import { memoryPreferences } from '../test/memory_preferences';
+import { testProvider } from '../test/test_provider';
 import { REFRESH_TOPIC } from '../ui_elements/rate_refresh';
 import { appSnackBar } from '../ui_elements/snackHelper';
 import { CustomRate } from './custom_rate';
@@ -69,13 +69,7 @@ afterEach(() => {
 
 async function showScreen(rate = 655.957) {
   const rates = fakeRates(rate);
-  const provider = new CurrencyProvider({
-    rates,
-    settings: SharedPref,
-    meta: { getCurrencyMetaByCurrencyCode: () => Promise.resolve(undefined) },
-    timers: { setTimeout: vi.fn(), setInterval: vi.fn() },
-    translate: (english) => english,
-  });
+  const { provider } = testProvider({ meta: {}, timers: 'manual', ports: { rates, settings: SharedPref } });
   provider.mainCurrencyDescription = 'CFA Franc BCEAO';
   provider.secondaryCurrencyDescription = 'Euro';
   const user = userEvent.setup();
