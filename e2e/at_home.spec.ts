@@ -86,9 +86,9 @@ test.describe('numbers written the French way from the first start', () => {
   test('the Rate tab, its chart and the chooser', async ({ page }) => {
     await openFreshApp(page);
     await openTab(page, 'tab_rate');
-    // The rate in force is text, as everywhere else at the same precision.
-    await expect(page.getByTestId('rate_second_input_text')).toHaveText('1 EUR =655,957XOF');
-    await expect(page.getByTestId('rate_first_input_text')).toHaveText('1 XOF =0,00152EUR');
+    // The rate in force reads as everywhere else, at the same precision.
+    await expect(page.getByTestId('rate_second_input')).toHaveValue('655,957');
+    await expect(page.getByTestId('rate_first_input')).toHaveValue('0,00152');
     await expect(page.getByTestId('history_summary')).toHaveText('Taux fixe : 1 EUR = 655,957 XOF');
 
     await openTab(page, 'tab_convert');
@@ -220,6 +220,13 @@ async function withLargeText(page: Page): Promise<void> {
  */
 function damagedTexts(page: Page): Promise<string[]> {
   return page.evaluate(() => {
+    const canvas = document.createElement('canvas').getContext('2d');
+    const textWidth = (text: string, style: CSSStyleDeclaration): number => {
+      if (!canvas) throw new Error('No canvas to measure a field');
+      canvas.font = `${style.fontStyle} ${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+      canvas.letterSpacing = style.letterSpacing === 'normal' ? '0px' : style.letterSpacing;
+      return canvas.measureText(text).width;
+    };
     const NUMBER_OR_CODE = /^[\d\s\u202f\u00a0.,'−=+-]*\d[\d\s\u202f\u00a0.,'−-]*$|^[A-Z]{3,4}$/;
     const found: string[] = [];
     for (const element of document.body.querySelectorAll<HTMLElement>('*')) {
@@ -234,7 +241,13 @@ function damagedTexts(page: Page): Promise<string[]> {
       const style = getComputedStyle(element);
       if (box.width <= 1 || box.height <= 1 || style.visibility === 'hidden' || element.closest('[inert]')) continue;
       const shown = isField ? element.value : text;
-      if (element.scrollWidth > element.clientWidth + 1 && style.overflowX !== 'visible') found.push(`cut: ${shown}`);
+      if (isField) {
+        // A field scrolls its value inside its box: the value's own width must fit the room.
+        const room = element.clientWidth - Number.parseFloat(style.paddingLeft) - Number.parseFloat(style.paddingRight);
+        if (textWidth(element.value, style) > room + 1) found.push(`cut: ${shown}`);
+      } else if (element.scrollWidth > element.clientWidth + 1 && style.overflowX !== 'visible') {
+        found.push(`cut: ${shown}`);
+      }
       if (box.right > innerWidth + 1 || box.left < -1) found.push(`past the edge: ${shown}`);
       if (!isField && (NUMBER_OR_CODE.test(text) || !/\s/.test(text))) {
         const range = document.createRange();
@@ -258,7 +271,7 @@ test.describe('at 200 % text on 360 × 640', () => {
     const damaged: Record<string, string[]> = { convert: await damagedTexts(page) };
 
     await openTab(page, 'tab_rate');
-    await expect(page.getByTestId('rate_second_input_text')).toBeVisible();
+    await expect(page.getByTestId('rate_second_input')).toHaveValue('655,957');
     damaged.rate = await damagedTexts(page);
     await page.getByTestId('enter_by_hand_btn').tap();
     await expect(page.getByTestId('rate_second_input')).toBeVisible();
@@ -273,6 +286,16 @@ test.describe('at 200 % text on 360 × 640', () => {
     damaged.settings = await damagedTexts(page);
 
     expect(damaged).toEqual({ convert: [], rate: [], rateByHand: [], quick: [], settings: [] });
+  });
+
+  test('the rate in force shows whole however long, here a bitcoin in francs', async ({ page }) => {
+    await openFreshApp(page);
+    await page.getByTestId('curr_dropdown').tap();
+    await page.getByTestId('chooser_tab_crypto').tap();
+    await page.getByTestId('chooser_item_BTC').first().tap();
+    await openTab(page, 'tab_rate');
+    await expect(page.getByTestId('rate_second_input')).toHaveValue(/^55\u202f756\u202f\d{3},\d+$/);
+    expect(await damagedTexts(page)).toEqual([]);
   });
 });
 

@@ -1,12 +1,12 @@
 import { expect, type Page, test } from '@playwright/test';
 
 const RATE_DOCUMENTS = '**/static/*/index.json';
-// The fixture's euro peg, 655.957 XOF per EUR, as the fields fill it in (five decimals).
+// The fixture's euro peg, 655.957 XOF per EUR, as the fields fill it in for hand entry (five decimals).
 const PEG_MAIN_FIELD = '0.00152';
 const PEG_SECONDARY_FIELD = '655.95700';
-// The automatic rate is text, at the precision of every other screen.
-const PEG_MAIN_TEXT = '1 XOF =0.00152EUR';
-const PEG_SECONDARY_TEXT = '1 EUR =655.957XOF';
+// The automatic rate, read-only, at the precision of every other screen.
+const PEG_MAIN_AUTO = '0.00152';
+const PEG_SECONDARY_AUTO = '655.957';
 const EUROS_FOR_1000_XOF_AT_PEG = /^1\.52449/;
 
 async function typeOnKeypad(page: Page, keys: string): Promise<void> {
@@ -25,7 +25,7 @@ async function openWithRates(page: Page): Promise<void> {
 async function openRateTab(page: Page): Promise<void> {
   await page.getByTestId('tab_rate').tap();
   // The rate shows once the screen has asked for it.
-  await expect(page.getByTestId('rate_second_input_text')).toHaveText(PEG_SECONDARY_TEXT);
+  await expect(page.getByTestId('rate_second_input')).toHaveValue(PEG_SECONDARY_AUTO);
 }
 
 function snackBar(page: Page, message: string) {
@@ -41,12 +41,18 @@ async function expectConverterAt(page: Page, euros: RegExp, badge: string | RegE
 }
 
 test.describe('automatic rate', () => {
-  test('shows the downloaded rate both ways as text, no field, with the update time', async ({ page }) => {
+  test('shows the downloaded rate both ways in read-only fields, with the update time', async ({ page }) => {
     await openWithRates(page);
     await openRateTab(page);
-    await expect(page.getByTestId('rate_first_input_text')).toHaveText(PEG_MAIN_TEXT);
-    await expect(page.getByTestId('rate_second_input_text')).toHaveText(PEG_SECONDARY_TEXT);
-    await expect(page.getByRole('textbox')).toHaveCount(0);
+    for (const [id, rate] of [
+      ['rate_first_input', PEG_MAIN_AUTO],
+      ['rate_second_input', PEG_SECONDARY_AUTO],
+    ] as const) {
+      const field = page.getByTestId(id);
+      await expect(field).toHaveValue(rate);
+      await expect(field).toHaveJSProperty('readOnly', true);
+      await expect(field).not.toBeEditable();
+    }
     await expect(page.getByTestId('rate_main_btn')).toHaveText('Update Now');
     await expect(page.getByText(/^Updated: \d{1,2}:\d{2}$/)).toBeVisible();
   });
@@ -61,7 +67,7 @@ test.describe('automatic rate', () => {
     await page.getByTestId('rate_main_btn').tap();
     await expect(snackBar(page, 'Rates could not be updated. Please try again later.')).toBeVisible();
     await expect(snackBar(page, 'Rate updated!')).toHaveCount(0);
-    await expect(page.getByTestId('rate_second_input_text')).toHaveText(PEG_SECONDARY_TEXT);
+    await expect(page.getByTestId('rate_second_input')).toHaveValue(PEG_SECONDARY_AUTO);
     await expect(page.getByTestId('rate_main_btn')).toHaveText('Update Now');
 
     await page.unroute(RATE_DOCUMENTS);
@@ -150,7 +156,8 @@ test.describe('rate entered by hand', () => {
     await openWithRates(page);
     await openRateTab(page);
     await page.getByTestId('enter_by_hand_btn').tap();
-    await expect(page.getByTestId('rate_second_input')).toBeEnabled();
+    await expect(page.getByTestId('rate_second_input')).toBeEditable();
+    await expect(page.getByTestId('rate_first_input')).toBeEditable();
     await expect(page.getByTestId('rate_first_input')).toHaveValue(PEG_MAIN_FIELD);
     await expect(page.getByTestId('rate_second_input')).toHaveValue(PEG_SECONDARY_FIELD);
     // The update line keeps its place, hidden, so the layout does not shift.
@@ -171,8 +178,8 @@ test.describe('rate entered by hand', () => {
     await expect(snackBar(page, 'Custom Rate saved!')).toBeVisible();
 
     await page.getByTestId('automatic_btn').tap();
-    await expect(page.getByTestId('rate_second_input_text')).toHaveText(PEG_SECONDARY_TEXT);
-    await expect(page.getByTestId('rate_second_input')).toHaveCount(0);
+    await expect(page.getByTestId('rate_second_input')).toHaveValue(PEG_SECONDARY_AUTO);
+    await expect(page.getByTestId('rate_second_input')).not.toBeEditable();
     // Only the rate changes back: "Auto" places stay those worked out for the hand rate.
     await expectConverterAt(page, /^1\.524/, /^\d{1,2}:\d{2}$/);
   });

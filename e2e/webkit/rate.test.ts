@@ -27,11 +27,16 @@ it('the Rate tab opens with the language "C", with its chart and summary in Engl
   expect(await phone.run(() => document.documentElement.lang)).toBe('en');
 });
 
-it('a rate entered by hand is saved and converts', async () => {
+it('the rate in force is read-only; a rate entered by hand is saved and converts', async () => {
+  const readOnly = () =>
+    phone.run(() => document.querySelector<HTMLInputElement>('[data-testid="rate_second_input"]')?.readOnly);
   await phone.openApp();
   await phone.tap('tab_rate');
+  await expect.poll(() => phone.value('rate_second_input')).toBe('655.957');
+  expect(await readOnly()).toBe(true);
   await phone.tap('enter_by_hand_btn');
   await expect.poll(() => phone.text('rate_main_btn')).toBe('Save');
+  expect(await readOnly()).toBe(false);
   await phone.fill('rate_second_input', '4');
   await expect.poll(() => phone.value('rate_first_input')).toBe('0.2500');
   await phone.tap('rate_main_btn');

@@ -13,7 +13,10 @@ export interface NumFormatOptions {
 const DEFAULT_LIMIT = 4;
 /** Places of a rate wherever one is shown ("1 EUR = 655.957 XOF"), so it reads the same everywhere. */
 export const RATE_PLACES = 5;
-const RATE_FORMAT: NumFormatOptions = { limit: RATE_PLACES, removeTrailZeros: true };
+// A small rate keeps this many significant digits beyond RATE_PLACES: 1 XOF in bitcoin must not read as 0.
+const RATE_SIGNIFICANT_DIGITS = 3;
+// The smallest shown rate, 1 XOF in a code worth 1e-12 of a euro, is about 1.5e-15: 17 places.
+const MAX_RATE_PLACES = 17;
 const MAX_PLACES = 8;
 
 const NON_NUMBER_CHARACTERS = /[^0-9,.-]/g;
@@ -171,7 +174,9 @@ export class Numbers {
   /** A rate (units of one currency per unit of another) as every screen shows it; "—" for no rate. */
   static rateText(rate: number | null | undefined, format: NumberFormat): string {
     if (!(typeof rate === 'number' && rate > 0 && Number.isFinite(rate))) return Numbers.uncomputableText;
-    return Numbers.shown(rate, format, RATE_FORMAT);
+    const significantPlaces = RATE_SIGNIFICANT_DIGITS - 1 - Math.floor(Math.log10(rate));
+    const places = Math.min(MAX_RATE_PLACES, Math.max(RATE_PLACES, significantPlaces));
+    return Numbers.thousands(fixedDecimalText(rate, places, true), format.decimalSymbol, format.thousandSeparator);
   }
 
   /** Decimal places (2 to 6) that show a converted amount sensibly in both directions of the rate. */

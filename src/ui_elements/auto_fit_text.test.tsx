@@ -1,8 +1,9 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render, screen } from '@testing-library/react';
+import { useRef } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { AutoFitText } from './auto_fit_text';
+import { AutoFitText, useAutoFit } from './auto_fit_text';
 
 const BOX_WIDTH = 100;
 // Each character is this share of the font size wide, as in a typical proportional font.
@@ -13,7 +14,8 @@ function fontPx(element: HTMLElement): number {
 }
 
 function textWidth(element: HTMLElement): number {
-  return (element.textContent ?? '').length * fontPx(element) * characterWidth;
+  const text = element instanceof HTMLInputElement ? element.value : (element.textContent ?? '');
+  return text.length * fontPx(element) * characterWidth;
 }
 
 // The fit is applied after the commit, before the frame.
@@ -156,5 +158,37 @@ describe('AutoFitText', () => {
     rerender(<AutoFitText text="1" maxSize={38} minSize={10} className="box refused" testId="fit" />);
     await fitted();
     expect(layoutReads.mock.calls.length).toBe(reads + 1);
+  });
+
+  describe('on a text field', () => {
+    beforeEach(() => {
+      // As browsers lay out a field: whole pixels, and the text's width once it overflows.
+      vi.spyOn(HTMLInputElement.prototype, 'clientWidth', 'get').mockReturnValue(BOX_WIDTH);
+      vi.spyOn(HTMLInputElement.prototype, 'scrollWidth', 'get').mockImplementation(function (this: HTMLInputElement) {
+        return Math.max(BOX_WIDTH, Math.floor(textWidth(this)));
+      });
+    });
+
+    function FittedField({ value, enabled }: { value: string; enabled: boolean }) {
+      const ref = useRef<HTMLInputElement>(null);
+      useAutoFit(ref, value, { minSize: 10, maxSize: 38, enabled });
+      return <input ref={ref} className="box" data-testid="field" value={value} readOnly />;
+    }
+
+    it('fits its value whole, and leaves its font to the style sheet once fitting is off', async () => {
+      const { rerender } = render(<FittedField value="1234567890" enabled />);
+      await fitted();
+      const field = screen.getByTestId('field');
+      expect(fontPx(field)).toBe(16.5);
+      expect(textWidth(field)).toBeLessThanOrEqual(BOX_WIDTH);
+
+      rerender(<FittedField value="12" enabled />);
+      await fitted();
+      expect(fontPx(field)).toBe(38);
+
+      rerender(<FittedField value="1234567890" enabled={false} />);
+      await fitted();
+      expect(field.style.fontSize).toBe('');
+    });
   });
 });

@@ -1,4 +1,4 @@
-import { memo, useLayoutEffect, useRef } from 'react';
+import { memo, type RefObject, useLayoutEffect, useRef } from 'react';
 
 import styles from './auto_fit_text.module.css';
 
@@ -57,19 +57,37 @@ const pending = new Set<HTMLElement>();
 let flushQueued = false;
 let observer: ResizeObserver | undefined;
 
+/** The text shown: a field's value, else the element's text. */
+function shownText(element: HTMLElement): string {
+  return element instanceof HTMLInputElement ? element.value : (element.textContent ?? '');
+}
+
 /** The text's width at the largest size and the room for it; undefined when not laid out. */
 function measure(element: HTMLElement, fitted: Fitted): { natural: number; room: number } | undefined {
   const { computed, range } = fitted;
   const cssWidth = Number.parseFloat(computed.width);
   if (!Number.isFinite(cssWidth)) return undefined;
-  const edges =
-    px(computed.paddingLeft) + px(computed.paddingRight) + px(computed.borderLeftWidth) + px(computed.borderRightWidth);
+  const padding = px(computed.paddingLeft) + px(computed.paddingRight);
+  const edges = padding + px(computed.borderLeftWidth) + px(computed.borderRightWidth);
   const borderBox = computed.boxSizing === 'border-box' ? cssWidth : cssWidth + edges;
+  const room = borderBox - edges;
+  if (element instanceof HTMLInputElement) return { natural: fieldTextWidth(element, padding, room), room };
   // The text's rectangle is on screen, scaled by any transform; the box's CSS width is not.
   const onScreen = element.getBoundingClientRect().width;
   const scale = onScreen > 0 && borderBox > 0 ? onScreen / borderBox : 1;
   range.selectNodeContents(element);
-  return { natural: range.getBoundingClientRect().width / scale, room: borderBox - edges };
+  return { natural: range.getBoundingClientRect().width / scale, room };
+}
+
+// A field's scroll and client widths are in whole pixels.
+const FIELD_ROUNDING_PX = 1;
+
+/**
+ * A field's value has no text node to measure: once it overflows, the field's scroll width is the
+ * text's width; while it fits, nothing more is known, nor needed.
+ */
+function fieldTextWidth(field: HTMLInputElement, padding: number, room: number): number {
+  return field.scrollWidth > field.clientWidth ? field.scrollWidth - padding + FIELD_ROUNDING_PX : room;
 }
 
 let canvas: CanvasRenderingContext2D | null | undefined;
@@ -109,7 +127,7 @@ function estimateWidth(element: HTMLElement, fitted: Fitted): number | undefined
   rootStyle ??= getComputedStyle(document.documentElement);
   // Sizes are in rem, so the user's text size scales them.
   const sizePx = (fitted.maxSize * px(rootStyle.fontSize)) / ROOT_PX;
-  return (canvas.measureText(element.textContent ?? '').width * sizePx) / CANVAS_FONT_PX;
+  return (canvas.measureText(shownText(element)).width * sizePx) / CANVAS_FONT_PX;
 }
 
 function clearlyFits(element: HTMLElement, fitted: Fitted): boolean {
@@ -205,6 +223,37 @@ function untrack(element: HTMLElement): void {
   document.fonts?.removeEventListener('loadingdone', refitAll);
 }
 
+export interface AutoFitOptions {
+  minSize: number;
+  maxSize: number;
+  /** Off leaves the font size to the style sheet. */
+  enabled?: boolean;
+}
+
+/**
+ * Keeps the one line of text of an element, or the value of a text field, fitted to its width:
+ * the font shrinks between `minSize` and `maxSize` as the text or the width changes.
+ */
+export function useAutoFit(
+  ref: RefObject<HTMLElement | null>,
+  text: string,
+  { minSize, maxSize, enabled = true }: AutoFitOptions,
+): void {
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!element || !enabled) return undefined;
+    track(element);
+    return () => {
+      untrack(element);
+      element.style.removeProperty('font-size');
+    };
+  }, [ref, enabled]);
+
+  useLayoutEffect(() => {
+    if (ref.current && enabled) fitText(ref.current, minSize, maxSize);
+  }, [ref, text, minSize, maxSize, enabled]);
+}
+
 /**
  * One line of text that shrinks its font between a minimum and a maximum size to fit its width.
  * Its props are all plain values, so a row that re-renders for its amount skips its unchanged labels.
@@ -219,17 +268,7 @@ export const AutoFitText = memo(function AutoFitText({
 }: AutoFitTextProps) {
   const ref = useRef<HTMLSpanElement>(null);
   const lineBox = rem(maxSize * LINE_HEIGHT);
-
-  useLayoutEffect(() => {
-    const element = ref.current;
-    if (!element) return undefined;
-    track(element);
-    return () => untrack(element);
-  }, []);
-
-  useLayoutEffect(() => {
-    if (ref.current) fitText(ref.current, minSize, maxSize);
-  }, [text, minSize, maxSize]);
+  useAutoFit(ref, text, { minSize, maxSize });
 
   return (
     <span

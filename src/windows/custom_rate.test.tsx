@@ -78,14 +78,11 @@ async function showScreen(rate = 655.957) {
       <CustomRate />
     </CurrencyScope>,
   );
-  await waitFor(() => expect(mainRate()).toHaveTextContent('0.00152'));
+  await waitFor(() => expect(mainField()).toHaveValue('0.00152'));
   return { provider, rates, user };
 }
 
 const mainField = () => screen.getByTestId('rate_first_input');
-// The automatic rate is text in place of the fields.
-const mainRate = () => screen.getByTestId('rate_first_input_text');
-const secondaryRate = () => screen.getByTestId('rate_second_input_text');
 const secondaryField = () => screen.getByTestId('rate_second_input');
 const mainButton = () => screen.getByTestId('rate_main_btn');
 const updatedLine = () => screen.getByText(/^Updated:/);
@@ -96,13 +93,29 @@ async function enterByHand(user: ReturnType<typeof userEvent.setup>) {
 }
 
 describe('CustomRate in automatic mode', () => {
-  it('shows the rate both ways as text, with the last update', async () => {
+  it('shows the rate both ways in read-only fields, with the last update', async () => {
     const setCurrentScreen = vi.spyOn(Analytics, 'setCurrentScreen');
-    await showScreen();
+    const { provider, user } = await showScreen();
 
-    expect(secondaryRate()).toHaveTextContent('1 EUR =655.957XOF');
-    expect(mainRate()).toHaveTextContent('1 XOF =0.00152EUR');
-    expect(screen.queryByRole('textbox')).toBeNull();
+    expect(secondaryField()).toHaveValue('655.957');
+    expect(mainField()).toHaveValue('0.00152');
+    for (const [field, name, currency] of [
+      [secondaryField(), '1 EUR =', 'XOF'],
+      [mainField(), '1 XOF =', 'EUR'],
+    ] as const) {
+      expect(field).toHaveAttribute('readonly');
+      expect(field).toBeEnabled();
+      expect(field).toHaveAccessibleName(name);
+      expect(field).toHaveAccessibleDescription(currency);
+    }
+    // Screen readers reach the rate; typing changes nothing.
+    await user.tab();
+    await user.tab();
+    await user.tab();
+    expect(mainField()).toHaveFocus();
+    await user.keyboard('4');
+    expect(mainField()).toHaveValue('0.00152');
+    expect(provider.rate).toBe(655.957);
     expect(screen.getByText('CFA Franc BCEAO')).toBeInTheDocument();
     expect(mainButton()).toHaveTextContent('Update Now');
     expect(updatedLine()).toHaveTextContent('Updated: 1 May 2024, 10:15');
@@ -120,34 +133,34 @@ describe('CustomRate in automatic mode', () => {
     timeNotRead?: boolean;
   }
   it.each<[string, Network, string, string, Date | undefined]>([
-    ['fresh rates arrive', { online: true, downloadWorks: true }, 'Rate updated!', '600XOF', LATER],
+    ['fresh rates arrive', { online: true, downloadWorks: true }, 'Rate updated!', '600', LATER],
     [
       'the fiat rates arrive and the crypto document is refused',
       { online: true, downloadWorks: true, cryptoRefused: true },
       'Currency rates updated; crypto rates could not be updated. Please try again later.',
-      '600XOF',
+      '600',
       LATER,
     ],
-    ['the download fails', { online: true, downloadWorks: false }, NOT_UPDATED, '655.957XOF', EARLIER],
+    ['the download fails', { online: true, downloadWorks: false }, NOT_UPDATED, '655.957', EARLIER],
     [
       'the download fails before the time was read',
       { online: true, downloadWorks: false, timeNotRead: true },
       NOT_UPDATED,
-      '655.957XOF',
+      '655.957',
       EARLIER,
     ],
     [
       'nothing was ever stored',
       { online: true, downloadWorks: false, neverStored: true },
       NOT_UPDATED,
-      '655.957XOF',
+      '655.957',
       undefined,
     ],
     [
       'the device is offline',
       { online: false, downloadWorks: true },
       'No internet. Please try again later.',
-      '655.957XOF',
+      '655.957',
       EARLIER,
     ],
   ])(
@@ -174,7 +187,7 @@ describe('CustomRate in automatic mode', () => {
       const options =
         message === 'Rate updated!' ? { topic: REFRESH_TOPIC } : { topic: REFRESH_TOPIC, action: retryAction };
       await waitFor(() => expect(appSnackBar).toHaveBeenCalledExactlyOnceWith(message, options));
-      expect(secondaryRate()).toHaveTextContent(shownRate);
+      expect(secondaryField()).toHaveValue(shownRate);
       expect(provider.lastUpdate).toEqual(lastUpdate);
       expect(provider.isAutoOn).toBe(true);
       expect(mainButton().querySelector('[role="progressbar"]')).toBeNull();
@@ -193,7 +206,7 @@ describe('CustomRate in automatic mode', () => {
     vi.mocked(appSnackBar).mock.calls[0]?.[1]?.action?.onClick();
 
     await waitFor(() => expect(appSnackBar).toHaveBeenLastCalledWith('Rate updated!', { topic: REFRESH_TOPIC }));
-    expect(secondaryRate()).toHaveTextContent('600XOF');
+    expect(secondaryField()).toHaveValue('600');
   });
 
   it('updates on a pull down like "Update Now"', async () => {
@@ -203,7 +216,7 @@ describe('CustomRate in automatic mode', () => {
     pullDown();
 
     await waitFor(() => expect(appSnackBar).toHaveBeenCalledWith('Rate updated!', { topic: REFRESH_TOPIC }));
-    expect(secondaryRate()).toHaveTextContent('600XOF');
+    expect(secondaryField()).toHaveValue('600');
   });
 });
 
@@ -269,7 +282,7 @@ describe('CustomRate following the state', () => {
 
     await act(() => provider.refreshRate());
 
-    expect(secondaryRate()).toHaveTextContent('600XOF');
+    expect(secondaryField()).toHaveValue('600');
   });
 
   it('leaves a rate being entered by hand as typed', async () => {
@@ -307,7 +320,8 @@ describe('CustomRate by hand', () => {
     const { provider, user } = await showScreen();
 
     await enterByHand(user);
-    expect(mainField()).toBeEnabled();
+    expect(mainField()).not.toHaveAttribute('readonly');
+    expect(secondaryField()).not.toHaveAttribute('readonly');
     expect(updatedLine()).toHaveAttribute('aria-hidden', 'true');
     await user.click(mainButton());
 
@@ -369,7 +383,7 @@ describe('CustomRate by hand', () => {
 
     await user.click(screen.getByTestId('automatic_btn'));
 
-    await waitFor(() => expect(secondaryRate()).toHaveTextContent('600XOF'));
+    await waitFor(() => expect(secondaryField()).toHaveValue('600'));
     expect(provider.isAutoOn).toBe(true);
     expect(screen.queryByText('Not valid Rate')).not.toBeInTheDocument();
     expect(appSnackBar).not.toHaveBeenCalled();

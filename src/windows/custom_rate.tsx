@@ -11,7 +11,7 @@ import { i18nLabel } from '../i18n/main.i18n';
 import { useCurrencyName, useI18n, useShownLanguage } from '../i18n/use_i18n';
 import type { CurrencyProvider, TextFieldValue } from '../providers/currency_provider';
 import { useCurrency, useCurrencyProvider, useNumberFormat } from '../providers/use_currency';
-import { AutoFitText } from '../ui_elements/auto_fit_text';
+import { AutoFitText, useAutoFit } from '../ui_elements/auto_fit_text';
 import { useMinuteClock } from '../ui_elements/home_header';
 import { PullToRefresh } from '../ui_elements/pull_to_refresh';
 import { ScreenTitleBar } from '../ui_elements/screen_title_bar';
@@ -82,7 +82,7 @@ export function CustomRate() {
   const { isUpdating, update } = useForcedUpdate(provider);
   const screenReported = useRef(false);
 
-  // The automatic rate is text, not a field: it reads at full contrast, and a refresh started elsewhere shows at once.
+  // The automatic rate as every screen writes it; a refresh started elsewhere shows at once.
   const automaticTexts = useMemo(
     () =>
       isAutoOn ? { main: Numbers.rateText(1 / rate, format), secondary: Numbers.rateText(rate, format) } : undefined,
@@ -187,6 +187,7 @@ export function CustomRate() {
                 controller={entry.mainField}
                 label={mainCurrencyName}
                 errorText={shownError}
+                readOnly={isAutoOn}
                 rateText={automaticTexts?.main}
                 onChange={entry.onMainChange}
                 wkey="rate_first_input"
@@ -197,6 +198,7 @@ export function CustomRate() {
                 controller={entry.secondaryField}
                 label={secondaryCurrencyName}
                 errorText={shownError}
+                readOnly={isAutoOn}
                 rateText={automaticTexts?.secondary}
                 onChange={entry.onSecondaryChange}
                 wkey="rate_second_input"
@@ -272,20 +274,26 @@ export interface CustomRateLabelAndInputProps {
   /** The currency's full title. */
   label: string;
   errorText?: string;
-  /** The rate in force, shown as text in place of the field while the rate is automatic. */
+  /** True while the rate is automatic: the field shows the rate in force and takes no typing. */
+  readOnly: boolean;
+  /** The rate in force as every screen writes it, the field's text while read-only. */
   rateText?: string;
   onChange: (text: string) => void;
   /** Element key, exposed as data-testid of the field. */
   wkey?: string;
 }
 
-/** One rate with its currency title and "1 code =" line: the field of a hand-entered rate, else the rate as text. */
+// The read-only rate's font: as large as the typed one, smaller only when the number needs it.
+const RATE_FONT = { minSize: 12, maxSize: 18 };
+
+/** One rate with its currency title and "1 code =" line, in a field that is read-only while the rate is automatic. */
 export function CustomRateLabelAndInput({
   code,
   suffix,
   controller,
   label,
   errorText,
+  readOnly,
   rateText,
   onChange,
   wkey,
@@ -294,12 +302,15 @@ export function CustomRateLabelAndInput({
   const inputRef = useRef<HTMLInputElement>(null);
   // The text this field last reported: typing keeps the user's cursor, a filled-in text gets the controller's.
   const typedText = useRef<string | undefined>(undefined);
+  const text = readOnly ? (rateText ?? controller.text) : controller.text;
+  // A typed text scrolls in its field; the rate in force is always seen whole.
+  useAutoFit(inputRef, text, { ...RATE_FONT, enabled: readOnly });
 
   useLayoutEffect(() => {
     const input = inputRef.current;
-    if (!input || controller.text === typedText.current || document.activeElement !== input) return;
+    if (!input || readOnly || controller.text === typedText.current || document.activeElement !== input) return;
     input.setSelectionRange(controller.selectionStart, controller.selectionEnd);
-  }, [controller]);
+  }, [controller, readOnly]);
 
   const handleChange = (event: ChangeEvent<HTMLInputElement>) => {
     typedText.current = event.target.value;
@@ -307,27 +318,15 @@ export function CustomRateLabelAndInput({
   };
 
   const errorId = `${id}-error`;
-  if (rateText !== undefined) {
-    return (
-      <div className={styles.field}>
-        <AutoFitText text={label} minSize={10} maxSize={18} className={styles.fieldTitle} />
-        <p className={styles.rateText} data-testid={wkey === undefined ? undefined : `${wkey}_text`}>
-          <span className={styles.oneUnit}>{`1 ${code} =`}</span>
-          <span className={styles.rateValue}>
-            <AutoFitText text={rateText} minSize={12} maxSize={18} className={styles.rateNumber} />
-            <span className={styles.suffix}>{suffix}</span>
-          </span>
-        </p>
-      </div>
-    );
-  }
+  const suffixId = `${id}-suffix`;
+  const shownError = readOnly ? undefined : errorText;
   return (
     <div className={styles.field}>
       <AutoFitText text={label} minSize={10} maxSize={18} className={styles.fieldTitle} />
       <label htmlFor={id} className={styles.oneUnit}>
         1 {code} =
       </label>
-      <div className={styles.inputBox}>
+      <div className={styles.inputBox} data-read-only={readOnly || undefined}>
         <input
           ref={inputRef}
           id={id}
@@ -337,15 +336,19 @@ export function CustomRateLabelAndInput({
           inputMode="decimal"
           autoComplete="off"
           spellCheck={false}
-          value={controller.text}
-          aria-invalid={errorText !== undefined}
-          aria-describedby={errorText === undefined ? undefined : errorId}
+          readOnly={readOnly}
+          value={text}
+          aria-invalid={shownError !== undefined}
+          // The number alone would not say in which currency it is.
+          aria-describedby={readOnly ? suffixId : shownError === undefined ? undefined : errorId}
           onChange={handleChange}
         />
-        <span className={styles.suffix}>{suffix}</span>
+        <span id={suffixId} className={styles.suffix}>
+          {suffix}
+        </span>
       </div>
       <div id={errorId} className={styles.error}>
-        {errorText}
+        {shownError}
       </div>
     </div>
   );
