@@ -1,9 +1,11 @@
 // Over 400 lines: the calculator's key tables and its random key sequences share one set of row helpers.
 import fc from 'fast-check';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 
+import { Numbers } from '../common/numbers';
+import { testProvider } from '../test/test_provider';
 import { pressKey as press } from '../ui_elements/keypad_actions';
-import { CurrencyProvider, SWAP_DELAY_MS } from './currency_provider';
+import { type CurrencyProvider, SWAP_DELAY_MS } from './currency_provider';
 
 const DASH = '—';
 
@@ -22,7 +24,7 @@ function calculator({
   decimalSymbol = '.',
   bottom = false,
 }: Setup = {}) {
-  const provider = new CurrencyProvider({ translate: (text) => `[${text}]` });
+  const { provider } = testProvider({ ports: { translate: (text) => `[${text}]` } });
   provider.rate = rate;
   provider.decimalPlaces = decimalPlaces;
   provider.settingsThousandSeparator = thousandSeparator;
@@ -203,11 +205,16 @@ describe('values that cannot be computed', () => {
   it('keeps the output row and notifications when rendering fails', () => {
     const p = type(calculator(), '1 0');
     p.feeOn = true;
-    Object.defineProperty(p, 'feePercent', {
-      get: () => {
-        throw new Error('render failed');
-      },
+    const faultyFee = 'a fee that fails';
+    const parse = Numbers.parseDouble.bind(Numbers);
+    vi.spyOn(Numbers, 'parseDouble').mockImplementation((value) => {
+      if (value === faultyFee) throw new Error('render failed');
+      return parse(value);
     });
+    onTestFinished(() => {
+      vi.restoreAllMocks();
+    });
+    p.feePercent = faultyFee;
     type(p, '5');
     expect(outputRow(p)).toBe('10');
     expect(() => p.setActiveBottomInput()).not.toThrow();
