@@ -3,6 +3,7 @@ import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 
 import { Numbers } from '../common/numbers';
+import { fillPlaceholders } from '../common/placeholders';
 import { testProvider } from '../test/test_provider';
 import { pressKey as press } from '../ui_elements/keypad_actions';
 import { type CurrencyProvider, SWAP_DELAY_MS } from './currency_provider';
@@ -24,7 +25,9 @@ function calculator({
   decimalSymbol = '.',
   bottom = false,
 }: Setup = {}) {
-  const { provider } = testProvider({ ports: { translate: (text) => `[${text}]` } });
+  const { provider } = testProvider({
+    ports: { translate: (text, ...[values]) => `[${fillPlaceholders(text, values)}]` },
+  });
   provider.rate = rate;
   provider.decimalPlaces = decimalPlaces;
   provider.settingsThousandSeparator = thousandSeparator;
@@ -242,7 +245,7 @@ describe('conversion and fees', () => {
     p.feeAmount = '0.15';
     type(p, '1 0 0');
     expect(p.topValue).toBe('65 595.7');
-    expect(p.getFormattedTemp(false)).toBe('=([after fees]) 62 315.765');
+    expect(p.getFormattedTemp(false)).toBe('[=(after fees) 62 315.765]');
     expect(p.getFormattedTemp(true)).toBe('');
   });
 
@@ -263,9 +266,9 @@ describe('conversion and fees', () => {
       case: 'fees larger than the amount',
       keys: '1 0 0 0 0 0',
       amount: '500',
-      line: '=([after fees]) 0 · [Fees exceed the amount]',
+      line: '[=(after fees) 0 · Fees exceed the amount]',
     },
-    { case: 'fees just equal to it', keys: '6 5 5 . 9 5 7', amount: '1', line: '=([after fees]) 0' },
+    { case: 'fees just equal to it', keys: '6 5 5 . 9 5 7', amount: '1', line: '[=(after fees) 0]' },
     { case: 'a negative result, which pays no fees', keys: '5 - 1 0', amount: '0.15', line: '' },
   ])('never shows a negative amount after fees: $case', ({ keys, amount, line }) => {
     const p = calculator(franc);

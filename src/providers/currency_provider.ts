@@ -52,8 +52,6 @@ export const SWAP_DELAY_MS = 500;
 export const RATES_REFUSED = 'Rates could not be updated.';
 /** Told once per run: a document dated ahead of the phone was believed on the server's clock. */
 export const PHONE_DATE_WRONG = "This phone's date looks wrong. Please check it in the phone's settings.";
-/** Beside an "after fees" amount of 0 that would have been negative. */
-export const FEES_EXCEED_AMOUNT = 'Fees exceed the amount';
 /** What the shell may be asked to tell: each a catalogue text. */
 export type NoticeText = typeof SETTINGS_NOT_LOADED | typeof RATES_REFUSED | typeof PHONE_DATE_WRONG;
 
@@ -712,8 +710,11 @@ export class CurrencyProvider {
   getFormattedTemp(isActive: boolean): string {
     const running = isActive ? (this.isTopActive ? this.topTempValue : this.bottomTempValue) : '';
     if (!isActive && this.feeOn && this.inputConvertedAfterFees !== undefined && this.inputValueCalculated !== 0) {
-      const afterFees = `=(${this.translate('after fees')}) ${this.inputConvertedAfterFees}`;
-      return this.feesExceedAmount ? `${afterFees} · ${this.translate(FEES_EXCEED_AMOUNT)}` : afterFees;
+      const amount = this.inputConvertedAfterFees;
+      // An amount of 0 that would have been negative says why.
+      return this.feesExceedAmount
+        ? this.translate('=(after fees) {amount} · Fees exceed the amount', { amount })
+        : this.translate('=(after fees) {amount}', { amount });
     }
     if (running === undefined || running === '' || running === '0') return '';
     return `=${running}`;

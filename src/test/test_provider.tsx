@@ -2,6 +2,7 @@ import { act, render, type RenderResult } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { vi } from 'vitest';
 
+import { fillPlaceholders } from '../common/placeholders';
 import type { RatesChange, RefreshResult } from '../common/rates';
 import { CurrencyProvider } from '../providers/currency_provider';
 import type {
@@ -98,7 +99,7 @@ export function testProvider({
     settings,
     meta: memoryMeta(meta, log),
     timers: timerKind === 'manual' ? timers.timers : undefined,
-    translate: (english) => english,
+    translate: (english, ...[values]) => fillPlaceholders(english, values),
     style,
     analytics: {
       logAppOpen: () => {
