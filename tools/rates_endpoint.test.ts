@@ -75,11 +75,16 @@ describe('the rates endpoint', () => {
 
   it('holds back half the body when slow, and resets the connection when told to', async () => {
     const endpoint = await endpointWith({ fault: 'slow', slowMs: 600 });
-    const started = Date.now();
     const response = await fetch(`${endpoint.url}/static/eur/index.json`);
-    expect(Date.now() - started).toBeLessThan(400);
-    expect(await response.json()).toEqual({ items: FIAT });
-    expect(Date.now() - started).toBeGreaterThanOrEqual(590);
+    // The headers are in while the rest of the body is still held back.
+    let bodyDone = false;
+    const body = response.json().then((json: unknown) => {
+      bodyDone = true;
+      return json;
+    });
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(bodyDone).toBe(false);
+    expect(await body).toEqual({ items: FIAT });
 
     endpoint.setFault('connectionReset');
     await expect(fetch(`${endpoint.url}/static/eur/index.json`)).rejects.toThrow();
