@@ -11,7 +11,6 @@ import { isRate } from '../value_bounds';
 import {
   ALERT_DIRECTIONS,
   type AlertDirection,
-  type AlertUnits,
   type FiredAlert,
   MAX_ALERTS,
   type RateAlert,
@@ -177,7 +176,7 @@ function alertFromRow(row: SqlRow): RateAlert | undefined {
     code,
     direction: direction as AlertDirection,
     value,
-    units: units as AlertUnits,
+    units: units,
     armed: armed !== 0,
     firedRate: isRate(firedRate) ? firedRate : undefined,
     firedAt: firedMoment === undefined ? undefined : new Date(firedMoment),
