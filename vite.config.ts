@@ -83,6 +83,8 @@ export default defineConfig({
         // A new worker takes over at once, also the first one, so a fresh install already works offline.
         skipWaiting: true,
         clientsClaim: true,
+        // A tap on a rate alert's notification (public/alert_notifications.js).
+        importScripts: ['alert_notifications.js'],
       },
     }),
   ],

@@ -1,0 +1,136 @@
+/**
+ * Tells the alerts a stored document made fire: a snack bar with "Open" while the app is on
+ * screen, a system notification while it is not (or, where notifications are not allowed, the
+ * snack bar once the app is back on screen).
+ */
+import '../i18n/alert_texts';
+
+import { checkAlerts } from '../common/alerts/alert_check';
+import type { FiredAlert, RateAlert } from '../common/alerts/alert_rules';
+import { AlertStore } from '../common/alerts/alert_store';
+import { CurrencyMeta } from '../common/currency_common';
+import { log } from '../common/log';
+import type { NumberFormat } from '../common/number_format';
+import { Numbers } from '../common/numbers';
+import { alertCodeFrom, OPEN_ALERT_PARAMETER, systemNotifications } from '../common/platform/notifications';
+import type { DocumentKind } from '../common/rate_document';
+import { Rates } from '../common/rates';
+import { rateTimeText } from '../common/shown_time';
+import { ALERT_ROW_TEXTS } from '../i18n/alert_texts';
+import { i18n, shownLanguage } from '../i18n/main.i18n';
+import type { CurrencyProvider } from '../providers/currency_provider';
+import { appSnackBar } from './snackHelper';
+
+const CONVERT_TAB_INDEX = 0;
+// Long enough to read the pair and the rate and reach "Open".
+const ALERT_SNACK_SECONDS = 10;
+
+/** "1 000" or "1", as the amount an alert's value is for. */
+export function unitsText(alert: Pick<RateAlert, 'units'>, format: NumberFormat): string {
+  return Numbers.thousands(String(alert.units), format.decimalSymbol, format.thousandSeparator);
+}
+
+/** XOF for the alert's units at a per-unit rate, written as the Rate tab writes a rate. */
+export function alertRateText(alert: Pick<RateAlert, 'units'>, perUnit: number, format: NumberFormat): string {
+  return Numbers.rateText(perUnit * alert.units, format);
+}
+
+/** "1 USD above 560.00 XOF", in the user's language and number format. */
+export function alertConditionText(alert: RateAlert, format: NumberFormat): string {
+  return i18n(ALERT_ROW_TEXTS[alert.direction])
+    .replace('{amount}', unitsText(alert, format))
+    .replace('{code}', alert.code)
+    .replace('{value}', alertRateText(alert, alert.value, format));
+}
+
+/** The pair and the rate that made the alert fire, with its document's time. */
+export function firedAlertTexts(
+  { alert, rate, at }: FiredAlert,
+  format: NumberFormat,
+): { title: string; body: string } {
+  const time = rateTimeText(at, { now: new Date(), language: shownLanguage() });
+  const body = `${unitsText(alert, format)} ${alert.code} = ${alertRateText(alert, rate, format)} XOF (${time})`;
+  return { title: alertConditionText(alert, format), body };
+}
+
+function providerFormat(provider: CurrencyProvider): NumberFormat {
+  return { decimalSymbol: provider.settingsDecimalSymbol, thousandSeparator: provider.settingsThousandSeparator };
+}
+
+/** Shows the alert's pair on Convert, at the downloaded rate. */
+export async function showAlertPair(provider: CurrencyProvider, code: string): Promise<void> {
+  const [currencies, crypto] = await Promise.all([CurrencyMeta.loadCurrenciesMeta(), CurrencyMeta.loadCryptoMeta()]);
+  const lower = code.toLowerCase();
+  const listed = (list: typeof currencies) => list.some((entry) => entry.code?.toLowerCase() === lower);
+  provider.setIsAuto(true);
+  provider.setIsCrypto(!listed(currencies) && listed(crypto));
+  provider.setActiveNavIndex(CONVERT_TAB_INDEX);
+  await provider.changeSecondaryCurrency(code);
+}
+
+function onScreen(): boolean {
+  return typeof document === 'undefined' || document.visibilityState === 'visible';
+}
+
+function snack(fired: FiredAlert, provider: CurrencyProvider): void {
+  const { title, body } = firedAlertTexts(fired, providerFormat(provider));
+  const { code } = fired.alert;
+  appSnackBar(`${title}. ${body}`, {
+    topic: `rate-alert-${code}`,
+    durationSeconds: ALERT_SNACK_SECONDS,
+    action: {
+      label: i18n('Open'),
+      onClick: () =>
+        void showAlertPair(provider, code).catch((error: unknown) => log.error('rate alerts: open pair', error)),
+    },
+  });
+}
+
+/** The snack bar once the app is on screen again. */
+function snackWhenBack(fired: FiredAlert, provider: CurrencyProvider): void {
+  const back = () => {
+    if (!onScreen()) return;
+    document.removeEventListener('visibilitychange', back);
+    snack(fired, provider);
+  };
+  document.addEventListener('visibilitychange', back);
+}
+
+async function tell(fired: FiredAlert, provider: CurrencyProvider): Promise<void> {
+  if (onScreen()) {
+    snack(fired, provider);
+    return;
+  }
+  let shown = false;
+  try {
+    shown = await systemNotifications().show({
+      code: fired.alert.code,
+      ...firedAlertTexts(fired, providerFormat(provider)),
+    });
+  } catch (error) {
+    log.error('rate alerts: show notification', error);
+  }
+  if (!shown) snackWhenBack(fired, provider);
+}
+
+/** Checks the alerts against the kind's document just stored, and tells each that fired. */
+export async function tellFiredAlerts(kind: DocumentKind, provider: CurrencyProvider): Promise<void> {
+  const fired = await checkAlerts(AlertStore.instance(), Rates.instance(), kind);
+  for (const alert of fired) await tell(alert, provider);
+}
+
+/** A tap on an alert's notification shows its pair: in this page, or in the page the tap opened. */
+export function followNotificationTaps(provider: CurrencyProvider): void {
+  const open = (code: string) => {
+    showAlertPair(provider, code).catch((error: unknown) => log.error('rate alerts: open pair', error));
+  };
+  systemNotifications().onOpened(open);
+  if (typeof location === 'undefined') return;
+  const address = new URL(location.href);
+  const code = alertCodeFrom(address.searchParams.get(OPEN_ALERT_PARAMETER));
+  if (!code) return;
+  // A reload must not show the pair again.
+  address.searchParams.delete(OPEN_ALERT_PARAMETER);
+  history.replaceState(history.state, '', address.href);
+  open(code);
+}
