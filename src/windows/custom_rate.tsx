@@ -1,4 +1,14 @@
-import { type ChangeEvent, Suspense, useEffect, useEffectEvent, useId, useLayoutEffect, useMemo, useRef } from 'react';
+import {
+  type ChangeEvent,
+  lazy,
+  Suspense,
+  useEffect,
+  useEffectEvent,
+  useId,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+} from 'react';
 import { lazyWithPreload } from 'react-lazy-with-preload';
 
 import { Analytics } from '../common/analytics';
@@ -26,6 +36,9 @@ import { useRateEntry } from './use_rate_entry';
 const RateHistoryPanel = lazyWithPreload(() =>
   import('./rate_history_panel').then((module) => ({ default: module.RateHistoryPanel })),
 );
+
+// The alerts, their store and their dialog load after the rate fields too.
+const RateAlerts = lazy(() => import('./rate_alerts').then((module) => ({ default: module.RateAlerts })));
 
 export interface HistoryPair {
   code: string;
@@ -223,6 +236,9 @@ export function CustomRate() {
             <RateProvenance shown={isAutoOn} lastUpdate={lastUpdate} rateSources={rateSources} />
             <Suspense fallback={null}>
               <RateHistoryPanel />
+            </Suspense>
+            <Suspense fallback={null}>
+              <RateAlerts />
             </Suspense>
           </div>
         </PullToRefresh>
