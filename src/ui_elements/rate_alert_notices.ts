@@ -6,12 +6,12 @@
 import '../i18n/alert_texts';
 
 import { checkAlerts } from '../common/alerts/alert_check';
+import { alertConditionText, firedAlertBody } from '../common/alerts/alert_format';
 import type { FiredAlert, RateAlert } from '../common/alerts/alert_rules';
 import { AlertStore } from '../common/alerts/alert_store';
 import { CurrencyMeta } from '../common/currency_common';
 import { log } from '../common/log';
 import type { NumberFormat } from '../common/number_format';
-import { Numbers } from '../common/numbers';
 import { alertCodeFrom, OPEN_ALERT_PARAMETER, systemNotifications } from '../common/platform/notifications';
 import type { DocumentKind } from '../common/rate_document';
 import { Rates } from '../common/rates';
@@ -25,32 +25,15 @@ const CONVERT_TAB_INDEX = 0;
 // Long enough to read the pair and the rate and reach "Open".
 const ALERT_SNACK_SECONDS = 10;
 
-/** "1 000" or "1", as the amount an alert's value is for. */
-export function unitsText(alert: Pick<RateAlert, 'units'>, format: NumberFormat): string {
-  return Numbers.thousands(String(alert.units), format.decimalSymbol, format.thousandSeparator);
-}
-
-/** XOF for the alert's units at a per-unit rate, written as the Rate tab writes a rate. */
-export function alertRateText(alert: Pick<RateAlert, 'units'>, perUnit: number, format: NumberFormat): string {
-  return Numbers.rateText(perUnit * alert.units, format);
-}
-
-/** "1 USD above 560.00 XOF", in the user's language and number format. */
-export function alertConditionText(alert: RateAlert, format: NumberFormat): string {
-  return i18n(ALERT_ROW_TEXTS[alert.direction])
-    .replace('{amount}', unitsText(alert, format))
-    .replace('{code}', alert.code)
-    .replace('{value}', alertRateText(alert, alert.value, format));
+/** "1 USD above 560 XOF", in the user's language and number format. */
+export function alertCondition(alert: RateAlert, format: NumberFormat): string {
+  return alertConditionText(alert, format, i18n(ALERT_ROW_TEXTS[alert.direction]));
 }
 
 /** The pair and the rate that made the alert fire, with its document's time. */
-export function firedAlertTexts(
-  { alert, rate, at }: FiredAlert,
-  format: NumberFormat,
-): { title: string; body: string } {
-  const time = rateTimeText(at, { now: new Date(), language: shownLanguage() });
-  const body = `${unitsText(alert, format)} ${alert.code} = ${alertRateText(alert, rate, format)} XOF (${time})`;
-  return { title: alertConditionText(alert, format), body };
+export function firedAlertTexts(fired: FiredAlert, format: NumberFormat): { title: string; body: string } {
+  const time = rateTimeText(fired.at, { now: new Date(), language: shownLanguage() });
+  return { title: alertCondition(fired.alert, format), body: firedAlertBody(fired, format, time) };
 }
 
 function providerFormat(provider: CurrencyProvider): NumberFormat {

@@ -4,6 +4,7 @@ import { BellPlus, X } from 'lucide-react';
 import { ToggleGroup } from 'radix-ui';
 import { lazy, Suspense, useEffect, useId, useRef, useState } from 'react';
 
+import { alertRateText, unitsText } from '../common/alerts/alert_format';
 import {
   type AlertDirection,
   type AlertUnits,
@@ -28,7 +29,7 @@ import { AppDialog } from '../ui_elements/dialogs/app_dialog';
 import { DecimalField } from '../ui_elements/dialogs/decimal_field';
 import { useMinuteClock } from '../ui_elements/home_header';
 import { ChooserSkeleton } from '../ui_elements/loading_skeleton';
-import { alertConditionText, alertRateText, unitsText } from '../ui_elements/rate_alert_notices';
+import { alertCondition } from '../ui_elements/rate_alert_notices';
 import { appSnackBar } from '../ui_elements/snackHelper';
 import { StyledButton } from '../ui_elements/styled_button';
 import type { CurrencyChooserResult } from './currency_chooser_delegate';
@@ -250,7 +251,7 @@ function AlertRow({ alert, lists, format, now, onEdit, onRemove }: AlertRowProps
   const i18n = useI18n();
   const language = useShownLanguage();
   const { meta, isCrypto } = findMeta(lists, alert.code);
-  const condition = alertConditionText(alert, format);
+  const condition = alertCondition(alert, format);
   const { firedRate, firedAt } = alert;
   const fired =
     firedRate === undefined || firedAt === undefined
