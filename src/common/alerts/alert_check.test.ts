@@ -146,4 +146,17 @@ describe('the alert store', () => {
     await edit;
     expect((await store.list())[0]).toMatchObject({ direction: 'above', value: 700, armed: true });
   });
+
+  it("takes the background runner's newer states, and tells its listeners only when something changed", async () => {
+    const { store } = await setUp();
+    await store.save(alert('USD', 'below', 600));
+    const changes: number[] = [];
+    store.subscribe(() => changes.push(changes.length));
+    const firedAt = new Date(PUBLISHED);
+    const fired = { ...alert('USD', 'below', 600), armed: false, firedRate: 550, firedAt, changedAt: firedAt };
+    await store.adoptStates([fired]);
+    await store.adoptStates([fired]);
+    expect(await store.list()).toEqual([fired]);
+    expect(changes).toHaveLength(1);
+  });
 });

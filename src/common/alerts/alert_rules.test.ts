@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest';
 
-import { checkAlertValue, MAX_ALERTS, type RateAlert, stepAlert, unitsForRate, withAlert } from './alert_rules';
+import {
+  checkAlertValue,
+  MAX_ALERTS,
+  type RateAlert,
+  stepAlert,
+  unitsForRate,
+  withAlert,
+  withNewerStates,
+} from './alert_rules';
 
 const alertOn = (direction: RateAlert['direction'], value: number): RateAlert => ({
   code: 'USD',
@@ -98,5 +106,37 @@ describe('the alert list', () => {
     expect(added.ok && codes(added.list)).toEqual(['NGN', 'USD', 'BTC']);
     expect(withAlert(many, alertOn('above', 1))).toEqual({ ok: false, reason: 'full' });
     expect(withAlert(many, { ...alertOn('below', 3), code: 'C5' }).ok).toBe(true);
+  });
+});
+
+describe('states reached by two checkers', () => {
+  const at = (hour: number) => new Date(2026, 0, 1, hour);
+  const fired = (hour: number): Partial<RateAlert> => ({
+    armed: false,
+    firedRate: 550,
+    firedAt: at(hour),
+    changedAt: at(hour),
+  });
+
+  it.each([
+    ['the other fired since: its state', {}, fired(9), fired(9)],
+    ['the other is older: ours', fired(10), { armed: true, changedAt: at(9) }, fired(10)],
+    [
+      'the other re-armed later: armed, with the last firing kept',
+      fired(8),
+      { ...fired(8), armed: true, changedAt: at(9) },
+      { ...fired(8), armed: true, changedAt: at(9) },
+    ],
+    ['the other never checked: ours', fired(8), {}, fired(8)],
+  ] as const)('%s', (_title, ours, theirs, expected) => {
+    const mine = { ...alertOn('below', 560), ...ours };
+    expect(withNewerStates([mine], [{ ...alertOn('below', 560), ...theirs }])).toEqual([
+      { ...alertOn('below', 560), ...expected },
+    ]);
+  });
+
+  it('ignores the state of an alert since edited', () => {
+    const mine = alertOn('below', 560);
+    expect(withNewerStates([mine], [{ ...alertOn('below', 570), ...fired(9) }])).toEqual([mine]);
   });
 });

@@ -31,6 +31,8 @@ export interface RateAlert {
   /** The rate it last fired at, and the time of the document that carried it. */
   firedRate?: number;
   firedAt?: Date;
+  /** The time of the document that last fired or re-armed it: the newer of two states wins. */
+  changedAt?: Date;
 }
 
 /** One alert that fired: the pair, the rate that made it fire, and its document's time. */
@@ -57,8 +59,10 @@ export function conditionMet(alert: Pick<RateAlert, 'direction' | 'value'>, rate
 export function stepAlert(alert: RateAlert, rate: number, at: Date): { alert: RateAlert; fired: boolean } {
   if (!isRate(rate)) return { alert, fired: false };
   const met = conditionMet(alert, rate);
-  if (met && alert.armed) return { alert: { ...alert, armed: false, firedRate: rate, firedAt: at }, fired: true };
-  if (!met && !alert.armed) return { alert: { ...alert, armed: true }, fired: false };
+  if (met && alert.armed) {
+    return { alert: { ...alert, armed: false, firedRate: rate, firedAt: at, changedAt: at }, fired: true };
+  }
+  if (!met && !alert.armed) return { alert: { ...alert, armed: true, changedAt: at }, fired: false };
   return { alert, fired: false };
 }
 
@@ -83,4 +87,28 @@ export function withAlert(
   if (index >= 0) return { ok: true, list: alerts.map((existing, at) => (at === index ? alert : existing)) };
   if (alerts.length >= MAX_ALERTS) return { ok: false, reason: 'full' };
   return { ok: true, list: [...alerts, alert] };
+}
+
+/** Whether two alerts watch the same thing: the same code, direction and value. */
+export function sameCondition(one: RateAlert, other: RateAlert): boolean {
+  return (
+    one.code === other.code &&
+    one.direction === other.direction &&
+    one.value === other.value &&
+    one.units === other.units
+  );
+}
+
+/**
+ * The alerts with the states another checker reached (the background runner between launches):
+ * an alert takes the other's state when it watches the same thing and was changed by a newer document.
+ */
+export function withNewerStates(alerts: readonly RateAlert[], others: readonly RateAlert[]): RateAlert[] {
+  return alerts.map((alert) => {
+    const other = others.find((candidate) => sameCondition(candidate, alert));
+    const otherTime = other?.changedAt?.getTime();
+    if (!other || otherTime === undefined || otherTime <= (alert.changedAt?.getTime() ?? -Infinity)) return alert;
+    const { armed, firedRate, firedAt, changedAt } = other;
+    return { ...alert, armed, firedRate, firedAt, changedAt };
+  });
 }

@@ -3,7 +3,14 @@
  * Every operation waits for the one before, so a check after a refresh never writes over an alert
  * the user changed meanwhile.
  */
-import { createMissingTables, type Database, insertOrReplace, sql, type SqlRow } from '../db/database';
+import {
+  createMissingTables,
+  type Database,
+  insertOrReplace,
+  sql,
+  type SqlRow,
+  type SqlStatement,
+} from '../db/database';
 import { log } from '../log';
 import { parseIsoUtc } from '../rate_document';
 import { Rates } from '../rates';
@@ -17,11 +24,12 @@ import {
   SMALL_RATE_UNITS,
   stepAlert,
   withAlert,
+  withNewerStates,
 } from './alert_rules';
 
 const SCHEMA: Readonly<Record<string, string>> = {
   rate_alerts:
-    'CREATE TABLE IF NOT EXISTS rate_alerts (code TEXT PRIMARY KEY, direction TEXT, value REAL, units INTEGER, armed INTEGER, fired_rate REAL, fired_at TEXT, position INTEGER)',
+    'CREATE TABLE IF NOT EXISTS rate_alerts (code TEXT PRIMARY KEY, direction TEXT, value REAL, units INTEGER, armed INTEGER, fired_rate REAL, fired_at TEXT, changed_at TEXT, position INTEGER)',
 };
 
 const CODE = /^[A-Z0-9]{1,10}$/;
@@ -86,31 +94,37 @@ export class AlertStore {
   applyRates(rateOf: (code: string) => number | undefined, at: Date): Promise<FiredAlert[]> {
     return this.serial(async (db) => {
       const fired: FiredAlert[] = [];
-      const statements = [];
+      const changes: StateChange[] = [];
       for (const alert of await readAlerts(db)) {
         const rate = rateOf(alert.code);
         if (rate === undefined) continue;
         const step = stepAlert(alert, rate, at);
         if (step.alert === alert) continue;
         if (step.fired) fired.push({ alert: step.alert, rate, at });
-        const row = alertRow(step.alert);
-        statements.push(
-          sql(
-            'UPDATE rate_alerts SET armed = ?, fired_rate = ?, fired_at = ? WHERE code = ? AND direction = ? AND value = ?',
-            row.armed,
-            row.fired_rate,
-            row.fired_at,
-            alert.code,
-            alert.direction,
-            alert.value,
-          ),
-        );
+        changes.push({ before: alert, after: step.alert });
       }
-      if (statements.length === 0) return fired;
-      await db.transaction(statements);
-      this.changed();
+      await this.writeStates(db, changes);
       return fired;
     });
+  }
+
+  /** Takes the newer states another checker reached for the same alerts (the background runner's). */
+  adoptStates(others: readonly RateAlert[]): Promise<void> {
+    return this.serial(async (db) => {
+      const alerts = await readAlerts(db);
+      const adopted = withNewerStates(alerts, others);
+      const changes = alerts.flatMap((before, index) => {
+        const after = adopted[index];
+        return after && after !== before ? [{ before, after }] : [];
+      });
+      await this.writeStates(db, changes);
+    });
+  }
+
+  private async writeStates(db: Database, changes: readonly StateChange[]): Promise<void> {
+    if (changes.length === 0) return;
+    await db.transaction(changes.map(stateStatement));
+    this.changed();
   }
 
   private serial<T>(operation: (db: Database) => Promise<T>): Promise<T> {
@@ -142,6 +156,27 @@ export class AlertStore {
   }
 }
 
+interface StateChange {
+  before: RateAlert;
+  after: RateAlert;
+}
+
+/** The new state, written only over the alert as it was read: an alert the user edited meanwhile keeps its edit. */
+function stateStatement({ before, after }: StateChange): SqlStatement {
+  const row = alertRow(after);
+  return sql(
+    'UPDATE rate_alerts SET armed = ?, fired_rate = ?, fired_at = ?, changed_at = ? WHERE code = ? AND direction = ? AND value = ? AND units = ?',
+    row.armed,
+    row.fired_rate,
+    row.fired_at,
+    row.changed_at,
+    before.code,
+    before.direction,
+    before.value,
+    before.units,
+  );
+}
+
 function alertRow(alert: RateAlert) {
   return {
     code: alert.code,
@@ -151,6 +186,7 @@ function alertRow(alert: RateAlert) {
     armed: alert.armed ? 1 : 0,
     fired_rate: alert.firedRate ?? null,
     fired_at: alert.firedAt?.toISOString() ?? null,
+    changed_at: alert.changedAt?.toISOString() ?? null,
   };
 }
 
@@ -167,11 +203,10 @@ async function readAlerts(db: Database): Promise<RateAlert[]> {
 }
 
 function alertFromRow(row: SqlRow): RateAlert | undefined {
-  const { code, direction, value, units, armed, fired_rate: firedRate, fired_at: firedAt } = row;
+  const { code, direction, value, units, armed, fired_rate: firedRate, fired_at: firedAt, changed_at: changedAt } = row;
   if (typeof code !== 'string' || !CODE.test(code)) return undefined;
   if (!ALERT_DIRECTIONS.includes(direction as AlertDirection) || !isRate(value)) return undefined;
   if (units !== 1 && units !== SMALL_RATE_UNITS) return undefined;
-  const firedMoment = parseIsoUtc(firedAt);
   return {
     code,
     direction: direction as AlertDirection,
@@ -179,6 +214,12 @@ function alertFromRow(row: SqlRow): RateAlert | undefined {
     units: units,
     armed: armed !== 0,
     firedRate: isRate(firedRate) ? firedRate : undefined,
-    firedAt: firedMoment === undefined ? undefined : new Date(firedMoment),
+    firedAt: storedDate(firedAt),
+    changedAt: storedDate(changedAt),
   };
+}
+
+function storedDate(value: unknown): Date | undefined {
+  const moment = parseIsoUtc(value);
+  return moment === undefined ? undefined : new Date(moment);
 }
