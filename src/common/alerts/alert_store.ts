@@ -3,36 +3,16 @@
  * Every operation waits for the one before, so a check after a refresh never writes over an alert
  * the user changed meanwhile.
  */
-import {
-  createMissingTables,
-  type Database,
-  insertOrReplace,
-  sql,
-  type SqlRow,
-  type SqlStatement,
-} from '../db/database';
+import { createMissingTables, type Database, insertOrReplace, sql, type SqlStatement } from '../db/database';
 import { log } from '../log';
-import { parseIsoUtc } from '../rate_document';
 import { Rates } from '../rates';
-import { isRate } from '../value_bounds';
-import {
-  ALERT_DIRECTIONS,
-  type AlertDirection,
-  type FiredAlert,
-  MAX_ALERTS,
-  type RateAlert,
-  SMALL_RATE_UNITS,
-  stepAlert,
-  withAlert,
-  withNewerStates,
-} from './alert_rules';
+import { alertFromRecord, alertRecord } from './alert_record';
+import { type FiredAlert, MAX_ALERTS, type RateAlert, stepAlert, withAlert, withNewerStates } from './alert_rules';
 
 const SCHEMA: Readonly<Record<string, string>> = {
   rate_alerts:
     'CREATE TABLE IF NOT EXISTS rate_alerts (code TEXT PRIMARY KEY, direction TEXT, value REAL, units INTEGER, armed INTEGER, fired_rate REAL, fired_at TEXT, changed_at TEXT, position INTEGER)',
 };
-
-const CODE = /^[A-Z0-9]{1,10}$/;
 
 export type SaveOutcome = 'saved' | 'full';
 
@@ -73,7 +53,7 @@ export class AlertStore {
       if (!next.ok) return 'full';
       await db.transaction([
         sql('DELETE FROM rate_alerts'),
-        ...next.list.map((saved, position) => insertOrReplace('rate_alerts', { ...alertRow(saved), position })),
+        ...next.list.map((saved, position) => insertOrReplace('rate_alerts', { ...alertRecord(saved), position })),
       ]);
       this.changed();
       return 'saved';
@@ -163,7 +143,7 @@ interface StateChange {
 
 /** The new state, written only over the alert as it was read: an alert the user edited meanwhile keeps its edit. */
 function stateStatement({ before, after }: StateChange): SqlStatement {
-  const row = alertRow(after);
+  const row = alertRecord(after);
   return sql(
     'UPDATE rate_alerts SET armed = ?, fired_rate = ?, fired_at = ?, changed_at = ? WHERE code = ? AND direction = ? AND value = ? AND units = ?',
     row.armed,
@@ -177,49 +157,14 @@ function stateStatement({ before, after }: StateChange): SqlStatement {
   );
 }
 
-function alertRow(alert: RateAlert) {
-  return {
-    code: alert.code,
-    direction: alert.direction,
-    value: alert.value,
-    units: alert.units,
-    armed: alert.armed ? 1 : 0,
-    fired_rate: alert.firedRate ?? null,
-    fired_at: alert.firedAt?.toISOString() ?? null,
-    changed_at: alert.changedAt?.toISOString() ?? null,
-  };
-}
-
 /** The stored alerts in their order; a row that is no sound alert is left out, and said. */
 async function readAlerts(db: Database): Promise<RateAlert[]> {
   const rows = await db.query(sql('SELECT * FROM rate_alerts ORDER BY position, code'));
   const alerts: RateAlert[] = [];
   for (const row of rows) {
-    const alert = alertFromRow(row);
+    const alert = alertFromRecord(row);
     if (alert) alerts.push(alert);
     else log.warn('rate alerts: stored alert refused', row['code']);
   }
   return alerts.slice(0, MAX_ALERTS);
-}
-
-function alertFromRow(row: SqlRow): RateAlert | undefined {
-  const { code, direction, value, units, armed, fired_rate: firedRate, fired_at: firedAt, changed_at: changedAt } = row;
-  if (typeof code !== 'string' || !CODE.test(code)) return undefined;
-  if (!ALERT_DIRECTIONS.includes(direction as AlertDirection) || !isRate(value)) return undefined;
-  if (units !== 1 && units !== SMALL_RATE_UNITS) return undefined;
-  return {
-    code,
-    direction: direction as AlertDirection,
-    value,
-    units: units,
-    armed: armed !== 0,
-    firedRate: isRate(firedRate) ? firedRate : undefined,
-    firedAt: storedDate(firedAt),
-    changedAt: storedDate(changedAt),
-  };
-}
-
-function storedDate(value: unknown): Date | undefined {
-  const moment = parseIsoUtc(value);
-  return moment === undefined ? undefined : new Date(moment);
 }
