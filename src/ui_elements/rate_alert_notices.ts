@@ -7,14 +7,17 @@ import '../i18n/alert_texts';
 
 import { checkAlerts } from '../common/alerts/alert_check';
 import { alertConditionText, firedAlertBody } from '../common/alerts/alert_format';
+import { alertRecord, alertsFromRecords } from '../common/alerts/alert_record';
 import type { FiredAlert, RateAlert } from '../common/alerts/alert_rules';
 import { AlertStore } from '../common/alerts/alert_store';
 import { CurrencyMeta } from '../common/currency_common';
 import { log } from '../common/log';
 import type { NumberFormat } from '../common/number_format';
+import { type AlertRunner, capacitorAlertRunner } from '../common/platform/alert_runner';
 import { alertCodeFrom, OPEN_ALERT_PARAMETER, systemNotifications } from '../common/platform/notifications';
 import type { DocumentKind } from '../common/rate_document';
 import { Rates } from '../common/rates';
+import { ratesBaseUrl } from '../common/rates_config';
 import { rateTimeText } from '../common/shown_time';
 import { ALERT_ROW_TEXTS } from '../i18n/alert_texts';
 import { i18n, shownLanguage } from '../i18n/main.i18n';
@@ -116,4 +119,35 @@ export function followNotificationTaps(provider: CurrencyProvider): void {
   address.searchParams.delete(OPEN_ALERT_PARAMETER);
   history.replaceState(history.state, '', address.href);
   open(code);
+}
+
+/**
+ * On phones: hands the alerts to the background runner now and after every change, and takes back
+ * the states it reached between launches, so an alert it told is not told again here.
+ */
+export function keepBackgroundRunnerInStep(
+  provider: CurrencyProvider,
+  runner: AlertRunner = capacitorAlertRunner,
+): Promise<void> {
+  const baseUrl = ratesBaseUrl();
+  // Without an address the runner could download nothing.
+  if (!baseUrl) return Promise.resolve();
+  const store = AlertStore.instance();
+  let syncing = Promise.resolve();
+  const sync = () => {
+    syncing = syncing
+      .then(async () => {
+        const answer = await runner.sync({
+          baseUrl: baseUrl.href,
+          alerts: (await store.list()).map(alertRecord),
+          templates: { above: i18n(ALERT_ROW_TEXTS.above), below: i18n(ALERT_ROW_TEXTS.below) },
+          format: providerFormat(provider),
+        });
+        await store.adoptStates(alertsFromRecords((answer as { alerts?: unknown } | undefined)?.alerts));
+      })
+      .catch((error: unknown) => log.warn('rate alerts: hand the alerts to the background runner', error));
+    return syncing;
+  };
+  store.subscribe(() => void sync());
+  return sync();
 }

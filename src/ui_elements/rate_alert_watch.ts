@@ -11,7 +11,12 @@ import type { CurrencyProvider } from '../providers/currency_provider';
 const loadNotices = () => import('./rate_alert_notices');
 
 export function watchRateAlerts(provider: CurrencyProvider): void {
-  let checks = Promise.resolve();
+  // On phones the background runner's states come first: what it told between launches is not told again.
+  let checks = Capacitor.isNativePlatform()
+    ? loadNotices()
+        .then((notices) => notices.keepBackgroundRunnerInStep(provider))
+        .catch((error: unknown) => log.error('rate alerts: background runner', error))
+    : Promise.resolve();
   Rates.instance().onRatesChanged(({ kind, failure }) => {
     // A failed or refused download stored nothing: there is nothing to check.
     if (failure !== undefined) return;

@@ -2,6 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import { LocalNotifications } from '@capacitor/local-notifications';
 
 import { log } from '../log';
+import { notificationId } from './notification_id';
 
 export type NotificationPermission = 'granted' | 'denied' | 'prompt' | 'unsupported';
 
@@ -74,13 +75,6 @@ export const webNotifications = {
     return () => navigator.serviceWorker.removeEventListener('message', onMessage);
   },
 } satisfies SystemNotifications;
-
-/** A notification id per code, so a newer alert of a pair replaces its older notification. */
-export function notificationId(code: string): number {
-  let hash = 0;
-  for (const character of code) hash = (hash * 31 + character.charCodeAt(0)) % 2_000_000_000;
-  return hash + 1;
-}
 
 function nativePermission(display: string): NotificationPermission {
   if (display === 'granted' || display === 'denied') return display;
