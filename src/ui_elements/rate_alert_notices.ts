@@ -6,7 +6,7 @@
 import '../i18n/alert_texts';
 
 import { checkAlerts } from '../common/alerts/alert_check';
-import { alertConditionText, firedAlertBody } from '../common/alerts/alert_format';
+import { alertConditionValues, firedAlertBody } from '../common/alerts/alert_format';
 import { alertRecord, alertsFromRecords } from '../common/alerts/alert_record';
 import type { FiredAlert, RateAlert } from '../common/alerts/alert_rules';
 import { AlertStore } from '../common/alerts/alert_store';
@@ -30,7 +30,7 @@ const ALERT_SNACK_SECONDS = 10;
 
 /** "1 USD above 560 XOF", in the user's language and number format. */
 export function alertCondition(alert: RateAlert, format: NumberFormat): string {
-  return alertConditionText(alert, format, i18n(ALERT_ROW_TEXTS[alert.direction]));
+  return i18n(ALERT_ROW_TEXTS[alert.direction], alertConditionValues(alert, format));
 }
 
 /** The pair and the rate that made the alert fire, with its document's time. */
@@ -121,6 +121,11 @@ export function followNotificationTaps(provider: CurrencyProvider): void {
   open(code);
 }
 
+/** The row text in the user's language with its placeholders kept, for the runner to fill. */
+function translatedTemplate(direction: RateAlert['direction']): string {
+  return i18n(ALERT_ROW_TEXTS[direction], { amount: '{amount}', code: '{code}', value: '{value}' });
+}
+
 /**
  * On phones: hands the alerts to the background runner now and after every change, and takes back
  * the states it reached between launches, so an alert it told is not told again here.
@@ -140,7 +145,7 @@ export function keepBackgroundRunnerInStep(
         const answer = await runner.sync({
           baseUrl: baseUrl.href,
           alerts: (await store.list()).map(alertRecord),
-          templates: { above: i18n(ALERT_ROW_TEXTS.above), below: i18n(ALERT_ROW_TEXTS.below) },
+          templates: { above: translatedTemplate('above'), below: translatedTemplate('below') },
           format: providerFormat(provider),
         });
         await store.adoptStates(alertsFromRecords((answer as { alerts?: unknown } | undefined)?.alerts));

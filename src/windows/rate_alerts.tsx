@@ -1,4 +1,5 @@
 import '../i18n/alert_texts';
+import '../i18n/feature_texts';
 
 import { BellPlus, X } from 'lucide-react';
 import { ToggleGroup } from 'radix-ui';
@@ -256,9 +257,10 @@ function AlertRow({ alert, lists, format, now, onEdit, onRemove }: AlertRowProps
   const fired =
     firedRate === undefined || firedAt === undefined
       ? undefined
-      : i18n('Last alert: {rate} XOF ({time})')
-          .replace('{rate}', alertRateText(alert, firedRate, format))
-          .replace('{time}', rateTimeText(firedAt, { now, language }));
+      : i18n('Last alert: {rate} XOF ({time})', {
+          rate: alertRateText(alert, firedRate, format),
+          time: rateTimeText(firedAt, { now, language }),
+        });
   const name = localCurrencyName(alert.code, meta?.title ?? '', { language, isCrypto });
   return (
     <li className={styles.row} data-testid={`alert_row_${alert.code}`}>
@@ -272,7 +274,7 @@ function AlertRow({ alert, lists, format, now, onEdit, onRemove }: AlertRowProps
       <button
         type="button"
         className={styles.iconButton}
-        aria-label={`${i18n('Remove')} ${condition}`}
+        aria-label={i18n('Remove {code}', { code: condition })}
         data-testid={`alert_remove_${alert.code}`}
         onClick={onRemove}
       >
@@ -355,7 +357,7 @@ function AlertDialog({ draft, lists, format, existing, onChange, onSave, onDismi
         </ToggleGroup.Item>
       </ToggleGroup.Root>
       <label className={styles.fieldLabel} htmlFor={valueId}>
-        {i18n('Value of {amount} {code} in XOF').replace('{amount}', amount).replace('{code}', code)}
+        {i18n('Value of {amount} {code} in XOF', { amount, code })}
       </label>
       <DecimalField
         id={valueId}
