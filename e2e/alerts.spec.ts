@@ -99,4 +99,54 @@ test.describe('rate alerts', () => {
       .toEqual([expect.stringMatching(/^1 USD below 560 XOF \| 1 USD = 546\.63083 XOF \(\d{1,2}:\d{2}\)$/)]);
     await expect(snackBar(page, /USD below/)).toHaveCount(0);
   });
+
+  test('offline, the list opens from the cache, and the alert fires at the next refresh once back online', async ({
+    page,
+    context,
+  }) => {
+    await openFreshApp(page);
+    await serviceWorkerInControl(page);
+    await page.getByTestId('tab_rate').tap();
+    await addAlert(page, 'USD', 'below', '560');
+    await page.getByRole('button', { name: 'Not now' }).tap();
+
+    await context.setOffline(true);
+    await page.reload();
+    await page.getByTestId('tab_rate').tap();
+    await expect(page.getByTestId('alert_row_USD')).toContainText('1 USD below 560 XOF');
+
+    await context.setOffline(false);
+    await serveFiatRates(page, { USD: 1.2 });
+    await updateNow(page);
+    await expect(snackBar(page, '1 USD below 560 XOF. 1 USD = 546.63083 XOF')).toBeVisible();
+  });
+
+  test('an alert is edited in its row and removed, and a small rate is priced per 1 000 units', async ({ page }) => {
+    await openFreshApp(page);
+    await page.getByTestId('tab_rate').tap();
+    await addAlert(page, 'USD', 'below', '560');
+    await page.getByRole('button', { name: 'Not now' }).tap();
+
+    await page.getByTestId('alert_row_USD').getByRole('button', { name: /Edit/ }).tap();
+    await expect(page.getByTestId('alert_value_input')).toHaveValue('560');
+    await expect(page.getByTestId('alert_direction_below')).toHaveAttribute('data-state', 'on');
+    await page.getByTestId('alert_direction_above').tap();
+    await page.getByTestId('alert_value_input').fill('abc');
+    await expect(page.getByText('Not valid Rate')).toBeVisible();
+    await expect(page.getByTestId('alert_save_btn')).toBeDisabled();
+    await page.getByTestId('alert_value_input').fill('570,5');
+    await page.getByTestId('alert_save_btn').tap();
+    await expect(page.getByTestId('alert_row_USD')).toContainText('1 USD above 570.5 XOF');
+
+    // 1 IDR is worth 0.034 XOF in the fixture: its alert takes 1 000 IDR.
+    await addAlert(page, 'IDR', 'above', '40');
+    await expect(page.getByTestId('alert_row_IDR')).toContainText('1 000 IDR above 40 XOF');
+
+    await page.getByTestId('alert_remove_USD').tap();
+    await expect(page.getByTestId('alert_row_USD')).toHaveCount(0);
+    await page.reload();
+    await page.getByTestId('tab_rate').tap();
+    await expect(page.getByTestId('alert_row_IDR')).toBeVisible();
+    await expect(page.getByTestId('alert_row_USD')).toHaveCount(0);
+  });
 });
