@@ -9,7 +9,7 @@ import { ALERT_RUNNER_FILE, bundleAlertRunner } from './alert_runner_plugin.ts';
 
 type Handler = (resolve: (value?: unknown) => void, reject: (error: unknown) => void, details: unknown) => void;
 
-/** The bundled runner in a bare context holding only the globals the Background Runner gives it. */
+/** The bundled runner in a bare context holding only the globals the Background Runner gives it (no URL, no Intl). */
 async function loadedRunner(fiatDocument: unknown) {
   const handlers = new Map<string, Handler>();
   const kv = new Map<string, string>();
@@ -28,7 +28,7 @@ async function loadedRunner(fiatDocument: unknown) {
     },
     CapacitorNotifications: { schedule: (list: typeof scheduled) => scheduled.push(...list) },
     console,
-    URL,
+    Intl: undefined,
   });
   const dispatch = (event: string, details?: unknown) =>
     new Promise((resolve, reject) => {

@@ -64,7 +64,8 @@ export function syncedRunnerState(incoming: RunnerState, kept: RunnerState | und
 }
 
 async function download(fetch: RunnerFetch, baseUrl: string, kind: DocumentKind, now: Date) {
-  const response = await fetch(new URL(PATHS[kind], baseUrl).href);
+  // The runner has no URL class: the address is a scheme, host and port, as the build checked it.
+  const response = await fetch(`${baseUrl.replace(/\/+$/, '')}${PATHS[kind]}`);
   if (response.status !== 200) throw new Error(`${kind} document: status ${response.status}`);
   const checked = checkRateDocument(JSON.parse(await response.text()) as unknown, { kind });
   if (!checked.ok) throw new Error(checked.reason);
