@@ -79,8 +79,9 @@ export default defineConfig({
         manifestTransforms: [precacheFonts.transform],
         runtimeCaching: RUNTIME_CACHING,
         // Rates must always come from the network (or the app's own SQLite cache), never a stale copy.
-        // The phones' background runner is no part of the web app.
-        globIgnores: ['static/**', 'runners/**'],
+        // The phones' background runner is no part of the web app, and the worker keeps the scripts
+        // it imports with itself.
+        globIgnores: ['static/**', 'runners/**', 'alert_notifications.js'],
         navigateFallbackDenylist: [/^\/static\//],
         cleanupOutdatedCaches: true,
         // A new worker takes over at once, also the first one, so a fresh install already works offline.
