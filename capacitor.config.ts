@@ -21,6 +21,18 @@ const config: CapacitorConfig = {
       iosIsEncryption: false,
       androidIsEncryption: false,
     },
+    // Rate alerts between launches (src/background/alert_runner.ts, built into runners/alerts.js);
+    // the label is also the iOS task's identifier in Info.plist.
+    // Every 30 minutes at best, the publisher's own schedule: Android's WorkManager takes 15 minutes
+    // or more, iOS runs it when it sees fit.
+    BackgroundRunner: {
+      label: 'app.sefa.converter.alerts',
+      src: 'runners/alerts.js',
+      event: 'checkAlerts',
+      repeat: true,
+      interval: 30,
+      autoStart: true,
+    },
   },
 };
 

@@ -41,5 +41,11 @@ export default tseslint.config(
     files: ['src/test/**/*.{ts,tsx}'],
     rules: { '@typescript-eslint/require-await': 'off' },
   },
+  {
+    // The service worker's own scripts, served as they are written.
+    files: ['public/**/*.js'],
+    extends: [tseslint.configs.disableTypeChecked],
+    languageOptions: { globals: globals.serviceworker },
+  },
   prettier,
 );

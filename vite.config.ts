@@ -5,6 +5,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
 
 import capacitorConfig from './capacitor.config.ts';
+import { alertRunner } from './scripts/alert_runner_plugin.ts';
 import { nativeVersion } from './scripts/native_version.ts';
 import { firstFrameFontsOnly, PRECACHE_GLOBS, RUNTIME_CACHING } from './scripts/offline_cache.ts';
 import { hostHeaders } from './scripts/page_security.ts';
@@ -24,6 +25,7 @@ export default defineConfig({
     releaseBuild(),
     ratesEndpoint(),
     bundledRates(),
+    alertRunner(),
     precacheFonts.plugin,
     VitePWA({
       strategies: 'generateSW',
@@ -77,12 +79,16 @@ export default defineConfig({
         manifestTransforms: [precacheFonts.transform],
         runtimeCaching: RUNTIME_CACHING,
         // Rates must always come from the network (or the app's own SQLite cache), never a stale copy.
-        globIgnores: ['static/**'],
+        // The phones' background runner is no part of the web app, and the worker keeps the scripts
+        // it imports with itself.
+        globIgnores: ['static/**', 'runners/**', 'alert_notifications.js'],
         navigateFallbackDenylist: [/^\/static\//],
         cleanupOutdatedCaches: true,
         // A new worker takes over at once, also the first one, so a fresh install already works offline.
         skipWaiting: true,
         clientsClaim: true,
+        // A tap on a rate alert's notification (public/alert_notifications.js).
+        importScripts: ['alert_notifications.js'],
       },
     }),
   ],

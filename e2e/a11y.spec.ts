@@ -85,6 +85,16 @@ for (const theme of THEME_CODES) {
 
     await openTab(page, 'tab_rate', 'rate_main_btn');
     found.push(...(await blockingViolations(page, 'rate')));
+    await page.getByTestId('alert_add_btn').tap();
+    await expect(page.getByRole('dialog')).toBeVisible();
+    found.push(...(await blockingViolations(page, 'alert')));
+    await page.getByTestId('alert_value_input').fill('1');
+    await page.getByTestId('alert_save_btn').tap();
+    await expect(page.getByRole('button', { name: 'Allow', exact: true })).toBeVisible();
+    found.push(...(await blockingViolations(page, 'alert permission')));
+    await closeWithEscape(page, 'dialog');
+    await expect(page.getByTestId('alert_row_EUR')).toBeVisible();
+    found.push(...(await blockingViolations(page, 'rate with an alert')));
     await page.getByTestId('enter_by_hand_btn').tap();
     found.push(...(await blockingViolations(page, 'rate by hand')));
 

@@ -72,7 +72,7 @@ function permissions(xml: string, { removed }: { removed: boolean }): string[] {
 }
 
 describe('Android shell', () => {
-  it('asks, once merged with its plugins, only for the network and vibration', () => {
+  it('asks, once merged with its plugins, only for the network, vibration and notifications', () => {
     const pluginDirs = [...read('android/capacitor.settings.gradle').matchAll(/new File\('\.\.\/([^']+)'\)/g)].map(
       (found) => found[1] ?? '',
     );
@@ -88,7 +88,15 @@ describe('Android shell', () => {
     const merged = new Set(
       [...permissions(manifest, { removed: false }), ...fromPlugins, ...biometric].filter((name) => !removed.has(name)),
     );
-    expect([...merged].sort()).toEqual(['ACCESS_NETWORK_STATE', 'INTERNET', 'VIBRATE']);
+    // Notifications for rate alerts; after a restart the background checks are scheduled again (boot, wake lock).
+    expect([...merged].sort()).toEqual([
+      'ACCESS_NETWORK_STATE',
+      'INTERNET',
+      'POST_NOTIFICATIONS',
+      'RECEIVE_BOOT_COMPLETED',
+      'VIBRATE',
+      'WAKE_LOCK',
+    ]);
     expect(manifest).toContain('xmlns:tools="http://schemas.android.com/tools"');
   });
 
@@ -214,6 +222,19 @@ describe('iOS shell', () => {
     ],
   ])('%s allows portrait either way up', (key, orientations) => {
     expect(plistArray(infoPlist, key)).toEqual(orientations);
+  });
+
+  it('lets the background runner check rate alerts between launches', () => {
+    const runner = capacitorConfig.plugins?.['BackgroundRunner'] as { label?: string } | undefined;
+    expect(plistArray(infoPlist, 'BGTaskSchedulerPermittedIdentifiers')).toEqual([runner?.label]);
+    expect(plistArray(infoPlist, 'UIBackgroundModes')).toEqual(['fetch', 'processing']);
+    const appDelegate = read('ios/App/App/AppDelegate.swift');
+    expect(appDelegate).toMatch(
+      /didFinishLaunchingWithOptions[\s\S]*BackgroundRunnerPlugin\.registerBackgroundTask\(\)/,
+    );
+    expect(appDelegate).toContain(
+      'BackgroundRunnerPlugin.handleApplicationDidFinishLaunching(launchOptions: launchOptions)',
+    );
   });
 
   it('requires the 64-bit devices it is built for', () => {

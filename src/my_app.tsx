@@ -8,6 +8,7 @@ import { MyHomePage, preloadScreens } from './my_home_page';
 import type { CurrencyProvider } from './providers/currency_provider';
 import { CurrencyScope, useCurrency, useCurrencyProvider } from './providers/use_currency';
 import { AppBoundary } from './ui_elements/app_boundary';
+import { followAlertTaps, watchRateAlerts } from './ui_elements/rate_alert_watch';
 import { appSnackBar, AppToaster } from './ui_elements/snackHelper';
 
 // Both hosts mount after the first frame. Only the Settings tab opens sheets, and a sheet asked for
@@ -23,12 +24,16 @@ export function startOnce(provider: CurrencyProvider): void {
   if (startedProviders.has(provider)) return;
   startedProviders.add(provider);
   systemChrome.lockPortrait().catch((error: unknown) => log.warn('system chrome: lock portrait', error));
+  watchRateAlerts(provider);
   // Right after the first frame, so the keypad is on screen before any storage is touched.
   setTimeout(() => {
     provider
       .onAppStartup()
       .catch((error: unknown) => log.error('startup', error))
-      .finally(() => preloadScreensWhenIdle(provider));
+      .finally(() => {
+        followAlertTaps(provider);
+        preloadScreensWhenIdle(provider);
+      });
   }, 0);
 }
 

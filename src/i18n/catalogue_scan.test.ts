@@ -1,3 +1,4 @@
+import './alert_texts';
 import './feature_texts';
 
 import { readdirSync } from 'node:fs';

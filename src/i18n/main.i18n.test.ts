@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import './alert_texts';
 import './feature_texts';
 
 import fc from 'fast-check';

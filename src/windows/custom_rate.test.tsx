@@ -14,6 +14,8 @@ import { appSnackBar } from '../ui_elements/snackHelper';
 import { CustomRate, RATE_NOT_SAVED } from './custom_rate';
 
 vi.mock('../ui_elements/snackHelper', () => ({ appSnackBar: vi.fn() }));
+// The alerts keep their own store in the rates file; the browser tests cover them on the Rate tab.
+vi.mock('./rate_alerts', () => ({ RateAlerts: () => null }));
 
 const EARLIER = new Date(2024, 4, 1, 10, 15, 0);
 const LATER = new Date(2024, 4, 1, 11, 0, 0);

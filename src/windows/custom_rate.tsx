@@ -1,4 +1,14 @@
-import { type ChangeEvent, Suspense, useEffect, useEffectEvent, useId, useLayoutEffect, useMemo, useRef } from 'react';
+import {
+  type ChangeEvent,
+  lazy,
+  Suspense,
+  useEffect,
+  useEffectEvent,
+  useId,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+} from 'react';
 import { lazyWithPreload } from 'react-lazy-with-preload';
 
 import { Analytics } from '../common/analytics';
@@ -25,6 +35,9 @@ import { useRateEntry } from './use_rate_entry';
 const RateHistoryPanel = lazyWithPreload(() =>
   import('./rate_history_panel').then((module) => ({ default: module.RateHistoryPanel })),
 );
+
+// The alerts, their store and their dialog load after the rate fields too.
+const RateAlerts = lazy(() => import('./rate_alerts').then((module) => ({ default: module.RateAlerts })));
 
 /** A hand rate the settings could not keep: it converts until the app closes. */
 export const RATE_NOT_SAVED = 'The rate is in use, but it could not be saved on this device.';
@@ -229,6 +242,9 @@ export function CustomRate() {
             <RateProvenance shown={isAutoOn} lastUpdate={lastUpdate} rateSources={rateSources} />
             <Suspense fallback={null}>
               <RateHistoryPanel />
+            </Suspense>
+            <Suspense fallback={null}>
+              <RateAlerts />
             </Suspense>
           </div>
         </PullToRefresh>

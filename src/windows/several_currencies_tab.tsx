@@ -3,7 +3,6 @@ import '../i18n/feature_texts';
 import { ArrowDown, ArrowUp, Plus, X } from 'lucide-react';
 import { lazy, Suspense, useEffect, useMemo, useRef, useState } from 'react';
 
-import { CurrencyMeta, type CurrencyMetaList } from '../common/currency_common';
 import { log } from '../common/log';
 import {
   movedSeveralCode,
@@ -14,7 +13,6 @@ import {
 } from '../common/several_currencies';
 import { localCurrencyName } from '../i18n/currency_names';
 import { useI18n, useShownLanguage } from '../i18n/use_i18n';
-import type { CurrencyMetaModel } from '../json/currency_meta_model';
 import type { CurrencyProvider } from '../providers/currency_provider';
 import { useCurrency, useCurrencyProvider } from '../providers/use_currency';
 import { AutoFitText } from '../ui_elements/auto_fit_text';
@@ -22,6 +20,7 @@ import { Flag } from '../ui_elements/curr_code_and_flag';
 import { ChooserSkeleton } from '../ui_elements/loading_skeleton';
 import { appSnackBar } from '../ui_elements/snackHelper';
 import type { CurrencyChooserResult } from './currency_chooser_delegate';
+import { findMeta, type MetaLists, useMetaLists } from './meta_lists';
 import styles from './several_currencies_tab.module.css';
 
 const CurrencyChooserDelegate = lazy(() =>
@@ -35,11 +34,6 @@ const REFUSALS = {
   full: 'At most 12 currencies can be listed',
 } as const;
 
-interface MetaLists {
-  currencies: CurrencyMetaList;
-  crypto: CurrencyMetaList;
-}
-
 const selectFormatInputs = (state: CurrencyProvider) => [
   state.topValue,
   state.severalCurrencies,
@@ -51,28 +45,6 @@ const selectFormatInputs = (state: CurrencyProvider) => [
   state.settingsDecimalSymbol,
   state.settingsThousandSeparator,
 ];
-
-function useMetaLists(): MetaLists | undefined {
-  const [lists, setLists] = useState<MetaLists | undefined>(undefined);
-  useEffect(() => {
-    let live = true;
-    Promise.all([CurrencyMeta.loadCurrenciesMeta(), CurrencyMeta.loadCryptoMeta()])
-      .then(([currencies, crypto]) => live && setLists({ currencies, crypto }))
-      .catch((error: unknown) => log.error('several currencies: load metadata', error));
-    return () => {
-      live = false;
-    };
-  }, []);
-  return lists;
-}
-
-function findMeta(lists: MetaLists | undefined, code: string): { meta?: CurrencyMetaModel; isCrypto: boolean } {
-  const lower = code.toLowerCase();
-  const fiat = lists?.currencies.find((entry) => entry.code?.toLowerCase() === lower);
-  if (fiat) return { meta: fiat, isCrypto: false };
-  const crypto = lists?.crypto.find((entry) => entry.code?.toLowerCase() === lower);
-  return { meta: crypto, isCrypto: crypto !== undefined };
-}
 
 /** One amount in every currency the user follows: the amount now in the converter, read in XOF. */
 export function SeveralCurrenciesTab() {

@@ -10,6 +10,8 @@ export interface DecimalFieldClassNames {
 export interface DecimalFieldProps {
   /** The input's id; a label elsewhere names the field through it. */
   id: string;
+  /** Exposed as the input's data-testid. */
+  testId?: string;
   value: string;
   onChange: (text: string) => void;
   /** Why the entry is refused, already translated; shown under the field. */
@@ -26,6 +28,7 @@ export interface DecimalFieldProps {
 /** A one-line amount entry with the decimal keyboard and its refusal shown under it. */
 export function DecimalField({
   id,
+  testId,
   value,
   onChange,
   error,
@@ -42,6 +45,7 @@ export function DecimalField({
       <div className={classNames.box}>
         <input
           id={id}
+          data-testid={testId}
           ref={ref}
           className={classNames.input}
           type="text"
