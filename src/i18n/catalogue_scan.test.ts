@@ -1,4 +1,5 @@
 import './feature_texts';
+import './log_texts';
 
 import { readdirSync } from 'node:fs';
 import { join, relative } from 'node:path';

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import './feature_texts';
+import './log_texts';
 
 import fc from 'fast-check';
 import { afterEach, describe, expect, it, vi } from 'vitest';

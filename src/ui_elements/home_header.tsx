@@ -1,3 +1,4 @@
+import { History } from 'lucide-react';
 import { useEffect, useState } from 'react';
 
 import { Common } from '../common/common';
@@ -42,8 +43,8 @@ function headerLabel(isAutoOn: boolean, rate: number, lastUpdate: string | undef
   return lastUpdate === undefined ? 'Rate' : 'Rate updated';
 }
 
-/** The bar above the rows: where the rate comes from and how old it is. */
-export function HomeHeader() {
+/** The bar above the rows: where the rate comes from and how old it is, and the way to the log. */
+export function HomeHeader({ onOpenLog }: { onOpenLog?: () => void }) {
   const provider = useCurrencyProvider();
   const i18n = useI18n();
   const language = useShownLanguage();
@@ -105,6 +106,18 @@ export function HomeHeader() {
           onClick={() => void provider.refreshRate().catch((error: unknown) => log.warn('header: retry', error))}
         >
           {i18n('Retry')}
+        </button>
+      )}
+      {onOpenLog === undefined ? null : (
+        <button
+          type="button"
+          className={styles.logButton}
+          data-testid="log_btn"
+          aria-label={i18n('Log')}
+          aria-haspopup="dialog"
+          onClick={onOpenLog}
+        >
+          <History size={22} aria-hidden="true" />
         </button>
       )}
     </header>
