@@ -104,3 +104,13 @@ test('an entry is shared or deleted, and the whole log cleared once confirmed', 
   await expect(page.getByText('No conversions yet')).toBeVisible();
   await expect(page.getByTestId('log_clear_btn')).toBeDisabled();
 });
+
+test('with no store for the rates, the log keeps the session’s conversions in memory', async ({ page }) => {
+  await page.addInitScript(() =>
+    Object.defineProperty(window, 'WebAssembly', { value: undefined, configurable: true }),
+  );
+  await openFreshApp(page);
+  await tapKeys(page, '1000=');
+  await openLog(page);
+  await expect(page.getByTestId('log_entry')).toHaveText([/^1 000 XOF = 1.52449 EUR/]);
+});

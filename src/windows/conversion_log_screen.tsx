@@ -14,6 +14,7 @@ import { useCurrencyProvider, useNumberFormat } from '../providers/use_currency'
 import { AppDialog } from '../ui_elements/dialogs/app_dialog';
 import { loadShareParts } from '../ui_elements/field_menu_actions';
 import { useMinuteClock } from '../ui_elements/home_header';
+import { useReturnFocus } from '../ui_elements/return_focus';
 import { StyledButton } from '../ui_elements/styled_button';
 import { rateSentence, restoreConversion, secondaryCodeOf, shareEntry, shownAmount } from './conversion_log_actions';
 import styles from './conversion_log_screen.module.css';
@@ -50,9 +51,10 @@ function byDay(entries: readonly LogEntry[], now: Date, language: string): Day[]
 function feesLine(entry: LogEntry, format: NumberFormat, i18n: Translate): string | undefined {
   const { fees } = entry;
   if (!fees) return undefined;
+  const shown = (value: number) => Numbers.shown(value, format, { removeTrailZeros: true });
   const taken = [];
-  if (fees.percent !== 0) taken.push(i18n('{percent}%').replace('{percent}', Numbers.shown(fees.percent, format)));
-  if (fees.fixed !== 0) taken.push(`${Numbers.shown(fees.fixed, format)} ${fees.fixedCode}`);
+  if (fees.percent !== 0) taken.push(i18n('{percent}%').replace('{percent}', shown(fees.percent)));
+  if (fees.fixed !== 0) taken.push(`${shown(fees.fixed)} ${fees.fixedCode}`);
   return `${i18n('after fees')} ${shownAmount(fees.afterFees, format)} ${entry.resultCode} (${taken.join(' + ')})`;
 }
 
@@ -143,6 +145,7 @@ export function ConversionLogScreen({ onClose, conversionLog = ConversionLog.ins
   const entries = useSyncExternalStore(conversionLog.subscribe, conversionLog.entries);
   const [confirmingClear, setConfirmingClear] = useState(false);
   useSystemBack(onClose);
+  useReturnFocus();
 
   useEffect(() => {
     conversionLog.load().catch((error: unknown) => log.error('conversion log: load', error));
