@@ -58,6 +58,15 @@ const LOG_ROWS: readonly CatalogueRow[] = [
     'Convertido à taxa de hoje: {today} (então {then})',
   ],
   [
+    'After fees: {amount} {code} ({fees})',
+    'Po mokesčių: {amount} {code} ({fees})',
+    'После комиссии: {amount} {code} ({fees})',
+    'Nach Gebühren: {amount} {code} ({fees})',
+    'Après frais : {amount} {code} ({fees})',
+    'Tras comisiones: {amount} {code} ({fees})',
+    'Após comissões: {amount} {code} ({fees})',
+  ],
+  [
     'Put back on Convert',
     'Grąžinti į konverterį',
     'Вернуть в конвертер',

@@ -57,12 +57,9 @@ export async function restoreConversion(provider: CurrencyProvider, entry: LogEn
   const today = Numbers.rateText(provider.rate, format);
   const then = Numbers.rateText(entry.rate, format);
   if (today === then) return;
-  appSnackBar(
-    i18n(RATE_DIFFERS)
-      .replace('{today}', rateSentence(provider.rate, code, main, format))
-      .replace('{then}', `${then} ${main}`),
-    { durationSeconds: 6 },
-  );
+  appSnackBar(i18n(RATE_DIFFERS, { today: rateSentence(provider.rate, code, main, format), then: `${then} ${main}` }), {
+    durationSeconds: 6,
+  });
 }
 
 /** The rates' time as the share text reads it: "yyyy-MM-dd HH:mm:ss", local. */

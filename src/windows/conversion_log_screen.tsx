@@ -47,15 +47,21 @@ function byDay(entries: readonly LogEntry[], now: Date, language: string): Day[]
   return days;
 }
 
-/** "after fees 1 450 XOF (2% + 100 XOF)" */
+/** "After fees: 1 450 XOF (2% + 100 XOF)" */
 function feesLine(entry: LogEntry, format: NumberFormat, i18n: Translate): string | undefined {
   const { fees } = entry;
   if (!fees) return undefined;
   const shown = (value: number) => Numbers.shown(value, format, { removeTrailZeros: true });
-  const taken = [];
-  if (fees.percent !== 0) taken.push(i18n('{percent}%').replace('{percent}', shown(fees.percent)));
-  if (fees.fixed !== 0) taken.push(`${shown(fees.fixed)} ${fees.fixedCode}`);
-  return `${i18n('after fees')} ${shownAmount(fees.afterFees, format)} ${entry.resultCode} (${taken.join(' + ')})`;
+  const taken = i18n('{percent}% + {amount} {code}', {
+    percent: shown(fees.percent),
+    amount: shown(fees.fixed),
+    code: fees.fixedCode,
+  });
+  return i18n('After fees: {amount} {code} ({fees})', {
+    amount: shownAmount(fees.afterFees, format),
+    code: entry.resultCode,
+    fees: taken,
+  });
 }
 
 interface EntryRowProps {
