@@ -1,3 +1,4 @@
+import '../i18n/feature_texts';
 import '../i18n/log_texts';
 
 import { ArrowLeft, Share2, Trash2, X } from 'lucide-react';
@@ -8,7 +9,7 @@ import { ConversionLog, type LogEntry } from '../common/conversion_log';
 import { log } from '../common/log';
 import type { NumberFormat } from '../common/number_format';
 import { Numbers } from '../common/numbers';
-import { dayHeadingText, localDay, timeText } from '../common/shown_time';
+import { dayHeadingText, localDay, rateTimeText, timeText } from '../common/shown_time';
 import { useI18n, useShownLanguage } from '../i18n/use_i18n';
 import { useCurrencyProvider, useNumberFormat } from '../providers/use_currency';
 import { AppDialog } from '../ui_elements/dialogs/app_dialog';
@@ -68,12 +69,13 @@ interface EntryRowProps {
   entry: LogEntry;
   format: NumberFormat;
   language: string;
+  now: Date;
   onRestore: (entry: LogEntry) => void;
   onShare: (entry: LogEntry) => void;
   onDelete: (entry: LogEntry) => void;
 }
 
-function EntryRow({ entry, format, language, onRestore, onShare, onDelete }: EntryRowProps) {
+function EntryRow({ entry, format, language, now, onRestore, onShare, onDelete }: EntryRowProps) {
   const i18n = useI18n();
   const provider = useCurrencyProvider();
   const main = provider.mainCurrencyCode;
@@ -83,6 +85,9 @@ function EntryRow({ entry, format, language, onRestore, onShare, onDelete }: Ent
     rateSentence(entry.rate, secondaryCodeOf(entry, main), main, format),
   ];
   if (entry.handRate) details.push(i18n('Entered by hand'));
+  else if (entry.rateTime !== undefined) {
+    details.push(i18n('rate of {time}', { time: rateTimeText(new Date(entry.rateTime), { now, language }) }));
+  }
   const fees = feesLine(entry, format, i18n);
   return (
     <li className={styles.row} data-testid="log_entry">
@@ -220,6 +225,7 @@ export function ConversionLogScreen({ onClose, conversionLog = ConversionLog.ins
                         entry={entry}
                         format={format}
                         language={language}
+                        now={now}
                         onRestore={restore}
                         onShare={share}
                         onDelete={remove}
