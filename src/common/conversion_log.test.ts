@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { memoryPersistence } from '../test/memory_persistence';
-import { openTestDatabase } from '../test/test_database';
+import { DATABASE_BACKENDS } from '../test/database_backends';
 import { ConversionLog, MAX_LOG_ENTRIES } from './conversion_log';
 import type { SettledConversion } from './conversion_settle';
 import { sql } from './db/database';
@@ -23,12 +22,12 @@ function conversion(amount: string, change: Partial<SettledConversion> = {}): Se
   };
 }
 
-/** A log over a real SQLite file kept in memory; `reopened` reads the same file as the next start would. */
-function fileLog() {
-  const persistence = memoryPersistence();
-  const open = () => openTestDatabase(persistence);
-  const first = open();
-  const later = () => new ConversionLog({ openDatabase: open });
+type Backend = Awaited<ReturnType<(typeof DATABASE_BACKENDS)[number][1]>>;
+
+/** A log over a real SQLite file; `reopened` reads the same file as the next start would. */
+function fileLog(backend: Backend) {
+  const first = backend.open();
+  const later = () => new ConversionLog({ openDatabase: () => backend.open() });
   return {
     log: new ConversionLog({ openDatabase: () => first }),
     db: first,
@@ -43,9 +42,9 @@ function fileLog() {
 
 beforeEach(() => log.clear());
 
-describe('the conversion log', () => {
+describe.each(DATABASE_BACKENDS)('the conversion log on %s', (_name, backendOf) => {
   it('keeps every field of an entry, newest first, in the file', async () => {
-    const { log: entries, reopened } = fileLog();
+    const { log: entries, reopened } = fileLog(await backendOf());
     const withEverything = conversion('25', {
       amountCode: 'USD',
       resultCode: 'XOF',
@@ -67,7 +66,7 @@ describe('the conversion log', () => {
   });
 
   it(`keeps the newest ${MAX_LOG_ENTRIES}`, async () => {
-    const { log: entries, reopened } = fileLog();
+    const { log: entries, reopened } = fileLog(await backendOf());
     for (let n = 1; n <= MAX_LOG_ENTRIES + 5; n += 1) await entries.add(conversion(String(n)));
 
     for (const kept of [entries.entries() ?? [], await reopened()]) {
@@ -77,7 +76,7 @@ describe('the conversion log', () => {
   });
 
   it('deletes one entry, and clears them all, in the file too', async () => {
-    const { log: entries, reopened } = fileLog();
+    const { log: entries, reopened } = fileLog(await backendOf());
     for (const amount of ['1', '2', '3']) await entries.add(conversion(amount));
     await entries.remove(2);
     expect((await reopened()).map((entry) => entry.amount)).toEqual(['3', '1']);
@@ -87,14 +86,14 @@ describe('the conversion log', () => {
   });
 
   it('adds after the stored entries at a later start, overwriting none', async () => {
-    const { log: entries, later, reopened } = fileLog();
+    const { log: entries, later, reopened } = fileLog(await backendOf());
     for (const amount of ['1', '2']) await entries.add(conversion(amount));
     await later().add(conversion('3'));
     expect((await reopened()).map((entry) => entry.amount)).toEqual(['3', '2', '1']);
   });
 
   it('tells its listeners of each change', async () => {
-    const { log: entries } = fileLog();
+    const { log: entries } = fileLog(await backendOf());
     const told = vi.fn();
     const stop = entries.subscribe(told);
     await entries.load();
@@ -105,7 +104,7 @@ describe('the conversion log', () => {
   });
 
   it('leaves out rows it did not write', async () => {
-    const { log: entries, db, reopened } = fileLog();
+    const { log: entries, db, reopened } = fileLog(await backendOf());
     await entries.add(conversion('1'));
     const file = await db;
     await file.execute(
@@ -117,14 +116,16 @@ describe('the conversion log', () => {
   });
 
   it('writes again into a file that lost its table while the app ran', async () => {
-    const { log: entries, db, reopened } = fileLog();
+    const { log: entries, db, reopened } = fileLog(await backendOf());
     await entries.add(conversion('1'));
     await (await db).execute(sql('DROP TABLE conversion_log'));
     await entries.add(conversion('2'));
     expect((await reopened()).map((entry) => entry.amount)).toEqual(['2']);
   });
+});
 
-  it('keeps the log in memory for the session when the file cannot be opened', async () => {
+describe('a session whose rates file cannot be used', () => {
+  it('keeps the log in memory when the file cannot be opened', async () => {
     const entries = new ConversionLog({ openDatabase: () => Promise.reject(new Error('no WebAssembly')) });
     await entries.add(conversion('1'));
     await entries.add(conversion('2'));
