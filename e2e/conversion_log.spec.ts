@@ -1,6 +1,13 @@
 import { expect, type Page, test } from '@playwright/test';
 
-import { openFreshApp, plantInStoredDatabase, rowTexts, storedDatabaseText, tapKeys } from './helpers';
+import {
+  openFreshApp,
+  plantInStoredDatabase,
+  rowTexts,
+  serviceWorkerInControl,
+  storedDatabaseText,
+  tapKeys,
+} from './helpers';
 
 const LOG_TABLE =
   'CREATE TABLE IF NOT EXISTS conversion_log (id INTEGER PRIMARY KEY, settled_at INTEGER NOT NULL, ' +
@@ -13,7 +20,10 @@ async function openLog(page: Page): Promise<void> {
   await expect(page.getByTestId('log_screen')).toBeVisible();
 }
 
-test('the log lists a settled conversion, keeps it, and puts it back on Convert', async ({ page }) => {
+test('the log lists a settled conversion, keeps it, and puts it back on Convert, offline too', async ({
+  page,
+  context,
+}) => {
   await openFreshApp(page);
   await page.getByTestId('bottom_value').tap();
   await tapKeys(page, '50=');
@@ -23,8 +33,10 @@ test('the log lists a settled conversion, keeps it, and puts it back on Convert'
   await expect(entries).toContainText('50 EUR = 32 797.85 XOF');
   await expect(page.getByRole('heading', { name: 'Today' })).toBeVisible();
 
-  // Kept in the rates' file: there after a restart.
+  // Kept in the rates' file: there after a restart, the screen's code from the worker's cache.
   await expect.poll(() => storedDatabaseText(page)).toContain('32797.85');
+  await serviceWorkerInControl(page);
+  await context.setOffline(true);
   await page.reload();
   await expect(page.getByTestId('rate_badge')).toHaveText(/\d{1,2}:\d{2}/);
   await openLog(page);
