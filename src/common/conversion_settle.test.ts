@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { providerSetUp } from '../test/provider_fixture';
+import { testProvider } from '../test/test_provider';
 import { pressEqual, pressKey } from '../ui_elements/keypad_actions';
 import {
   type ConversionSource,
@@ -19,7 +19,7 @@ const KEY_NAMES: Record<string, string> = { '*': '×', '/': '÷' };
 
 /** The converter as the app runs it, with the watcher listening as the app wires it; the clock is fake. */
 function watchedConverter() {
-  const { provider } = providerSetUp();
+  const { provider } = testProvider();
   const settled: SettledConversion[] = [];
   const watcher = new SettleWatcher({
     source: provider,
@@ -95,7 +95,7 @@ describe('the settling rule', () => {
   });
 
   it('settles an amount typed before the watch began once it is left alone', async () => {
-    const { provider } = providerSetUp();
+    const { provider } = testProvider();
     for (const key of '1000') pressKey(provider, key);
     const settled: SettledConversion[] = [];
     new SettleWatcher({ source: provider, clock: Date.now, timers: globalThis, onSettled: (c) => settled.push(c) });
@@ -121,7 +121,7 @@ describe('what a settled conversion holds', () => {
     secondaryCurrencyCode: 'USD',
     isSecondaryCurrencyCrypto: false,
     rate: 600.5,
-    lastUpdate: '2026-12-24 08:30:00',
+    lastUpdate: new Date(2026, 11, 24, 8, 30),
     isAutoOn: true,
     feeOn: false,
     decimalPlaces: 2,

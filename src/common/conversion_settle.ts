@@ -1,5 +1,4 @@
 import { Numbers } from './numbers';
-import { lastUpdateMoment } from './rate_freshness';
 
 /**
  * When a conversion counts as settled, for the conversion log: an "=" press, a swap, a share, or
@@ -21,7 +20,8 @@ export interface ConversionSource {
   readonly isSecondaryCurrencyCrypto: boolean;
   /** XOF per unit of the secondary currency; 0 while none is known. */
   readonly rate: number;
-  readonly lastUpdate?: string;
+  /** When the rate in force was issued. */
+  readonly lastUpdate?: Date;
   readonly isAutoOn: boolean;
   readonly feeOn: boolean;
   readonly feePercent?: string;
@@ -78,7 +78,7 @@ export function settledConversion(source: ConversionSource, settledAt: number): 
     rate,
     handRate: !source.isAutoOn,
   };
-  const rateTime = source.isAutoOn ? lastUpdateMoment(source.lastUpdate)?.getTime() : undefined;
+  const rateTime = source.isAutoOn ? source.lastUpdate?.getTime() : undefined;
   if (rateTime !== undefined) conversion.rateTime = rateTime;
   const fees = source.feeOn ? appliedFees(source, converted, resultCode, plain) : undefined;
   if (fees) conversion.fees = fees;

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 import type { LogEntry } from '../common/conversion_log';
 import { FIRST_START_FORMAT } from '../common/number_format';
-import { providerSetUp } from '../test/provider_fixture';
+import { testProvider } from '../test/test_provider';
 import { appSnackBar } from '../ui_elements/snackHelper';
 import { restoreConversion } from './conversion_log_actions';
 
@@ -26,7 +26,7 @@ beforeEach(() => {
 
 describe('putting an entry back on Convert', () => {
   it('brings back its pair, direction and amount, and says nothing at the same rate', async () => {
-    const { provider } = providerSetUp();
+    const { provider } = testProvider();
     provider.setActiveNavIndex(1);
     await restoreConversion(provider, DOLLARS, FIRST_START_FORMAT);
 
@@ -36,7 +36,7 @@ describe('putting an entry back on Convert', () => {
   });
 
   it('converts at today’s rate and says it differs from the entry’s', async () => {
-    const { provider } = providerSetUp();
+    const { provider } = testProvider();
     await restoreConversion(provider, { ...DOLLARS, rate: 500 }, FIRST_START_FORMAT);
 
     expect(provider.topValue).toBe('60000');
@@ -46,7 +46,7 @@ describe('putting an entry back on Convert', () => {
   });
 
   it('keeps a rate entered by hand for the same pair, and says it differs', async () => {
-    const { provider } = providerSetUp({ customRate: 700 });
+    const { provider } = testProvider({ stored: { customRate: 700 } });
     provider.setIsAuto(false);
     await provider.getRate();
     const euros = { ...DOLLARS, amount: '7000', amountCode: 'XOF', resultCode: 'EUR', result: '10.67', rate: 655.957 };

@@ -4,7 +4,6 @@ import type { NumberFormat } from '../common/number_format';
 import { Numbers } from '../common/numbers';
 import { capacitorClipboard, type ClipboardService } from '../common/platform/clipboard';
 import type { ShareService } from '../common/platform/share';
-import { localDay } from '../common/shown_time';
 import { i18n, shownLanguage } from '../i18n/main.i18n';
 import type { CurrencyProvider } from '../providers/currency_provider';
 import { loadShareParts } from '../ui_elements/field_menu_actions';
@@ -62,12 +61,6 @@ export async function restoreConversion(provider: CurrencyProvider, entry: LogEn
   });
 }
 
-/** The rates' time as the share text reads it: "yyyy-MM-dd HH:mm:ss", local. */
-function localStamp(moment: Date): string {
-  const two = (value: number) => String(value).padStart(2, '0');
-  return `${localDay(moment)} ${two(moment.getHours())}:${two(moment.getMinutes())}:${two(moment.getSeconds())}`;
-}
-
 export interface ShareEntryContext {
   provider: CurrencyProvider;
   format: NumberFormat;
@@ -89,7 +82,7 @@ export async function shareEntry(
       mainCode: main,
       secondaryText: shownAmount(mainFirst ? entry.result : entry.amount, format),
       secondaryCode: secondaryCodeOf(entry, main),
-      ratesTime: entry.rateTime === undefined ? undefined : localStamp(new Date(entry.rateTime)),
+      ratesTime: entry.rateTime === undefined ? undefined : new Date(entry.rateTime),
       isAutoOn: !entry.handRate,
       appName: provider.appName,
       language: shownLanguage(),
