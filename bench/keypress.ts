@@ -1,3 +1,4 @@
+import { SettleWatcher } from '../src/common/conversion_settle';
 import { CurrencyProvider } from '../src/providers/currency_provider';
 import { pressKey as press } from '../src/ui_elements/keypad_actions';
 import type { BenchRow } from './bench_row';
@@ -24,8 +25,29 @@ function converter(feeOn: boolean): CurrencyProvider {
   return provider;
 }
 
-function pressMany(provider: CurrencyProvider, count: number, offset: number): void {
-  for (let i = 0; i < count; i += 1) press(provider, KEYS[(offset + i) % KEYS.length] ?? 'C');
+// The watch's timer never fires within a measure: only its setting is on the key path.
+const unrefTimers = { setTimeout: (handler: () => void, ms: number) => setTimeout(handler, ms).unref() };
+
+/** The conversion log's watch over `provider`, as the app wires it; `observe` is what a change calls. */
+function watch(provider: CurrencyProvider): () => void {
+  const watcher = new SettleWatcher({
+    source: provider,
+    clock: Date.now,
+    timers: unrefTimers,
+    onSettled: () => undefined,
+  });
+  provider.onConversionSettled(() => watcher.settle());
+  return () => watcher.observe();
+}
+
+const nothing = () => undefined;
+
+// The app tells the watch once per burst of changes, a key press at most; here after every press.
+function pressMany(provider: CurrencyProvider, count: number, offset: number, afterPress: () => void): void {
+  for (let i = 0; i < count; i += 1) {
+    press(provider, KEYS[(offset + i) % KEYS.length] ?? 'C');
+    afterPress();
+  }
 }
 
 function percentile(sorted: readonly number[], fraction: number): number {
@@ -33,19 +55,20 @@ function percentile(sorted: readonly number[], fraction: number): number {
 }
 
 /** Cost of one key press through the converter state: input, evaluation and both rows rendered. */
-function measureKeyPress(feeOn: boolean): BenchRow {
+function measureKeyPress({ feeOn = false, watched = false }: { feeOn?: boolean; watched?: boolean }): BenchRow {
   const provider = converter(feeOn);
-  pressMany(provider, WARM_UP_PRESSES, 0);
+  const afterPress = watched ? watch(provider) : nothing;
+  pressMany(provider, WARM_UP_PRESSES, 0, afterPress);
   const perPress: number[] = [];
   for (let done = 0; done < PRESSES; done += BATCH_SIZE) {
     const started = performance.now();
-    pressMany(provider, BATCH_SIZE, done);
+    pressMany(provider, BATCH_SIZE, done, afterPress);
     perPress.push(((performance.now() - started) * 1000) / BATCH_SIZE);
   }
   const sorted = [...perPress].sort((a, b) => a - b);
   const median = percentile(sorted, 0.5);
   return {
-    measure: `key press${feeOn ? ', fees on' : ''} (${PRESSES.toLocaleString('en')} presses)`,
+    measure: `key press${feeOn ? ', fees on' : ''}${watched ? ', the log watching' : ''} (${PRESSES.toLocaleString('en')} presses)`,
     unit: 'µs per press',
     median,
     p95: percentile(sorted, 0.95),
@@ -55,6 +78,7 @@ function measureKeyPress(feeOn: boolean): BenchRow {
 }
 
 export const keyPressMeasures: ReadonlyArray<() => BenchRow> = [
-  () => measureKeyPress(false),
-  () => measureKeyPress(true),
+  () => measureKeyPress({}),
+  () => measureKeyPress({ feeOn: true }),
+  () => measureKeyPress({ watched: true }),
 ];

@@ -75,6 +75,18 @@ for (const theme of THEME_CODES) {
     found.push(...(await blockingViolations(page, 'discount')));
     await closeWithEscape(page, 'dialog');
 
+    await tapKeys(page, '=');
+    await page.getByTestId('log_btn').tap();
+    await expect(page.getByTestId('log_entry')).toHaveCount(1);
+    found.push(...(await blockingViolations(page, 'log')));
+    await page.getByTestId('log_clear_btn').tap();
+    await expect(page.getByTestId('log_clear_confirm')).toBeVisible();
+    found.push(...(await blockingViolations(page, 'clear the log')));
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('log_clear_confirm')).toHaveCount(0);
+    await page.getByTestId('log_back').tap();
+    await expect(page.getByTestId('log_screen')).toHaveCount(0);
+
     await page.getByTestId('curr_dropdown').tap();
     await expect(page.getByTestId('chooser_search')).toBeVisible();
     found.push(...(await blockingViolations(page, 'chooser currencies')));
@@ -143,6 +155,7 @@ test.describe('focus return', () => {
       shown: 'chooser_search',
       close: 'chooser_back',
     },
+    { name: 'the log closed by its back button', opener: 'log_btn', shown: 'log_back', close: 'log_back' },
   ] as const;
 
   for (const { name, opener, shown, close } of OPENERS) {

@@ -27,6 +27,7 @@ export function startOnce(provider: CurrencyProvider): void {
   watchRateAlerts(provider);
   // Right after the first frame, so the keypad is on screen before any storage is touched.
   setTimeout(() => {
+    watchConversionsOnce(provider);
     provider
       .onAppStartup()
       .catch((error: unknown) => log.error('startup', error))
@@ -35,6 +36,13 @@ export function startOnce(provider: CurrencyProvider): void {
         preloadScreensWhenIdle(provider);
       });
   }, 0);
+}
+
+/** The conversion log's watch loads apart from the first frame; an amount typed meanwhile is still settled. */
+function watchConversionsOnce(provider: CurrencyProvider): void {
+  import('./common/conversion_watch')
+    .then(({ watchConversions }) => watchConversions(provider))
+    .catch((error: unknown) => log.warn('conversion log: start watching', error));
 }
 
 // Never on a first visit: there the link is busy with the rates and the worker's own downloads.

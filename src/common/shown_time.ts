@@ -6,7 +6,8 @@ import { log } from './log';
  * clocks and receipts read across West Africa.
  */
 
-type Style = 'time' | 'dayAndTime' | 'dateAndTime' | 'day' | 'dayAndMonth' | 'monthAndYear';
+type Style =
+  'time' | 'dayAndTime' | 'dateAndTime' | 'day' | 'dayAndMonth' | 'monthAndYear' | 'weekdayAndDay' | 'weekdayAndDate';
 
 const STYLES: Readonly<Record<Style, Intl.DateTimeFormatOptions>> = {
   time: { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' },
@@ -23,6 +24,8 @@ const STYLES: Readonly<Record<Style, Intl.DateTimeFormatOptions>> = {
   day: { day: 'numeric', month: 'short', year: 'numeric', timeZone: 'UTC' },
   dayAndMonth: { day: 'numeric', month: 'short', timeZone: 'UTC' },
   monthAndYear: { month: 'short', year: '2-digit', timeZone: 'UTC' },
+  weekdayAndDay: { weekday: 'short', day: 'numeric', month: 'short' },
+  weekdayAndDate: { weekday: 'short', day: 'numeric', month: 'short', year: 'numeric' },
 };
 
 // The English of West Africa, like British English, writes the day before the month.
@@ -54,6 +57,48 @@ function sameLocalDay(a: Date, b: Date): boolean {
 export function rateTimeText(moment: Date, { now, language }: { now: Date; language: string }): string {
   if (sameLocalDay(moment, now)) return formatter(language, 'time').format(moment);
   const style = moment.getFullYear() === now.getFullYear() ? 'dayAndTime' : 'dateAndTime';
+  return formatter(language, style).format(moment);
+}
+
+/** "10:15" alone: for a moment under the heading of its day. */
+export function timeText(moment: Date, { language }: { language: string }): string {
+  return formatter(language, 'time').format(moment);
+}
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+const relativeDays = new Map<string, Intl.RelativeTimeFormat>();
+
+function relativeDayFormatter(language: string): Intl.RelativeTimeFormat {
+  let made = relativeDays.get(language);
+  if (!made) {
+    try {
+      made = new Intl.RelativeTimeFormat(DATE_LOCALES[language] ?? language, { numeric: 'auto' });
+    } catch (error) {
+      log.warn(`times: no relative days for ${language}`, error);
+      made = new Intl.RelativeTimeFormat('en', { numeric: 'auto' });
+    }
+    relativeDays.set(language, made);
+  }
+  return made;
+}
+
+/** The local day of `moment` as "yyyy-MM-dd": what groups moments by the day the user lived them. */
+export function localDay(moment: Date): string {
+  const month = String(moment.getMonth() + 1).padStart(2, '0');
+  const day = String(moment.getDate()).padStart(2, '0');
+  return `${moment.getFullYear()}-${month}-${day}`;
+}
+
+/** The heading of a day: "Today", "Yesterday", else "Mon 22 Dec", with its year when not this year's. */
+export function dayHeadingText(moment: Date, { now, language }: { now: Date; language: string }): string {
+  const startOf = (date: Date) => new Date(date.getFullYear(), date.getMonth(), date.getDate()).getTime();
+  // Rounded: a day with a change of summer time is an hour short or long.
+  const daysAgo = Math.round((startOf(now) - startOf(moment)) / DAY_MS);
+  if (daysAgo === 0 || daysAgo === 1) {
+    const text = relativeDayFormatter(language).format(-daysAgo, 'day');
+    return text.charAt(0).toUpperCase() + text.slice(1);
+  }
+  const style = moment.getFullYear() === now.getFullYear() ? 'weekdayAndDay' : 'weekdayAndDate';
   return formatter(language, style).format(moment);
 }
 

@@ -1,5 +1,6 @@
 import './alert_texts';
 import './feature_texts';
+import './log_texts';
 
 import { readdirSync } from 'node:fs';
 import { join, relative } from 'node:path';

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import './alert_texts';
 import './feature_texts';
+import './log_texts';
 
 import fc from 'fast-check';
 import { afterEach, describe, expect, it, vi } from 'vitest';

@@ -1002,6 +1002,8 @@ const ROWS: readonly CatalogueRow[] = [
   ],
   ['Portuguese', 'Portugalų', 'Португальский', 'Portugiesisch', 'Portugais', 'Portugués', 'Português'],
   ['Share', 'Bendrinti', 'Поделиться', 'Teilen', 'Partager', 'Compartir', 'Partilhar'],
+  // The Convert header's button to the conversion log, which carries its own texts.
+  ['Log', 'Žurnalas', 'Журнал', 'Verlauf', 'Journal', 'Registro', 'Registo'],
   [
     'Copied to the clipboard',
     'Nukopijuota į iškarpinę',

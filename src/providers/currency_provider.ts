@@ -735,12 +735,30 @@ export class CurrencyProvider {
 
   /** Inverts the direction 500 ms from now; `swaping` is set in between. */
   swap(): void {
+    this.conversionSettled();
     this.calculator.startSwap();
     this.notify();
     this.timers.setTimeout(() => {
       this.calculator.finishSwap();
       this.notify();
     }, SWAP_DELAY_MS);
+  }
+
+  // ---- Conversion log: the gestures that settle a conversion ----
+
+  private readonly settleListeners = new Set<Listener>();
+
+  /** Calls `listener` at each "=" press, swap and share, before the swap turns the rows; returns the unsubscribe. */
+  onConversionSettled(listener: Listener): () => void {
+    this.settleListeners.add(listener);
+    return () => {
+      this.settleListeners.delete(listener);
+    };
+  }
+
+  /** The user settled the conversion on screen. */
+  conversionSettled(): void {
+    for (const listener of this.settleListeners) listener();
   }
 
   numFullFormat(value: number | string | undefined): string {

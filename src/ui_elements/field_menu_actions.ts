@@ -92,6 +92,7 @@ export function loadShareParts(): Promise<ShareParts> {
 /** Sends both amounts, the rates' time and the app's name to a chat or wherever the user picks. */
 export async function shareConversion({ provider, clipboard = capacitorClipboard, share }: FieldMenuContext) {
   pressEqual(provider);
+  provider.conversionSettled();
   try {
     const [{ conversionShareText }, { platformShare }] = await loadShareParts();
     const text = conversionShareText({

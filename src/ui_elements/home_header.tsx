@@ -1,3 +1,4 @@
+import { History } from 'lucide-react';
 import { useEffect, useState } from 'react';
 
 import { Common } from '../common/common';
@@ -48,8 +49,8 @@ function headerLabel(isAutoOn: boolean, rate: number, lastUpdate: Date | undefin
   return lastUpdate === undefined ? 'Rate' : 'Rate updated';
 }
 
-/** The bar above the rows: where the rate comes from and how old it is. */
-export function HomeHeader() {
+/** The bar above the rows: where the rate comes from and how old it is, and the way to the log. */
+export function HomeHeader({ onOpenLog }: { onOpenLog?: () => void }) {
   const provider = useCurrencyProvider();
   const i18n = useI18n();
   const language = useShownLanguage();
@@ -112,6 +113,18 @@ export function HomeHeader() {
           onClick={() => void refreshRatesNow(provider, { quiet: true })}
         >
           {i18n('Retry')}
+        </button>
+      )}
+      {onOpenLog === undefined ? null : (
+        <button
+          type="button"
+          className={styles.logButton}
+          data-testid="log_btn"
+          aria-label={i18n('Log')}
+          aria-haspopup="dialog"
+          onClick={onOpenLog}
+        >
+          <History size={22} aria-hidden="true" />
         </button>
       )}
     </header>

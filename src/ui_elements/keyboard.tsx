@@ -8,7 +8,15 @@ import { useCurrency, useCurrencyProvider } from '../providers/use_currency';
 import { CalcButton } from './calc_button';
 import type { DiscountResult } from './dialogs/discount';
 import styles from './keyboard.module.css';
-import { type CalcSign, pressBackspace, pressClear, pressEqual, pressSign, pressText } from './keypad_actions';
+import {
+  type CalcSign,
+  pressBackspace,
+  pressClear,
+  pressEqual,
+  pressEqualKey,
+  pressSign,
+  pressText,
+} from './keypad_actions';
 import { appSnackBar } from './snackHelper';
 
 // The dialog loads on the first tap of its key; the first frame does not need it.
@@ -117,7 +125,7 @@ export function Keyboard() {
           keyText="key_="
           label={<span className={styles.equalLabel}>=</span>}
           spokenName={`= ${i18n('equals')}`}
-          onTap={() => pressEqual(provider)}
+          onTap={() => pressEqualKey(provider)}
         />
         <CalcButton
           keyText="discount_btn"

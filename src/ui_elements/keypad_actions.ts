@@ -17,6 +17,12 @@ export function pressEqual(provider: CurrencyProvider): void {
   provider.calcAndShowInput({ doFormat: true });
 }
 
+/** The "=" key: completes the pending operation and settles the conversion for the log. */
+export function pressEqualKey(provider: CurrencyProvider): void {
+  pressEqual(provider);
+  provider.conversionSettled();
+}
+
 export function pressBackspace(provider: CurrencyProvider): void {
   provider.removeLast();
 }
@@ -36,7 +42,7 @@ export function pressKey(provider: CurrencyProvider, key: string): void {
       pressSign(provider, key);
       return;
     case '=':
-      pressEqual(provider);
+      pressEqualKey(provider);
       return;
     case '⌫':
       pressBackspace(provider);

@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 
 import type { CurrencyProvider } from '../providers/currency_provider';
 import { useCurrencyProvider } from '../providers/use_currency';
-import { type CalcSign, pressBackspace, pressClear, pressEqual, pressSign, pressText } from './keypad_actions';
+import { type CalcSign, pressBackspace, pressClear, pressEqualKey, pressSign, pressText } from './keypad_actions';
 
 type KeyAction = (provider: CurrencyProvider) => void;
 
@@ -13,7 +13,7 @@ function actionFor(key: string): KeyAction | undefined {
   if (key === '.' || key === ',') return (provider) => pressText(provider, '.');
   const sign = SIGN_KEYS[key];
   if (sign) return (provider) => pressSign(provider, sign);
-  if (key === 'Enter' || key === '=') return pressEqual;
+  if (key === 'Enter' || key === '=') return pressEqualKey;
   if (key === 'Backspace') return pressBackspace;
   if (key === 'Escape') return pressClear;
   return undefined;

@@ -189,7 +189,7 @@ describe('ConverterMain rows and header', () => {
 
   it('opens the Rate tab from the header', async () => {
     const { provider } = await renderScreen();
-    fireEvent.click(within(screen.getByRole('banner')).getByRole('button'));
+    fireEvent.click(within(screen.getByRole('banner')).getByRole('button', { name: /Rate/ }));
     expect(provider.activeNavIndex).toBe(1);
   });
 

@@ -26,6 +26,9 @@ const CurrencyChooserDelegate = lazy(() =>
   loadChooser().then((module) => ({ default: module.CurrencyChooserDelegate })),
 );
 const FeesDialog = lazy(() => import('../ui_elements/dialogs/fees').then((module) => ({ default: module.FeesDialog })));
+const ConversionLogScreen = lazy(() =>
+  import('./conversion_log_screen').then((module) => ({ default: module.ConversionLogScreen })),
+);
 
 export interface ChooserLists {
   currencies: CurrencyMetaList;
@@ -80,6 +83,7 @@ export function ConverterMain({ chooser: Chooser = CurrencyChooserDelegate }: Co
   usePhysicalKeys();
   const feeOn = useCurrency(selectFeeOn);
   const [feesOpen, setFeesOpen] = useState(false);
+  const [logOpen, setLogOpen] = useState(false);
   const [openedChooser, setOpenedChooser] = useState<OpenedChooser | undefined>(undefined);
   // Shown from the frame after the tap until the chooser's code and lists are in.
   const [chooserLoading, setChooserLoading] = useState(false);
@@ -121,7 +125,7 @@ export function ConverterMain({ chooser: Chooser = CurrencyChooserDelegate }: Co
     <>
       <PullToRefresh onRefresh={refresh}>
         <div className={styles.screen}>
-          <HomeHeader />
+          <HomeHeader onOpenLog={() => setLogOpen(true)} />
           <RateStatusBanner />
           <div className={styles.rowsArea}>
             <InfoAndInput isMain selectable={false} onCurrencyTap={provider.setActiveTopInput} />
@@ -136,6 +140,7 @@ export function ConverterMain({ chooser: Chooser = CurrencyChooserDelegate }: Co
         </div>
       </PullToRefresh>
       <Suspense fallback={null}>{feesOpen ? <FeesDialog onClose={() => setFeesOpen(false)} /> : null}</Suspense>
+      <Suspense fallback={null}>{logOpen ? <ConversionLogScreen onClose={() => setLogOpen(false)} /> : null}</Suspense>
       {chooserLoading ? <ChooserSkeleton /> : null}
       <Suspense fallback={<ChooserSkeleton />}>
         {openedChooser ? (
