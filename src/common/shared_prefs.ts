@@ -29,6 +29,7 @@
  * Tests swap the platform store with `SharedPref.replaceStore(memoryPreferences())`.
  */
 import { settingsStatus, type StorageStatus } from './db/storage_status';
+import { decodeFeeProfiles, encodeFeeProfiles, type StoredFeeProfiles } from './fee_profiles';
 import { log } from './log';
 import { capacitorPreferences, type PreferencesStore } from './platform/preferences';
 import { cleanSeveralCodes, DEFAULT_SEVERAL_CODES } from './several_currencies';
@@ -50,6 +51,7 @@ export const PrefKeys = {
   feeOn: 'get_fee_on',
   feePercent: 'fee_percent',
   feeAmount: 'fee_amount',
+  feeProfiles: 'fee_profiles',
   discountPercent: 'discount_percent_double',
   customNominals: 'key_custom_nominal_list',
   severalCurrencies: 'key_several_currencies',
@@ -161,6 +163,8 @@ const asCode = only(asText, isPlausibleCode);
 const asFeeAmount = only(asText, (text) => text.trim() === text && checkFeeAmount(text).ok);
 const asFeePercent = only(asText, (text) => text.trim() === text && checkFeePercent(text).ok);
 const asDiscountPercent = only(asReal, isPercent);
+// Fee profiles: a JSON object of the list and the selected index; bounds in fee_profiles.ts.
+const asFeeProfiles: Codec<StoredFeeProfiles> = { encode: encodeFeeProfiles, decode: decodeFeeProfiles };
 
 interface PrefsState {
   readonly store: PreferencesStore;
@@ -423,6 +427,18 @@ export class SharedPref {
 
   static setFeeAmount(amount: string): void {
     startWrite(PrefKeys.feeAmount, asFeeAmount, amount);
+  }
+
+  // ---- Fee profiles: the list; the three fee keys above keep the selected profile and the switch ----
+
+  /** Undefined in a store older than profiles, or when what is stored is no list of them. */
+  static getFeeProfiles(): StoredFeeProfiles | undefined {
+    return read(PrefKeys.feeProfiles, asFeeProfiles);
+  }
+
+  /** A list out of bounds (over ten, a text the fee fields refuse) is not stored. */
+  static setFeeProfiles(profiles: StoredFeeProfiles): void {
+    startWrite(PrefKeys.feeProfiles, asFeeProfiles, profiles);
   }
 
   static getDiscountPercent(): number {

@@ -1,3 +1,4 @@
+import './fee_profile_texts';
 import './feature_texts';
 
 import { readdirSync } from 'node:fs';

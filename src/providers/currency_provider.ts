@@ -1,4 +1,13 @@
 // Over 400 lines: the one observable state holds every field and operation the views use; the calculator, start-up and collaborators live beside it.
+import {
+  defaultFeeProfiles,
+  type FeeProfiles,
+  selectedFeeProfile,
+  withAddedProfile,
+  withoutProfile,
+  withProfile,
+  withSelected,
+} from '../common/fee_profiles';
 import { log } from '../common/log';
 import { FIRST_START_FORMAT, languageNumberFormat } from '../common/number_format';
 import { Numbers } from '../common/numbers';
@@ -109,6 +118,8 @@ export class CurrencyProvider {
   feePercent?: string;
   feeAmount?: string;
   feeOn = false;
+  /** Every fee profile and the selected one, whose texts `feePercent` and `feeAmount` hold. */
+  feeProfiles: FeeProfiles = defaultFeeProfiles();
   inputConvertedAfterFees?: string;
   feesExceedAmount = false;
   notifyEnabled = true;
@@ -320,12 +331,68 @@ export class CurrencyProvider {
     this.notifyListeners('setFeeOn');
   }
 
-  setFeePercentNAmount(percent: string, amount: string): void {
+  /** The selected fee profile's texts, and its name when one is given. */
+  setFeePercentNAmount(percent: string, amount: string, { name }: { name?: string } = {}): void {
     this.feeAmount = amount;
     this.feePercent = percent;
     this.notifyListeners('setFeePercentNAmount');
     this.store((store) => store.setFeeAmount(amount));
     this.store((store) => store.setFeePercent(percent));
+    const changes = name === undefined ? { percent, amount } : { name, percent, amount };
+    this.storeFeeProfiles(withProfile(this.feeProfiles, this.feeProfiles.selected, changes));
+  }
+
+  // ---- Fee profiles: the selected one's texts are `feePercent`/`feeAmount`, and `feeOn` applies it ----
+
+  /** The sheet's one tap: profile `index` applied at once, or none (`undefined`): fees off. */
+  switchFeeProfile(index: number | undefined): void {
+    this.asOneChange('switchFeeProfile', () => {
+      if (index !== undefined) this.selectFeeProfile(index);
+      if (this.feeOn !== (index !== undefined)) this.setFeeOn(index !== undefined);
+    });
+  }
+
+  /** Makes profile `index` the one fees apply; the value after fees follows at once. */
+  selectFeeProfile(index: number): void {
+    this.takeFeeProfiles(withSelected(this.currentFeeProfiles(), index));
+  }
+
+  /** Adds a blank profile and selects it; false, and nothing changed, when the list is full. */
+  addFeeProfile(): boolean {
+    const current = this.currentFeeProfiles();
+    const next = withAddedProfile(current);
+    if (next === current) return false;
+    this.takeFeeProfiles(next);
+    return true;
+  }
+
+  /** Removes profile `index`; the last profile stays. */
+  removeFeeProfile(index: number): void {
+    this.takeFeeProfiles(withoutProfile(this.currentFeeProfiles(), index));
+  }
+
+  /** The list, its selected profile holding the texts in force (which a test may have set directly). */
+  private currentFeeProfiles(): FeeProfiles {
+    const { feePercent: percent, feeAmount: amount, feeProfiles } = this;
+    if (percent === undefined || amount === undefined) return feeProfiles;
+    return withProfile(feeProfiles, feeProfiles.selected, { percent, amount });
+  }
+
+  private takeFeeProfiles(next: FeeProfiles): void {
+    const { percent, amount } = selectedFeeProfile(next);
+    this.feePercent = percent;
+    this.feeAmount = amount;
+    this.store((store) => store.setFeeAmount(amount));
+    this.store((store) => store.setFeePercent(percent));
+    this.storeFeeProfiles(next);
+    this.calculator.showOutput();
+    this.notifyListeners('takeFeeProfiles');
+  }
+
+  /** After the keys older builds read, so that these always hold the fee in force. */
+  private storeFeeProfiles(next: FeeProfiles): void {
+    this.feeProfiles = next;
+    this.store((store) => store.setFeeProfiles?.(next));
   }
 
   /** The currency the fixed fee is in: the output row's, which the fee is deducted from. */

@@ -7,6 +7,7 @@ import { CurrencyMeta } from '../common/currency_common';
 import type { DownloadFailure } from '../common/rates';
 import { CurrencyMetaModel } from '../json/currency_meta_model';
 import { converterFixture, drag, renderConverter, settle, tap, typeKeys } from '../test/converter_fixture';
+import { ModalSheetHost } from '../ui_elements/modal_sheet_content';
 import { appSnackBar } from '../ui_elements/snackHelper';
 import { ConverterMain } from './converter_main';
 import type { CurrencyChooserDelegateProps } from './currency_chooser_delegate';
@@ -29,7 +30,13 @@ function recordingChooser() {
 async function renderScreen(options?: Parameters<typeof converterFixture>[0]) {
   const fixture = await converterFixture(options);
   const chooser = recordingChooser();
-  renderConverter(<ConverterMain chooser={chooser.Chooser} />, fixture.provider);
+  renderConverter(
+    <>
+      <ConverterMain chooser={chooser.Chooser} />
+      <ModalSheetHost />
+    </>,
+    fixture.provider,
+  );
   await settle();
   return { ...fixture, chooser };
 }
@@ -185,13 +192,51 @@ describe('ConverterMain rows and header', () => {
     expect(provider.activeNavIndex).toBe(1);
   });
 
-  it('shows the fees marker only while fees are on, and opens the fees dialog from it', async () => {
+  it('shows the fees marker only while fees are on, named after the profile in force', async () => {
     const { provider } = await renderScreen();
     expect(screen.queryByTestId('fees_on_marker')).toBeNull();
 
     provider.setFeeOn(true);
     await settle();
+    expect(screen.getByTestId('fees_on_marker')).toHaveTextContent(/^Fees ON$/);
+    provider.setFeePercentNAmount('1', '0', { name: 'Wave' });
+    await settle();
+    expect(screen.getByRole('button', { name: 'Fees ON: Wave' })).toHaveTextContent(/Wave$/);
+  });
+
+  it('switches the fee profile from the marker in one tap, the value after fees at once', async () => {
+    const { provider } = await renderScreen();
+    provider.setFeePercentNAmount('5', '0.15');
+    provider.addFeeProfile();
+    provider.setFeePercentNAmount('1', '0', { name: 'Wave' });
+    provider.setFeeOn(true);
+    provider.setActiveBottomInput();
+    typeKeys(provider, '100');
+    await settle();
+    expect(screen.getByTestId('top_temp')).toHaveTextContent('=(after fees) 64 939.743');
+
     fireEvent.click(screen.getByTestId('fees_on_marker'));
+    const sheet = await screen.findByRole('dialog', { name: 'Fee profiles' });
+    expect(within(sheet).getByRole('radio', { name: /^Wave/ })).toHaveAttribute('aria-checked', 'true');
+    fireEvent.click(within(sheet).getByRole('radio', { name: /^Fees/ }));
+    await settle();
+    expect(screen.getByTestId('top_temp')).toHaveTextContent('=(after fees) 62 315.765');
+    expect(screen.getByTestId('fees_on_marker')).toHaveTextContent(/^Fees ON$/);
+
+    fireEvent.click(screen.getByTestId('fees_on_marker'));
+    fireEvent.click(await screen.findByRole('radio', { name: 'No fees' }));
+    await settle();
+    expect(provider.feeOn).toBe(false);
+    expect(screen.queryByTestId('fees_on_marker')).toBeNull();
+    expect(screen.getByTestId('top_temp')).toHaveTextContent('');
+  });
+
+  it('opens the fees dialog from the profile sheet', async () => {
+    const { provider } = await renderScreen();
+    provider.setFeeOn(true);
+    await settle();
+    fireEvent.click(screen.getByTestId('fees_on_marker'));
+    fireEvent.click(await screen.findByRole('button', { name: 'Edit fee profiles' }));
 
     expect(await screen.findByRole('dialog', { name: 'Conversion fees' })).toBeInTheDocument();
   });
@@ -380,8 +425,9 @@ describe('ConverterMain pull to refresh', () => {
     provider.setFeeOn(true);
     await settle();
     fireEvent.click(screen.getByTestId('fees_on_marker'));
+    fireEvent.click(await screen.findByRole('button', { name: 'Edit fee profiles' }));
 
-    drag(await screen.findByRole('dialog'), pullDown);
+    drag(await screen.findByRole('dialog', { name: 'Conversion fees' }), pullDown);
     await settle();
 
     expect(rates.refresh).not.toHaveBeenCalled();

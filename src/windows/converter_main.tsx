@@ -20,12 +20,13 @@ import { usePhysicalKeys } from '../ui_elements/use_physical_keys';
 import styles from './converter_main.module.css';
 import type { CurrencyChooserDelegateProps, CurrencyChooserResult } from './currency_chooser_delegate';
 
-// The chooser and the fees dialog load on first use: the first frame needs neither.
+// The chooser, the fees dialog and the fee profile sheet load on first use: the first frame needs none.
 const loadChooser = () => import('./currency_chooser_delegate');
 const CurrencyChooserDelegate = lazy(() =>
   loadChooser().then((module) => ({ default: module.CurrencyChooserDelegate })),
 );
 const FeesDialog = lazy(() => import('../ui_elements/dialogs/fees').then((module) => ({ default: module.FeesDialog })));
+const loadFeeProfileSheet = () => import('../ui_elements/fee_profile_sheet');
 
 export interface ChooserLists {
   currencies: CurrencyMetaList;
@@ -111,6 +112,17 @@ export function ConverterMain({ chooser: Chooser = CurrencyChooserDelegate }: Co
     });
   };
 
+  // The sheet that switches fee profiles; without its code (a failed load) the dialog does the same.
+  const openFeeProfiles = () => {
+    const openDialog = () => setFeesOpen(true);
+    loadFeeProfileSheet()
+      .then(({ showFeeProfileSheet }) => showFeeProfileSheet(provider, { onEdit: openDialog }))
+      .catch((error: unknown) => {
+        log.warn('fees: load profile sheet', error);
+        openDialog();
+      });
+  };
+
   const refresh = async () => {
     // The pull indicator then ends on its failure mark; the snack bar offers to retry.
     if (!(await refreshRatesOrOfferRetry(provider))) throw new Error('No fresh rates');
@@ -126,7 +138,7 @@ export function ConverterMain({ chooser: Chooser = CurrencyChooserDelegate }: Co
           <div className={styles.rowsArea}>
             <InfoAndInput isMain selectable={false} onCurrencyTap={provider.setActiveTopInput} />
             <InfoAndInput isMain={false} selectable onCurrencyTap={chooseCurrency} />
-            {feeOn ? <FeesOnMarker onTap={() => setFeesOpen(true)} /> : null}
+            {feeOn ? <FeesOnMarker onTap={openFeeProfiles} /> : null}
             <MyAnimatedArrow />
             <MySwapButton />
           </div>
