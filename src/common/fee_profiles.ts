@@ -5,28 +5,22 @@
  * after a downgrade, reads the fee in force; where they disagree with the stored list, they were
  * written later, and they win for the selected profile.
  */
+import {
+  defaultFeeProfiles,
+  type FeeProfile,
+  type FeeProfiles,
+  firstFeeProfile,
+  type LegacyFees,
+  selectedFeeProfile,
+} from './fee_profile_shape';
 import { log } from './log';
 import { checkFeeAmount, checkFeePercent } from './value_bounds';
+
+export * from './fee_profile_shape';
 
 export const MAX_FEE_PROFILES = 10;
 /** Room for "Bank 2.5 % + 3 000 F" and a little more, and still one line on the Convert marker. */
 export const MAX_FEE_PROFILE_NAME_LENGTH = 24;
-export const DEFAULT_FEE_PERCENT = '5';
-export const DEFAULT_FEE_AMOUNT = '0.15';
-
-export interface FeeProfile {
-  /** "" for a profile the user did not name. */
-  readonly name: string;
-  /** The percentage exactly as typed. */
-  readonly percent: string;
-  /** The fixed fee exactly as typed, in the output row's currency. */
-  readonly amount: string;
-}
-
-export interface FeeProfiles {
-  readonly profiles: readonly FeeProfile[];
-  readonly selected: number;
-}
 
 /** A stored profile: a text the fee fields would refuse reads as undefined. */
 export interface StoredFeeProfile {
@@ -39,12 +33,6 @@ export interface StoredFeeProfile {
 export interface StoredFeeProfiles {
   readonly profiles: readonly StoredFeeProfile[];
   readonly selected?: number;
-}
-
-/** What the keys of older builds hold; undefined where nothing usable is stored. */
-export interface LegacyFees {
-  readonly percent?: string;
-  readonly amount?: string;
 }
 
 // The fee texts are kept as typed, so they pass the dialog's own check ("" for a cleared field).
@@ -65,18 +53,6 @@ export function cleanProfileName(text: string): string {
   }
   return kept.trimEnd();
 }
-
-export const firstFeeProfile = ({ percent, amount }: LegacyFees = {}): FeeProfile => ({
-  name: '',
-  percent: percent ?? DEFAULT_FEE_PERCENT,
-  amount: amount ?? DEFAULT_FEE_AMOUNT,
-});
-
-/** Today's one fee, before any profile was added. */
-export const defaultFeeProfiles = (legacy: LegacyFees = {}): FeeProfiles => ({
-  profiles: [firstFeeProfile(legacy)],
-  selected: 0,
-});
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -163,10 +139,6 @@ function placeLegacyFee(profiles: FeeProfile[], legacy: LegacyFees): [FeeProfile
   const same = profiles.findIndex(({ percent, amount }) => percent === fee.percent && amount === fee.amount);
   return same >= 0 ? [profiles, same] : [[fee, ...profiles], 0];
 }
-
-/** The selected profile; the list always holds it. */
-export const selectedFeeProfile = ({ profiles, selected }: FeeProfiles): FeeProfile =>
-  profiles[selected] ?? firstFeeProfile();
 
 /** The profile whose fees apply: the selected one while fees are on, none while they are off. */
 export const activeFeeProfile = (profiles: FeeProfiles, { feeOn }: { feeOn: boolean }): FeeProfile | undefined =>

@@ -29,7 +29,13 @@
  * Tests swap the platform store with `SharedPref.replaceStore(memoryPreferences())`.
  */
 import { settingsStatus, type StorageStatus } from './db/storage_status';
-import { decodeFeeProfiles, encodeFeeProfiles, type StoredFeeProfiles } from './fee_profiles';
+import {
+  decodeFeeProfiles,
+  encodeFeeProfiles,
+  type FeeProfiles,
+  feeProfilesInForce,
+  type StoredFeeProfiles,
+} from './fee_profiles';
 import { log } from './log';
 import { capacitorPreferences, type PreferencesStore } from './platform/preferences';
 import { cleanSeveralCodes, DEFAULT_SEVERAL_CODES } from './several_currencies';
@@ -431,9 +437,10 @@ export class SharedPref {
 
   // ---- Fee profiles: the list; the three fee keys above keep the selected profile and the switch ----
 
-  /** Undefined in a store older than profiles, or when what is stored is no list of them. */
-  static getFeeProfiles(): StoredFeeProfiles | undefined {
-    return read(PrefKeys.feeProfiles, asFeeProfiles);
+  /** The profiles in force: the stored list, with the three fee keys for the selected one (fee_profiles.ts). */
+  static getFeeProfiles(): FeeProfiles {
+    const legacy = { percent: SharedPref.getFeePercent(), amount: SharedPref.getFeeAmount() };
+    return feeProfilesInForce(read(PrefKeys.feeProfiles, asFeeProfiles), legacy);
   }
 
   /** A list out of bounds (over ten, a text the fee fields refuse) is not stored. */

@@ -1,13 +1,5 @@
 // Over 400 lines: the one observable state holds every field and operation the views use; the calculator, start-up and collaborators live beside it.
-import {
-  defaultFeeProfiles,
-  type FeeProfiles,
-  selectedFeeProfile,
-  withAddedProfile,
-  withoutProfile,
-  withProfile,
-  withSelected,
-} from '../common/fee_profiles';
+import { defaultFeeProfiles, type FeeProfiles, selectedFeeProfile } from '../common/fee_profile_shape';
 import { log } from '../common/log';
 import { FIRST_START_FORMAT, languageNumberFormat } from '../common/number_format';
 import { Numbers } from '../common/numbers';
@@ -331,54 +323,29 @@ export class CurrencyProvider {
     this.notifyListeners('setFeeOn');
   }
 
-  /** The selected fee profile's texts, and its name when one is given. */
-  setFeePercentNAmount(percent: string, amount: string, { name }: { name?: string } = {}): void {
+  setFeePercentNAmount(percent: string, amount: string): void {
     this.feeAmount = amount;
     this.feePercent = percent;
     this.notifyListeners('setFeePercentNAmount');
     this.store((store) => store.setFeeAmount(amount));
     this.store((store) => store.setFeePercent(percent));
-    const changes = name === undefined ? { percent, amount } : { name, percent, amount };
-    this.storeFeeProfiles(withProfile(this.feeProfiles, this.feeProfiles.selected, changes));
+    // They are the selected fee profile's texts.
+    const { profiles, selected } = this.feeProfiles;
+    const changed = profiles.map((profile, index) => (index === selected ? { ...profile, percent, amount } : profile));
+    this.storeFeeProfiles({ profiles: changed, selected });
   }
 
   // ---- Fee profiles: the selected one's texts are `feePercent`/`feeAmount`, and `feeOn` applies it ----
 
-  /** The sheet's one tap: profile `index` applied at once, or none (`undefined`): fees off. */
-  switchFeeProfile(index: number | undefined): void {
-    this.asOneChange('switchFeeProfile', () => {
-      if (index !== undefined) this.selectFeeProfile(index);
-      if (this.feeOn !== (index !== undefined)) this.setFeeOn(index !== undefined);
-    });
-  }
-
-  /** Makes profile `index` the one fees apply; the value after fees follows at once. */
-  selectFeeProfile(index: number): void {
-    this.takeFeeProfiles(withSelected(this.currentFeeProfiles(), index));
-  }
-
-  /** Adds a blank profile and selects it; false, and nothing changed, when the list is full. */
-  addFeeProfile(): boolean {
-    const current = this.currentFeeProfiles();
-    const next = withAddedProfile(current);
-    if (next === current) return false;
-    this.takeFeeProfiles(next);
-    return true;
-  }
-
-  /** Removes profile `index`; the last profile stays. */
-  removeFeeProfile(index: number): void {
-    this.takeFeeProfiles(withoutProfile(this.currentFeeProfiles(), index));
-  }
-
-  /** The list, its selected profile holding the texts in force (which a test may have set directly). */
-  private currentFeeProfiles(): FeeProfiles {
-    const { feePercent: percent, feeAmount: amount, feeProfiles } = this;
-    if (percent === undefined || amount === undefined) return feeProfiles;
-    return withProfile(feeProfiles, feeProfiles.selected, { percent, amount });
-  }
-
-  private takeFeeProfiles(next: FeeProfiles): void {
+  /**
+   * Takes the fee profiles as the fees dialog changed them (fee_profiles.ts makes the changes); the
+   * selected one's fees apply at once. A list with no profile selected is refused.
+   */
+  setFeeProfiles(next: FeeProfiles): void {
+    if (next.profiles[next.selected] === undefined) {
+      log.warn('provider: fee profiles without one selected are not taken');
+      return;
+    }
     const { percent, amount } = selectedFeeProfile(next);
     this.feePercent = percent;
     this.feeAmount = amount;
@@ -386,7 +353,16 @@ export class CurrencyProvider {
     this.store((store) => store.setFeePercent(percent));
     this.storeFeeProfiles(next);
     this.calculator.showOutput();
-    this.notifyListeners('takeFeeProfiles');
+    this.notifyListeners('setFeeProfiles');
+  }
+
+  /** The sheet's one tap: profile `index` applied at once, or none (`undefined`): fees off. */
+  switchFeeProfile(index: number | undefined): void {
+    this.asOneChange('switchFeeProfile', () => {
+      if (index !== undefined && index !== this.feeProfiles.selected)
+        this.setFeeProfiles({ ...this.feeProfiles, selected: index });
+      if (this.feeOn !== (index !== undefined)) this.setFeeOn(index !== undefined);
+    });
   }
 
   /** After the keys older builds read, so that these always hold the fee in force. */

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-import type { FeeProfile } from '../common/fee_profiles';
+import { type FeeProfile, withAddedProfile, withoutProfile, withProfile } from '../common/fee_profiles';
 import { log } from '../common/log';
 import { PrefKeys, SharedPref } from '../common/shared_prefs';
 import { fakeNetwork } from '../test/fake_network';
@@ -234,9 +234,10 @@ describe('switching fee profiles', () => {
   it('stores a profile added, named and edited, and one removed, for the next start', async () => {
     const store = memoryPreferences(twoProfiles);
     const provider = await started(store);
-    expect(provider.addFeeProfile()).toBe(true);
-    provider.setFeePercentNAmount('2.5', '3000', { name: ' Bank ' });
-    provider.removeFeeProfile(0);
+    provider.setFeeProfiles(withAddedProfile(provider.feeProfiles));
+    provider.setFeePercentNAmount('2.5', '3000');
+    provider.setFeeProfiles(withProfile(provider.feeProfiles, 2, { name: ' Bank ' }));
+    provider.setFeeProfiles(withoutProfile(provider.feeProfiles, 0));
     await flush();
 
     const again = await started(store);
@@ -244,10 +245,22 @@ describe('switching fee profiles', () => {
     expect(Object.fromEntries(store.entries)).toMatchObject(legacy(BANK));
   });
 
-  it('adds no eleventh profile', async () => {
-    const provider = await startedWith({ [PrefKeys.feeProfiles]: profilesText(0, ...numbered(10)) });
-    expect(provider.addFeeProfile()).toBe(false);
-    expect(provider.feeProfiles.profiles).toHaveLength(10);
+  it('takes no list with no profile selected', async () => {
+    vi.spyOn(log, 'warn').mockImplementation(() => undefined);
+    const provider = await startedWith({});
+    provider.setFeeProfiles({ profiles: [], selected: 0 });
+    provider.setFeeProfiles({ profiles: [WAVE], selected: 1 });
+    expect(provider.feeProfiles).toEqual({ profiles: [FEES], selected: 0 });
+  });
+
+  it('stores no list of eleven profiles, and says so in the log', async () => {
+    const warn = vi.spyOn(log, 'warn').mockImplementation(() => undefined);
+    const store = memoryPreferences({ [PrefKeys.feeProfiles]: profilesText(0, ...numbered(10)) });
+    const provider = await started(store);
+    provider.setFeeProfiles({ profiles: numbered(11), selected: 0 });
+    await flush();
+    expect(store.entries.get(PrefKeys.feeProfiles)).toBe(profilesText(0, ...numbered(10)));
+    expect(warn).toHaveBeenCalledWith('settings: a value the key may not hold was not stored', PrefKeys.feeProfiles);
   });
 
   it('stores no list holding a fee text out of bounds, and still the fee in memory', async () => {

@@ -1,4 +1,4 @@
-import type { StoredFeeProfiles } from '../common/fee_profiles';
+import type { FeeProfiles } from '../common/fee_profile_shape';
 import type { RatesChange, RatesInfo, RefreshResult } from '../common/rates';
 import type { AutoRefreshSources } from './auto_refresh';
 
@@ -63,9 +63,12 @@ export interface SettingsStore {
   /** Undefined (or 0) when no rate was ever entered by hand: no number is shown then. */
   getCustomRate(): Eventually<number | undefined>;
   setCustomRate(rate: number): unknown;
-  /** The fee profiles as stored; absent in a store that keeps none: the three fee keys are then the one profile. */
-  getFeeProfiles?(): Eventually<StoredFeeProfiles | undefined>;
-  setFeeProfiles?(profiles: StoredFeeProfiles): unknown;
+  /**
+   * The fee profiles in force, the selected one holding what the three fee keys hold. Absent in a
+   * store that keeps no profiles: the three fee keys are then the one profile.
+   */
+  getFeeProfiles?(): Eventually<FeeProfiles>;
+  setFeeProfiles?(profiles: FeeProfiles): unknown;
   /** Calls `listener` after another tab of the app changed a setting; absent where there are no other tabs. */
   onChangedElsewhere?(listener: () => void): unknown;
 }

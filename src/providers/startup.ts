@@ -1,4 +1,4 @@
-import { type FeeProfiles, feeProfilesInForce, selectedFeeProfile } from '../common/fee_profiles';
+import { defaultFeeProfiles, type FeeProfiles, selectedFeeProfile } from '../common/fee_profile_shape';
 import { log } from '../common/log';
 import { isFormatByHand, numberFormatInForce } from '../common/number_format';
 import type { AppOpenReporter, CurrencyMetaEntry, LocaleSwitch, SettingsStore, StyleApplier } from './provider_ports';
@@ -114,8 +114,8 @@ export async function loadAllSettings(state: StartupTarget, hooks: StartupHooks)
   await load(async () => {
     state.feeOn = (await settings.getFeeOn()) ?? false;
     const legacy = { percent: await settings.getFeePercent(), amount: await settings.getFeeAmount() };
-    // Fee profiles: a store older than them gives its one fee as the first profile.
-    state.feeProfiles = feeProfilesInForce(await settings.getFeeProfiles?.(), legacy);
+    // Fee profiles: a store that keeps none gives its one fee as the first profile.
+    state.feeProfiles = (await settings.getFeeProfiles?.()) ?? defaultFeeProfiles(legacy);
     ({ percent: state.feePercent, amount: state.feeAmount } = selectedFeeProfile(state.feeProfiles));
   });
   await load(async () => {

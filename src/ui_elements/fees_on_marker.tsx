@@ -1,4 +1,4 @@
-import { selectedFeeProfile } from '../common/fee_profiles';
+import { selectedFeeProfile } from '../common/fee_profile_shape';
 import { i18nLabel } from '../i18n/main.i18n';
 import { useI18n } from '../i18n/use_i18n';
 import type { CurrencyProvider } from '../providers/currency_provider';

@@ -14,6 +14,7 @@ import type { CurrencyChooserDelegateProps } from './currency_chooser_delegate';
 
 vi.mock('../ui_elements/snackHelper', () => ({ appSnackBar: vi.fn(), AppToaster: () => null }));
 
+const FEES = { name: '', percent: '5', amount: '0.15' };
 const today = Common.formatDate(new Date(), 'yyyy-MM-dd');
 const bitcoin = new CurrencyMetaModel({ code: 'btc', title: 'Bitcoin', flagSymbol: 'btc.svg' });
 
@@ -199,16 +200,14 @@ describe('ConverterMain rows and header', () => {
     provider.setFeeOn(true);
     await settle();
     expect(screen.getByTestId('fees_on_marker')).toHaveTextContent(/^Fees ON$/);
-    provider.setFeePercentNAmount('1', '0', { name: 'Wave' });
+    provider.setFeeProfiles({ profiles: [{ name: 'Wave', percent: '1', amount: '0' }], selected: 0 });
     await settle();
     expect(screen.getByRole('button', { name: 'Fees ON: Wave' })).toHaveTextContent(/Wave$/);
   });
 
   it('switches the fee profile from the marker in one tap, the value after fees at once', async () => {
     const { provider } = await renderScreen();
-    provider.setFeePercentNAmount('5', '0.15');
-    provider.addFeeProfile();
-    provider.setFeePercentNAmount('1', '0', { name: 'Wave' });
+    provider.setFeeProfiles({ profiles: [FEES, { name: 'Wave', percent: '1', amount: '0' }], selected: 1 });
     provider.setFeeOn(true);
     provider.setActiveBottomInput();
     typeKeys(provider, '100');

@@ -175,7 +175,7 @@ describe('FeesDialog', () => {
     const store = vi.spyOn(provider, 'setFeePercentNAmount');
     fireEvent.click(screen.getByText('Turn Fees ON'));
     await flushNotifications();
-    expect(store).toHaveBeenCalledWith('4', '0', { name: '' });
+    expect(store).toHaveBeenCalledWith('4', '0');
     expect(setFeeOn).toHaveBeenCalledWith(false);
     expect(store.mock.invocationCallOrder[0]).toBeLessThan(setFeeOn.mock.invocationCallOrder[0] ?? 0);
     expect(percentField()).toBeDisabled();

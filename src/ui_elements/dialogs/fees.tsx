@@ -5,7 +5,14 @@ import { Checkbox } from 'radix-ui';
 import { useEffect, useId, useRef, useState } from 'react';
 
 import { Analytics } from '../../common/analytics';
-import { cleanProfileName, MAX_FEE_PROFILE_NAME_LENGTH, selectedFeeProfile } from '../../common/fee_profiles';
+import {
+  cleanProfileName,
+  MAX_FEE_PROFILE_NAME_LENGTH,
+  selectedFeeProfile,
+  withAddedProfile,
+  withoutProfile,
+  withProfile,
+} from '../../common/fee_profiles';
 import {
   AMOUNT_TOO_LARGE,
   checkFeeAmount,
@@ -121,7 +128,11 @@ export function FeesDialog({ onClose }: FeesDialogProps) {
 
   // "1e5" or "6a5" would be read as 15 or 65 later on: only plain decimal texts within bounds are stored.
   const setPercentAndValue = () => {
-    if (check.storable) provider.setFeePercentNAmount(percentText, amountText, { name: nameText });
+    if (!check.storable) return;
+    provider.setFeePercentNAmount(percentText, amountText);
+    const { feeProfiles } = provider;
+    if (cleanProfileName(nameText) !== selectedFeeProfile(feeProfiles).name)
+      provider.setFeeProfiles(withProfile(feeProfiles, feeProfiles.selected, { name: nameText }));
   };
 
   // A field losing focus because the dialog closes must not store what Cancel discards.
@@ -167,7 +178,9 @@ export function FeesDialog({ onClose }: FeesDialogProps) {
 
   const add = () => {
     setPercentAndValue();
-    if (!provider.addFeeProfile()) return;
+    const added = withAddedProfile(provider.feeProfiles);
+    if (added === provider.feeProfiles) return;
+    provider.setFeeProfiles(added);
     if (!feeOn) provider.setFeeOn(true);
     editSelected({ typedAlready: false });
     focusName.current = true;
@@ -175,7 +188,7 @@ export function FeesDialog({ onClose }: FeesDialogProps) {
 
   // The button may go with the profile: the focus moves to the name of the one now selected.
   const remove = () => {
-    provider.removeFeeProfile(provider.feeProfiles.selected);
+    provider.setFeeProfiles(withoutProfile(provider.feeProfiles, provider.feeProfiles.selected));
     editSelected();
     focusName.current = true;
   };
