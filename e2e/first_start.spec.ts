@@ -68,6 +68,9 @@ test.describe('a first start whose download fails', () => {
     await header.getByRole('button', { name: 'Retry' }).tap();
     await expect(header.getByTestId('no_rates_reason')).toHaveText('No internet.');
     await expect(page.getByTestId('bottom_value')).toHaveText('—');
+    // The banner says "Offline" too, and leaves the one Retry to the header.
+    await expect(page.getByTestId('rate_status_banner')).toContainText('Offline');
+    await expect(page.getByRole('button', { name: 'Retry' })).toHaveCount(1);
 
     // Seconds after the last attempt: with no rates at all, the return online downloads anyway.
     await page.unrouteAll();

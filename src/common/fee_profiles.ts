@@ -14,6 +14,7 @@ import {
   selectedFeeProfile,
 } from './fee_profile_shape';
 import { log } from './log';
+import type { Codec } from './settings_codecs';
 import { checkFeeAmount, checkFeePercent } from './value_bounds';
 
 export * from './fee_profile_shape';
@@ -105,6 +106,9 @@ export function encodeFeeProfiles({ profiles, selected }: StoredFeeProfiles): st
   const plain = profiles.map(({ name, percent, amount }) => ({ name, percent, amount }));
   return JSON.stringify({ profiles: plain, selected });
 }
+
+/** How the settings store keeps the list: a JSON object of the profiles and the selected index. */
+export const feeProfilesCodec: Codec<StoredFeeProfiles> = { encode: encodeFeeProfiles, decode: decodeFeeProfiles };
 
 /**
  * The profiles in force from what is stored. Nothing stored (a store older than profiles) gives

@@ -1,13 +1,14 @@
 import { describe, expect, it } from 'vitest';
 
+import { fillPlaceholders, type Lookup } from './placeholders';
 import { isStale, rateAgeMs, staleAgeText } from './rate_freshness';
 
 const NOW = new Date(2024, 4, 10, 12, 0, 0);
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
 
-// Marks the catalogue lookup so the test sees which text was looked up.
-const translate = (english: string) => `«${english}»`;
+// Marks the catalogue lookup so the test sees which text was looked up; it fills as the lookup does.
+const translate: Lookup = (english, ...[values]) => `«${fillPlaceholders(english, values)}»`;
 
 describe('rate freshness', () => {
   it.each<{ lastUpdate: string | undefined; age: number | undefined }>([
@@ -40,7 +41,8 @@ describe('rate freshness', () => {
   });
 
   it('puts the count into the translated text wherever the language places it', () => {
-    const russian = (english: string) => (english === 'Rates are {n} days old' ? 'Возраст курсов: {n} дн.' : english);
+    const russian: Lookup = (english, ...[values]) =>
+      fillPlaceholders(english === 'Rates are {days} days old' ? 'Возраст курсов: {days} дн.' : english, values);
     expect(staleAgeText('2024-05-05 12:00:00', NOW, russian)).toBe('Возраст курсов: 5 дн.');
   });
 });

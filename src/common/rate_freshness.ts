@@ -1,10 +1,12 @@
+import type { Lookup } from './placeholders';
+
 const HOUR_MS = 60 * 60 * 1000;
 const DAY_MS = 24 * HOUR_MS;
 /** Rates downloaded longer ago than this are flagged as old. */
 export const STALE_AFTER_MS = DAY_MS;
 
 export const ONE_DAY_OLD = 'Rates are 1 day old';
-export const DAYS_OLD = 'Rates are {n} days old';
+export const DAYS_OLD = 'Rates are {days} days old';
 
 const LAST_UPDATE = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/;
 
@@ -40,13 +42,9 @@ export function isStale(lastUpdate: string | undefined, now: Date): boolean {
 }
 
 /** "Rates are 3 days old" in the interface language, counted in whole days; undefined while not old. */
-export function staleAgeText(
-  lastUpdate: string | undefined,
-  now: Date,
-  translate: (english: string) => string,
-): string | undefined {
+export function staleAgeText(lastUpdate: string | undefined, now: Date, translate: Lookup): string | undefined {
   const age = rateAgeMs(lastUpdate, now);
   if (age === undefined || age <= STALE_AFTER_MS) return undefined;
   const days = Math.floor(age / DAY_MS);
-  return days === 1 ? translate(ONE_DAY_OLD) : translate(DAYS_OLD).replace('{n}', String(days));
+  return days === 1 ? translate(ONE_DAY_OLD) : translate(DAYS_OLD, { days });
 }

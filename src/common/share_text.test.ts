@@ -3,6 +3,7 @@ import '../i18n/feature_texts';
 import { describe, expect, it } from 'vitest';
 
 import { i18n, setLocale } from '../i18n/main.i18n';
+import { fillPlaceholders } from './placeholders';
 import { conversionShareText, shortRateTime } from './share_text';
 
 const CONVERSION = {
@@ -32,7 +33,14 @@ describe('conversionShareText', () => {
     ['a hand-entered rate', { isAutoOn: false }, '15 000 XOF = 22.87 EUR · rate entered by hand · Sefa'],
     ['no known time', { ratesTime: undefined }, '15 000 XOF = 22.87 EUR · Sefa'],
   ])('says so for %s', (_title, change, expected) => {
-    expect(conversionShareText({ ...CONVERSION, ...change, language: 'en', translate: (text) => text })).toBe(expected);
+    expect(
+      conversionShareText({
+        ...CONVERSION,
+        ...change,
+        language: 'en',
+        translate: (text, ...[values]) => fillPlaceholders(text, values),
+      }),
+    ).toBe(expected);
   });
 
   it('reads no time from a damaged stamp', () => {

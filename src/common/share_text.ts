@@ -1,3 +1,4 @@
+import type { Lookup } from './placeholders';
 import { lastUpdateMoment } from './rate_freshness';
 import { dayAndTimeText } from './shown_time';
 
@@ -14,7 +15,7 @@ export interface ShareConversion {
   appName: string;
   /** BCP 47 language of the interface, for the month's name. */
   language: string;
-  translate: (english: string) => string;
+  translate: Lookup;
 }
 
 /** "24 Dec, 10:00": with the day, in the interface language; undefined for an unreadable stamp. */
@@ -32,7 +33,7 @@ export function conversionShareText(conversion: ShareConversion): string {
   if (!conversion.isAutoOn) parts.push(translate('rate entered by hand'));
   else {
     const time = conversion.ratesTime && shortRateTime(conversion.ratesTime, conversion.language);
-    if (time) parts.push(`${translate('rate of')} ${time}`);
+    if (time) parts.push(translate('rate of {time}', { time }));
   }
   parts.push(conversion.appName);
   return parts.join(' · ');

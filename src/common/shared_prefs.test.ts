@@ -5,7 +5,8 @@ import { memoryPreferences } from '../test/memory_preferences';
 import { StorageStatus } from './db/storage_status';
 import { formatLogEntries, log } from './log';
 import { type PreferencesStore } from './platform/preferences';
-import { type PrefKey, PrefKeys, SharedPref } from './shared_prefs';
+import { type PrefKey, PrefKeys } from './settings_schema';
+import { SharedPref } from './shared_prefs';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve));
 
@@ -60,6 +61,11 @@ describe('SharedPref on a fresh installation', () => {
 });
 
 describe('SharedPref encodings', () => {
+  it('keeps each setting under a key of its own', () => {
+    const keys = Object.values(PrefKeys);
+    expect(new Set(keys).size).toBe(keys.length);
+  });
+
   it.each([
     [
       'decimal symbol',
@@ -298,7 +304,7 @@ describe('SharedPref encodings', () => {
   ])('does not store %s and keeps the value before it', async (_name, set, get, key) => {
     const store = await openWith({ [key]: '2' });
     const before = get();
-    set();
+    await set();
     await settle();
     expect(get()).toEqual(before);
     expect(store.entries.get(key)).toBe('2');
@@ -627,7 +633,7 @@ describe('SharedPref beside other tabs', () => {
     // Another tab's write this one has not heard of.
     store.entries.set(PrefKeys.customRate, '590.0');
 
-    SharedPref.setCustomRate(580);
+    await SharedPref.setCustomRate(580);
     await SharedPref.setAutoUpdate(false);
     await settle();
 

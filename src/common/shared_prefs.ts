@@ -1,189 +1,52 @@
-// Over 400 lines: one typed getter and setter per stored setting, each over the one list of keys.
 /**
- * Every user setting and remembered value, kept in the platform's key-value
- * store and mirrored in memory.
+ * Every user setting and remembered value, kept in the platform's key-value store and mirrored in
+ * memory. Each one's key, encoding, fallback and bounds are in `SETTINGS` (settings_schema.ts);
+ * `getSetting` and `setSetting` read and write any of them through that table.
  *
- * `SharedPref.initPrefs()` must be awaited once at start-up: it loads every
- * key into memory. After that getters are synchronous reads of memory, and
- * setters change memory at once and start the platform write.
- *
- * The platform store holds texts only, so typed values are encoded:
- * - text: stored as is
- * - integer: decimal digits with an optional "-" ("3", "-1")
- * - real: the shortest decimal text that reads back as the same number, with
- *   a fractional part always written ("1000.0", "2.5", "1e+21")
- * - truth value: "true" or "false"
- * - list of texts: a JSON array of strings (`["usd","eur"]`)
- *
- * A stored text that does not decode as its key's type, or decodes to a value
- * the key may not hold (a thousand separator "5", a rate of -5), reads as if
- * the key were missing, so one damaged value never stops the app or reaches
- * a number on screen; the next setter call for that key overwrites it.
- * Setters do not store such values either.
+ * `SharedPref.initPrefs()` must be awaited once at start-up: it loads every key into memory. After
+ * that reads are synchronous reads of memory, and writes change memory at once and start the
+ * platform write.
  *
  * A store that cannot be read or written is told to the user once (`settingsStatus`); the app then
- * runs on the defaults and on what the user changes, in memory. A setter writes only a value that
+ * runs on the defaults and on what the user changes, in memory. A write stores only a value that
  * differs from what memory holds, so a tab never writes back a setting its user did not change.
  * Values other tabs of the app write reach memory, and `onChangedElsewhere` listeners hear of them.
  *
  * Tests swap the platform store with `SharedPref.replaceStore(memoryPreferences())`.
  */
 import { settingsStatus, type StorageStatus } from './db/storage_status';
-import {
-  decodeFeeProfiles,
-  encodeFeeProfiles,
-  type FeeProfiles,
-  feeProfilesInForce,
-  type StoredFeeProfiles,
-} from './fee_profiles';
+import { type FeeProfiles, feeProfilesInForce } from './fee_profiles';
 import { log } from './log';
 import { capacitorPreferences, type PreferencesStore } from './platform/preferences';
-import { cleanSeveralCodes, DEFAULT_SEVERAL_CODES } from './several_currencies';
-import { checkFeeAmount, checkFeePercent, isAmount, isPercent, isRate } from './value_bounds';
+import type { Codec } from './settings_codecs';
+import { type SettingInput, type SettingName, SETTINGS, type SettingValue } from './settings_schema';
 
-export const PrefKeys = {
-  decimalSymbol: 'decimalsymbol',
-  thousandSeparator: 'thousand_separator',
-  numberFormatByHand: 'number_format_by_hand',
-  decimalPlaces: 'decimal_places',
-  vibroClick: 'vibroclick',
-  theme: 'theme',
-  font: 'font',
-  appLanguage: 'app_language',
-  autoUpdate: 'auto_update',
-  customRate: 'custom_rate',
-  secondCurrency: 'second_currency',
-  isCrypto: 'key_is_crypto',
-  feeOn: 'get_fee_on',
-  feePercent: 'fee_percent',
-  feeAmount: 'fee_amount',
-  feeProfiles: 'fee_profiles',
-  discountPercent: 'discount_percent_double',
-  customNominals: 'key_custom_nominal_list',
-  severalCurrencies: 'key_several_currencies',
-  searchedCurrencies: 'key_searched_currencies',
-  searchedCrypto: 'key_searched_crypto',
-  appOpenCount: 'key_app_open',
-  analyticsInstallId: 'analytics_install_id',
-  shareUsageData: 'share_usage_data',
-} as const;
-
-export type PrefKey = (typeof PrefKeys)[keyof typeof PrefKeys];
-
-const PREF_KEYS: ReadonlySet<string> = new Set(Object.values(PrefKeys));
-const isPrefKey = (key: string): key is PrefKey => PREF_KEYS.has(key);
-
-interface Codec<T> {
-  /** undefined when the value cannot be stored faithfully */
-  encode(value: T): string | undefined;
-  /** undefined when the stored text is damaged */
-  decode(raw: string): T | undefined;
+/** A table entry with its types forgotten, for the code that handles every entry alike. */
+interface AnyEntry {
+  readonly key: string;
+  readonly codec: Codec<unknown>;
+  readonly fallback?: unknown;
+  readonly bounds?: (value: unknown) => boolean;
+  readonly itemBounds?: (item: unknown) => boolean;
+  readonly tidy?: (value: unknown) => unknown;
 }
 
-const DECIMAL_NUMBER = /^[-+]?(\d+\.?\d*|\.\d+)([eE][-+]?\d+)?$/;
+const entryOf = (name: SettingName): AnyEntry => SETTINGS[name] as AnyEntry;
 
-function parseDecimal(raw: string): number | undefined {
-  if (!DECIMAL_NUMBER.test(raw)) return undefined;
-  const value = Number(raw);
-  return Number.isFinite(value) ? value : undefined;
-}
-
-function decimalText(value: number): string | undefined {
-  if (!Number.isFinite(value)) return undefined;
-  const text = String(value);
-  return /[.e]/.test(text) ? text : `${text}.0`;
-}
-
-function parseJsonArray(raw: string): unknown[] | undefined {
-  try {
-    const parsed: unknown = JSON.parse(raw);
-    return Array.isArray(parsed) ? parsed : undefined;
-  } catch {
-    // Without the parser's message: it quotes the stored text, which may hold amounts.
-    log.warn('settings: stored list is not JSON');
-    return undefined;
-  }
-}
-
-const asText: Codec<string> = {
-  encode: (value) => value,
-  decode: (raw) => raw,
-};
-
-const asInteger: Codec<number> = {
-  encode: (value) => (Number.isSafeInteger(value) ? String(value) : undefined),
-  decode: (raw) => {
-    const value = Number(raw);
-    return /^-?\d+$/.test(raw) && Number.isSafeInteger(value) ? value : undefined;
-  },
-};
-
-const asReal: Codec<number> = {
-  encode: decimalText,
-  decode: parseDecimal,
-};
-
-const asTruth: Codec<boolean> = {
-  encode: (value) => (value ? 'true' : 'false'),
-  decode: (raw) => (raw === 'true' ? true : raw === 'false' ? false : undefined),
-};
-
-const asTextList: Codec<readonly string[]> = {
-  encode: (value) => JSON.stringify(value),
-  decode: (raw) => {
-    const items = parseJsonArray(raw);
-    return items?.every((item) => typeof item === 'string') ? items : undefined;
-  },
-};
-
-/** Narrows a codec to the values a key may hold, on the way in and on the way out. */
-function only<T>(codec: Codec<T>, allowed: (value: T) => boolean): Codec<T> {
-  return {
-    encode: (value) => (allowed(value) ? codec.encode(value) : undefined),
-    decode: (raw) => {
-      const value = codec.decode(raw);
-      return value !== undefined && allowed(value) ? value : undefined;
-    },
-  };
-}
-
-const oneOf = <T>(codec: Codec<T>, values: readonly T[]) => only(codec, (value) => values.includes(value));
-
-export const DECIMAL_SYMBOLS = ['.', ','] as const;
-/** The settings' choices (none, narrow space, comma, dot, apostrophe, grave accent, Arabic) and the first run's blank. */
-export const THOUSAND_SEPARATORS = ['', '\u202f', ',', '.', "'", '\u0060', '\u066c', ' '] as const;
-/** 0 stands for "Auto". */
-export const MAX_DECIMAL_PLACES = 6;
-
-const PLAUSIBLE_CODE = /^[A-Za-z0-9]{1,10}$/;
-
-const isPlausibleCode = (code: string) => PLAUSIBLE_CODE.test(code);
-
-const asDecimalSymbol = oneOf<string>(asText, DECIMAL_SYMBOLS);
-const asThousandSeparator = oneOf<string>(asText, THOUSAND_SEPARATORS);
-const asDecimalPlaces = only(asInteger, (places) => places >= 0 && places <= MAX_DECIMAL_PLACES);
-const asRate = only(asReal, isRate);
-const asCount = only(asInteger, (count) => count >= 0);
-const asCode = only(asText, isPlausibleCode);
-// The fee texts are kept as typed, so they pass the dialog's own check ("" for a cleared field).
-const asFeeAmount = only(asText, (text) => text.trim() === text && checkFeeAmount(text).ok);
-const asFeePercent = only(asText, (text) => text.trim() === text && checkFeePercent(text).ok);
-const asDiscountPercent = only(asReal, isPercent);
-// Fee profiles: a JSON object of the list and the selected index; bounds in fee_profiles.ts.
-const asFeeProfiles: Codec<StoredFeeProfiles> = { encode: encodeFeeProfiles, decode: decodeFeeProfiles };
+const KEYS: ReadonlySet<string> = new Set(Object.values(SETTINGS).map((entry) => entry.key));
 
 interface PrefsState {
   readonly store: PreferencesStore;
   readonly status: StorageStatus;
-  /** encoded values, exactly as they are (or are being) written */
-  readonly memory: Map<PrefKey, string>;
+  /** encoded values by key, exactly as they are (or are being) written */
+  readonly memory: Map<string, string>;
   /** Keys whose stored value could not be read: memory holds only what this run set. */
-  readonly unreadable: Set<PrefKey>;
+  readonly unreadable: Set<string>;
   readonly listeners: Set<() => void>;
   loading: Promise<void> | undefined;
   stopWatching?: () => void;
   /** keys whose stored value was found unusable, logged once each */
-  readonly ignored: Set<PrefKey>;
+  readonly ignored: Set<string>;
 }
 
 function freshState(store: PreferencesStore, status: StorageStatus): PrefsState {
@@ -202,7 +65,7 @@ let state = freshState(capacitorPreferences, settingsStatus);
 
 async function loadInto(target: PrefsState): Promise<void> {
   await Promise.all(
-    Object.values(PrefKeys).map(async (key) => {
+    [...KEYS].map(async (key) => {
       let raw: unknown;
       try {
         raw = await target.store.get(key);
@@ -211,7 +74,7 @@ async function loadInto(target: PrefsState): Promise<void> {
         target.status.reportUnsaved(`read ${key}`, error);
         return;
       }
-      // A setter that ran while loading holds the newer value.
+      // A write that ran while loading holds the newer value.
       if (typeof raw === 'string' && !target.memory.has(key)) target.memory.set(key, raw);
     }),
   );
@@ -221,7 +84,7 @@ async function loadInto(target: PrefsState): Promise<void> {
 function watchOtherTabs(target: PrefsState): void {
   try {
     target.stopWatching = target.store.watch?.((key, raw) => {
-      if (!isPrefKey(key) || target.memory.get(key) === (raw ?? undefined)) return;
+      if (!KEYS.has(key) || target.memory.get(key) === (raw ?? undefined)) return;
       if (raw === null) target.memory.delete(key);
       else target.memory.set(key, raw);
       target.unreadable.delete(key);
@@ -233,43 +96,67 @@ function watchOtherTabs(target: PrefsState): void {
   }
 }
 
-function read<T>(key: PrefKey, codec: Codec<T>): T | undefined {
-  const raw = state.memory.get(key);
-  if (raw === undefined) return undefined;
-  const value = codec.decode(raw);
-  if (value === undefined && !state.ignored.has(key)) {
-    state.ignored.add(key);
-    // The value itself stays out of the log, as on the way in.
-    log.warn('settings: a stored value the key may not hold is ignored', key);
-  }
-  return value;
+/** The value in the form the key keeps it: tidied, and a list without the elements it may not hold. */
+function keptForm(entry: AnyEntry, value: unknown, { reading }: { reading: boolean }): unknown {
+  const tidied = entry.tidy ? entry.tidy(value) : value;
+  const { itemBounds } = entry;
+  if (itemBounds === undefined || !Array.isArray(tidied)) return tidied;
+  const items = tidied.filter((item) => itemBounds(item));
+  // The elements themselves stay out of the log: they may be amounts.
+  if (reading && items.length < tidied.length) log.warn('settings: stored elements out of bounds left out', entry.key);
+  return items;
 }
 
-async function write<T>(key: PrefKey, codec: Codec<T>, value: T): Promise<void> {
-  const encoded = codec.encode(value);
+/** What memory holds for the setting, or its fallback when that is missing or damaged. */
+export function getSetting<Name extends SettingName>(name: Name): SettingValue<Name> {
+  const entry = entryOf(name);
+  const raw = state.memory.get(entry.key);
+  if (raw === undefined) return entry.fallback as SettingValue<Name>;
+  const value = entry.codec.decode(raw);
+  if (value === undefined || (entry.bounds !== undefined && !entry.bounds(value))) {
+    if (!state.ignored.has(entry.key)) {
+      state.ignored.add(entry.key);
+      // The value itself stays out of the log, as on the way in.
+      log.warn('settings: a stored value the key may not hold is ignored', entry.key);
+    }
+    return entry.fallback as SettingValue<Name>;
+  }
+  return keptForm(entry, value, { reading: true }) as SettingValue<Name>;
+}
+
+/**
+ * Sets the setting in memory and stores it; resolves once stored, rejects when the platform write
+ * fails (memory keeps the value: it holds for the session). A value the key may not hold is
+ * neither kept nor stored.
+ */
+export async function writeSetting<Name extends SettingName>(name: Name, value: SettingInput<Name>): Promise<void> {
+  const entry = entryOf(name);
+  const kept = keptForm(entry, value, { reading: false });
+  const encoded = entry.bounds !== undefined && !entry.bounds(kept) ? undefined : entry.codec.encode(kept);
   if (encoded === undefined) {
     // The value itself stays out of the log: it may be a rate typed by hand.
-    log.warn('settings: a value the key may not hold was not stored', key);
+    log.warn('settings: a value the key may not hold was not stored', entry.key);
     return;
   }
   const { memory, store, status } = state;
   // Unchanged: writing it again could only put this tab's old copy over another tab's newer value.
-  if (memory.get(key) === encoded) return;
-  memory.set(key, encoded);
+  if (memory.get(entry.key) === encoded) return;
+  memory.set(entry.key, encoded);
   try {
-    await store.set(key, encoded);
+    await store.set(entry.key, encoded);
   } catch (error) {
-    status.reportUnsaved(`write ${key}`, error);
+    status.reportUnsaved(`write ${entry.key}`, error);
     throw error;
   }
 }
 
-/** Starts the write; a failed platform write only loses persistence, memory keeps the value. */
-function startWrite<T>(key: PrefKey, codec: Codec<T>, value: T): void {
+/** `writeSetting` for a caller that does not wait: a failed platform write only loses persistence. */
+export function setSetting<Name extends SettingName>(name: Name, value: SettingInput<Name>): void {
   // The failure was logged and told where it happened.
-  write(key, codec, value).catch((error: unknown) => log.debug(`settings: ${key} kept in memory only`, error));
+  writeSetting(name, value).catch((error: unknown) => log.debug(`settings: ${name} kept in memory only`, error));
 }
 
+/** The store's life (loading, other tabs), and the named reads and writes of the converter state. */
 export class SharedPref {
   /** Replaces the platform store (tests, previews) and forgets what was loaded. */
   static replaceStore(store: PreferencesStore, { status = settingsStatus }: { status?: StorageStatus } = {}): void {
@@ -295,236 +182,80 @@ export class SharedPref {
     };
   }
 
-  /** undefined until chosen in Settings: the format then follows the language. */
-  static getDecimalSymbol(): string | undefined {
-    return read(PrefKeys.decimalSymbol, asDecimalSymbol);
-  }
-
-  static setDecimalSymbol(symbol: string): void {
-    startWrite(PrefKeys.decimalSymbol, asDecimalSymbol, symbol);
-  }
-
-  static getThousandSeparator(): string | undefined {
-    return read(PrefKeys.thousandSeparator, asThousandSeparator);
-  }
-
-  static setThousandSeparator(separator: string): void {
-    startWrite(PrefKeys.thousandSeparator, asThousandSeparator, separator);
-  }
-
-  /** Whether the user chose the number format in Settings; undefined in stores older than the flag. */
-  static getNumberFormatByHand(): boolean | undefined {
-    return read(PrefKeys.numberFormatByHand, asTruth);
-  }
-
-  static setNumberFormatByHand(byHand: boolean): void {
-    startWrite(PrefKeys.numberFormatByHand, asTruth, byHand);
-  }
-
-  static getDecimalPlaces(): number | undefined {
-    return read(PrefKeys.decimalPlaces, asDecimalPlaces);
-  }
-
-  /** A value that is not a whole number is not stored. */
-  static setDecimalPlaces(places: number): void {
-    startWrite(PrefKeys.decimalPlaces, asDecimalPlaces, places);
-  }
-
-  static getVibroClick(): boolean | undefined {
-    return read(PrefKeys.vibroClick, asTruth);
-  }
-
-  static setVibroClick(on: boolean): void {
-    startWrite(PrefKeys.vibroClick, asTruth, on);
-  }
-
-  /** Usage reports are anonymous, so sharing is on until the user turns it off (as the privacy policy says). */
-  static getShareUsageData(): boolean {
-    return read(PrefKeys.shareUsageData, asTruth) ?? true;
-  }
-
-  static setShareUsageData(on: boolean): void {
-    startWrite(PrefKeys.shareUsageData, asTruth, on);
-  }
-
-  static getTheme(): string | undefined {
-    return read(PrefKeys.theme, asText);
-  }
-
-  static setTheme(theme?: string | null): void {
-    startWrite(PrefKeys.theme, asText, theme ?? '');
-  }
-
-  static getFont(): string | undefined {
-    return read(PrefKeys.font, asText);
-  }
-
-  static setFont(font?: string | null): void {
-    startWrite(PrefKeys.font, asText, font ?? '');
-  }
-
-  /** The language picked in the settings; "" means the device's language, undefined that none was picked. */
-  static getAppLanguage(): string | undefined {
-    return read(PrefKeys.appLanguage, asText);
-  }
-
-  static setAppLanguage(code?: string | null): void {
-    startWrite(PrefKeys.appLanguage, asText, code ?? 'en');
-  }
-
-  /** true (automatic rate) until the user switches to a hand-entered rate. */
-  static getAutoUpdate(): boolean {
-    return read(PrefKeys.autoUpdate, asTruth) ?? true;
-  }
-
-  /** Resolves once written; rejects when the platform write fails. */
-  static setAutoUpdate(on: boolean): Promise<void> {
-    return write(PrefKeys.autoUpdate, asTruth, on);
-  }
-
-  /** undefined until a rate has been entered by hand: no placeholder may ever convert. */
-  static getCustomRate(): number | undefined {
-    return read(PrefKeys.customRate, asRate);
-  }
-
-  /** A value outside the documents' rate bounds is not stored. */
-  static setCustomRate(rate: number): void {
-    startWrite(PrefKeys.customRate, asRate, rate);
-  }
-
-  static getSecondCurrency({ fallback }: { fallback: string }): string {
-    return read(PrefKeys.secondCurrency, asCode) ?? fallback;
-  }
-
-  static setSecondCurrency(code: string): void {
-    startWrite(PrefKeys.secondCurrency, asCode, code);
-  }
-
-  static getIsCrypto(): boolean {
-    return read(PrefKeys.isCrypto, asTruth) ?? false;
-  }
-
-  /** Resolves once written; rejects when the platform write fails. */
-  static setIsCrypto(isCrypto: boolean): Promise<void> {
-    return write(PrefKeys.isCrypto, asTruth, isCrypto);
-  }
-
-  static getFeeOn(): boolean | undefined {
-    return read(PrefKeys.feeOn, asTruth);
-  }
-
-  static setFeeOn(on: boolean): void {
-    startWrite(PrefKeys.feeOn, asTruth, on);
-  }
-
-  /** The percentage exactly as typed. */
-  static getFeePercent(): string | undefined {
-    return read(PrefKeys.feePercent, asFeePercent);
-  }
-
-  static setFeePercent(percent: string): void {
-    startWrite(PrefKeys.feePercent, asFeePercent, percent);
-  }
-
-  /** The amount exactly as typed. */
-  static getFeeAmount(): string | undefined {
-    return read(PrefKeys.feeAmount, asFeeAmount);
-  }
-
-  static setFeeAmount(amount: string): void {
-    startWrite(PrefKeys.feeAmount, asFeeAmount, amount);
-  }
-
-  // ---- Fee profiles: the list; the three fee keys above keep the selected profile and the switch ----
-
-  /** The profiles in force: the stored list, with the three fee keys for the selected one (fee_profiles.ts). */
-  static getFeeProfiles(): FeeProfiles {
-    const legacy = { percent: SharedPref.getFeePercent(), amount: SharedPref.getFeeAmount() };
-    return feeProfilesInForce(read(PrefKeys.feeProfiles, asFeeProfiles), legacy);
-  }
-
-  /** A list out of bounds (over ten, a text the fee fields refuse) is not stored. */
-  static setFeeProfiles(profiles: StoredFeeProfiles): void {
-    startWrite(PrefKeys.feeProfiles, asFeeProfiles, profiles);
-  }
-
-  static getDiscountPercent(): number {
-    return read(PrefKeys.discountPercent, asDiscountPercent) ?? 10.0;
-  }
-
-  /** A value outside 0 to 100 is not stored. */
-  static setDiscountPercent(percent: number): void {
-    startWrite(PrefKeys.discountPercent, asDiscountPercent, percent);
-  }
-
-  /** The user's quick amounts; elements that are not amounts a quick value may be are skipped. */
-  static getCustomNominals(): number[] {
-    const raw = state.memory.get(PrefKeys.customNominals);
-    const items = raw === undefined ? undefined : parseJsonArray(raw);
-    const amounts = (items ?? []).flatMap((item) => {
-      const value = typeof item === 'string' ? parseDecimal(item) : undefined;
-      return value === undefined || !isAmount(value) ? [] : [value];
-    });
-    if (items !== undefined && amounts.length < items.length)
-      log.warn('settings: stored quick amounts out of bounds left out');
-    return amounts;
-  }
-
-  /** Absent numbers and amounts a quick value may not be are left out. */
-  static setCustomNominals(nominals: readonly (number | null | undefined)[]): void {
-    const texts = nominals.flatMap((value) => {
-      const encoded = value == null || !isAmount(value) ? undefined : decimalText(value);
-      return encoded === undefined ? [] : [encoded];
-    });
-    startWrite(PrefKeys.customNominals, asTextList, texts);
-  }
-
-  /** The currencies the "Several currencies" tab converts into; never stored yet reads as the starting list. */
-  static getSeveralCurrencies(): string[] {
-    const stored = read(PrefKeys.severalCurrencies, asTextList);
-    return stored === undefined ? [...DEFAULT_SEVERAL_CODES] : cleanSeveralCodes(stored);
-  }
-
-  static setSeveralCurrencies(codes: readonly string[]): void {
-    startWrite(PrefKeys.severalCurrencies, asTextList, cleanSeveralCodes(codes));
-  }
-
-  static getSearchedCurrencies(): string[] {
-    return (read(PrefKeys.searchedCurrencies, asTextList) ?? []).filter(isPlausibleCode);
-  }
-
-  /** Stored as given: the chooser keeps the order and the limit. */
-  static setSearchedCurrencies(codes: readonly string[]): void {
-    startWrite(PrefKeys.searchedCurrencies, asTextList, codes);
-  }
-
-  static getSearchedCrypto(): string[] {
-    return (read(PrefKeys.searchedCrypto, asTextList) ?? []).filter(isPlausibleCode);
-  }
-
-  /** Stored as given: the chooser keeps the order and the limit. */
-  static setSearchedCrypto(codes: readonly string[]): void {
-    startWrite(PrefKeys.searchedCrypto, asTextList, codes);
-  }
-
-  static getAppOpenCount(): number {
-    return read(PrefKeys.appOpenCount, asCount) ?? 0;
-  }
-
   /**
-   * Counts one more launch and resolves with the new count once written;
-   * rejects when the platform write fails. Waits for the load first, so an
-   * early call cannot reset the stored count.
+   * Counts one more launch and resolves with the new count once written; rejects when the
+   * platform write fails. Waits for the load first, so an early call cannot reset the stored count.
    */
   static async increaseAppOpenCount(): Promise<number> {
     await SharedPref.initPrefs();
-    const count = SharedPref.getAppOpenCount() + 1;
-    if (state.unreadable.has(PrefKeys.appOpenCount)) {
+    const count = getSetting('appOpenCount') + 1;
+    const { key } = SETTINGS.appOpenCount;
+    if (state.unreadable.has(key)) {
       // The stored count is unknown: counting from one would overwrite it.
-      state.memory.set(PrefKeys.appOpenCount, String(count));
+      state.memory.set(key, String(count));
       return count;
     }
-    await write(PrefKeys.appOpenCount, asCount, count);
+    await writeSetting('appOpenCount', count);
     return count;
   }
+
+  static getDecimalSymbol = () => getSetting('decimalSymbol');
+  static setDecimalSymbol = (symbol: string) => setSetting('decimalSymbol', symbol);
+  static getThousandSeparator = () => getSetting('thousandSeparator');
+  static setThousandSeparator = (separator: string) => setSetting('thousandSeparator', separator);
+  static getNumberFormatByHand = () => getSetting('numberFormatByHand');
+  static setNumberFormatByHand = (byHand: boolean) => setSetting('numberFormatByHand', byHand);
+  static getDecimalPlaces = () => getSetting('decimalPlaces');
+  static setDecimalPlaces = (places: number) => setSetting('decimalPlaces', places);
+  static getVibroClick = () => getSetting('vibroClick');
+  static setVibroClick = (on: boolean) => setSetting('vibroClick', on);
+  static getShareUsageData = () => getSetting('shareUsageData');
+  static setShareUsageData = (on: boolean) => setSetting('shareUsageData', on);
+  static getTheme = () => getSetting('theme');
+  static setTheme = (theme?: string | null) => setSetting('theme', theme ?? '');
+  static getFont = () => getSetting('font');
+  static setFont = (font?: string | null) => setSetting('font', font ?? '');
+  static getAppLanguage = () => getSetting('appLanguage');
+  static setAppLanguage = (code?: string | null) => setSetting('appLanguage', code ?? 'en');
+  static getAutoUpdate = () => getSetting('autoUpdate');
+  /** Resolves once written; rejects when the platform write fails. */
+  static setAutoUpdate = (on: boolean) => writeSetting('autoUpdate', on);
+  static getCustomRate = () => getSetting('customRate');
+  /** Resolves once written; rejects when the platform write fails, so the rate is not said to be saved. */
+  static setCustomRate = (rate: number) => writeSetting('customRate', rate);
+  static getSecondCurrency = ({ fallback }: { fallback: string }) => getSetting('secondCurrency') ?? fallback;
+  static setSecondCurrency = (code: string) => setSetting('secondCurrency', code);
+  static getIsCrypto = () => getSetting('isCrypto');
+  /** Resolves once written; rejects when the platform write fails. */
+  static setIsCrypto = (isCrypto: boolean) => writeSetting('isCrypto', isCrypto);
+  static getFeeOn = () => getSetting('feeOn');
+  static setFeeOn = (on: boolean) => setSetting('feeOn', on);
+  static getFeePercent = () => getSetting('feePercent');
+  static setFeePercent = (percent: string) => setSetting('feePercent', percent);
+  static getFeeAmount = () => getSetting('feeAmount');
+  static setFeeAmount = (amount: string) => setSetting('feeAmount', amount);
+  /** The profiles in force: the stored list, the three fee keys holding the selected one's texts (fee_profiles.ts). */
+  static getFeeProfiles = () =>
+    feeProfilesInForce(getSetting('feeProfiles'), {
+      percent: getSetting('feePercent'),
+      amount: getSetting('feeAmount'),
+    });
+  /** A list out of bounds (over ten, a text the fee fields refuse) is not stored. */
+  static setFeeProfiles = (profiles: FeeProfiles) => setSetting('feeProfiles', profiles);
+  static getDiscountPercent = () => getSetting('discountPercent');
+  static setDiscountPercent = (percent: number) => setSetting('discountPercent', percent);
+  static getCustomNominals = () => [...getSetting('customNominals')];
+  /** Absent numbers are left out, as are amounts a quick value may not be. */
+  static setCustomNominals = (nominals: readonly (number | null | undefined)[]) =>
+    setSetting(
+      'customNominals',
+      nominals.filter((value) => value != null),
+    );
+  static getSeveralCurrencies = () => [...getSetting('severalCurrencies')];
+  static setSeveralCurrencies = (codes: readonly string[]) => setSetting('severalCurrencies', codes);
+  static getSearchedCurrencies = () => [...getSetting('searchedCurrencies')];
+  static setSearchedCurrencies = (codes: readonly string[]) => setSetting('searchedCurrencies', codes);
+  static getSearchedCrypto = () => [...getSetting('searchedCrypto')];
+  static setSearchedCrypto = (codes: readonly string[]) => setSetting('searchedCrypto', codes);
+  static getAppOpenCount = () => getSetting('appOpenCount');
 }

@@ -99,6 +99,17 @@ describe('i18n', () => {
     }
   });
 
+  it('fills placeholders where the translation puts them, taking each value as it is', () => {
+    setLocale('ru');
+    expect(i18n('Rates are {days} days old', { days: 5 })).toBe('Возраст курсов: 5 дн.');
+    setLocale('de');
+    expect(i18n('Matches in {tab}: {n}', { tab: 'Krypto', n: 2 })).toBe('Treffer unter „Krypto“: 2');
+    setLocale('fr');
+    expect(i18n('{percent}% discount applied to "{amount}"', { percent: '10', amount: '$& {percent}' })).toBe(
+      '10\u00a0% de remise appliquée à «\u00a0$& {percent}\u00a0»',
+    );
+  });
+
   it('falls back to English when there is no navigator', () => {
     onDevice(undefined);
     expect(i18n('Settings')).toBe('Settings');
@@ -141,9 +152,10 @@ describe('French punctuation', () => {
     const unspaced = t.entries.filter((entry) => /[^\u00a0\u202f][:;!?»](\s|$)|«[^\u00a0]/.test(entry.fr));
     expect(unspaced.map((entry) => entry.fr)).toEqual([]);
     setLocale('fr');
-    expect(i18nLabel('Updated')).toBe('Mis à jour\u00a0:');
+    expect(i18nLabel('Formula is')).toBe('Formule\u00a0:');
+    expect(i18n('Updated: {time}', { time: '10:15' })).toBe('Mis à jour\u00a0: 10:15');
     setLocale('de');
-    expect(i18nLabel('Updated')).toBe('Aktualisiert:');
+    expect(i18nLabel('Formula is')).toBe('Formel:');
   });
 });
 

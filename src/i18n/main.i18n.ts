@@ -1,4 +1,5 @@
 // Over 400 lines: the catalogue holds every text of the app in every language.
+import { fillPlaceholders, type Lookup, type PlaceholderValues } from '../common/placeholders';
 import { deviceLocale, guardNavigatorLanguage } from '../common/platform/device_locale';
 
 /** Locale codes of every catalogue entry, in entry order. */
@@ -78,13 +79,13 @@ const ROWS: readonly CatalogueRow[] = [
     'Atualizar agora',
   ],
   [
-    'Last time updated:',
-    'Paskutinį kartą atnaujinta:',
-    'Последнее обновление:',
-    'Zuletzt aktualisiert:',
-    'Dernière mise à jour :',
-    'Última actualización:',
-    'Última atualização:',
+    'Last time updated: {time}',
+    'Paskutinį kartą atnaujinta: {time}',
+    'Последнее обновление: {time}',
+    'Zuletzt aktualisiert: {time}',
+    'Dernière mise à jour : {time}',
+    'Última actualización: {time}',
+    'Última atualização: {time}',
   ],
   ['Save', 'Išsaugoti', 'Сохранить', 'Speichern', 'Enregistrer', 'Guardar', 'Guardar'],
   [
@@ -333,7 +334,15 @@ const ROWS: readonly CatalogueRow[] = [
     'Introduza a percentagem e/ou o montante das comissões aplicadas na conversão',
   ],
   ['Percent', 'Procentai', 'Процент', 'Prozent', 'Pourcentage', 'Porcentaje', 'Percentagem'],
-  ['Amount', 'Suma', 'Сумма', 'Betrag', 'Montant', 'Importe', 'Montante'],
+  [
+    'Amount ({code})',
+    'Suma ({code})',
+    'Сумма ({code})',
+    'Betrag ({code})',
+    'Montant ({code})',
+    'Importe ({code})',
+    'Montante ({code})',
+  ],
   ['OK', 'Gerai', 'ОК', 'OK', 'OK', 'Aceptar', 'OK'],
   ['ON', 'ĮJUNGTA', 'ВКЛ', 'AN', 'ACTIVÉ', 'ACTIVADO', 'ATIVO'],
   ['no fees', 'be mokesčių', 'без комиссии', 'keine Gebühren', 'sans frais', 'sin comisiones', 'sem comissões'],
@@ -372,6 +381,15 @@ const ROWS: readonly CatalogueRow[] = [
     'Taxa personalizada guardada!',
   ],
   [
+    'The rate is in use, but it could not be saved on this device.',
+    'Kursas naudojamas, bet šiame įrenginyje jo išsaugoti nepavyko.',
+    'Курс применяется, но сохранить его на этом устройстве не удалось.',
+    'Der Kurs gilt, konnte aber auf diesem Gerät nicht gespeichert werden.',
+    'Le taux est appliqué, mais il n’a pas pu être enregistré sur cet appareil.',
+    'La tasa se aplica, pero no se pudo guardar en este dispositivo.',
+    'A taxa está em uso, mas não foi possível guardá-la neste dispositivo.',
+  ],
+  [
     'Rate updated',
     'Kursas atnaujintas',
     'Курс обновлён',
@@ -390,7 +408,15 @@ const ROWS: readonly CatalogueRow[] = [
     'Comissões ATIVAS',
   ],
   ['after fees', 'po mokesčių', 'после комиссии', 'nach Gebühren', 'après frais', 'tras comisiones', 'após comissões'],
-  ['Updated', 'Atnaujinta', 'Обновлено', 'Aktualisiert', 'Mis à jour', 'Actualizado', 'Atualizado'],
+  [
+    'Updated: {time}',
+    'Atnaujinta: {time}',
+    'Обновлено: {time}',
+    'Aktualisiert: {time}',
+    'Mis à jour : {time}',
+    'Actualizado: {time}',
+    'Atualizado: {time}',
+  ],
   [
     'Update Rates Now',
     'Atnaujinti kursus dabar',
@@ -500,7 +526,15 @@ const ROWS: readonly CatalogueRow[] = [
     'Tipo de letra (para números)',
   ],
   ['Theme', 'Tema', 'Тема', 'Design', 'Thème', 'Tema', 'Tema'],
-  ['(default)', '(numatytasis)', '(по умолчанию)', '(Standard)', '(par défaut)', '(predeterminada)', '(predefinido)'],
+  [
+    '{font} (default)',
+    '{font} (numatytasis)',
+    '{font} (по умолчанию)',
+    '{font} (Standard)',
+    '{font} (par défaut)',
+    '{font} (predeterminada)',
+    '{font} (predefinido)',
+  ],
   ['Default', 'Numatytosios', 'По умолчанию', 'Standard', 'Par défaut', 'Predeterminados', 'Predefinido'],
   [
     'Choose font (for numbers)',
@@ -538,6 +572,15 @@ const ROWS: readonly CatalogueRow[] = [
     'Inténtalo de nuevo más tarde.',
     'Tente novamente mais tarde.',
   ],
+  [
+    '{reason} Please try again later.',
+    '{reason} Bandykite dar kartą vėliau.',
+    '{reason} Попробуйте ещё раз позже.',
+    '{reason} Bitte später erneut versuchen.',
+    '{reason} Veuillez réessayer plus tard.',
+    '{reason} Inténtalo de nuevo más tarde.',
+    '{reason} Tente novamente mais tarde.',
+  ],
   ['Currencies', 'Valiutos', 'Валюты', 'Währungen', 'Devises', 'Monedas', 'Moedas'],
   ['Popular', 'Populiarios', 'Популярные', 'Beliebt', 'Populaires', 'Populares', 'Populares'],
   ['History', 'Istorija', 'История', 'Verlauf', 'Historique', 'Historial', 'Histórico'],
@@ -562,22 +605,31 @@ const ROWS: readonly CatalogueRow[] = [
   ],
   ['Add custom', 'Pridėti savą', 'Добавить своё', 'Eigenen Wert hinzufügen', 'Ajouter', 'Añadir valor', 'Adicionar'],
   [
-    'Are you sure want to remove custom value',
-    'Ar tikrai norite pašalinti savą reikšmę',
-    'Вы уверены, что хотите удалить своё значение',
-    'Möchten Sie den eigenen Wert wirklich entfernen',
-    'Voulez-vous vraiment supprimer la valeur personnalisée',
-    '¿Seguro que quieres eliminar el valor propio',
-    'Tem a certeza de que quer remover o valor personalizado',
+    'Are you sure want to remove custom value ({amount})?',
+    'Ar tikrai norite pašalinti savą reikšmę ({amount})?',
+    'Вы уверены, что хотите удалить своё значение ({amount})?',
+    'Möchten Sie den eigenen Wert wirklich entfernen ({amount})?',
+    'Voulez-vous vraiment supprimer la valeur personnalisée ({amount}) ?',
+    '¿Seguro que quieres eliminar el valor propio ({amount})?',
+    'Tem a certeza de que quer remover o valor personalizado ({amount})?',
   ],
   [
-    'Remove custom value',
-    'Pašalinti savą reikšmę',
-    'Удалить своё значение',
-    'Eigenen Wert entfernen',
-    'Supprimer la valeur personnalisée',
-    'Eliminar valor propio',
-    'Remover valor personalizado',
+    'Remove custom value?',
+    'Pašalinti savą reikšmę?',
+    'Удалить своё значение?',
+    'Eigenen Wert entfernen?',
+    'Supprimer la valeur personnalisée ?',
+    '¿Eliminar valor propio?',
+    'Remover valor personalizado?',
+  ],
+  [
+    'Remove custom value ({amount})',
+    'Pašalinti savą reikšmę ({amount})',
+    'Удалить своё значение ({amount})',
+    'Eigenen Wert entfernen ({amount})',
+    'Supprimer la valeur personnalisée ({amount})',
+    'Eliminar valor propio ({amount})',
+    'Remover valor personalizado ({amount})',
   ],
   [
     'Add custom quick value',
@@ -635,24 +687,23 @@ const ROWS: readonly CatalogueRow[] = [
     'Diga-nos o quanto gosta dela. É muito importante para NÓS',
   ],
   [
-    'Leave feedback',
-    'Palikti atsiliepimą',
-    'Оставить отзыв',
-    'Feedback geben',
-    'Laisser un avis',
-    'Dejar un comentario',
-    'Deixar opinião',
+    'Leave feedback (email to us)',
+    'Palikti atsiliepimą (parašykite mums)',
+    'Оставить отзыв (напишите нам)',
+    'Feedback geben (E-Mail an uns)',
+    'Laisser un avis (écrivez-nous)',
+    'Dejar un comentario (escríbenos)',
+    'Deixar opinião (envie-nos um e-mail)',
   ],
   [
-    'email to us',
-    'parašykite mums',
-    'напишите нам',
-    'E-Mail an uns',
-    'écrivez-nous',
-    'escríbenos',
-    'envie-nos um e-mail',
+    'Opens {store}',
+    'Atidaro {store}',
+    'Открывает {store}',
+    'Öffnet {store}',
+    'Ouvre {store}',
+    'Abre {store}',
+    'Abre {store}',
   ],
-  ['Opens', 'Atidaro', 'Открывает', 'Öffnet', 'Ouvre', 'Abre', 'Abre'],
   ['Exists', 'Jau yra', 'Уже есть', 'Vorhanden', 'Existe déjà', 'Ya existe', 'Já existe'],
   [
     'This value already exists in default or custom values list',
@@ -816,15 +867,23 @@ const ROWS: readonly CatalogueRow[] = [
     'As taxas têm 1 dia',
   ],
   [
-    'Rates are {n} days old',
-    'Kursų amžius: {n} d.',
-    'Возраст курсов: {n} дн.',
-    'Die Kurse sind {n} Tage alt',
-    'Les taux datent de {n} jours',
-    'Las tasas tienen {n} días',
-    'As taxas têm {n} dias',
+    'Rates are {days} days old',
+    'Kursų amžius: {days} d.',
+    'Возраст курсов: {days} дн.',
+    'Die Kurse sind {days} Tage alt',
+    'Les taux datent de {days} jours',
+    'Las tasas tienen {days} días',
+    'As taxas têm {days} dias',
   ],
-  ['Source', 'Šaltinis', 'Источник', 'Quelle', 'Source', 'Fuente', 'Fonte'],
+  [
+    'Source: {names}',
+    'Šaltinis: {names}',
+    'Источник: {names}',
+    'Quelle: {names}',
+    'Source : {names}',
+    'Fuente: {names}',
+    'Fonte: {names}',
+  ],
   ['Rates', 'Kursai', 'Курсы', 'Kurse', 'Taux', 'Tasas', 'Taxas'],
   [
     'No rates yet',
@@ -923,6 +982,15 @@ const ROWS: readonly CatalogueRow[] = [
     'Résultats dans « {tab} » : {n}',
     'Resultados en «{tab}»: {n}',
     'Resultados em «{tab}»: {n}',
+  ],
+  [
+    '{tab} ({count})',
+    '{tab} ({count})',
+    '{tab} ({count})',
+    '{tab} ({count})',
+    '{tab} ({count})',
+    '{tab} ({count})',
+    '{tab} ({count})',
   ],
   ['Portuguese', 'Portugalų', 'Португальский', 'Portugiesisch', 'Portugais', 'Portugués', 'Português'],
   ['Share', 'Bendrinti', 'Поделиться', 'Teilen', 'Partager', 'Compartir', 'Partilhar'],
@@ -1050,6 +1118,15 @@ const ROWS: readonly CatalogueRow[] = [
     '{percent} %',
     '{percent}\u00a0%',
     '{percent}%',
+  ],
+  [
+    '{percent}% + {amount} {code}',
+    '{percent}\u00a0% + {amount} {code}',
+    '{percent}\u00a0% + {amount} {code}',
+    '{percent}\u00a0% + {amount} {code}',
+    '{percent} % + {amount} {code}',
+    '{percent}\u00a0% + {amount} {code}',
+    '{percent}% + {amount} {code}',
   ],
 ];
 
@@ -1179,10 +1256,16 @@ function lookup(text: string): string {
   return entry === undefined ? text : entry[catalogueCode(localeName())];
 }
 
-/** The text in the interface language, exactly as stored; the text itself when the catalogue has nothing for it. */
-export function i18n(text: string): string {
-  return lookup(text);
+/**
+ * The text in the interface language, its placeholders filled ("Rates are {days} days old" with
+ * `{ days: 3 }`); the text itself when the catalogue has nothing for it. The translation decides
+ * where each value goes, so no view puts a sentence together from pieces.
+ */
+export function i18n<Text extends string>(text: Text, ...[values]: PlaceholderValues<Text>): string {
+  return fillPlaceholders(lookup(text), values);
 }
+
+i18n satisfies Lookup;
 
 const LABEL = '{label}:';
 

@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { type FeeProfile, withAddedProfile, withoutProfile, withProfile } from '../common/fee_profiles';
 import { log } from '../common/log';
-import { PrefKeys, SharedPref } from '../common/shared_prefs';
+import { PrefKeys } from '../common/settings_schema';
+import { SharedPref } from '../common/shared_prefs';
 import { fakeNetwork } from '../test/fake_network';
 import { memoryPreferences } from '../test/memory_preferences';
 import { flush } from '../test/provider_fixture';

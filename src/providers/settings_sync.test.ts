@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 
-import { PrefKeys, SharedPref } from '../common/shared_prefs';
+import { PrefKeys } from '../common/settings_schema';
+import { SharedPref } from '../common/shared_prefs';
 import { fakeNetwork } from '../test/fake_network';
 import { memoryPreferences } from '../test/memory_preferences';
 import { flush, memoryMeta } from '../test/provider_fixture';

@@ -1,7 +1,6 @@
 import type { FeeProfile, FeeProfiles } from '../common/fee_profiles';
 import { Numbers } from '../common/numbers';
-
-type Translate = (english: string) => string;
+import type { Lookup } from '../common/placeholders';
 
 export interface FeeSummaryFormat {
   decimalSymbol: string;
@@ -22,26 +21,28 @@ export function shownFeeProfile(
 }
 
 /** The profile's name; one the user did not name is "Fees", and from the second on "Fees 2", "Fees 3"… */
-export function feeProfileName({ name }: FeeProfile, index: number, i18n: Translate): string {
+export function feeProfileName({ name }: FeeProfile, index: number, i18n: Lookup): string {
   if (name !== '') return name;
-  return index === 0 ? i18n('Fees') : i18n('Fees {number}').replace('{number}', String(index + 1));
+  return index === 0 ? i18n('Fees') : i18n('Fees {number}', { number: index + 1 });
 }
 
 /** "2.5 % + 3 000 XOF" in the user's number format, as typed; a part that is 0 is left out. */
 export function feeProfileSummary(
   { percent, amount }: Pick<FeeProfile, 'percent' | 'amount'>,
-  { decimalSymbol, thousandSeparator, currency }: FeeSummaryFormat,
-  i18n: Translate,
+  { decimalSymbol, thousandSeparator, currency: code }: FeeSummaryFormat,
+  i18n: Lookup,
 ): string {
   const shown = (text: string) => Numbers.thousands(text.replace(',', '.'), decimalSymbol, thousandSeparator);
-  const parts: string[] = [];
-  if (Numbers.parseDouble(percent) !== 0) parts.push(i18n('{percent}%').replace('{percent}', shown(percent)));
-  if (Numbers.parseDouble(amount) !== 0 || parts.length === 0) parts.push(`${shown(amount || '0')} ${currency}`);
-  return parts.join(' + ');
+  const hasPercent = Numbers.parseDouble(percent) !== 0;
+  const hasAmount = Numbers.parseDouble(amount) !== 0;
+  if (hasPercent && hasAmount)
+    return i18n('{percent}% + {amount} {code}', { percent: shown(percent), amount: shown(amount), code });
+  if (hasPercent) return i18n('{percent}%', { percent: shown(percent) });
+  return `${shown(hasAmount ? amount : '0')} ${code}`;
 }
 
 /** "No fees", the sheet's line for no profile at all. */
-export function noFeesText(i18n: Translate): string {
+export function noFeesText(i18n: Lookup): string {
   const text = i18n('no fees');
   return text.charAt(0).toUpperCase() + text.slice(1);
 }

@@ -1,7 +1,6 @@
 import { useEffect, useState } from 'react';
 
 import { Common } from '../common/common';
-import { log } from '../common/log';
 import { isStale } from '../common/rate_freshness';
 import type { DownloadFailure } from '../common/rates';
 import { i18nLabel } from '../i18n/main.i18n';
@@ -9,6 +8,7 @@ import { useI18n, useShownLanguage } from '../i18n/use_i18n';
 import { useCurrency, useCurrencyProvider } from '../providers/use_currency';
 import { AutoFitText } from './auto_fit_text';
 import styles from './home_header.module.css';
+import { refreshRatesNow } from './rate_refresh';
 
 const RATE_TAB_INDEX = 1;
 export const NO_RATES_YET = 'No rates yet';
@@ -35,10 +35,16 @@ export function useMinuteClock(): Date {
   return now;
 }
 
+/**
+ * Automatic mode with no rate to convert with: the header says "No rates yet" and why, and offers
+ * Retry itself, so no other place offers one then.
+ */
+export const noRateYet = (isAutoOn: boolean, rate: number): boolean => isAutoOn && !(rate > 0);
+
 /** The header's words before the badge: no rate yet, a treaty peg without any document, or a dated rate. */
 function headerLabel(isAutoOn: boolean, rate: number, lastUpdate: string | undefined): HeaderLabel {
+  if (noRateYet(isAutoOn, rate)) return NO_RATES_YET;
   if (!isAutoOn) return 'Rate';
-  if (!(rate > 0)) return NO_RATES_YET;
   return lastUpdate === undefined ? 'Rate' : 'Rate updated';
 }
 
@@ -102,7 +108,8 @@ export function HomeHeader() {
           type="button"
           className={styles.retry}
           data-testid="no_rates_retry"
-          onClick={() => void provider.refreshRate().catch((error: unknown) => log.warn('header: retry', error))}
+          // The reason line tells how it went.
+          onClick={() => void refreshRatesNow(provider, { quiet: true })}
         >
           {i18n('Retry')}
         </button>

@@ -71,9 +71,7 @@ export function Keyboard() {
     loadDiscount()
       .then(({ decimalText }) => {
         const percent = Numbers.thousands(decimalText(result.discount), provider.settingsDecimalSymbol, '');
-        const text = i18n('{percent}% discount applied to "{amount}"')
-          .replace('{percent}', percent)
-          .replace('{amount}', result.startValue);
+        const text = i18n('{percent}% discount applied to "{amount}"', { percent, amount: result.startValue });
         appSnackBar(text, { durationSeconds: 2 });
       })
       .catch((error: unknown) => log.error('keypad: discount confirmation', error));

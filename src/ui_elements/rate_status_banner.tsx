@@ -5,8 +5,8 @@ import { capacitorNetwork, type NetworkService } from '../common/platform/networ
 import { staleAgeText } from '../common/rate_freshness';
 import { useI18n } from '../i18n/use_i18n';
 import { useCurrency, useCurrencyProvider } from '../providers/use_currency';
-import { useMinuteClock } from './home_header';
-import { refreshRatesOrOfferRetry } from './rate_refresh';
+import { noRateYet, useMinuteClock } from './home_header';
+import { refreshRatesNow } from './rate_refresh';
 import styles from './rate_status_banner.module.css';
 
 /**
@@ -64,7 +64,11 @@ export function RateStatusBanner({ network = capacitorNetwork }: RateStatusBanne
   const provider = useCurrencyProvider();
   const i18n = useI18n();
   const now = useMinuteClock();
-  const [isAutoOn, lastUpdate] = useCurrency((state) => [state.isAutoOn, state.lastUpdate]);
+  const [isAutoOn, lastUpdate, headerRetries] = useCurrency((state) => [
+    state.isAutoOn,
+    state.lastUpdate,
+    noRateYet(state.isAutoOn, state.rate),
+  ]);
   const connected = useConnected(network);
   const age = staleAgeText(lastUpdate, now, i18n);
   const parts = [connected ? undefined : i18n('Offline'), age].filter((part) => part !== undefined);
@@ -76,9 +80,11 @@ export function RateStatusBanner({ network = capacitorNetwork }: RateStatusBanne
       {shown ? (
         <div className={styles.banner} data-testid="rate_status_banner">
           <span className={styles.text}>{parts.join(' · ')}</span>
-          <button type="button" className={styles.retry} onClick={() => void refreshRatesOrOfferRetry(provider)}>
-            {i18n('Retry')}
-          </button>
+          {headerRetries ? null : (
+            <button type="button" className={styles.retry} onClick={() => void refreshRatesNow(provider)}>
+              {i18n('Retry')}
+            </button>
+          )}
         </div>
       ) : null}
     </div>

@@ -1,7 +1,9 @@
-import { SharedPref } from '../common/shared_prefs';
+import { getSetting, setSetting } from '../common/shared_prefs';
 import type { ShowableRecord } from './chooser_filter';
 
 const HISTORY_LIMIT = 5;
+
+const historySetting = (useCrypto: boolean) => (useCrypto ? 'searchedCrypto' : 'searchedCurrencies');
 
 /** The history after a choice: the chosen code first, no repeats in any case, at most five codes. */
 export function withChosenCode(history: readonly string[], code: string): string[] {
@@ -11,13 +13,12 @@ export function withChosenCode(history: readonly string[], code: string): string
 }
 
 /** The stored codes of one kind, most recent choice first. */
-export function readHistory({ useCrypto }: { useCrypto: boolean }): string[] {
-  return useCrypto ? SharedPref.getSearchedCrypto() : SharedPref.getSearchedCurrencies();
+export function readHistory({ useCrypto }: { useCrypto: boolean }): readonly string[] {
+  return getSetting(historySetting(useCrypto));
 }
 
 /** Remembers a choice in the history of its kind; the other kind's history is left alone. */
 export function addToHistory(record: ShowableRecord, { useCrypto }: { useCrypto: boolean }): void {
   const history = withChosenCode(readHistory({ useCrypto }), record.code);
-  if (useCrypto) SharedPref.setSearchedCrypto(history);
-  else SharedPref.setSearchedCurrencies(history);
+  setSetting(historySetting(useCrypto), history);
 }

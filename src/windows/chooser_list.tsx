@@ -42,7 +42,7 @@ const MAIN_CURRENCY_NOTE = '{country}: {code}, the main currency';
 /** "Sénégal : XOF, la devise principale": why the country the user looked for lists nothing. */
 function MainCurrencyNote({ countries, mainCode }: { countries: readonly string[]; mainCode: string }) {
   const i18n = useI18n();
-  const text = i18n(MAIN_CURRENCY_NOTE).replace('{country}', countries.join(', ')).replace('{code}', mainCode);
+  const text = i18n(MAIN_CURRENCY_NOTE, { country: countries.join(', '), code: mainCode });
   return (
     <p className={styles.mainNote} data-testid="chooser_main_currency">
       {text}

@@ -126,8 +126,8 @@ describe('ConverterMain rows and header', () => {
   ])(
     'with no rate after a download that failed (%s), the header says why and Retry downloads',
     async (failure, why) => {
-      const { provider } = await renderScreen();
-      const refresh = vi.spyOn(provider, 'refreshRate').mockResolvedValue(false);
+      const { provider, rates } = await renderScreen();
+      rates.refresh.mockResolvedValueOnce({ rate: 0, updated: false });
       act(() => {
         provider.lastUpdate = undefined;
         provider.rate = 0;
@@ -139,7 +139,10 @@ describe('ConverterMain rows and header', () => {
       const header = screen.getByRole('banner');
       expect(header).toHaveTextContent(`No rates yet${why}Retry`);
       fireEvent.click(within(header).getByRole('button', { name: 'Retry' }));
-      expect(refresh).toHaveBeenCalledOnce();
+      await settle();
+      expect(rates.refresh).toHaveBeenCalledOnce();
+      // The header's own line tells how it went.
+      expect(appSnackBar).not.toHaveBeenCalled();
 
       // With a rate to convert with, the header has nothing to say of a failure.
       act(() => {

@@ -13,7 +13,7 @@ import { ChooserSkeleton } from '../ui_elements/loading_skeleton';
 import { MyAnimatedArrow } from '../ui_elements/my_animated_arrow';
 import { MySwapButton } from '../ui_elements/my_swap_button';
 import { PullToRefresh } from '../ui_elements/pull_to_refresh';
-import { refreshRatesOrOfferRetry } from '../ui_elements/rate_refresh';
+import { refreshRatesNow } from '../ui_elements/rate_refresh';
 import { RateStatusBanner } from '../ui_elements/rate_status_banner';
 import { appSnackBar } from '../ui_elements/snackHelper';
 import { usePhysicalKeys } from '../ui_elements/use_physical_keys';
@@ -125,7 +125,7 @@ export function ConverterMain({ chooser: Chooser = CurrencyChooserDelegate }: Co
 
   const refresh = async () => {
     // The pull indicator then ends on its failure mark; the snack bar offers to retry.
-    if (!(await refreshRatesOrOfferRetry(provider))) throw new Error('No fresh rates');
+    if (!(await refreshRatesNow(provider))) throw new Error('No fresh rates');
   };
 
   // Dialogs and the chooser stay outside the pull area: their own drags must not pull it.

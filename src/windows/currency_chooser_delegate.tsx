@@ -55,7 +55,7 @@ function useQuery(search: ChooserSearch): string {
 function useTabView(search: ChooserSearch, kind: TabKind): { rows: ChooserTab['rows']; label: string } {
   const i18n = useI18n();
   const tab = useSyncExternalStore(search.subscribe, () => search.state[kind]);
-  return { rows: tab.rows, label: `${i18n(TAB_NAMES[kind])} (${tab.matches.length})` };
+  return { rows: tab.rows, label: i18n('{tab} ({count})', { tab: i18n(TAB_NAMES[kind]), count: tab.matches.length }) };
 }
 
 interface SearchFieldProps {
@@ -137,7 +137,7 @@ function NoResults({
           data-testid="chooser_other_tab"
           onClick={() => onShowTab(other)}
         >
-          {i18n('Matches in {tab}: {n}').replace('{tab}', i18n(TAB_NAMES[other])).replace('{n}', String(otherCount))}
+          {i18n('Matches in {tab}: {n}', { tab: i18n(TAB_NAMES[other]), n: otherCount })}
         </button>
       )}
     </div>

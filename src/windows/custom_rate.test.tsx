@@ -11,7 +11,7 @@ import { CurrencyScope } from '../providers/use_currency';
 import { memoryPreferences } from '../test/memory_preferences';
 import { REFRESH_TOPIC } from '../ui_elements/rate_refresh';
 import { appSnackBar } from '../ui_elements/snackHelper';
-import { CustomRate } from './custom_rate';
+import { CustomRate, RATE_NOT_SAVED } from './custom_rate';
 
 vi.mock('../ui_elements/snackHelper', () => ({ appSnackBar: vi.fn() }));
 
@@ -334,6 +334,23 @@ describe('CustomRate by hand', () => {
     await waitFor(() => expect(appSnackBar).toHaveBeenCalledWith('Custom Rate saved!'));
     expect(provider.isAutoOn).toBe(false);
     expect(provider.rate).toBe(655.957);
+    expect(preferences.entries.get('custom_rate')).toBe('655.957');
+  });
+
+  it('says so when the rate cannot be saved, and converts with it all the same', async () => {
+    const { provider, user } = await showScreen();
+    await enterByHand(user);
+    vi.spyOn(preferences, 'set').mockRejectedValue(
+      new DOMException('The quota has been exceeded.', 'QuotaExceededError'),
+    );
+    await user.clear(secondaryField());
+    await user.type(secondaryField(), '4');
+
+    await user.click(mainButton());
+
+    await waitFor(() => expect(appSnackBar).toHaveBeenCalledWith(RATE_NOT_SAVED));
+    expect(appSnackBar).not.toHaveBeenCalledWith('Custom Rate saved!');
+    expect(provider.rate).toBe(4);
     expect(preferences.entries.get('custom_rate')).toBe('655.957');
   });
 

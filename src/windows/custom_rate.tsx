@@ -7,18 +7,17 @@ import { log } from '../common/log';
 import { Numbers } from '../common/numbers';
 import type { RateSource } from '../common/rate_document';
 import { staleAgeText } from '../common/rate_freshness';
-import { i18nLabel } from '../i18n/main.i18n';
 import { useCurrencyName, useI18n, useShownLanguage } from '../i18n/use_i18n';
 import type { CurrencyProvider, TextFieldValue } from '../providers/currency_provider';
 import { useCurrency, useCurrencyProvider, useNumberFormat } from '../providers/use_currency';
 import { AutoFitText, useAutoFit } from '../ui_elements/auto_fit_text';
 import { useMinuteClock } from '../ui_elements/home_header';
 import { PullToRefresh } from '../ui_elements/pull_to_refresh';
+import { refreshRatesNow } from '../ui_elements/rate_refresh';
 import { ScreenTitleBar } from '../ui_elements/screen_title_bar';
 import { appSnackBar } from '../ui_elements/snackHelper';
 import { StyledButton } from '../ui_elements/styled_button';
 import styles from './custom_rate.module.css';
-import { updateRatesNow } from './update_rates_now';
 import { type UpdateOutcome, useForcedUpdate } from './use_forced_update';
 import { useRateEntry } from './use_rate_entry';
 
@@ -26,6 +25,9 @@ import { useRateEntry } from './use_rate_entry';
 const RateHistoryPanel = lazyWithPreload(() =>
   import('./rate_history_panel').then((module) => ({ default: module.RateHistoryPanel })),
 );
+
+/** A hand rate the settings could not keep: it converts until the app closes. */
+export const RATE_NOT_SAVED = 'The rate is in use, but it could not be saved on this device.';
 
 export interface HistoryPair {
   code: string;
@@ -96,8 +98,9 @@ export function CustomRate() {
       await provider.setCustomRate(rate);
       appSnackBar(i18n('Custom Rate saved!'));
     } catch (error) {
+      // The rate is in force already; only keeping it failed.
       log.error('custom rate: store rate', error);
-      appSnackBar(i18n('Please try again later.'));
+      appSnackBar(i18n(RATE_NOT_SAVED));
     }
     // Leaving the field closes the on-screen keyboard.
     if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
@@ -125,9 +128,12 @@ export function CustomRate() {
   };
 
   const onUpdateNow = (): Promise<boolean> =>
-    updateRatesNow(i18n, async () => {
-      const outcome = await turnOnAuto();
-      return outcome === 'failed' ? { updated: false } : outcome;
+    refreshRatesNow(provider, {
+      sayUpdated: true,
+      update: async () => {
+        const outcome = await turnOnAuto();
+        return outcome === 'failed' ? { updated: false } : outcome;
+      },
     });
 
   const onRefresh = async () => {
@@ -249,7 +255,7 @@ function RateProvenance({
   return (
     <>
       <p className={styles.updated} data-hidden={!shown} aria-hidden={!shown}>
-        {`${i18nLabel('Updated')} ${time === '' ? Numbers.uncomputableText : time}`}
+        {i18n('Updated: {time}', { time: time === '' ? Numbers.uncomputableText : time })}
       </p>
       {ageWarning === undefined ? null : (
         <p className={styles.ageWarning} data-testid="rate_age" data-hidden={!shown} aria-hidden={!shown}>
@@ -258,7 +264,7 @@ function RateProvenance({
       )}
       {rateSources.length === 0 ? null : (
         <p className={styles.source} data-testid="rate_sources" data-hidden={!shown} aria-hidden={!shown}>
-          {`${i18nLabel('Source')} ${rateSources.map((source) => source.name).join(', ')}`}
+          {i18n('Source: {names}', { names: rateSources.map((source) => source.name).join(', ') })}
         </p>
       )}
     </>

@@ -87,9 +87,9 @@ export function RemoveCustomValueDialog({ shownAmount, onConfirm, onDismiss }: R
       <Dialog.Portal>
         <Dialog.Overlay className={styles.overlay} />
         <Dialog.Content className={`${styles.dialog} ${styles.removeDialog}`}>
-          <Dialog.Title className={styles.removeTitle}>{`${i18n('Remove custom value')}?`}</Dialog.Title>
+          <Dialog.Title className={styles.removeTitle}>{i18n('Remove custom value?')}</Dialog.Title>
           <Dialog.Description className={styles.removeText}>
-            {`${i18n('Are you sure want to remove custom value')} (${shownAmount})?`}
+            {i18n('Are you sure want to remove custom value ({amount})?', { amount: shownAmount })}
           </Dialog.Description>
           <div className={styles.actions}>
             <StyledButton

@@ -122,7 +122,7 @@ export function QuickValues() {
             rows={quickRows(customNominalList ?? [], format)}
             emptyText={i18n('Please add some custom values to see conversion table')}
             onRemove={setRemoving}
-            removeLabel={i18n('Remove custom value')}
+            removeLabel={(amount) => i18n('Remove custom value ({amount})', { amount })}
           />
         </Tabs.Content>
         <Tabs.Content value="several" className={styles.page}>
@@ -150,7 +150,7 @@ interface QuickTableProps {
   emptyText?: string;
   /** Set for the custom table: each row gets a remove mark. */
   onRemove?: (row: QuickRow) => void;
-  removeLabel?: string;
+  removeLabel?: (amount: string) => string;
 }
 
 function QuickTable({ label, header, rows, emptyText, onRemove, removeLabel }: QuickTableProps) {
@@ -205,7 +205,7 @@ function QuickTable({ label, header, rows, emptyText, onRemove, removeLabel }: Q
                   <button
                     type="button"
                     className={styles.removeMark}
-                    aria-label={`${removeLabel ?? ''} (${row.mainAmount})`}
+                    aria-label={removeLabel?.(row.mainAmount)}
                     onClick={() => onRemove(row)}
                   >
                     <X size={20} aria-hidden="true" />

@@ -16,9 +16,9 @@ import {
 import { log } from '../common/log';
 import type { NumberFormat } from '../common/number_format';
 import { Numbers } from '../common/numbers';
+import type { Lookup } from '../common/placeholders';
 import { type HistoryKind, peggedXofPerUnit, RateHistory, type StoredHistory } from '../common/rate_history';
 import { dayText } from '../common/shown_time';
-import { asLabel, i18nLabel } from '../i18n/main.i18n';
 import { useI18n, useShownLanguage } from '../i18n/use_i18n';
 import type { CurrencyProvider } from '../providers/currency_provider';
 import { useCurrency, useNumberFormat } from '../providers/use_currency';
@@ -88,7 +88,7 @@ function useHistory(code: string, isCrypto: boolean, pegged: boolean): Loaded {
 }
 
 function summaryText(
-  i18n: (english: string) => string,
+  i18n: Lookup,
   range: HistoryRange,
   summary: RangeSummary,
   mainCode: string,
@@ -103,12 +103,13 @@ function summaryText(
       : summary.changePercent > 0
         ? 'Over {range}: from {low} to {high} {code}, up {percent} %'
         : 'Over {range}: from {low} to {high} {code}, down {percent} %';
-  return i18n(template)
-    .replace('{range}', i18n(RANGE_NAMES[range]))
-    .replace('{low}', shown(summary.low))
-    .replace('{high}', shown(summary.high))
-    .replace('{code}', mainCode)
-    .replace('{percent}', Numbers.shown(percent, format, rounding));
+  return i18n(template, {
+    range: i18n(RANGE_NAMES[range]),
+    low: shown(summary.low),
+    high: shown(summary.high),
+    code: mainCode,
+    percent: Numbers.shown(percent, format, rounding),
+  });
 }
 
 /** How the pair in force moved: a chart with its summary, or one line for a currency fixed to the euro. */
@@ -141,7 +142,7 @@ export function RateHistoryPanel() {
     return (
       <section className={styles.panel} aria-label={i18n('Rate history')}>
         <p className={styles.summary} data-testid="history_summary">
-          {`${i18nLabel('Fixed rate')} 1 ${code} = ${value} ${mainCode}`}
+          {i18n('Fixed rate: 1 {code} = {rate} {mainCode}', { code, rate: value, mainCode })}
         </p>
       </section>
     );
@@ -174,7 +175,13 @@ export function RateHistoryPanel() {
       {summary ? (
         <>
           <p className={styles.reading} aria-hidden="true">
-            {reading ? `${asLabel(formatDay(reading.day))} ${shown(reading.value)} ${mainCode}` : '\u00a0'}
+            {reading
+              ? i18n('{day}: {rate} {code}', {
+                  day: formatDay(reading.day),
+                  rate: shown(reading.value),
+                  code: mainCode,
+                })
+              : '\u00a0'}
           </p>
           <Suspense fallback={<div className={styles.chart} />}>
             <HistoryChart series={series} onRead={setReading} label={text} formatValue={shown} language={language} />
@@ -182,7 +189,7 @@ export function RateHistoryPanel() {
           <p className={styles.summary} data-testid="history_summary">
             {text}
           </p>
-          <p className={styles.note}>{`${i18n('History to')} ${formatDay(summary.last.day)}`}</p>
+          <p className={styles.note}>{i18n('History to {day}', { day: formatDay(summary.last.day) })}</p>
           <details className={styles.table} onToggle={(event) => setTableOpen(event.currentTarget.open)}>
             <summary>{i18n('Show as a table')}</summary>
             {tableOpen ? (

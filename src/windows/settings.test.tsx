@@ -8,7 +8,8 @@ import { Analytics } from '../common/analytics';
 import { log } from '../common/log';
 import { noopAnalyticsTransport } from '../common/platform/analytics_transport';
 import type { PackageInfo } from '../common/platform/app_info';
-import { PrefKeys, SharedPref } from '../common/shared_prefs';
+import { PrefKeys } from '../common/settings_schema';
+import { SharedPref } from '../common/shared_prefs';
 import { setLocale } from '../i18n/main.i18n';
 import type { CurrencyProvider } from '../providers/currency_provider';
 import type { SettingsStore } from '../providers/provider_ports';
@@ -111,11 +112,14 @@ describe('Settings rows', () => {
   });
 
   it.each([
-    [false, undefined, undefined, 'No fees'],
-    [true, '2', '1', '2% + 1 EUR'],
-  ])('with fees on %j (%j %, %j) shows %j', async (feeOn, percent, amount, expected) => {
+    [false, '', undefined, undefined, 'No fees'],
+    [true, '', '2', '1', '2% + 1 EUR'],
+    [true, 'Wave', '1', '0', 'Wave: 1% + 0 EUR'],
+    [false, 'Wave', '1', '0', 'No fees'],
+  ])('with fees on %j (profile %j: %j %, %j) shows %j', async (feeOn, name, percent, amount, expected) => {
+    const feeProfiles = { profiles: [{ name, percent: percent ?? '', amount: amount ?? '' }], selected: 0 };
     await renderSettings({
-      prepare: (state) => Object.assign(state, { feeOn, feePercent: percent, feeAmount: amount }),
+      prepare: (state) => Object.assign(state, { feeOn, feePercent: percent, feeAmount: amount, feeProfiles }),
     });
     expect(trailingOf('fees')).toBe(`Conversion fees${expected}`);
   });

@@ -6,18 +6,20 @@ import { APP_STORE_DEVELOPER_URL, DEVELOPER_NAME, PLAY_STORE_DEVELOPER_URL, PRIV
 import { AppStyle } from '../app_style';
 import { Analytics } from '../common/analytics';
 import { Common } from '../common/common';
+import { selectedFeeProfile } from '../common/fee_profile_shape';
 import { log } from '../common/log';
 import { Numbers } from '../common/numbers';
 import { ANALYTICS_URL } from '../common/platform/analytics_transport';
 import { type AppInfoService, capacitorAppInfo, type PackageInfo } from '../common/platform/app_info';
 import { capacitorReview, type ReviewService } from '../common/platform/review';
 import { systemUrlOpener, type UrlOpener } from '../common/platform/url_opener';
-import { SharedPref } from '../common/shared_prefs';
-import { languageCode, shownLanguage } from '../i18n/main.i18n';
+import { getSetting, setSetting } from '../common/shared_prefs';
+import { asLabel, languageCode, shownLanguage } from '../i18n/main.i18n';
 import { useI18n } from '../i18n/use_i18n';
 import type { CurrencyProvider } from '../providers/currency_provider';
 import { useCurrency, useCurrencyProvider } from '../providers/use_currency';
 import { FeesDialog } from '../ui_elements/dialogs/fees';
+import { refreshRatesNow } from '../ui_elements/rate_refresh';
 import { ScreenTitleBar } from '../ui_elements/screen_title_bar';
 import { SettingsListTile } from '../ui_elements/settings_list_tile';
 import styles from './settings.module.css';
@@ -32,7 +34,6 @@ import {
   showThousandSheet,
 } from './settings_sheets';
 import { ThemePreview } from './theme_preview';
-import { updateRatesNow } from './update_rates_now';
 
 export interface SettingsServices {
   appInfo: AppInfoService;
@@ -68,6 +69,7 @@ const selectSettings = (state: CurrencyProvider) => ({
   feePercent: state.feePercent,
   feeAmount: state.feeAmount,
   feeCurrency: state.feeAmountCurrencyCode(),
+  feeProfileName: selectedFeeProfile(state.feeProfiles).name,
   lastUpdate: state.lastUpdate,
 });
 
@@ -102,7 +104,7 @@ export function Settings({
   const [packageInfo, setPackageInfo] = useState<PackageInfo>();
   const [isIos, setIsIos] = useState(false);
   const [feesOpen, setFeesOpen] = useState(false);
-  const [sharing, setSharing] = useState(() => SharedPref.getShareUsageData());
+  const [sharing, setSharing] = useState(() => getSetting('shareUsageData'));
   const started = useRef(false);
 
   useEffect(() => {
@@ -123,7 +125,7 @@ export function Settings({
   };
 
   const switchSharing = (on: boolean) => {
-    SharedPref.setShareUsageData(on);
+    setSetting('shareUsageData', on);
     setSharing(on);
   };
 
@@ -135,9 +137,14 @@ export function Settings({
   // As typed, in the user's decimal symbol; the amount in the currency it comes off.
   const typed = (text: string | undefined) =>
     Numbers.thousands((text ?? '').replace(',', '.'), settings.decimalSymbol, '');
-  const fees = settings.feeOn
-    ? `${i18n('{percent}%').replace('{percent}', typed(settings.feePercent))} + ${typed(settings.feeAmount)} ${settings.feeCurrency}`
-    : capitalised(i18n('no fees'));
+  const feeTexts = i18n('{percent}% + {amount} {code}', {
+    percent: typed(settings.feePercent),
+    amount: typed(settings.feeAmount),
+    code: settings.feeCurrency,
+  });
+  // The fee profile in force by its name, where the user gave it one.
+  const namedFees = settings.feeProfileName === '' ? feeTexts : `${asLabel(settings.feeProfileName)} ${feeTexts}`;
+  const fees = settings.feeOn ? namedFees : capitalised(i18n('no fees'));
   const version = packageInfo ? `${packageInfo.version} (${packageInfo.buildNumber})` : '';
 
   return (
@@ -233,9 +240,11 @@ export function Settings({
 
         <div className={styles.rateLine}>
           <span className={styles.rateLineTitle}>{i18n('Currency rate').toUpperCase()}</span>
-          <span
-            className={styles.rateLineDate}
-          >{`${i18n('Last time updated:')} ${Common.niceDate(settings.lastUpdate, { language: shownLanguage() })}`}</span>
+          <span className={styles.rateLineDate}>
+            {i18n('Last time updated: {time}', {
+              time: Common.niceDate(settings.lastUpdate, { language: shownLanguage() }),
+            })}
+          </span>
         </div>
         <div className={styles.card}>
           <button
@@ -244,7 +253,7 @@ export function Settings({
             data-testid="settings_row_update_rates"
             onClick={() => {
               // In automatic mode the Rate tab shows the refresh arrive; a hand-entered rate has none.
-              if (provider.isAutoOn) void updateRatesNow(i18n, () => provider.refreshRateReport());
+              void refreshRatesNow(provider, { sayUpdated: true });
               provider.setActiveNavIndex(1);
             }}
           >
@@ -268,7 +277,7 @@ export function Settings({
           </Row>
           <Row>
             <SettingsListTile
-              title={`${i18n('Leave feedback')} (${i18n('email to us')})`}
+              title={i18n('Leave feedback (email to us)')}
               subtitle={i18n("Please take a moment and leave your feedback. It's very important for us.")}
               trailing={forwardArrow}
               onTap={() =>
@@ -295,7 +304,7 @@ export function Settings({
             <Row>
               <SettingsListTile
                 title={i18n('More our apps')}
-                subtitle={`${i18n('Opens')} ${isIos ? 'App Store' : 'Play Store'}`}
+                subtitle={i18n('Opens {store}', { store: isIos ? 'App Store' : 'Play Store' })}
                 trailing={forwardArrow}
                 onTap={() => open(isIos ? APP_STORE_DEVELOPER_URL : PLAY_STORE_DEVELOPER_URL)}
               />

@@ -1,17 +1,16 @@
 import { AppStyle, argbToCss, fontByCode, FONTS, themeByCode, THEMES } from '../app_style';
 import { Numbers } from '../common/numbers';
-import { SharedPref } from '../common/shared_prefs';
+import type { Lookup } from '../common/placeholders';
+import { getSetting } from '../common/shared_prefs';
 import { LANGUAGE_OWN_NAMES, setLocale } from '../i18n/main.i18n';
 import type { CurrencyProvider } from '../providers/currency_provider';
 import { customModalSheet } from '../ui_elements/modal_sheet_content';
 import styles from './settings_sheets.module.css';
 import { ThemePreview } from './theme_preview';
 
-type Translate = (english: string) => string;
-
 export interface SheetContext {
   provider: CurrencyProvider;
-  i18n: Translate;
+  i18n: Lookup;
 }
 
 /** In sheet order; the option equal to the decimal separator is left out of the sheet. */
@@ -40,7 +39,7 @@ export function decimalPlacesLabels(decimalSymbol: string): string[] {
 }
 
 /** Interface languages in sheet order; the empty code hands the choice to the device. */
-export function languageNames(i18n: Translate): [code: string, name: string][] {
+export function languageNames(i18n: Lookup): [code: string, name: string][] {
   return [
     ['', i18n('Auto')],
     ['en', ownAndTranslated('en', i18n('English'))],
@@ -59,7 +58,7 @@ function ownAndTranslated(code: keyof typeof LANGUAGE_OWN_NAMES, translated: str
   return own === translated ? own : `${own} (${translated})`;
 }
 
-export function showLanguageByCode(code: string, { i18n }: { i18n: Translate }): string {
+export function showLanguageByCode(code: string, { i18n }: { i18n: Lookup }): string {
   return languageNames(i18n).find(([known]) => known === code)?.[1] ?? i18n('Auto');
 }
 
@@ -123,7 +122,7 @@ export function showLanguageSheet({ provider, i18n }: SheetContext): void {
     names.map(([code]) => code),
     i18n('Choose app language'),
     'language',
-    { selected: SharedPref.getAppLanguage() ?? '' },
+    { selected: getSetting('appLanguage') ?? '' },
   );
 }
 
@@ -135,7 +134,9 @@ export function showFontSheet(currentFont: string, { provider, i18n }: SheetCont
     return (
       <span key={font.code} className={styles.fontLine}>
         <span style={sampleStyle}>{FONT_SAMPLE}</span>
-        <span className={styles.fontName}>{font.isDefault ? `${font.name} ${i18n('(default)')}` : font.name}</span>
+        <span className={styles.fontName}>
+          {font.isDefault ? i18n('{font} (default)', { font: font.name }) : font.name}
+        </span>
       </span>
     );
   });

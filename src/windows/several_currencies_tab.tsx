@@ -234,7 +234,7 @@ function SeveralCurrencyRow({ row, lists, first, last, onTap, onMove, onRemove }
       <button
         type="button"
         className={styles.rowButton}
-        aria-label={`${row.amount} ${row.code} ${name}. ${i18n('Convert')}`}
+        aria-label={i18n('{amount} {code} {name}. Convert', { amount: row.amount, code: row.code, name })}
         onClick={onTap}
       >
         <span className={styles.identity}>
@@ -253,7 +253,7 @@ function SeveralCurrencyRow({ row, lists, first, last, onTap, onMove, onRemove }
         <button
           type="button"
           className={styles.iconButton}
-          aria-label={`${i18n('Move up')} ${row.code}`}
+          aria-label={i18n('Move up {code}', { code: row.code })}
           disabled={first}
           onClick={() => onMove(-1)}
         >
@@ -262,7 +262,7 @@ function SeveralCurrencyRow({ row, lists, first, last, onTap, onMove, onRemove }
         <button
           type="button"
           className={styles.iconButton}
-          aria-label={`${i18n('Move down')} ${row.code}`}
+          aria-label={i18n('Move down {code}', { code: row.code })}
           disabled={last}
           onClick={() => onMove(1)}
         >
@@ -271,7 +271,7 @@ function SeveralCurrencyRow({ row, lists, first, last, onTap, onMove, onRemove }
         <button
           type="button"
           className={styles.iconButton}
-          aria-label={`${i18n('Remove')} ${row.code}`}
+          aria-label={i18n('Remove {code}', { code: row.code })}
           data-testid={`several_remove_${row.code}`}
           onClick={onRemove}
         >

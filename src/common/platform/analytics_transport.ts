@@ -1,5 +1,5 @@
 import { log } from '../log';
-import { SharedPref } from '../shared_prefs';
+import { getSetting } from '../shared_prefs';
 import { installId as storedInstallId } from './install_id';
 
 export type AnalyticsParameters = Readonly<Record<string, string | boolean>>;
@@ -153,5 +153,5 @@ export const ANALYTICS_URL = analyticsAddress(import.meta.env.VITE_ANALYTICS_URL
 
 /** The transport of this build, sending only while the user shares usage data. */
 export function defaultAnalyticsTransport(): AnalyticsTransport {
-  return createHttpAnalyticsTransport({ url: ANALYTICS_URL, sharingAllowed: () => SharedPref.getShareUsageData() });
+  return createHttpAnalyticsTransport({ url: ANALYTICS_URL, sharingAllowed: () => getSetting('shareUsageData') });
 }

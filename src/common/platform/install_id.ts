@@ -1,5 +1,5 @@
 import { log } from '../log';
-import { PrefKeys } from '../shared_prefs';
+import { PrefKeys } from '../settings_schema';
 import { capacitorPreferences, type PreferencesStore } from './preferences';
 
 /** Preference key of the random id that tells one installation's reports from another's. */

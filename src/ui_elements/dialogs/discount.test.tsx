@@ -3,7 +3,8 @@ import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
 
 import { Analytics } from '../../common/analytics';
-import { PrefKeys, SharedPref } from '../../common/shared_prefs';
+import { PrefKeys } from '../../common/settings_schema';
+import { SharedPref } from '../../common/shared_prefs';
 import type { CurrencyProvider } from '../../providers/currency_provider';
 import { memoryPreferences } from '../../test/memory_preferences';
 import { renderWithProvider, testProvider } from '../../test/test_provider';

@@ -5,7 +5,7 @@ import { Analytics } from '../../common/analytics';
 import { plainDecimalValue } from '../../common/decimal_text';
 import type { NumberFormat } from '../../common/number_format';
 import { Numbers } from '../../common/numbers';
-import { SharedPref } from '../../common/shared_prefs';
+import { getSetting, setSetting } from '../../common/shared_prefs';
 import {
   AMOUNT_TOO_LARGE,
   checkAmount,
@@ -105,7 +105,7 @@ function StepButton({ delta, onStep }: { delta: number; onStep: (delta: number) 
   return (
     <div className={styles.stepBox}>
       <StyledButton
-        label={i18n('{percent}%').replace('{percent}', `${delta > 0 ? '+' : ''}${delta}`)}
+        label={i18n('{percent}%', { percent: `${delta > 0 ? '+' : ''}${delta}` })}
         fontSize={BUTTON_FONT_SIZE}
         className={styles.fill}
         active={false}
@@ -121,9 +121,7 @@ export function DiscountDialog({ onClose }: DiscountDialogProps) {
   const i18n = useI18n();
   const [beforeText, setBeforeText] = useState(() => initialBeforeText(provider));
   const format = useNumberFormat();
-  const [percentText, setPercentText] = useState(() =>
-    fieldText(decimalText(SharedPref.getDiscountPercent()), provider),
-  );
+  const [percentText, setPercentText] = useState(() => fieldText(decimalText(getSetting('discountPercent')), provider));
   const [clearShownOn, setClearShownOn] = useState<ClearableField>();
   const beforeInput = useRef<HTMLInputElement>(null);
   const percentInput = useRef<HTMLInputElement>(null);
@@ -147,7 +145,7 @@ export function DiscountDialog({ onClose }: DiscountDialogProps) {
   const setAndSavePercent = (value: string) => {
     setPercentText(value);
     const stored = checkDiscountPercent(value);
-    if (stored.ok) SharedPref.setDiscountPercent(stored.value);
+    if (stored.ok) setSetting('discountPercent', stored.value);
   };
 
   // A refused entry steps from 0, as an empty field does.
@@ -169,14 +167,14 @@ export function DiscountDialog({ onClose }: DiscountDialogProps) {
   const useValue = () => {
     if (percent === undefined || before === undefined) return;
     onClose({ discount: percent, startValue: provider.numFullFormat(before) });
-    SharedPref.setDiscountPercent(percent);
+    setSetting('discountPercent', percent);
     provider.applyDiscount(percent, after);
   };
 
   const percentButton = (text: string, spacing: boolean) => (
     <div key={text} className={spacing ? styles.quickBoxSpaced : styles.quickBox}>
       <StyledButton
-        label={i18n('{percent}%').replace('{percent}', text)}
+        label={i18n('{percent}%', { percent: text })}
         fontSize={BUTTON_FONT_SIZE}
         className={styles.fill}
         active={false}

@@ -3,9 +3,8 @@ import { RadioGroup } from 'radix-ui';
 import { useId } from 'react';
 
 import { MAX_FEE_PROFILES } from '../../common/fee_profiles';
+import type { Lookup } from '../../common/placeholders';
 import styles from './fee_profile_list.module.css';
-
-type Translate = (english: string) => string;
 
 export interface FeeProfileLine {
   name: string;
@@ -21,7 +20,7 @@ export interface FeeProfileListProps {
   disabled: boolean;
   onPick: (index: number) => void;
   onAdd: () => void;
-  i18n: Translate;
+  i18n: Lookup;
 }
 
 /** The profiles as one radio group, the one whose fees apply checked, and the button that adds one. */

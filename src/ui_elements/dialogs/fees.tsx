@@ -288,7 +288,7 @@ export function FeesDialog({ onClose }: FeesDialogProps) {
         <span aria-hidden />
         <div className={styles.field}>
           <label className={styles.fieldLabel} htmlFor={amountId} data-testid="fees_amount_label">
-            {`${i18n('Amount')} (${feeCurrency})`}
+            {i18n('Amount ({code})', { code: feeCurrency })}
           </label>
           <DecimalField
             id={amountId}
