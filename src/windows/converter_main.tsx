@@ -80,7 +80,9 @@ export function ConverterMain({ chooser: Chooser = CurrencyChooserDelegate }: Co
   const provider = useCurrencyProvider();
   usePhysicalKeys();
   const feeOn = useCurrency(selectFeeOn);
-  const [feesOpen, setFeesOpen] = useState(false);
+  // Open, and for a dialog opened from the profile sheet, the marker that gets the focus back.
+  const [feesOpen, setFeesOpen] = useState<{ returnFocusTo?: HTMLElement } | undefined>(undefined);
+  const feesMarker = useRef<HTMLButtonElement>(null);
   const [openedChooser, setOpenedChooser] = useState<OpenedChooser | undefined>(undefined);
   // Shown from the frame after the tap until the chooser's code and lists are in.
   const [chooserLoading, setChooserLoading] = useState(false);
@@ -114,7 +116,7 @@ export function ConverterMain({ chooser: Chooser = CurrencyChooserDelegate }: Co
 
   // The sheet that switches fee profiles; without its code (a failed load) the dialog does the same.
   const openFeeProfiles = () => {
-    const openDialog = () => setFeesOpen(true);
+    const openDialog = () => setFeesOpen({ returnFocusTo: feesMarker.current ?? undefined });
     loadFeeProfileSheet()
       .then(({ showFeeProfileSheet }) => showFeeProfileSheet(provider, { onEdit: openDialog }))
       .catch((error: unknown) => {
@@ -138,7 +140,7 @@ export function ConverterMain({ chooser: Chooser = CurrencyChooserDelegate }: Co
           <div className={styles.rowsArea}>
             <InfoAndInput isMain selectable={false} onCurrencyTap={provider.setActiveTopInput} />
             <InfoAndInput isMain={false} selectable onCurrencyTap={chooseCurrency} />
-            {feeOn ? <FeesOnMarker onTap={openFeeProfiles} /> : null}
+            {feeOn ? <FeesOnMarker ref={feesMarker} onTap={openFeeProfiles} /> : null}
             <MyAnimatedArrow />
             <MySwapButton />
           </div>
@@ -147,7 +149,9 @@ export function ConverterMain({ chooser: Chooser = CurrencyChooserDelegate }: Co
           </div>
         </div>
       </PullToRefresh>
-      <Suspense fallback={null}>{feesOpen ? <FeesDialog onClose={() => setFeesOpen(false)} /> : null}</Suspense>
+      <Suspense fallback={null}>
+        {feesOpen ? <FeesDialog onClose={() => setFeesOpen(undefined)} returnFocusTo={feesOpen.returnFocusTo} /> : null}
+      </Suspense>
       {chooserLoading ? <ChooserSkeleton /> : null}
       <Suspense fallback={<ChooserSkeleton />}>
         {openedChooser ? (

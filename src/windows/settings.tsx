@@ -134,9 +134,9 @@ export function Settings({
     provider.setSettingsVibro(on);
   };
 
-  // As typed, in the user's decimal symbol; the amount in the currency it comes off.
+  // As typed, in the user's decimal symbol, a cleared field as 0; the amount in the currency it comes off.
   const typed = (text: string | undefined) =>
-    Numbers.thousands((text ?? '').replace(',', '.'), settings.decimalSymbol, '');
+    Numbers.thousands((text || '0').replace(',', '.'), settings.decimalSymbol, '');
   const feeTexts = i18n('{percent}% + {amount} {code}', {
     percent: typed(settings.feePercent),
     amount: typed(settings.feeAmount),

@@ -34,6 +34,8 @@ import styles from './fees.module.css';
 
 export interface FeesDialogProps {
   onClose: () => void;
+  /** Opened from a sheet that is gone by the time it closes: the control that opened the sheet. */
+  returnFocusTo?: HTMLElement;
 }
 
 const DEFAULT_PERCENT = '0.050';
@@ -89,7 +91,7 @@ function checkFees(percentText: string, amountText: string, { typed }: { typed: 
  * Switches conversion fees on or off, picks the fee profile they apply, adds and removes profiles,
  * and edits the picked one's name, percent and fixed amount.
  */
-export function FeesDialog({ onClose }: FeesDialogProps) {
+export function FeesDialog({ onClose, returnFocusTo }: FeesDialogProps) {
   const provider = useCurrencyProvider();
   const i18n = useI18n();
   const feeOn = useCurrency(selectFeeOn);
@@ -203,7 +205,7 @@ export function FeesDialog({ onClose }: FeesDialogProps) {
   const { selected } = profiles.list;
 
   return (
-    <AppDialog title={i18n('Conversion fees')} onDismiss={close}>
+    <AppDialog title={i18n('Conversion fees')} onDismiss={close} returnFocusTo={returnFocusTo}>
       <div className={styles.switchRow}>
         <Checkbox.Root
           id={checkboxId}
