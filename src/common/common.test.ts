@@ -19,18 +19,15 @@ describe('Common.niceDate', () => {
   const morning = new Date(2024, 2, 10, 9, 30);
 
   it.each([
-    ['the empty text', '', morning, 'en', ''],
-    ['no text', undefined, morning, 'en', ''],
-    ['null', null, morning, 'en', ''],
-    ['a text without a time', '2024-03-10', morning, 'en', ''],
-    ['an update of today', '2024-03-10 08:09:41', morning, 'en', '08:09'],
-    ['an update of today, in French', '2024-03-10 08:09:41', morning, 'fr', '08:09'],
-    ['an update of yesterday', '2024-03-09 23:58:07', morning, 'en', '9 Mar, 23:58'],
-    ['an update of yesterday, in French', '2024-03-09 23:58:07', morning, 'fr', '9 mars, 23:58'],
-    ['an update of last year, in French', '2023-03-10 08:09:41', morning, 'fr', '10 mars 2023, 08:09'],
+    ['no time', undefined, morning, 'en', ''],
+    ['an update of today', new Date(2024, 2, 10, 8, 9, 41), morning, 'en', '08:09'],
+    ['an update of today, in French', new Date(2024, 2, 10, 8, 9, 41), morning, 'fr', '08:09'],
+    ['an update of yesterday', new Date(2024, 2, 9, 23, 58, 7), morning, 'en', '9 Mar, 23:58'],
+    ['an update of yesterday, in French', new Date(2024, 2, 9, 23, 58, 7), morning, 'fr', '9 mars, 23:58'],
+    ['an update of last year, in French', new Date(2023, 2, 10, 8, 9, 41), morning, 'fr', '10 mars 2023, 08:09'],
     [
       'the same update just after midnight',
-      '2024-03-10 08:09:41',
+      new Date(2024, 2, 10, 8, 9, 41),
       new Date(2024, 2, 11, 0, 0, 1),
       'en',
       '10 Mar, 08:09',

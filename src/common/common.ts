@@ -1,5 +1,4 @@
 import { capacitorNetwork, type NetworkService } from './platform/network';
-import { lastUpdateMoment } from './rate_freshness';
 import { rateTimeText } from './shown_time';
 
 const DATE_TOKENS = /yyyy|MM|dd|HH|mm|ss/g;
@@ -43,15 +42,13 @@ export class Common {
   }
 
   /**
-   * A last-update text ("yyyy-MM-dd HH:mm:ss", local time) as the interface language writes it:
-   * the time alone when it is of today by the local clock, so old rates always show their day;
-   * the empty text without a readable time.
+   * The rates' time as the interface language writes it: the time alone when it is of today by
+   * the local clock, so old rates always show their day; the empty text without a time.
    */
   static niceDate(
-    lastUpdate?: string | null,
+    lastUpdate: Date | undefined,
     { now = new Date(), language = 'en' }: { now?: Date; language?: string } = {},
   ): string {
-    const moment = lastUpdateMoment(lastUpdate ?? undefined);
-    return moment === undefined ? '' : rateTimeText(moment, { now, language });
+    return lastUpdate === undefined ? '' : rateTimeText(lastUpdate, { now, language });
   }
 }

@@ -11,29 +11,24 @@ const HOUR = 60 * MINUTE;
 const translate: Lookup = (english, ...[values]) => `«${fillPlaceholders(english, values)}»`;
 
 describe('rate freshness', () => {
-  it.each<{ lastUpdate: string | undefined; age: number | undefined }>([
-    { lastUpdate: '2024-05-10 11:59:00', age: MINUTE },
-    { lastUpdate: '2024-05-09 11:00:00', age: 25 * HOUR },
-    { lastUpdate: '2024-04-30 12:00:00', age: 240 * HOUR },
-    { lastUpdate: '2024-05-10 12:30:00', age: -30 * MINUTE },
+  it.each<{ lastUpdate: Date | undefined; age: number | undefined }>([
+    { lastUpdate: new Date(2024, 4, 10, 11, 59, 0), age: MINUTE },
+    { lastUpdate: new Date(2024, 4, 9, 11, 0, 0), age: 25 * HOUR },
+    { lastUpdate: new Date(2024, 3, 30, 12, 0, 0), age: 240 * HOUR },
+    { lastUpdate: new Date(2024, 4, 10, 12, 30, 0), age: -30 * MINUTE },
     { lastUpdate: undefined, age: undefined },
-    { lastUpdate: '', age: undefined },
-    { lastUpdate: '2024-05-10', age: undefined },
-    { lastUpdate: '2024-13-01 10:00:00', age: undefined },
-    { lastUpdate: '2024-02-30 10:00:00', age: undefined },
-    { lastUpdate: '2024-05-10 25:00:00', age: undefined },
   ])('reads the age of $lastUpdate as $age ms', ({ lastUpdate, age }) => {
     expect(rateAgeMs(lastUpdate, NOW)).toBe(age);
   });
 
-  it.each<{ lastUpdate: string | undefined; stale: boolean; warning: string | undefined }>([
-    { lastUpdate: '2024-05-10 08:15:00', stale: false, warning: undefined },
-    { lastUpdate: '2024-05-09 12:00:00', stale: false, warning: undefined },
-    { lastUpdate: '2024-05-09 11:59:59', stale: true, warning: '«Rates are 1 day old»' },
-    { lastUpdate: '2024-05-08 12:00:01', stale: true, warning: '«Rates are 1 day old»' },
-    { lastUpdate: '2024-05-08 12:00:00', stale: true, warning: '«Rates are 2 days old»' },
-    { lastUpdate: '2024-04-10 09:30:00', stale: true, warning: '«Rates are 30 days old»' },
-    { lastUpdate: '2024-05-11 09:00:00', stale: false, warning: undefined },
+  it.each<{ lastUpdate: Date | undefined; stale: boolean; warning: string | undefined }>([
+    { lastUpdate: new Date(2024, 4, 10, 8, 15, 0), stale: false, warning: undefined },
+    { lastUpdate: new Date(2024, 4, 9, 12, 0, 0), stale: false, warning: undefined },
+    { lastUpdate: new Date(2024, 4, 9, 11, 59, 59), stale: true, warning: '«Rates are 1 day old»' },
+    { lastUpdate: new Date(2024, 4, 8, 12, 0, 1), stale: true, warning: '«Rates are 1 day old»' },
+    { lastUpdate: new Date(2024, 4, 8, 12, 0, 0), stale: true, warning: '«Rates are 2 days old»' },
+    { lastUpdate: new Date(2024, 3, 10, 9, 30, 0), stale: true, warning: '«Rates are 30 days old»' },
+    { lastUpdate: new Date(2024, 4, 11, 9, 0, 0), stale: false, warning: undefined },
     { lastUpdate: undefined, stale: false, warning: undefined },
   ])('$lastUpdate: old $stale, warning $warning', ({ lastUpdate, stale, warning }) => {
     expect(isStale(lastUpdate, NOW)).toBe(stale);
@@ -43,6 +38,6 @@ describe('rate freshness', () => {
   it('puts the count into the translated text wherever the language places it', () => {
     const russian: Lookup = (english, ...[values]) =>
       fillPlaceholders(english === 'Rates are {days} days old' ? 'Возраст курсов: {days} дн.' : english, values);
-    expect(staleAgeText('2024-05-05 12:00:00', NOW, russian)).toBe('Возраст курсов: 5 дн.');
+    expect(staleAgeText(new Date(2024, 4, 5, 12, 0, 0), NOW, russian)).toBe('Возраст курсов: 5 дн.');
   });
 });

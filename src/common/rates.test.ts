@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { memoryPersistence } from '../test/memory_persistence';
+import { probedDatabase } from '../test/probed_database';
 import { openTestDatabase } from '../test/test_database';
 import { type Database, sql, type SqlStatement } from './db/database';
 import {
@@ -205,8 +206,8 @@ describe('a fiat download that fails or is refused whole', () => {
     expect(await rates.refresh('USD')).toMatchObject({ rate: XOF_PER_USD, updated: false });
     expect(await tableRows(db, 'currencies')).toEqual(before);
     // The crypto document did arrive; the fiat rates must not look as fresh as it.
-    expect(rates.current('USD').lastUpdate).toBe('2025-03-04 08:09:05');
-    expect(rates.current('ETH').lastUpdate).toBe('2025-03-05 17:30:00');
+    expect(rates.current('USD').lastUpdate).toEqual(FIRST_DAY);
+    expect(rates.current('ETH').lastUpdate).toEqual(NEXT_DAY);
   });
 
   it.each<[string, Answer, DownloadFailure, boolean]>([
@@ -515,17 +516,15 @@ describe('the age and sources of the rates', () => {
     });
     await nextRun.getRate('USD', false);
 
-    const published = new Date('2025-03-01T16:00:00Z');
-    const pad = (value: number) => String(value).padStart(2, '0');
     const expected = {
       rate: XOF_PER_USD,
-      lastUpdate: `2025-${pad(published.getMonth() + 1)}-${pad(published.getDate())} ${pad(published.getHours())}:00:00`,
+      lastUpdate: new Date('2025-03-01T16:00:00Z'),
       sources: [{ name: 'European Central Bank', url: 'https://www.ecb.europa.eu' }],
     };
     expect(firstRun.current('USD')).toEqual(expected);
     expect(nextRun.current('usd')).toEqual(expected);
     // A crypto code goes by the crypto document, which carries no publication time.
-    expect(nextRun.current('ETH').lastUpdate).toBe('2025-03-04 08:09:05');
+    expect(nextRun.current('ETH').lastUpdate).toEqual(FIRST_DAY);
   });
 
   it('of a file written before documents had their own records come from the shared update time', async () => {
@@ -533,7 +532,7 @@ describe('the age and sources of the rates', () => {
     await db.execute(sql('DELETE FROM rate_documents'));
 
     await rates.getRate('USD', false);
-    expect(rates.current('USD').lastUpdate).toBe('2025-03-04 08:09:05');
+    expect(rates.current('USD').lastUpdate).toEqual(FIRST_DAY);
   });
 });
 
@@ -568,6 +567,52 @@ describe('a download', () => {
   });
 });
 
+describe('the refresh probe', () => {
+  const selects = (calls: readonly string[]) => calls.filter((call) => call.startsWith('SELECT'));
+  /** What memory holds, to compare with what a later run reads from the file. */
+  const memoryOf = (rates: Rates) => ({
+    rates: rates.rates,
+    cryptoRates: rates.cryptoRates,
+    codeAges: rates.codeAges,
+    documents: rates.documents,
+  });
+
+  it('reads the file once a run, downloads each document once per refresh and reads nothing back', async () => {
+    const persistence = memoryPersistence();
+    await (
+      await storeWith(endpoint(documentOf(FIAT), documentOf(CRYPTO)).fetch, { db: await openTestDatabase(persistence) })
+    ).rates.getRate('USD', false);
+    const { probe, calls } = probedDatabase(await openTestDatabase(persistence));
+    const { fetch, requests } = endpoint(
+      json({ items: { EUR: 1, XOF: 655.957, USD: 1.25 }, published: '2025-03-05T16:00:00Z' }),
+      documentOf({ BTC: 0.00002 }),
+    );
+    const { rates } = await storeWith(fetch, { db: probe, now: NEXT_DAY });
+
+    await rates.getRate('USD', false);
+    const startReads = selects(calls).length;
+    expect(startReads).toBeGreaterThan(0);
+
+    calls.length = 0;
+    expect(await rates.getRate('GBP', false)).toBe(655.957 / 0.87);
+    expect([calls, requests]).toEqual([[], []]);
+
+    expect(await rates.refresh('USD')).toEqual({ rate: 655.957 / 1.25, updated: true });
+    expect(requests).toEqual([FIAT_URL, CRYPTO_URL]);
+    expect(calls).toEqual(['transaction', 'transaction']);
+
+    const { rates: nextRun } = await storeWith(endpoint(offline, offline).fetch, {
+      db: await openTestDatabase(persistence),
+      now: NEXT_DAY,
+    });
+    await nextRun.getRate('USD', false);
+    // Memory after the saves is what the file gives back: codes left out keep their rate and age.
+    expect(memoryOf(rates)).toEqual(memoryOf(nextRun));
+    expect(rates.current('GBP')).toMatchObject({ rate: 655.957 / 0.87, lastUpdate: FIRST_DAY });
+    expect(rates.current('ETH').lastUpdate).toEqual(FIRST_DAY);
+  });
+});
+
 describe('the bundled rates', () => {
   const BUNDLED = {
     fiat: { items: { ...FIAT, USD: 1.1 }, published: '2025-01-15T12:00:00Z' },
@@ -592,7 +637,7 @@ describe('the bundled rates', () => {
 
     expect(await rates.getRate('USD', false)).toBe(655.957 / 1.1);
     expect(rates.getRateFromMemory('XOF', 'ETH')).toBe(655.957 / 0.0005);
-    expect(rates.current('USD').lastUpdate).toMatch(/^2025-01-15 /);
+    expect(rates.current('USD').lastUpdate).toEqual(new Date('2025-01-15T12:00:00Z'));
     expect(await tableRows(db, 'currencies')).toEqual([]);
   });
 
@@ -605,7 +650,7 @@ describe('the bundled rates', () => {
 
     live = true;
     expect(await rates.getRate('USD', false)).toBe(XOF_PER_USD);
-    expect(rates.current('USD').lastUpdate).toBe('2025-03-05 17:30:00');
+    expect(rates.current('USD').lastUpdate).toEqual(NEXT_DAY);
     expect(requests).toHaveLength(2);
   });
 
@@ -622,12 +667,8 @@ describe('a document dated ahead of a phone whose date is wrong', () => {
   // The phone says 5 March 2025; the server, and the world, are a year and a half later.
   const SERVER_NOW = new Date(NEXT_DAY.getTime() + 500 * DAY);
   const published = new Date(SERVER_NOW.getTime() - 2 * HOUR).toISOString();
-  const local = (moment: Date) => {
-    const pad = (value: number) => String(value).padStart(2, '0');
-    return `${moment.getFullYear()}-${pad(moment.getMonth() + 1)}-${pad(moment.getDate())} ${pad(moment.getHours())}:${pad(moment.getMinutes())}:${pad(moment.getSeconds())}`;
-  };
   // Two hours old on the server's clock, so two hours old on the phone's.
-  const TWO_HOURS_BEFORE_THE_PHONE = local(new Date(NEXT_DAY.getTime() - 2 * HOUR));
+  const TWO_HOURS_BEFORE_THE_PHONE = new Date(NEXT_DAY.getTime() - 2 * HOUR);
 
   it.each([
     ['its Date header', { date: SERVER_NOW.toUTCString() }],
@@ -643,7 +684,7 @@ describe('a document dated ahead of a phone whose date is wrong', () => {
     rates.onRatesChanged((change) => changes.push(change));
 
     expect(await rates.refresh('USD')).toEqual({ rate: 655.957 / 1.25, updated: true });
-    expect(rates.current('USD').lastUpdate).toBe(TWO_HOURS_BEFORE_THE_PHONE);
+    expect(rates.current('USD').lastUpdate).toEqual(TWO_HOURS_BEFORE_THE_PHONE);
     expect(changes).toContainEqual({ kind: 'fiat', phoneClockWrong: true });
 
     const { rates: nextRun } = await storeWith(endpoint(offline, offline).fetch, {
@@ -651,7 +692,7 @@ describe('a document dated ahead of a phone whose date is wrong', () => {
       now: NEXT_DAY,
     });
     expect(await nextRun.getRate('USD', false)).toBe(655.957 / 1.25);
-    expect(nextRun.current('USD').lastUpdate).toBe(TWO_HOURS_BEFORE_THE_PHONE);
+    expect(nextRun.current('USD').lastUpdate).toEqual(TWO_HOURS_BEFORE_THE_PHONE);
   });
 
   it('is refused when no server clock says otherwise, and the stored rates stay', async () => {
@@ -661,7 +702,7 @@ describe('a document dated ahead of a phone whose date is wrong', () => {
       updated: false,
       failed: { fiat: 'refused', crypto: 'no answer' },
     });
-    expect(rates.current('USD').lastUpdate).toBe('2025-03-04 08:09:05');
+    expect(rates.current('USD').lastUpdate).toEqual(FIRST_DAY);
   });
 });
 
@@ -705,7 +746,7 @@ describe('stored values that no download gave', () => {
 
     const { rates } = await storeWith(endpoint(offline, offline).fetch, { db, now: NEXT_DAY });
     expect(await rates.getRate('GBP', false)).toBe(655.957 / 0.87);
-    expect(rates.current('GBP').lastUpdate).toBe('2025-03-04 08:09:05');
+    expect(rates.current('GBP').lastUpdate).toEqual(FIRST_DAY);
   });
 });
 
@@ -728,9 +769,9 @@ describe('a code that the newest document leaves out', () => {
     });
     await nextRun.getRate('USD', false);
     for (const store of [rates, nextRun]) {
-      expect(store.current('USD')).toMatchObject({ rate: XOF_PER_USD, lastUpdate: '2025-03-04 08:09:05' });
-      expect(store.current('GBP')).toMatchObject({ rate: 655.957 / 0.9, lastUpdate: '2025-03-05 17:30:00' });
-      expect(store.current('EUR').lastUpdate).toBe('2025-03-05 17:30:00');
+      expect(store.current('USD')).toMatchObject({ rate: XOF_PER_USD, lastUpdate: FIRST_DAY });
+      expect(store.current('GBP')).toMatchObject({ rate: 655.957 / 0.9, lastUpdate: NEXT_DAY });
+      expect(store.current('EUR').lastUpdate).toEqual(NEXT_DAY);
     }
   });
 
@@ -748,9 +789,9 @@ describe('a code that the newest document leaves out', () => {
     const { rates } = await storeWith(endpoint(documentOf(WITHOUT_USD), offline).fetch, { db, now: NEXT_DAY });
 
     expect(await rates.getRate('USD', false)).toBe(XOF_PER_USD);
-    expect(rates.current('USD').lastUpdate).toBe('2025-03-04 08:09:05');
+    expect(rates.current('USD').lastUpdate).toEqual(FIRST_DAY);
     await rates.refresh('USD');
-    expect(rates.current('USD')).toMatchObject({ rate: XOF_PER_USD, lastUpdate: '2025-03-04 08:09:05' });
-    expect(rates.current('GBP').lastUpdate).toBe('2025-03-05 17:30:00');
+    expect(rates.current('USD')).toMatchObject({ rate: XOF_PER_USD, lastUpdate: FIRST_DAY });
+    expect(rates.current('GBP').lastUpdate).toEqual(NEXT_DAY);
   });
 });

@@ -97,8 +97,8 @@ export class RefusedDocumentError extends Error {
 export interface RatesInfo {
   /** Units of XOF per one unit of the code; 0 when unknown. */
   rate: number;
-  /** Local "yyyy-MM-dd HH:mm:ss" of the rates' publication, else of their download; absent without a document. */
-  lastUpdate?: string;
+  /** When the rates were published, else downloaded; absent without a document. */
+  lastUpdate?: Date;
   sources: RateSource[];
 }
 
@@ -146,11 +146,6 @@ interface KindOptions {
   isCrypto?: boolean;
 }
 
-interface LoadOptions extends KindOptions {
-  /** The clock reading of the download just stored, so that one download reads the clock once. */
-  now?: Date;
-}
-
 /** Exchange rates: downloaded, cached in SQLite, and converted from memory. */
 export class Rates {
   private static shared: Rates | undefined;
@@ -183,6 +178,10 @@ export class Rates {
   /** Kinds whose stored rows were found damaged and are downloaded again, once a run. */
   private readonly damaged = new Set<DocumentKind>();
   private readonly redownloaded = new Set<DocumentKind>();
+  /** Per kind, the one read of its stored rows a run: memory then follows each save without reading back. */
+  private readonly reads: Partial<Record<DocumentKind, Promise<void>>> = {};
+  /** Per kind, the last save with its update of memory, so memory follows the saves in their order. */
+  private readonly saving: Partial<Record<DocumentKind, Promise<unknown>>> = {};
 
   constructor(dependencies: RatesDependencies) {
     this.dependencies = dependencies;
@@ -203,15 +202,12 @@ export class Rates {
   }
 
   async getRate(to: string, force: boolean): Promise<number> {
-    await this._loadSavedRates({ isCrypto: false });
-    await this._loadSavedRates({ isCrypto: true });
     await this._getAllRates(force);
     return this.getRateFromMemory(MAIN_CURRENCY, to);
   }
 
   /** A forced `getRate` that also tells whether fresh rates arrived, so a caller never reports a failed download as done. */
   async refresh(to: string): Promise<RefreshResult> {
-    // No load first: both kinds are downloaded regardless, and each download ends with its own load.
     const failed = await this._getAllRates(true);
     const updated = Object.keys(failed).length === 0;
     return { rate: this.getRateFromMemory(MAIN_CURRENCY, to), updated, failed: updated ? undefined : failed };
@@ -231,10 +227,9 @@ export class Rates {
     const documentKind = this._kindFor(code);
     const record = documentKind && this.documents[documentKind];
     const own = documentKind && this.codeAges[documentKind].get(code);
-    const moment = own ?? record?.ageFrom ?? record?.published ?? record?.downloadedAt;
     return {
       rate: this.getRateFromMemory(MAIN_CURRENCY, code),
-      lastUpdate: moment && formatLocal(moment),
+      lastUpdate: own ?? record?.ageFrom ?? record?.published ?? record?.downloadedAt,
       sources: record?.sources ?? [],
     };
   }
@@ -311,6 +306,9 @@ export class Rates {
    * side by side, and each one's rates are in memory as soon as it is stored.
    */
   private async _getAllRates(force: boolean): Promise<Partial<Record<DocumentKind, DownloadFailure>>> {
+    // Before any download: a save keeps the stored codes that its document leaves out, so memory must hold them.
+    await this._loadSavedRates({ isCrypto: false });
+    await this._loadSavedRates({ isCrypto: true });
     const wanted = [false, true].filter((isCrypto) => {
       const spec = kind(isCrypto);
       const origin = this.documents[spec.kind]?.origin;
@@ -342,59 +340,89 @@ export class Rates {
       change.failure = this._failureOf(error);
     }
     if (downloaded) change.failure = await this._storeOrKeep(downloaded, spec);
-    const stored = downloaded && change.failure === undefined ? downloaded.receivedAt : undefined;
-    await this._loadSavedRates({ isCrypto, now: stored });
     if (this.documents[spec.kind]?.origin !== 'stored') await this._useBundled(spec);
     this._emit(change);
     return change.failure;
   }
 
   /**
-   * Stores a checked document. When the file cannot be opened at all (no WebAssembly, a native store
-   * that fails) its rates convert from memory for the session; a save that fails midway keeps the cached rates.
+   * Stores a checked document and takes it into memory as the file now holds it, so nothing is read
+   * back. When the file cannot be opened at all (no WebAssembly, a native store that fails) its
+   * rates convert from memory for the session; a save that fails midway keeps the cached rates.
    */
   private async _storeOrKeep(downloaded: DownloadedDocument, spec: KindSpec): Promise<DownloadFailure | undefined> {
     const db = await this._fileOrNothing();
     if (!db) {
-      this._keepInMemory(downloaded, spec);
+      this._takeIntoMemory(downloaded, spec, 'memory');
       return undefined;
     }
-    try {
-      await this._saveRates(db, downloaded, spec);
-    } catch (error) {
-      log.warn(`rates: store ${spec.kind}`, error);
-      return 'not stored';
-    }
-    // The file holds the newest rates again: they are read back from it.
-    if (this.documents[spec.kind]?.origin === 'memory') delete this.documents[spec.kind];
-    return undefined;
+    const save = (this.saving[spec.kind] ?? Promise.resolve()).then(async () => {
+      try {
+        await this._saveRates(db, downloaded, spec);
+      } catch (error) {
+        log.warn(`rates: store ${spec.kind}`, error);
+        return 'not stored' as const;
+      }
+      this._takeIntoMemory(downloaded, spec, 'stored');
+      return undefined;
+    });
+    this.saving[spec.kind] = save;
+    return save;
   }
 
-  /** Codes the document no longer lists keep their last rate and their own age, as the file would keep them. */
-  private _keepInMemory({ document, receivedAt, clockOffsetMs }: DownloadedDocument, spec: KindSpec): void {
+  /**
+   * Memory as the file keeps it after the document's save: codes the document no longer lists keep
+   * their last rate and their own age, beside the document's codes at its age.
+   */
+  private _takeIntoMemory(
+    { document, receivedAt, clockOffsetMs }: DownloadedDocument,
+    spec: KindSpec,
+    origin: 'stored' | 'memory',
+  ): void {
     const { items, published, asOf, sources } = document;
     const previous = this.documents[spec.kind];
-    const kept = previous === undefined || previous.origin === 'bundled' ? new Map<string, number>() : this._held(spec);
-    const previousAge = previous?.ageFrom ?? previous?.published ?? previous?.downloadedAt;
-    const older = new Map<string, Date>();
-    for (const code of kept.keys()) {
-      const age = this.codeAges[spec.kind].get(code) ?? previousAge;
-      if (!items.has(code) && age !== undefined) older.set(code, age);
-    }
-    const merged = new Map([...kept, ...items]);
-    if (spec.kind === 'crypto') this.cryptoRates = merged;
-    else this.rates = merged;
     const publishedAt = parseIsoUtc(published);
-    this.codeAges[spec.kind] = older;
-    this.documents[spec.kind] = {
-      origin: 'memory',
+    // On the phone's clock, as a stored row's age.
+    const ageFrom = publishedAt === undefined ? receivedAt.getTime() : publishedAt - clockOffsetMs;
+    const rates = new Map<string, number>();
+    const ages = new Map<string, number>();
+    if (previous !== undefined && previous.origin !== 'bundled') {
+      const previousAge = (previous.ageFrom ?? previous.published ?? previous.downloadedAt)?.getTime();
+      for (const [code, rate] of this._held(spec)) {
+        if (items.has(code)) continue;
+        rates.set(code, rate);
+        const age = this.codeAges[spec.kind].get(code)?.getTime() ?? previousAge;
+        if (age !== undefined) ages.set(code, age);
+      }
+    }
+    for (const [code, rate] of items) {
+      rates.set(code, rate);
+      ages.set(code, ageFrom);
+    }
+    this._putInMemory(spec, rates, ages, {
+      origin,
       downloadedAt: receivedAt,
       published: publishedAt === undefined ? undefined : new Date(publishedAt),
-      // On the phone's clock, as a stored row's age.
-      ageFrom: new Date(publishedAt === undefined ? receivedAt.getTime() : publishedAt - clockOffsetMs),
       asOf,
       sources,
-    };
+    });
+  }
+
+  /** A kind's rates and their ages in memory; the record's age is the newest, and older codes keep their own. */
+  private _putInMemory(
+    spec: KindSpec,
+    rates: Map<string, number>,
+    ages: ReadonlyMap<string, number>,
+    record: DocumentRecord,
+  ): void {
+    const newest = Math.max(...ages.values());
+    if (Number.isFinite(newest)) record.ageFrom = new Date(newest);
+    const older = new Map<string, Date>();
+    for (const [code, age] of ages) if (age < newest) older.set(code, new Date(age));
+    if (spec.kind === 'crypto') this.cryptoRates = rates;
+    else this.rates = rates;
+    this.codeAges[spec.kind] = older;
+    this.documents[spec.kind] = record;
   }
 
   private _held(spec: KindSpec): Map<string, number> {
@@ -490,17 +518,35 @@ export class Rates {
     ];
   }
 
+  /** Reads a kind's stored rows into memory, once a run; a read that failed or found no file is tried again. */
+  private _loadSavedRates({ isCrypto = false }: KindOptions = {}): Promise<void> {
+    const spec = kind(isCrypto);
+    // Rates kept in memory this session are newer than anything in a file that opens later.
+    if (this.documents[spec.kind]?.origin === 'memory') return Promise.resolve();
+    const reading =
+      this.reads[spec.kind] ??
+      this._readSavedRates(spec).then(
+        (read) => {
+          if (!read) delete this.reads[spec.kind];
+        },
+        (error: unknown) => {
+          delete this.reads[spec.kind];
+          throw error;
+        },
+      );
+    this.reads[spec.kind] = reading;
+    return reading;
+  }
+
   /**
    * A row whose rate lies outside the bounds, or whose time lies ahead of the clock, is left out,
    * and the kind is downloaded again at once (once a run), which overwrites the row. A row
-   * without a time of its own (an older file) is as old as its document's record.
+   * without a time of its own (an older file) is as old as its document's record. False when
+   * the file could not be opened.
    */
-  private async _loadSavedRates({ isCrypto = false, now }: LoadOptions = {}): Promise<void> {
-    const spec = kind(isCrypto);
-    // Rates kept in memory this session are newer than anything in a file that opens later.
-    if (this.documents[spec.kind]?.origin === 'memory') return;
+  private async _readSavedRates(spec: KindSpec): Promise<boolean> {
     const db = await this._fileOrNothing();
-    if (!db) return;
+    if (!db) return false;
     const rows = await db.query(sql(`SELECT * FROM ${spec.table} ORDER BY code`));
     const usable: { code: string; rate: number; storedAge: unknown }[] = [];
     let unusable = 0;
@@ -512,11 +558,11 @@ export class Rates {
       log.warn(`rates: ${unusable} stored ${spec.kind} rates out of bounds`);
       this.damaged.add(spec.kind);
     }
-    if (usable.length === 0) return;
+    if (usable.length === 0) return true;
 
     const record = await this._loadRecord(db, spec);
     const recordAge = (record.published ?? record.downloadedAt)?.getTime();
-    const latestBelievable = (now ?? this._now()).getTime() + CLOCK_SLACK_MS;
+    const latestBelievable = this._now().getTime() + CLOCK_SLACK_MS;
     const loaded = new Map<string, number>();
     const ages = new Map<string, number>();
     let aheadOfClock = 0;
@@ -534,15 +580,8 @@ export class Rates {
       log.warn(`rates: ${aheadOfClock} stored ${spec.kind} rates dated ahead of the clock`);
       this.damaged.add(spec.kind);
     }
-    if (loaded.size === 0) return;
-    const newest = Math.max(...ages.values());
-    if (Number.isFinite(newest)) record.ageFrom = new Date(newest);
-    const older = new Map<string, Date>();
-    for (const [code, age] of ages) if (age < newest) older.set(code, new Date(age));
-    if (isCrypto) this.cryptoRates = loaded;
-    else this.rates = loaded;
-    this.codeAges[spec.kind] = older;
-    this.documents[spec.kind] = record;
+    if (loaded.size > 0) this._putInMemory(spec, loaded, ages, record);
+    return true;
   }
 
   /** A file written before documents had records of their own dates both kinds by the shared update time. */
@@ -693,10 +732,6 @@ function formatDate(moment: Date): string {
 
 function formatTime(moment: Date): string {
   return `${pad(moment.getHours())}:${pad(moment.getMinutes())}:${pad(moment.getSeconds())}`;
-}
-
-function formatLocal(moment: Date): string {
-  return `${formatDate(moment)} ${formatTime(moment)}`;
 }
 
 const LOCAL_TEXT = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/;

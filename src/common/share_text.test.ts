@@ -4,14 +4,14 @@ import { describe, expect, it } from 'vitest';
 
 import { i18n, setLocale } from '../i18n/main.i18n';
 import { fillPlaceholders } from './placeholders';
-import { conversionShareText, shortRateTime } from './share_text';
+import { conversionShareText } from './share_text';
 
 const CONVERSION = {
   mainText: '15 000',
   mainCode: 'XOF',
   secondaryText: '22.87',
   secondaryCode: 'EUR',
-  ratesTime: '2026-12-24 10:00:00',
+  ratesTime: new Date(2026, 11, 24, 10, 0, 0),
   isAutoOn: true,
   appName: 'Sefa',
 };
@@ -41,9 +41,5 @@ describe('conversionShareText', () => {
         translate: (text, ...[values]) => fillPlaceholders(text, values),
       }),
     ).toBe(expected);
-  });
-
-  it('reads no time from a damaged stamp', () => {
-    expect(shortRateTime('yesterday', 'en')).toBeUndefined();
   });
 });

@@ -1,5 +1,4 @@
 import type { Lookup } from './placeholders';
-import { lastUpdateMoment } from './rate_freshness';
 import { dayAndTimeText } from './shown_time';
 
 /** What a shared conversion says, in the interface language. */
@@ -9,19 +8,13 @@ export interface ShareConversion {
   mainCode: string;
   secondaryText: string;
   secondaryCode: string;
-  /** When the rates were issued, as "yyyy-MM-dd HH:mm:ss" local time; undefined when not known. */
-  ratesTime: string | undefined;
+  /** When the rates were issued; undefined when not known. */
+  ratesTime: Date | undefined;
   isAutoOn: boolean;
   appName: string;
   /** BCP 47 language of the interface, for the month's name. */
   language: string;
   translate: Lookup;
-}
-
-/** "24 Dec, 10:00": with the day, in the interface language; undefined for an unreadable stamp. */
-export function shortRateTime(stamp: string, language: string): string | undefined {
-  const moment = lastUpdateMoment(stamp);
-  return moment === undefined ? undefined : dayAndTimeText(moment, { language });
 }
 
 /** "15 000 XOF = 22.87 EUR · rate of 24 Dec, 10:00 · Sefa" */
@@ -32,8 +25,9 @@ export function conversionShareText(conversion: ShareConversion): string {
   ];
   if (!conversion.isAutoOn) parts.push(translate('rate entered by hand'));
   else {
-    const time = conversion.ratesTime && shortRateTime(conversion.ratesTime, conversion.language);
-    if (time) parts.push(translate('rate of {time}', { time }));
+    // With its day ("24 Dec, 10:00"): a shared text is read on other days.
+    const { ratesTime, language } = conversion;
+    if (ratesTime) parts.push(translate('rate of {time}', { time: dayAndTimeText(ratesTime, { language }) }));
   }
   parts.push(conversion.appName);
   return parts.join(' · ');

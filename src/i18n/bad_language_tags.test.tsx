@@ -8,9 +8,10 @@ import { CurrencyMeta } from '../common/currency_common';
 import { Rates } from '../common/rates';
 import { setLocale } from '../i18n/main.i18n';
 import { CurrencyMetaModel } from '../json/currency_meta_model';
+import { appLocale } from '../providers/app_collaborators';
 import type { CurrencyProvider } from '../providers/currency_provider';
 import { CurrencyScope } from '../providers/use_currency';
-import { providerSetUp } from '../test/provider_fixture';
+import { testProvider } from '../test/test_provider';
 import { ModalSheetHost } from '../ui_elements/modal_sheet_content';
 import { ConverterMain } from '../windows/converter_main';
 import { CurrencyChooserDelegate } from '../windows/currency_chooser_delegate';
@@ -93,7 +94,8 @@ const SCREENS: ReadonlyArray<[name: string, ui: () => ReactElement, shown: () =>
 ];
 
 async function startedProvider(): Promise<CurrencyProvider> {
-  const { provider } = providerSetUp();
+  // The app's own language switch: the device's tag decides the language and the number format.
+  const { provider } = testProvider({ ports: { locale: appLocale } });
   await provider.onAppStartup();
   return provider;
 }

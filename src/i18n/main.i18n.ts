@@ -407,7 +407,15 @@ const ROWS: readonly CatalogueRow[] = [
     'Comisiones ACTIVADAS',
     'Comissões ATIVAS',
   ],
-  ['after fees', 'po mokesčių', 'после комиссии', 'nach Gebühren', 'après frais', 'tras comisiones', 'após comissões'],
+  [
+    '=(after fees) {amount}',
+    '=(po mokesčių) {amount}',
+    '=(после комиссии) {amount}',
+    '=(nach Gebühren) {amount}',
+    '=(après frais) {amount}',
+    '=(tras comisiones) {amount}',
+    '=(após comissões) {amount}',
+  ],
   [
     'Updated: {time}',
     'Atnaujinta: {time}',
@@ -1093,13 +1101,13 @@ const ROWS: readonly CatalogueRow[] = [
   // Numbers, times and labels written the language's way.
   ['{label}:', '{label}:', '{label}:', '{label}:', '{label} :', '{label}:', '{label}:'],
   [
-    'Fees exceed the amount',
-    'Mokesčiai viršija sumą',
-    'Комиссия превышает сумму',
-    'Gebühren übersteigen den Betrag',
-    'Les frais dépassent le montant',
-    'Las comisiones superan el importe',
-    'As taxas excedem o montante',
+    '=(after fees) {amount} · Fees exceed the amount',
+    '=(po mokesčių) {amount} · Mokesčiai viršija sumą',
+    '=(после комиссии) {amount} · Комиссия превышает сумму',
+    '=(nach Gebühren) {amount} · Gebühren übersteigen den Betrag',
+    '=(après frais) {amount} · Les frais dépassent le montant',
+    '=(tras comisiones) {amount} · Las comisiones superan el importe',
+    '=(após comissões) {amount} · As taxas excedem o montante',
   ],
   [
     '{country}: {code}, the main currency',

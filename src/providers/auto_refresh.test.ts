@@ -1,9 +1,9 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
 import { visibilityForeground } from '../common/platform/foreground';
 import { fakeNetwork } from '../test/fake_network';
-import { CurrencyProvider, RATE_REFRESH_PERIOD_MS } from './currency_provider';
-import type { SettingsStore } from './provider_ports';
+import { flush, testProvider } from '../test/test_provider';
+import { RATE_REFRESH_PERIOD_MS } from './currency_provider';
 
 const START = 1_700_000_000_000;
 const ONLINE = { connected: true, connectionType: 'wifi' } as const;
@@ -25,30 +25,17 @@ function fakePage() {
   };
 }
 
-const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
-
 /** A started automatic refresh over fakes; `lastAttemptAgo` places the last download that long before now. */
 async function setUp({ lastAttemptAgo = undefined as number | undefined, failing = false } = {}) {
-  const clock = { now: START };
   const network = fakeNetwork(ONLINE);
   const page = fakePage();
-  const refresh = vi.fn((_to: string) =>
-    failing ? Promise.reject(new Error('database closed')) : Promise.resolve({ rate: 655.957, updated: true }),
-  );
-  const provider = new CurrencyProvider({
-    rates: {
-      getRate: () => Promise.resolve(655.957),
-      refresh,
-      current: () => ({ rate: 655.957, lastUpdate: '2024-05-01 10:00:00', sources: [] }),
-      onRatesChanged: () => undefined,
-      ratesInMain: () => new Map(),
-    },
-    settings: { getCustomRate: () => 1 } as unknown as SettingsStore,
-    meta: { getCurrencyMetaByCurrencyCode: () => Promise.resolve(undefined) },
-    translate: (english) => english,
-    clock: () => clock.now,
-    autoRefresh: { network, foreground: visibilityForeground(page) },
+  const { provider, rates, clock } = testProvider({
+    stored: { customRate: 1 },
+    now: START,
+    ports: { autoRefresh: { network, foreground: visibilityForeground(page) } },
   });
+  const { refresh } = rates;
+  if (failing) refresh.mockRejectedValue(new Error('database closed'));
   if (lastAttemptAgo !== undefined) provider.lastRefreshAttemptAt = START - lastAttemptAgo;
   provider.startAutoRefresh();
   await flush();

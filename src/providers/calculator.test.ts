@@ -1,9 +1,12 @@
 // Over 400 lines: the calculator's key tables and its random key sequences share one set of row helpers.
 import fc from 'fast-check';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 
+import { Numbers } from '../common/numbers';
+import { fillPlaceholders } from '../common/placeholders';
+import { testProvider } from '../test/test_provider';
 import { pressKey as press } from '../ui_elements/keypad_actions';
-import { CurrencyProvider, SWAP_DELAY_MS } from './currency_provider';
+import { type CurrencyProvider, SWAP_DELAY_MS } from './currency_provider';
 
 const DASH = '—';
 
@@ -22,7 +25,9 @@ function calculator({
   decimalSymbol = '.',
   bottom = false,
 }: Setup = {}) {
-  const provider = new CurrencyProvider({ translate: (text) => `[${text}]` });
+  const { provider } = testProvider({
+    ports: { translate: (text, ...[values]) => `[${fillPlaceholders(text, values)}]` },
+  });
   provider.rate = rate;
   provider.decimalPlaces = decimalPlaces;
   provider.settingsThousandSeparator = thousandSeparator;
@@ -203,11 +208,16 @@ describe('values that cannot be computed', () => {
   it('keeps the output row and notifications when rendering fails', () => {
     const p = type(calculator(), '1 0');
     p.feeOn = true;
-    Object.defineProperty(p, 'feePercent', {
-      get: () => {
-        throw new Error('render failed');
-      },
+    const faultyFee = 'a fee that fails';
+    const parse = Numbers.parseDouble.bind(Numbers);
+    vi.spyOn(Numbers, 'parseDouble').mockImplementation((value) => {
+      if (value === faultyFee) throw new Error('render failed');
+      return parse(value);
     });
+    onTestFinished(() => {
+      vi.restoreAllMocks();
+    });
+    p.feePercent = faultyFee;
     type(p, '5');
     expect(outputRow(p)).toBe('10');
     expect(() => p.setActiveBottomInput()).not.toThrow();
@@ -235,7 +245,7 @@ describe('conversion and fees', () => {
     p.feeAmount = '0.15';
     type(p, '1 0 0');
     expect(p.topValue).toBe('65 595.7');
-    expect(p.getFormattedTemp(false)).toBe('=([after fees]) 62 315.765');
+    expect(p.getFormattedTemp(false)).toBe('[=(after fees) 62 315.765]');
     expect(p.getFormattedTemp(true)).toBe('');
   });
 
@@ -256,9 +266,9 @@ describe('conversion and fees', () => {
       case: 'fees larger than the amount',
       keys: '1 0 0 0 0 0',
       amount: '500',
-      line: '=([after fees]) 0 · [Fees exceed the amount]',
+      line: '[=(after fees) 0 · Fees exceed the amount]',
     },
-    { case: 'fees just equal to it', keys: '6 5 5 . 9 5 7', amount: '1', line: '=([after fees]) 0' },
+    { case: 'fees just equal to it', keys: '6 5 5 . 9 5 7', amount: '1', line: '[=(after fees) 0]' },
     { case: 'a negative result, which pays no fees', keys: '5 - 1 0', amount: '0.15', line: '' },
   ])('never shows a negative amount after fees: $case', ({ keys, amount, line }) => {
     const p = calculator(franc);

@@ -47,21 +47,8 @@ export function completedOperandText(value: number): string {
   return text.includes('.') ? text : `${text}.0`;
 }
 
-/** The fields of the converter state the calculator reads and writes. */
-export interface CalculatorState {
-  inputValueStart?: string;
-  inputValueEnd?: string;
-  sign?: string;
-  inputValueCalculated: number;
-  isTopActive: boolean;
-  topValue?: string;
-  bottomValue?: string;
-  topTempValue?: string;
-  bottomTempValue?: string;
-  outputValue?: string;
-  inputConvertedAfterFees?: string;
-  /** The fees are larger than the converted amount: "after fees" shows 0, never a negative amount. */
-  feesExceedAmount: boolean;
+/** What the calculator reads of the rate part and the settings part, and never writes. */
+export interface CalculatorInputs {
   readonly rate: number;
   readonly decimalPlaces?: number;
   readonly settingsDecimalSymbol: string;
@@ -72,22 +59,37 @@ export interface CalculatorState {
 }
 
 /**
- * The calculator of the converter: two operands and a sign typed into the active row, and the
- * other row showing the converted value. `notify` is told of each change, by the operation's name.
+ * The calculator of the converter: it owns the two operands and the sign typed into the active
+ * row, which row that is, and the texts both rows show, the other row's being the converted value.
  */
 export class Calculator {
+  isTopActive = true;
+  sign?: string;
+  inputValueStart?: string;
+  inputValueEnd?: string;
+  inputValueCalculated = 0;
+  outputValue?: string;
+  topValue?: string;
+  bottomValue?: string;
+  topTempValue?: string;
+  bottomTempValue?: string;
+  inputConvertedAfterFees?: string;
+  /** The fees are larger than the converted amount: "after fees" shows 0, never a negative amount. */
+  feesExceedAmount = false;
+  /** Set between a tap on the swap button and the swap. */
+  swaping = false;
+
   constructor(
-    private readonly state: CalculatorState,
-    private readonly notify: (label: string) => void,
+    private readonly rated: Pick<CalculatorInputs, 'rate'>,
+    private readonly settings: Omit<CalculatorInputs, 'rate'>,
   ) {}
 
   // ---- Typing ----
 
   /** The operand that takes typed keys; absent while an operator waits for a first operand. */
   private activeOperand(): string | undefined {
-    const s = this.state;
-    if (s.sign === undefined) return s.inputValueStart;
-    return s.inputValueStart === undefined ? undefined : s.inputValueEnd;
+    if (this.sign === undefined) return this.inputValueStart;
+    return this.inputValueStart === undefined ? undefined : this.inputValueEnd;
   }
 
   input(key: string): void {
@@ -103,80 +105,79 @@ export class Calculator {
     this.calcAndShowInput();
   }
 
-  setActiveInputValue(text: string): void {
-    const s = this.state;
-    if (s.sign === undefined) s.inputValueStart = text;
-    else if (s.inputValueStart !== undefined) s.inputValueEnd = text;
+  /** Puts a value computed elsewhere (a discount) in the active operand, and shows it. */
+  enterValue(text: string): void {
+    this.setActiveInputValue(text);
+    this.calcAndShowInput({ doFormat: true });
+  }
+
+  private setActiveInputValue(text: string): void {
+    if (this.sign === undefined) this.inputValueStart = text;
+    else if (this.inputValueStart !== undefined) this.inputValueEnd = text;
     this.calcCurrentValue();
   }
 
   private setInputValue(which: 1 | 2, text: string | undefined): void {
-    if (which === 1) this.state.inputValueStart = text;
-    else this.state.inputValueEnd = text;
+    if (which === 1) this.inputValueStart = text;
+    else this.inputValueEnd = text;
     this.calcCurrentValue();
-    this.notify('setInputValue');
   }
 
   private concatActiveInputValue(text: string): void {
-    const s = this.state;
-    if (s.sign === undefined) s.inputValueStart = (s.inputValueStart ?? '') + text;
-    else if (s.inputValueStart !== undefined) s.inputValueEnd = (s.inputValueEnd ?? '') + text;
+    if (this.sign === undefined) this.inputValueStart = (this.inputValueStart ?? '') + text;
+    else if (this.inputValueStart !== undefined) this.inputValueEnd = (this.inputValueEnd ?? '') + text;
   }
 
-  calcCurrentValue(): void {
-    const s = this.state;
-    if (s.inputValueStart === undefined) {
-      if (s.sign !== undefined) s.inputValueStart = '0';
-      s.inputValueCalculated = 0;
+  private calcCurrentValue(): void {
+    if (this.inputValueStart === undefined) {
+      if (this.sign !== undefined) this.inputValueStart = '0';
+      this.inputValueCalculated = 0;
       return;
     }
-    const a = Numbers.parseDouble(s.inputValueStart);
-    if (s.sign === undefined) {
-      s.inputValueCalculated = a === 0 ? 0 : a;
+    const a = Numbers.parseDouble(this.inputValueStart);
+    if (this.sign === undefined) {
+      this.inputValueCalculated = a === 0 ? 0 : a;
       return;
     }
-    if (s.inputValueEnd === undefined && (s.sign === '×' || s.sign === '÷')) {
-      s.inputValueCalculated = a;
+    if (this.inputValueEnd === undefined && (this.sign === '×' || this.sign === '÷')) {
+      this.inputValueCalculated = a;
       return;
     }
-    s.inputValueCalculated = calculate(a, s.sign, Numbers.parseDouble(s.inputValueEnd));
+    this.inputValueCalculated = calculate(a, this.sign, Numbers.parseDouble(this.inputValueEnd));
   }
 
   // ---- Operators ----
 
   setSign(op: string): void {
-    const s = this.state;
-    if (s.sign !== undefined && s.inputValueEnd !== undefined) {
+    if (this.sign !== undefined && this.inputValueEnd !== undefined) {
       this.equal();
       // An operation without a result (a division by zero) stays until its second operand is fixed.
-      if (s.sign !== undefined) return;
+      if (this.sign !== undefined) return;
     }
-    if (s.sign === op) return;
+    if (this.sign === op) return;
     if (op !== '') {
-      s.sign = op;
+      this.sign = op;
       this.calcAndShowInput({ doFormat: true });
     }
   }
 
   /** Completes the pending operation into the first operand; one without a result is kept as typed. */
   equal({ clear = true }: { clear?: boolean } = {}): void {
-    const s = this.state;
-    if (s.inputValueStart === undefined) return;
+    if (this.inputValueStart === undefined) return;
     this.calcCurrentValue();
-    if (!Numbers.isRenderable(s.inputValueCalculated)) return;
-    s.inputValueStart = completedOperandText(s.inputValueCalculated);
+    if (!Numbers.isRenderable(this.inputValueCalculated)) return;
+    this.inputValueStart = completedOperandText(this.inputValueCalculated);
     if (clear) this.clearInputEndSignOutput();
   }
 
   removeLast(): void {
-    const s = this.state;
-    if (s.sign !== undefined && (s.inputValueEnd === undefined || s.inputValueStart === undefined)) {
-      s.sign = undefined;
+    if (this.sign !== undefined && (this.inputValueEnd === undefined || this.inputValueStart === undefined)) {
+      this.sign = undefined;
       this.calcAndShowInput({ doFormat: true });
       return;
     }
-    const which = s.sign === undefined ? 1 : 2;
-    const operand = which === 1 ? s.inputValueStart : s.inputValueEnd;
+    const which = this.sign === undefined ? 1 : 2;
+    const operand = which === 1 ? this.inputValueStart : this.inputValueEnd;
     if (operand === undefined) {
       this.calcAndShowInput();
       return;
@@ -192,34 +193,66 @@ export class Calculator {
     }
   }
 
-  // ---- Clearing ----
+  // ---- Rows ----
 
-  clearTempValues(): void {
-    this.state.topTempValue = undefined;
-    this.state.bottomTempValue = undefined;
-    this.notify('clearTempValues');
+  /**
+   * Makes the other row the input row: the pending operation completes, and the new input row
+   * starts from the amount it showed, so both rows keep showing the same amounts.
+   */
+  setActiveInput(which: 'top' | 'bottom'): void {
+    if ((which === 'top') === this.isTopActive) return;
+    this.equal({ clear: false });
+    this.clearInputEndAndSign();
+    this.showInput({ doFormat: true });
+    const carried = this.numFormatAndRemoveZeros(this.convertedValue());
+    this.isTopActive = which === 'top';
+    this.inputValueStart = carried === '0' || carried === Numbers.uncomputableText ? undefined : carried;
+    this.calcCurrentValue();
+    this.tryRenderOutputText();
   }
 
-  clearInputEndAndSign(): void {
-    this.state.inputValueEnd = undefined;
-    this.state.sign = undefined;
+  /** The first half of a swap: the button shows it is pressed. */
+  startSwap(): void {
+    this.swaping = true;
+  }
+
+  /** Inverts the direction: the operand typed stays, and is now read in the other currency. */
+  finishSwap(): void {
+    this.swaping = false;
+    this.isTopActive = !this.isTopActive;
     this.clearTempValues();
-    this.notify('clearInputEndAndSign');
+    this.showInput({ doFormat: true });
+  }
+
+  // ---- Clearing ----
+
+  private clearTempValues(): void {
+    this.topTempValue = undefined;
+    this.bottomTempValue = undefined;
+  }
+
+  private clearInputEndAndSign(): void {
+    this.inputValueEnd = undefined;
+    this.sign = undefined;
+    this.clearTempValues();
   }
 
   private clearInputEndSignOutput(): void {
     this.clearInputEndAndSign();
-    this.state.outputValue = undefined;
-    this.notify('clearInputEndSignOutput');
+    this.outputValue = undefined;
   }
 
   clearInputOutputSign(): void {
-    this.state.inputValueStart = undefined;
-    this.state.inputValueCalculated = 0;
-    this.state.inputConvertedAfterFees = undefined;
-    this.state.feesExceedAmount = false;
-    this.notify('clearInputOutputSign');
+    this.inputValueStart = undefined;
+    this.inputValueCalculated = 0;
+    this.inputConvertedAfterFees = undefined;
+    this.feesExceedAmount = false;
     this.clearInputEndSignOutput();
+  }
+
+  clearTopBottomValues(): void {
+    this.topValue = '0';
+    this.bottomValue = '0';
   }
 
   // ---- Rendering ----
@@ -231,8 +264,8 @@ export class Calculator {
 
   showInput({ doFormat = false }: { doFormat?: boolean } = {}): void {
     const text = this.renderInputText(doFormat);
-    if (this.state.isTopActive) this.state.topValue = text;
-    else this.state.bottomValue = text;
+    if (this.isTopActive) this.topValue = text;
+    else this.bottomValue = text;
     this.showOutput();
   }
 
@@ -240,11 +273,11 @@ export class Calculator {
   showOutput(): void {
     const text = this.tryRenderOutputText();
     if (text === undefined) return;
-    if (this.state.isTopActive) this.state.bottomValue = text;
-    else this.state.topValue = text;
+    if (this.isTopActive) this.bottomValue = text;
+    else this.topValue = text;
   }
 
-  tryRenderOutputText(): string | undefined {
+  private tryRenderOutputText(): string | undefined {
     try {
       return this.renderOutputText();
     } catch (error) {
@@ -255,49 +288,47 @@ export class Calculator {
   }
 
   private renderInputText(doFormat: boolean): string {
-    const s = this.state;
-    if (doFormat || s.inputValueEnd !== undefined) {
-      if (s.inputValueStart !== undefined) s.inputValueStart = this.numFormatAndRemoveZeros(s.inputValueStart);
-      if (s.inputValueEnd !== undefined && doFormat) s.inputValueEnd = this.numFormatAndRemoveZeros(s.inputValueEnd);
+    if (doFormat || this.inputValueEnd !== undefined) {
+      if (this.inputValueStart !== undefined) this.inputValueStart = this.numFormatAndRemoveZeros(this.inputValueStart);
+      if (this.inputValueEnd !== undefined && doFormat)
+        this.inputValueEnd = this.numFormatAndRemoveZeros(this.inputValueEnd);
       // The value follows the operands as rewritten, so that both rows show the same amount.
       this.calcCurrentValue();
     }
     this.setTemp();
-    const start = s.inputValueStart === undefined ? '' : this.numThousands(s.inputValueStart);
-    const end = s.inputValueEnd === undefined ? '' : this.numThousands(s.inputValueEnd);
-    return (start === '' && s.sign !== undefined ? '0' : start) + (s.sign ?? '') + end || '0';
+    const start = this.inputValueStart === undefined ? '' : this.numThousands(this.inputValueStart);
+    const end = this.inputValueEnd === undefined ? '' : this.numThousands(this.inputValueEnd);
+    return (start === '' && this.sign !== undefined ? '0' : start) + (this.sign ?? '') + end || '0';
   }
 
   /** The input row's value in the output row's currency; NaN without a usable rate. */
-  convertedValue(): number {
-    const s = this.state;
-    if (s.rate === 0 || !Numbers.isRenderable(s.rate)) return Number.NaN;
-    return s.isTopActive ? s.inputValueCalculated * (1 / s.rate) : s.inputValueCalculated * s.rate;
+  private convertedValue(): number {
+    const { rate } = this.rated;
+    if (rate === 0 || !Numbers.isRenderable(rate)) return Number.NaN;
+    return this.isTopActive ? this.inputValueCalculated * (1 / rate) : this.inputValueCalculated * rate;
   }
 
   private renderOutputText(): string {
-    const s = this.state;
     const value = this.convertedValue();
-    if (s.feeOn) {
-      const percent = Numbers.parseDouble(s.feePercent);
-      const amount = Numbers.parseDouble(s.feeAmount);
+    const { feeOn, feePercent, feeAmount } = this.settings;
+    if (feeOn) {
+      const percent = Numbers.parseDouble(feePercent);
+      const amount = Numbers.parseDouble(feeAmount);
       const afterFees = value - value * (percent / 100) - amount;
       // Fees come off an amount; a negative amount (a result such as 5 - 10) has none to pay.
       const renderable = value > 0 && Numbers.isRenderable(afterFees);
-      s.feesExceedAmount = renderable && afterFees < 0;
-      s.inputConvertedAfterFees = renderable ? this.numFullFormat(Math.max(0, afterFees)) : undefined;
+      this.feesExceedAmount = renderable && afterFees < 0;
+      this.inputConvertedAfterFees = renderable ? this.numFullFormat(Math.max(0, afterFees)) : undefined;
     }
-    s.outputValue = this.numThousands(this.numFormatAndRemoveZeros(value));
-    return s.outputValue;
+    this.outputValue = this.numThousands(this.numFormatAndRemoveZeros(value));
+    return this.outputValue;
   }
 
   private setTemp(): void {
-    const s = this.state;
-    const value = s.inputValueCalculated;
-    const running = s.sign !== undefined && Numbers.isRenderable(value) ? this.numFullFormat(value) : undefined;
-    if (s.isTopActive) s.topTempValue = running;
-    else s.bottomTempValue = running;
-    this.notify('setTemp');
+    const value = this.inputValueCalculated;
+    const running = this.sign !== undefined && Numbers.isRenderable(value) ? this.numFullFormat(value) : undefined;
+    if (this.isTopActive) this.topTempValue = running;
+    else this.bottomTempValue = running;
   }
 
   // ---- Number formatting ----
@@ -306,13 +337,13 @@ export class Calculator {
    * Plain number text in the places in force, without trailing zeros; "—" for a value that cannot
    * be computed. Until the places are loaded they follow the rate, as "Auto" does.
    */
-  numFormatAndRemoveZeros(value: number | string | undefined): string {
-    const limit = this.state.decimalPlaces ?? Numbers.calcOptimalDecimalPlaces(this.state.rate);
+  private numFormatAndRemoveZeros(value: number | string | undefined): string {
+    const limit = this.settings.decimalPlaces ?? Numbers.calcOptimalDecimalPlaces(this.rated.rate);
     return Numbers.numFormat(Numbers.parseDouble(value), { removeTrailZeros: true, limit });
   }
 
   private numThousands(text: string): string {
-    return Numbers.thousands(text, this.state.settingsDecimalSymbol, this.state.settingsThousandSeparator);
+    return Numbers.thousands(text, this.settings.settingsDecimalSymbol, this.settings.settingsThousandSeparator);
   }
 
   numFullFormat(value: number | string | undefined): string {

@@ -1,66 +1,45 @@
-import { describe, expect, it, vi } from 'vitest';
+// @vitest-environment happy-dom
+import { cleanup, screen } from '@testing-library/react';
+import { createElement } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 
-import { flush, gate, memoryMeta, providerSetUp as setUp } from '../test/provider_fixture';
-import { CurrencyProvider } from './currency_provider';
+import { flush, gate, renderWithProvider, settle, testProvider, typeKeys } from '../test/test_provider';
+import { ConverterMain } from '../windows/converter_main';
+import type { CurrencyProvider } from './currency_provider';
 import type { CurrencyMetaEntry } from './provider_ports';
 
-describe('initial state', () => {
-  const provider = new CurrencyProvider();
+describe('the first frame', () => {
+  afterEach(cleanup);
 
-  it.each([
-    ['appName', 'Sefa'],
-    ['topTempValue', undefined],
-    ['bottomTempValue', undefined],
-    ['mainCurrencyCode', 'XOF'],
-    ['mainCurrencyDescription', ''],
-    ['mainCurrencyFlag', undefined],
-    ['mainCurrencyCountry', undefined],
-    ['secondaryCurrencyCode', 'EUR'],
-    ['secondaryCurrencyDescription', ''],
-    ['secondaryCurrencyFlag', undefined],
-    ['isTopActive', true],
-    ['sign', undefined],
-    ['inputValueStart', undefined],
-    ['inputValueEnd', undefined],
-    ['inputValueCalculated', 0],
-    ['outputValue', undefined],
-    ['isAutoOn', true],
-    // The default secondary currency, the euro, is fixed to XOF by treaty: known before any download.
-    ['rate', 655.957],
-    ['lastUpdate', undefined],
-    ['rateUpdating', false],
-    ['lastUpdate', undefined],
-    ['topValue', undefined],
-    ['bottomValue', undefined],
-    ['activeNavIndex', 0],
-    ['settingsThousandSeparator', ''],
-    ['settingsDecimalPlaces', 2],
-    ['decimalPlaces', undefined],
-    ['settingsDecimalSymbol', '.'],
-    ['settingsFont', ''],
-    ['settingsTheme', ''],
-    ['settingsVibro', false],
-    ['swaping', false],
-    ['feePercent', undefined],
-    ['feeAmount', undefined],
-    ['feeOn', false],
-    ['inputConvertedAfterFees', undefined],
-    ['notifyEnabled', true],
-    ['customNominalList', undefined],
-    ['activeQuickValueTab', 0],
-    ['isSecondaryCurrencyCrypto', false],
-    ['isMainCurrencyCrypto', false],
-    ['appOpenCount', 0],
-    ['currencySearchResultCount', 0],
-    ['cryptoSearchResultCount', 0],
-  ] as const)('%s starts as %j', (field, value) => {
-    expect(provider[field]).toEqual(value);
+  it('shows XOF against the euro at its treaty rate, before anything is read or fetched', () => {
+    const { provider, rates, settings } = testProvider();
+    renderWithProvider(createElement(ConverterMain), provider);
+
+    expect(screen.getByTestId('top_code')).toHaveTextContent('XOF');
+    expect(screen.getByTestId('bottom_code')).toHaveTextContent('EUR');
+    // The euro is fixed to XOF by treaty: its rate is known before any download, and has no date.
+    expect(screen.getByText('1=0.00152 EUR')).toBeInTheDocument();
+    expect(screen.getByText('1=655.957 XOF')).toBeInTheDocument();
+    expect(screen.getByRole('banner')).toHaveTextContent('Rate: Fixed by treaty');
+    expect(screen.queryByTestId('fees_on_marker')).toBeNull();
+    expect(rates.getRate).not.toHaveBeenCalled();
+    expect(settings.getDecimalPlaces).not.toHaveBeenCalled();
+  });
+
+  it('converts what is typed before the settings are loaded: no grouping, places as the rate needs', async () => {
+    const { provider } = testProvider();
+    renderWithProvider(createElement(ConverterMain), provider);
+    typeKeys(provider, '1000');
+    await settle();
+
+    expect(screen.getByTestId('top_value')).toHaveTextContent(/^1000$/);
+    expect(screen.getByTestId('bottom_value')).toHaveTextContent(/^1\.52449$/);
   });
 });
 
 describe('notification', () => {
   it('calls each listener once for all notifications of one operation', async () => {
-    const { provider } = setUp();
+    const { provider } = testProvider();
     const listener = vi.fn();
     provider.subscribe(listener);
     const version = provider.version;
@@ -73,7 +52,7 @@ describe('notification', () => {
   });
 
   it('stops calling a listener once it unsubscribes', async () => {
-    const { provider } = setUp();
+    const { provider } = testProvider();
     const listener = vi.fn();
     const unsubscribe = provider.subscribe(listener);
     unsubscribe();
@@ -87,7 +66,7 @@ describe('notification', () => {
     { name: 'setActiveNavIndex', act: (p: CurrencyProvider) => p.setActiveNavIndex(2), notifies: false },
     { name: 'setAppLanguage', act: (p: CurrencyProvider) => p.setAppLanguage('de'), notifies: true },
   ])('$name with notifyEnabled cleared notifies: $notifies', async ({ act, notifies }) => {
-    const { provider } = setUp();
+    const { provider } = testProvider();
     const listener = vi.fn();
     provider.subscribe(listener);
     provider.notifyEnabled = false;
@@ -108,7 +87,7 @@ describe('notification', () => {
       field: 'cryptoSearchResultCount',
     },
   ] as const)('$name stores the count without notifying', async ({ act, field }) => {
-    const { provider } = setUp();
+    const { provider } = testProvider();
     const listener = vi.fn();
     provider.subscribe(listener);
     act(provider);
@@ -191,7 +170,7 @@ describe('setters', () => {
     },
     { act: (p: CurrencyProvider) => p.setActiveNavIndex(3), field: 'activeNavIndex', value: 3, writes: [] },
   ] as const)('$field = $value is kept, written through and notified', async ({ act, field, value, writes }) => {
-    const { provider, settings } = setUp();
+    const { provider, settings } = testProvider();
     const listener = vi.fn();
     provider.subscribe(listener);
     act(provider);
@@ -202,14 +181,14 @@ describe('setters', () => {
   });
 
   it('writes the language code through', async () => {
-    const { provider, settings } = setUp();
+    const { provider, settings } = testProvider();
     provider.setAppLanguage('fr');
     await flush();
     expect(settings.writes).toEqual([['setAppLanguage', 'fr']]);
   });
 
   it.each(['x', '-1', '2.5', ''])('ignores the decimal places text %j', async (text) => {
-    const { provider, settings } = setUp();
+    const { provider, settings } = testProvider();
     provider.setSettingsDecimalPlaces(text);
     await flush();
     expect(provider.settingsDecimalPlaces).toBe(2);
@@ -221,7 +200,7 @@ describe('setters', () => {
     { act: (p: CurrencyProvider) => p.setSettingsDecimalSymbol(','), top: '12 345,5', bottom: '18,82059' },
     { act: (p: CurrencyProvider) => p.setSettingsDecimalPlaces(2), top: '12 345.5', bottom: '18.82' },
   ])('re-renders both rows at once: $top / $bottom', ({ act, top, bottom }) => {
-    const { provider } = setUp();
+    const { provider } = testProvider();
     Object.assign(provider, { rate: 655.957, decimalPlaces: 5, settingsThousandSeparator: ' ' });
     for (const key of '12345.5') provider.input(key);
     act(provider);
@@ -229,7 +208,7 @@ describe('setters', () => {
   });
 
   it('shows new fees at the next rendering of the output row, or at once with setFeeOn', () => {
-    const { provider } = setUp();
+    const { provider } = testProvider();
     Object.assign(provider, { rate: 655.957, decimalPlaces: 5, settingsThousandSeparator: ' ', isTopActive: false });
     provider.feePercent = '5';
     provider.feeAmount = '0.15';
@@ -247,7 +226,7 @@ describe('setters', () => {
   });
 
   it('writes fee amount, then fee percent, exactly as typed', async () => {
-    const { provider, settings } = setUp();
+    const { provider, settings } = testProvider();
     provider.setFeePercentNAmount('5,5', 'abc');
     await flush();
     expect(settings.writes).toEqual([
@@ -257,11 +236,11 @@ describe('setters', () => {
   });
 
   it('keeps the value in memory when the settings write fails', async () => {
-    const { provider, settings } = setUp();
-    settings.setFont = () => Promise.reject(new Error('disk full'));
-    settings.setTheme = () => {
+    const { provider, settings } = testProvider();
+    settings.setFont.mockImplementation(() => Promise.reject(new Error('disk full')));
+    settings.setTheme.mockImplementation(() => {
       throw new Error('disk full');
-    };
+    });
     provider.setSettingsFont('Arvo');
     provider.setSettingsTheme('Night');
     await flush();
@@ -269,13 +248,17 @@ describe('setters', () => {
   });
 
   it('puts the cursor after the last character of a text-field value', () => {
-    expect(setUp().provider.setTextFieldValue('12.5')).toEqual({ text: '12.5', selectionStart: 4, selectionEnd: 4 });
+    expect(testProvider().provider.setTextFieldValue('12.5')).toEqual({
+      text: '12.5',
+      selectionStart: 4,
+      selectionEnd: 4,
+    });
   });
 });
 
 describe('setActiveQuickValueTab', () => {
   it('remembers the tab without telling listeners', async () => {
-    const { provider } = setUp();
+    const { provider } = testProvider();
     const listener = vi.fn();
     provider.subscribe(listener);
     provider.setActiveQuickValueTab(1);
@@ -290,7 +273,7 @@ describe('getSecondaryCurrencyMeta', () => {
     { code: 'XXX', reason: 'an empty title' },
     { code: 'ABC', reason: 'no entry' },
   ])('keeps the previous title and flag for $reason', async ({ code }) => {
-    const { provider } = setUp();
+    const { provider } = testProvider();
     await provider.getSecondaryCurrencyMeta();
     provider.secondaryCurrencyCode = code;
     await provider.getSecondaryCurrencyMeta();
@@ -298,7 +281,7 @@ describe('getSecondaryCurrencyMeta', () => {
   });
 
   it('drops the flag when the entry has an empty one', async () => {
-    const provider = new CurrencyProvider({ meta: memoryMeta({ 'fiat:eur': { title: 'Euro', flagSymbol: '' } }) });
+    const { provider } = testProvider({ meta: { 'fiat:eur': { title: 'Euro', flagSymbol: '' } } });
     provider.secondaryCurrencyFlag = '🇪🇺';
     await provider.getSecondaryCurrencyMeta();
     expect(provider.secondaryCurrencyFlag).toBeUndefined();
@@ -306,7 +289,7 @@ describe('getSecondaryCurrencyMeta', () => {
 
   it('ignores a lookup overtaken by another currency choice', async () => {
     const slow = gate<CurrencyMetaEntry | undefined>();
-    const provider = new CurrencyProvider({ meta: { getCurrencyMetaByCurrencyCode: () => slow.promise } });
+    const { provider } = testProvider({ ports: { meta: { getCurrencyMetaByCurrencyCode: () => slow.promise } } });
     const lookup = provider.getSecondaryCurrencyMeta();
     provider.secondaryCurrencyCode = 'USD';
     slow.open({ title: 'Euro' });
@@ -323,7 +306,7 @@ describe('decimal places and formatting', () => {
     { chosen: undefined, rate: 1, places: 2 },
     { chosen: 0, rate: 0, places: 6 },
   ])('chosen $chosen with rate $rate gives $places places', ({ chosen, rate, places }) => {
-    const { provider } = setUp();
+    const { provider } = testProvider();
     Object.assign(provider, { settingsDecimalPlaces: chosen, rate });
     provider.getOptimalDecimalPlaces();
     expect(provider.decimalPlaces).toBe(places);
@@ -337,13 +320,13 @@ describe('decimal places and formatting', () => {
     { value: 2.50001, symbol: '.', separator: '', shown: '2.5' },
     { value: Number.POSITIVE_INFINITY, symbol: '.', separator: ' ', shown: '—' },
   ])('numFullFormat of $value shows $shown', ({ value, symbol, separator, shown }) => {
-    const { provider } = setUp();
+    const { provider } = testProvider();
     Object.assign(provider, { decimalPlaces: 3, settingsDecimalSymbol: symbol, settingsThousandSeparator: separator });
     expect(provider.numFullFormat(value)).toBe(shown);
   });
 
   it('formats by the rate while the decimal places are not loaded yet', () => {
-    const { provider } = setUp();
+    const { provider } = testProvider();
     provider.rate = 655.957;
     expect(provider.numFullFormat(1 / 655.957)).toBe('0.00152');
   });
@@ -351,7 +334,7 @@ describe('decimal places and formatting', () => {
 
 describe('several currencies', () => {
   it('loads the list, stores changes and gives the rates in XOF', async () => {
-    const { provider, settings } = setUp({ table: { EUR: 655.957, USD: 600 } });
+    const { provider, settings } = testProvider({ table: { EUR: 655.957, USD: 600 } });
     await provider.getSeveralCurrencies();
     expect(provider.severalCurrencies).toEqual(['EUR', 'USD']);
     provider.setSeveralCurrencies(['USD', 'NGN']);
@@ -360,7 +343,7 @@ describe('several currencies', () => {
   });
 
   it('gives the secondary currency the rate in force, so a hand-entered rate agrees with the converter', async () => {
-    const { provider } = setUp({ table: { EUR: 655.957, USD: 600 } });
+    const { provider } = testProvider({ table: { EUR: 655.957, USD: 600 } });
     await provider.getSeveralCurrencies();
     await provider.setCustomRate(650);
     expect(await provider.severalRates()).toEqual(
@@ -375,7 +358,7 @@ describe('several currencies', () => {
     ['the XOF row', 'top', 1000],
     ['the other row, through the rate', 'bottom', 1000 * 655.957],
   ] as const)('reads the amount in XOF from %s', async (_title, row, expected) => {
-    const { provider } = setUp();
+    const { provider } = testProvider();
     await provider.getRate();
     provider.setActiveInput(row);
     provider.clearInputOutputSign();

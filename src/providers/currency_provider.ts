@@ -1,11 +1,8 @@
-// Over 400 lines: the one observable state holds every field and operation the views use; the calculator, start-up and collaborators live beside it.
-import { defaultFeeProfiles, type FeeProfiles, selectedFeeProfile } from '../common/fee_profile_shape';
+// Over 400 lines: the one observable facade composes the parts, so each of its operations is here, most in a line or two.
+import type { FeeProfiles } from '../common/fee_profile_shape';
 import { log } from '../common/log';
-import { FIRST_START_FORMAT, languageNumberFormat } from '../common/number_format';
 import { Numbers } from '../common/numbers';
-import type { DocumentKind } from '../common/rate_document';
-import { type RateSource, treatyRate } from '../common/rate_document';
-import type { DownloadFailure, RatesChange, RatesInfo, RefreshResult } from '../common/rates';
+import type { RatesChange, RatesInfo, RefreshResult } from '../common/rates';
 import { isRate } from '../common/value_bounds';
 import { i18n } from '../i18n/main.i18n';
 import {
@@ -20,6 +17,7 @@ import {
 } from './app_collaborators';
 import { type AutoRefreshSources, refreshOnReturn } from './auto_refresh';
 import { Calculator } from './calculator';
+import { CurrencyPair } from './currency_pair';
 import type {
   AppOpenReporter,
   CurrencyMetaEntry,
@@ -32,8 +30,12 @@ import type {
   Timers,
   Translate,
 } from './provider_ports';
+import { RateInForce } from './rate_in_force';
+import { SettingsCache } from './settings_cache';
 import { takeSettingsFromElsewhere } from './settings_sync';
-import { DEFAULT_SECONDARY_CURRENCY_CODE, runStartup, SETTINGS_NOT_LOADED } from './startup';
+import { runStartup, SETTINGS_NOT_LOADED } from './startup';
+
+export { MAIN_CURRENCY_CODE } from './currency_pair';
 
 /** An editable field's content with the cursor after its last character. */
 export interface TextFieldValue {
@@ -45,92 +47,125 @@ export interface TextFieldValue {
 export type Listener = () => void;
 
 export const APP_NAME = 'Sefa';
-export const MAIN_CURRENCY_CODE = 'XOF';
 export const RATE_REFRESH_PERIOD_MS = 300_000;
 export const SWAP_DELAY_MS = 500;
 /** Told once per run, the first time a downloaded document is refused; the cached rates stay in use. */
 export const RATES_REFUSED = 'Rates could not be updated.';
 /** Told once per run: a document dated ahead of the phone was believed on the server's clock. */
 export const PHONE_DATE_WRONG = "This phone's date looks wrong. Please check it in the phone's settings.";
-/** Beside an "after fees" amount of 0 that would have been negative. */
-export const FEES_EXCEED_AMOUNT = 'Fees exceed the amount';
 /** What the shell may be asked to tell: each a catalogue text. */
 export type NoticeText = typeof SETTINGS_NOT_LOADED | typeof RATES_REFUSED | typeof PHONE_DATE_WRONG;
 
 /** How a forced download went, for its caller to tell: fresh rates, or the kinds that brought none and why. */
 export type RefreshReport = Pick<RefreshResult, 'updated' | 'failed'>;
 
-/**
- * The one converter state: currency pair, rate, calculator and the settings cache.
- *
- * Listeners are called once per burst of notifications: the first notification of an operation
- * schedules one call in a microtask, so views redraw once, from the state as the operation left it.
- * `version` grows with every notification and can key a view's snapshot.
- */
-export class CurrencyProvider {
-  appName = APP_NAME;
-  topTempValue?: string;
-  bottomTempValue?: string;
-  readonly mainCurrencyCode = MAIN_CURRENCY_CODE;
-  mainCurrencyDescription = '';
-  mainCurrencyFlag?: string;
-  mainCurrencyCountry?: string;
-  secondaryCurrencyCode = DEFAULT_SECONDARY_CURRENCY_CODE;
-  secondaryCurrencyDescription = '';
-  secondaryCurrencyFlag?: string;
-  isTopActive = true;
-  sign?: string;
-  inputValueStart?: string;
-  inputValueEnd?: string;
-  inputValueCalculated = 0;
-  outputValue?: string;
-  isAutoOn = true;
-  /** 0 while no rate is known; the euro's treaty peg is known from the start. */
-  rate = treatyRate(DEFAULT_SECONDARY_CURRENCY_CODE) ?? 0;
-  rateUpdating = false;
-  /** When the rates in use were published (else downloaded); absent while only treaty pegs are known. */
-  lastUpdate?: string;
-  /** Who published the rates in use. */
-  rateSources: readonly RateSource[] = [];
+/** What the shell around the screens shows: the open tab and the last message for the user. */
+class ShellState {
+  activeNavIndex = 0;
   /** A message for the user, in English; a new `id` asks the shell to show it. */
   notice?: { text: NoticeText; id: number };
-  topValue?: string;
-  bottomValue?: string;
-  activeNavIndex = 0;
-  settingsThousandSeparator = '';
-  settingsDecimalPlaces?: number = 2;
-  decimalPlaces?: number;
-  settingsDecimalSymbol = FIRST_START_FORMAT.decimalSymbol;
-  /** Set once the user chose the symbol or the separator; until then both follow the interface language. */
-  settingsNumberFormatByHand = false;
-  settingsFont?: string = '';
-  settingsTheme?: string = '';
-  settingsVibro = false;
-  swaping = false;
-  feePercent?: string;
-  feeAmount?: string;
-  feeOn = false;
-  /** Every fee profile and the selected one, whose texts `feePercent` and `feeAmount` hold. */
-  feeProfiles: FeeProfiles = defaultFeeProfiles();
-  inputConvertedAfterFees?: string;
-  feesExceedAmount = false;
+}
+
+interface Parts {
+  calculator: Calculator;
+  rateInForce: RateInForce;
+  settingsCache: SettingsCache;
+  pair: CurrencyPair;
+  shell: ShellState;
+}
+
+/** Each field of the facade, by the part that owns it; reading or assigning the field reads or assigns it there. */
+const OWNED = {
+  calculator: [
+    'isTopActive',
+    'sign',
+    'inputValueStart',
+    'inputValueEnd',
+    'inputValueCalculated',
+    'outputValue',
+    'topValue',
+    'bottomValue',
+    'topTempValue',
+    'bottomTempValue',
+    'inputConvertedAfterFees',
+    'feesExceedAmount',
+    'swaping',
+  ],
+  rateInForce: ['rate', 'lastUpdate', 'rateSources', 'rateUpdating', 'lastRefreshAttemptAt', 'downloadFailure'],
+  settingsCache: [
+    'isAutoOn',
+    'settingsThousandSeparator',
+    'settingsDecimalPlaces',
+    'decimalPlaces',
+    'settingsDecimalSymbol',
+    'settingsNumberFormatByHand',
+    'settingsFont',
+    'settingsTheme',
+    'settingsVibro',
+    'feePercent',
+    'feeAmount',
+    'feeOn',
+    'feeProfiles',
+    'customNominalList',
+    'severalCurrencies',
+    'appOpenCount',
+  ],
+  pair: [
+    'mainCurrencyCode',
+    'mainCurrencyDescription',
+    'mainCurrencyFlag',
+    'mainCurrencyCountry',
+    'isMainCurrencyCrypto',
+    'secondaryCurrencyCode',
+    'secondaryCurrencyDescription',
+    'secondaryCurrencyFlag',
+    'isSecondaryCurrencyCrypto',
+  ],
+  shell: ['activeNavIndex', 'notice'],
+} as const satisfies { readonly [P in keyof Parts]: readonly (keyof Parts[P])[] };
+
+type Owned<P extends keyof Parts> = Pick<Parts[P], Extract<(typeof OWNED)[P][number], keyof Parts[P]>>;
+
+/** Every owned field, as [part, field]: what listeners are told of a change to. */
+const WATCHED = Object.entries(OWNED).flatMap(([part, fields]) =>
+  fields.map((field): [keyof Parts, string] => [part as keyof Parts, field]),
+);
+
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging -- the parts' fields, as accessors defined on the class below
+export interface CurrencyProvider
+  extends Owned<'calculator'>, Owned<'rateInForce'>, Owned<'settingsCache'>, Owned<'pair'>, Owned<'shell'> {}
+
+/**
+ * The one observable converter state: a facade over the parts that own the state (the calculator,
+ * the rate in force, the settings cache, the currency pair and the shell), which never write one
+ * another's fields. Views read its fields and call its operations.
+ *
+ * Listeners are called once per burst of notifications, in a microtask, and only when a field holds
+ * another value than when they were last called, so views redraw once, from the state as the
+ * operation left it. `version` grows with every such change and can key a view's snapshot.
+ */
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging -- see the interface above
+export class CurrencyProvider {
+  static {
+    for (const [part, field] of WATCHED) {
+      Object.defineProperty(CurrencyProvider.prototype, field, {
+        get(this: CurrencyProvider): unknown {
+          return (this[part] as unknown as Record<string, unknown>)[field];
+        },
+        set(this: CurrencyProvider, value: unknown) {
+          (this[part] as unknown as Record<string, unknown>)[field] = value;
+        },
+      });
+    }
+  }
+
+  appName = APP_NAME;
+  /** While cleared, no operation notifies; what changed meanwhile is told with the next notification. */
   notifyEnabled = true;
-  customNominalList?: number[];
-  /** The currencies the "Several currencies" tab converts into; undefined until loaded. */
-  severalCurrencies?: string[];
+  /** Only the next visit of the quick values screen reads it. */
   activeQuickValueTab = 0;
-  isSecondaryCurrencyCrypto = false;
-  isMainCurrencyCrypto = false;
-  appOpenCount = 0;
   currencySearchResultCount = 0;
   cryptoSearchResultCount = 0;
-  /** When the last download of rates was set off (by the clock), whether it brought any or not. */
-  lastRefreshAttemptAt?: number;
-  /** Why the last download of the pair's rates brought none; undefined once one arrives. */
-  downloadFailure?: DownloadFailure;
-
-  /** Grows with every notification. */
-  version = 0;
 
   readonly rates: RateStore;
   readonly settings: SettingsStore;
@@ -143,17 +178,27 @@ export class CurrencyProvider {
   readonly clock: () => number;
   readonly autoRefreshSources: AutoRefreshSources;
 
-  private readonly calculator = new Calculator(this, (label) => this.notifyListeners(label));
+  private readonly calculator: Calculator;
+  private readonly rateInForce: RateInForce;
+  private readonly settingsCache: SettingsCache;
+  private readonly pair: CurrencyPair;
+  private readonly shell = new ShellState();
+
   private readonly listeners = new Set<Listener>();
-  private listenerCallPending = false;
+  /** The fields as the listeners were last told of them. */
+  private told: readonly unknown[];
+  private changes = 0;
+  private checkPending = false;
+  private listenersOwed = false;
+
   private periodicUpdateStarted = false;
   private autoRefreshStarted = false;
-  private firstRateStored = false;
   private listeningToRates = false;
+  /** Documents whose rates were taken as the store told of them. */
+  private documentsTaken = 0;
   private refusalTold = false;
   /** Forced downloads running whose callers tell the user how they went. */
   private reportedRefreshes = 0;
-  private readonly downloadFailures: Partial<Record<DocumentKind, DownloadFailure>> = {};
   private phoneDateTold = false;
   private followingLanguage = false;
 
@@ -179,9 +224,20 @@ export class CurrencyProvider {
     this.locale = locale ?? appLocale;
     this.clock = clock ?? Date.now;
     this.autoRefreshSources = autoRefresh ?? appAutoRefreshSources();
+    this.settingsCache = new SettingsCache(this.settings);
+    this.pair = new CurrencyPair(this.settings);
+    this.rateInForce = new RateInForce(this.pair.secondaryCurrencyCode);
+    this.calculator = new Calculator(this.rateInForce, this.settingsCache);
+    this.told = this.watched();
   }
 
   // ---- Notification ----
+
+  /** Grows with every change the listeners are told of. */
+  get version(): number {
+    if (this.checkPending) this.takeChanges();
+    return this.changes;
+  }
 
   subscribe(listener: Listener): () => void {
     this.listeners.add(listener);
@@ -190,185 +246,116 @@ export class CurrencyProvider {
     };
   }
 
-  private notifyListeners(_label: string): void {
-    if (this.notifyEnabled) this.emit();
-  }
-
+  /** Tells the listeners, once the running operation is over, of whatever changed; nothing while `notifyEnabled` is cleared. */
   notify(): void {
-    this.notifyListeners('notify');
+    if (this.notifyEnabled) this.checkSoon();
   }
 
-  private emit(): void {
-    this.version += 1;
-    if (this.listenerCallPending || this.listeners.size === 0) return;
-    this.listenerCallPending = true;
+  private watched(): unknown[] {
+    return WATCHED.map(([part, field]) => (this[part] as unknown as Record<string, unknown>)[field]);
+  }
+
+  private checkSoon(): void {
+    if (this.checkPending) return;
+    this.checkPending = true;
     void Promise.resolve().then(() => {
-      this.listenerCallPending = false;
+      this.takeChanges();
+      this.checkPending = false;
+      if (!this.listenersOwed) return;
+      this.listenersOwed = false;
       for (const listener of [...this.listeners]) listener();
     });
   }
 
-  /** Runs a change of several steps as one visible change, even when a step fails. */
-  private asOneChange(label: string, change: () => void): void {
-    this.notifyEnabled = false;
-    try {
-      change();
-    } finally {
-      this.notifyEnabled = true;
-      this.notifyListeners(label);
-    }
+  private takeChanges(): void {
+    const now = this.watched();
+    if (now.every((value, index) => Object.is(value, this.told[index]))) return;
+    this.told = now;
+    this.changes += 1;
+    this.listenersOwed = true;
   }
 
-  /** Settings writes are not waited for; a failed one only loses persistence, the value in memory stays. */
-  private store(write: (store: SettingsStore) => unknown): void {
-    const failed = (error: unknown) => log.warn('provider: settings write', error);
-    try {
-      Promise.resolve(write(this.settings)).catch(failed);
-    } catch (error) {
-      // Nothing to undo: memory already holds the new value.
-      failed(error);
-    }
-  }
-
-  // ---- Setters ----
+  // ---- Settings ----
 
   setIsAuto(value: boolean): void {
-    // Unchanged here: writing it could only undo what another tab changed meanwhile.
-    if (value !== this.isAutoOn) this.store((store) => store.setAutoUpdate(value));
-    this.isAutoOn = value;
-    this.notifyListeners('setIsAuto');
+    this.settingsCache.setIsAuto(value);
+    this.notify();
   }
 
   setIsCrypto(value: boolean): void {
-    this.store((store) => store.setIsCrypto(value));
-    this.isSecondaryCurrencyCrypto = value;
-    this.notifyListeners('setIsCrypto');
+    this.pair.setIsCrypto(value);
+    this.notify();
   }
 
   setSettingsFont(font: string): void {
-    this.store((store) => store.setFont(font));
-    this.settingsFont = font;
-    this.notifyListeners('setSettingsFont');
+    this.settingsCache.setFont(font);
+    this.notify();
   }
 
   setSettingsTheme(theme: string): void {
-    this.store((store) => store.setTheme(theme));
-    this.settingsTheme = theme;
-    this.notifyListeners('setSettingsTheme');
+    this.settingsCache.setTheme(theme);
+    this.notify();
   }
 
   setSettingsVibro(value: boolean): void {
-    this.store((store) => store.setVibroClick(value));
-    this.settingsVibro = value;
-    this.notifyListeners('setSettingsVibro');
+    this.settingsCache.setVibro(value);
+    this.notify();
   }
 
-  setSettingsDecimalSymbol = (symbol: string): void => {
-    this.settingsDecimalSymbol = symbol;
-    this.storeNumberFormatByHand();
+  setSettingsDecimalSymbol = (decimalSymbol: string): void => {
+    this.settingsCache.setNumberFormatByHand({ decimalSymbol });
     this.showInput({ doFormat: true });
-    this.notifyListeners('setSettingsDecimalSymbol');
   };
 
-  setSettingsThousandSeparator = (separator: string): void => {
-    this.settingsThousandSeparator = separator;
-    this.storeNumberFormatByHand();
+  setSettingsThousandSeparator = (thousandSeparator: string): void => {
+    this.settingsCache.setNumberFormatByHand({ thousandSeparator });
     this.showInput({ doFormat: true });
-    this.notifyListeners('setSettingsThousandSeparator');
   };
-
-  /** Both halves are stored, so the half the user left as the language had it stays through a language change. */
-  private storeNumberFormatByHand(): void {
-    const { settingsDecimalSymbol, settingsThousandSeparator } = this;
-    this.settingsNumberFormatByHand = true;
-    this.store((store) => store.setDecimalSymbol(settingsDecimalSymbol));
-    this.store((store) => store.setThousandSeparator(settingsThousandSeparator));
-    this.store((store) => store.setNumberFormatByHand(true));
-  }
 
   /**
    * Writes numbers as the interface language does, now and after every later change of language,
-   * until the user sets a format in Settings. The language's format is never stored, so it cannot
-   * pass for a choice at the next start.
+   * until the user sets a format in Settings.
    */
   followLanguageNumberFormat = (): void => {
     if (!this.followingLanguage) {
       this.followingLanguage = true;
       this.locale.subscribe?.(this.followLanguageNumberFormat);
     }
-    if (this.settingsNumberFormatByHand || this.locale.language === undefined) return;
-    const { decimalSymbol, thousandSeparator } = languageNumberFormat(this.locale.language());
-    if (decimalSymbol === this.settingsDecimalSymbol && thousandSeparator === this.settingsThousandSeparator) return;
-    this.settingsDecimalSymbol = decimalSymbol;
-    this.settingsThousandSeparator = thousandSeparator;
-    this.showInput({ doFormat: true });
-    this.notifyListeners('followLanguageNumberFormat');
+    if (this.locale.language === undefined) return;
+    if (this.settingsCache.followLanguage(this.locale.language())) this.showInput({ doFormat: true });
   };
 
   /** Takes 3 or "3"; anything that is not a whole number of places from 0 up is ignored. */
   setSettingsDecimalPlaces = (places: number | string): void => {
-    const value = typeof places === 'string' ? parseWholeNumber(places) : places;
-    if (value === undefined || !Number.isInteger(value) || value < 0) return;
-    this.store((store) => store.setDecimalPlaces(value));
-    this.settingsDecimalPlaces = value;
-    this.getOptimalDecimalPlaces();
-    this.showInput({ doFormat: true });
-    this.notifyListeners('setSettingsDecimalPlaces');
+    if (this.settingsCache.setDecimalPlaces(places, { rate: this.rate })) this.showInput({ doFormat: true });
   };
 
   setFeeOn(value: boolean): void {
-    this.feeOn = value;
-    this.store((store) => store.setFeeOn(value));
+    this.settingsCache.setFeeOn(value);
     this.calculator.showOutput();
-    this.notifyListeners('setFeeOn');
+    this.notify();
   }
 
   setFeePercentNAmount(percent: string, amount: string): void {
-    this.feeAmount = amount;
-    this.feePercent = percent;
-    this.notifyListeners('setFeePercentNAmount');
-    this.store((store) => store.setFeeAmount(amount));
-    this.store((store) => store.setFeePercent(percent));
-    // They are the selected fee profile's texts.
-    const { profiles, selected } = this.feeProfiles;
-    const changed = profiles.map((profile, index) => (index === selected ? { ...profile, percent, amount } : profile));
-    this.storeFeeProfiles({ profiles: changed, selected });
+    this.settingsCache.setFees(percent, amount);
+    this.notify();
   }
 
-  // ---- Fee profiles: the selected one's texts are `feePercent`/`feeAmount`, and `feeOn` applies it ----
+  // ---- Fee profiles (fee_profiles.ts makes the changes the fees dialog hands over) ----
 
-  /**
-   * Takes the fee profiles as the fees dialog changed them (fee_profiles.ts makes the changes); the
-   * selected one's fees apply at once. A list with no profile selected is refused.
-   */
+  /** Takes the fee profiles as the fees dialog changed them; the selected one's fees apply at once. */
   setFeeProfiles(next: FeeProfiles): void {
-    if (next.profiles[next.selected] === undefined) {
-      log.warn('provider: fee profiles without one selected are not taken');
-      return;
-    }
-    const { percent, amount } = selectedFeeProfile(next);
-    this.feePercent = percent;
-    this.feeAmount = amount;
-    this.store((store) => store.setFeeAmount(amount));
-    this.store((store) => store.setFeePercent(percent));
-    this.storeFeeProfiles(next);
-    this.calculator.showOutput();
-    this.notifyListeners('setFeeProfiles');
+    if (this.settingsCache.setFeeProfiles(next)) this.calculator.showOutput();
+    this.notify();
   }
 
   /** The sheet's one tap: profile `index` applied at once, or none (`undefined`): fees off. */
   switchFeeProfile(index: number | undefined): void {
-    this.asOneChange('switchFeeProfile', () => {
-      if (index !== undefined && index !== this.feeProfiles.selected)
-        this.setFeeProfiles({ ...this.feeProfiles, selected: index });
-      if (this.feeOn !== (index !== undefined)) this.setFeeOn(index !== undefined);
-    });
-  }
-
-  /** After the keys older builds read, so that these always hold the fee in force. */
-  private storeFeeProfiles(next: FeeProfiles): void {
-    this.feeProfiles = next;
-    this.store((store) => store.setFeeProfiles?.(next));
+    if (index !== undefined && index !== this.feeProfiles.selected)
+      this.settingsCache.setFeeProfiles({ ...this.feeProfiles, selected: index });
+    if (this.feeOn !== (index !== undefined)) this.settingsCache.setFeeOn(index !== undefined);
+    this.calculator.showOutput();
+    this.notify();
   }
 
   /** The currency the fixed fee is in: the output row's, which the fee is deducted from. */
@@ -377,26 +364,39 @@ export class CurrencyProvider {
   }
 
   setCustomNominals(list: readonly number[]): void {
-    this.customNominalList = [...list];
-    this.store((store) => store.setCustomNominals(list));
-    this.notifyListeners('setCustomNominals');
+    this.settingsCache.setCustomNominals(list);
+    this.notify();
   }
 
-  /** Views re-read their texts in the new language, whatever `notifyEnabled` says. */
   setSeveralCurrencies(codes: readonly string[]): void {
-    this.severalCurrencies = [...codes];
-    this.store((store) => store.setSeveralCurrencies(codes));
-    this.notifyListeners('setSeveralCurrencies');
+    this.settingsCache.setSeveralCurrencies(codes);
+    this.notify();
   }
 
+  /** Views re-read their texts in the new language, whatever `notifyEnabled` says: the language changed. */
   setAppLanguage(code: string): void {
-    this.store((store) => store.setAppLanguage(code));
-    this.emit();
+    this.settingsCache.setAppLanguage(code);
+    this.changes += 1;
+    this.listenersOwed = true;
+    this.checkSoon();
   }
+
+  getOptimalDecimalPlaces(): void {
+    this.settingsCache.fixPlaces(this.rate);
+    this.notify();
+  }
+
+  // ---- Shell ----
 
   setActiveNavIndex(index: number): void {
-    this.activeNavIndex = index;
-    this.notifyListeners('setActiveNavIndex');
+    this.shell.activeNavIndex = index;
+    this.notify();
+  }
+
+  /** Asks the shell to show `english` (translated) in a snack bar. */
+  showNotice(english: NoticeText): void {
+    this.shell.notice = { text: english, id: (this.shell.notice?.id ?? 0) + 1 };
+    this.notify();
   }
 
   setCurrencySearchResultCount(count: number): void {
@@ -407,7 +407,6 @@ export class CurrencyProvider {
     this.cryptoSearchResultCount = count;
   }
 
-  /** Only the next visit of the quick values screen reads it, so no listener is told. */
   setActiveQuickValueTab(index: number): void {
     this.activeQuickValueTab = index;
   }
@@ -452,47 +451,45 @@ export class CurrencyProvider {
     }
   }
 
+  /**
+   * The store tells of each document as it reaches memory, and its rates are taken then: a fetch
+   * during which it told of any has nothing left to read. One that downloaded nothing (the rates
+   * were in memory) reads the pair's time and sources from memory once.
+   */
   private async fetchRate(download: (code: string) => Promise<RefreshResult>, forced: boolean): Promise<RefreshResult> {
     const source = this.rateSource();
-    if (forced && this.isAutoOn) this.lastRefreshAttemptAt = this.clock();
-    this.rateUpdating = true;
-    this.notifyListeners('getRate');
+    this.rateInForce.startDownload({ at: forced && this.isAutoOn ? this.clock() : undefined });
+    this.notify();
     try {
       if (this.isAutoOn) {
         this.listenToRates();
-        const { rate, updated, failed } = await download(this.secondaryCurrencyCode);
-        if (this.rateSource() !== source) return { rate: this.rate, updated, failed };
-        const info = await this.rates.current(this.secondaryCurrencyCode);
-        if (this.rateSource() !== source) return { rate: this.rate, updated, failed };
-        this.storeRate(rate);
-        this.storeRateInfo(info);
-        return { rate: this.rate, updated, failed };
+        const taken = this.documentsTaken;
+        const result = await download(this.secondaryCurrencyCode);
+        if (this.rateSource() === source && this.documentsTaken === taken) {
+          const info = await this.rates.current(this.secondaryCurrencyCode);
+          if (this.rateSource() === source) this.takeRate({ ...info, rate: result.rate });
+        }
+        return { ...result, rate: this.rate };
       }
       const stored = await this.settings.getCustomRate();
-      const rate = isRate(stored) ? stored : 0;
-      if (this.rateSource() === source) this.storeRate(rate);
+      if (this.rateSource() === source && this.rateInForce.setRate(isRate(stored) ? stored : 0)) this.firstRate();
       return { rate: this.rate, updated: false };
     } finally {
-      this.rateUpdating = false;
+      this.rateInForce.endDownload();
       this.showInput({ doFormat: true });
-      this.notifyListeners('getRate');
     }
+  }
+
+  private takeRate(info: RatesInfo): void {
+    if (this.rateInForce.take(info)) this.firstRate();
   }
 
   /**
    * "Auto" places loaded before the first rate of the run were computed from the placeholder 1.0;
    * the first rate fixes them, so a start shows the same places whichever arrives first.
    */
-  private storeRate(rate: number): void {
-    this.rate = rate;
-    if (this.firstRateStored || !(rate > 0)) return;
-    this.firstRateStored = true;
-    if (this.settingsDecimalPlaces === undefined || this.settingsDecimalPlaces === 0) this.getOptimalDecimalPlaces();
-  }
-
-  private storeRateInfo({ lastUpdate, sources }: RatesInfo): void {
-    this.lastUpdate = lastUpdate;
-    this.rateSources = sources;
+  private firstRate(): void {
+    this.settingsCache.fixAutoPlaces(this.rate);
   }
 
   /** Takes each document's rates as soon as the store has them, while the fetch waits for the other. */
@@ -501,11 +498,14 @@ export class CurrencyProvider {
     this.listeningToRates = true;
     try {
       const onChange = (change: RatesChange) => {
-        this.noteDownload(change);
+        this.rateInForce.noteDownload(change, { isCrypto: this.isSecondaryCurrencyCrypto });
+        this.notify();
         if (change.phoneClockWrong === true && !this.phoneDateTold) {
           this.phoneDateTold = true;
           this.showNotice(PHONE_DATE_WRONG);
         }
+        if (!this.isAutoOn) return;
+        this.documentsTaken += 1;
         void this.takeStoredRate({ tellRefusal: change.failure === 'refused' && this.reportedRefreshes === 0 });
       };
       Promise.resolve(this.rates.onRatesChanged(onChange)).catch((error: unknown) => {
@@ -518,28 +518,17 @@ export class CurrencyProvider {
     }
   }
 
-  /** The pair's kind first: a failure of the other kind matters only while it is the pair's only news. */
-  private noteDownload({ kind, failure }: RatesChange): void {
-    if (failure === undefined) delete this.downloadFailures[kind];
-    else this.downloadFailures[kind] = failure;
-    const [own, other] = this.isSecondaryCurrencyCrypto ? (['crypto', 'fiat'] as const) : (['fiat', 'crypto'] as const);
-    this.downloadFailure = this.downloadFailures[own] ?? this.downloadFailures[other];
-  }
-
   /**
    * A refused document leaves the cached rates in use, which is told once per run. With no rate at
    * all the header says why instead.
    */
-  private async takeStoredRate({ tellRefusal = false }: { tellRefusal?: boolean } = {}): Promise<void> {
-    if (!this.isAutoOn) return;
+  private async takeStoredRate({ tellRefusal }: { tellRefusal: boolean }): Promise<void> {
     const source = this.rateSource();
     try {
       const info = await this.rates.current(this.secondaryCurrencyCode);
       if (this.rateSource() !== source) return;
-      this.storeRate(info.rate);
-      this.storeRateInfo(info);
+      this.takeRate(info);
       this.showInput({ doFormat: true });
-      this.notifyListeners('takeStoredRate');
       if (tellRefusal && this.rate > 0 && !this.refusalTold) {
         this.refusalTold = true;
         this.showNotice(RATES_REFUSED);
@@ -554,16 +543,7 @@ export class CurrencyProvider {
    * only a treaty peg is known at once, anything else is unknown until the store answers.
    */
   private forgetRateOfOtherCode(): void {
-    if (!this.isAutoOn) return;
-    this.rate = treatyRate(this.secondaryCurrencyCode) ?? 0;
-    this.lastUpdate = undefined;
-    this.rateSources = [];
-  }
-
-  /** Asks the shell to show `english` (translated) in a snack bar. */
-  showNotice(english: NoticeText): void {
-    this.notice = { text: english, id: (this.notice?.id ?? 0) + 1 };
-    this.notifyListeners('showNotice');
+    if (this.isAutoOn) this.rateInForce.forgetFor(this.secondaryCurrencyCode);
   }
 
   private rateSource(): string {
@@ -595,21 +575,18 @@ export class CurrencyProvider {
     // Beyond the rate bounds is no rate: it converts nothing and is not stored.
     const rate = isRate(parsed) ? parsed : 0;
     if (rate !== parsed && parsed !== 0) log.warn('provider: a hand-entered rate out of bounds is not used');
-    this.rate = rate;
-    this.getOptimalDecimalPlaces();
-    this.equal();
+    this.rateInForce.enterByHand(rate);
+    this.settingsCache.fixPlaces(rate);
+    this.calculator.equal();
     this.showInput({ doFormat: true });
-    this.notifyListeners('setCustomRate');
     // No rate is no hand-entered rate: storing it would bring back a placeholder at the next start.
     if (rate > 0) await this.settings.setCustomRate(rate);
   }
 
   async changeSecondaryCurrency(code: string): Promise<void> {
-    this.secondaryCurrencyCode = code.toUpperCase();
+    this.pair.choose(code);
     this.forgetRateOfOtherCode();
     this.showInput({ doFormat: true });
-    this.store((store) => store.setSecondCurrency(this.secondaryCurrencyCode));
-    this.notifyListeners('changeSecondaryCurrency');
     await this.getRate();
     this.getOptimalDecimalPlaces();
     this.getSecondaryCurrencyMeta().catch((error: unknown) => log.error('provider: secondary metadata', error));
@@ -621,7 +598,7 @@ export class CurrencyProvider {
   /** Fills the state from the stores once per run; completes with whether every step succeeded. */
   onAppStartup(): Promise<boolean> {
     const hooks = {
-      notify: (label: string) => this.notifyListeners(label),
+      notify: () => this.notify(),
       forgetRateOfOtherCode: () => this.forgetRateOfOtherCode(),
     };
     this.followOtherTabs(() => takeSettingsFromElsewhere(this, hooks));
@@ -659,8 +636,8 @@ export class CurrencyProvider {
 
   /** Loaded when its tab first opens: the start-up has no use for it. */
   async getSeveralCurrencies(): Promise<void> {
-    this.severalCurrencies = [...(await this.settings.getSeveralCurrencies())];
-    this.notifyListeners('getSeveralCurrencies');
+    await this.settingsCache.loadSeveralCurrencies();
+    this.notify();
   }
 
   /**
@@ -689,11 +666,7 @@ export class CurrencyProvider {
     const code = this.secondaryCurrencyCode;
     const useCrypto = this.isSecondaryCurrencyCrypto;
     const entry = await this.getCurrencyDescriptionAndFlag(code, { useCrypto });
-    if (code !== this.secondaryCurrencyCode || useCrypto !== this.isSecondaryCurrencyCrypto) return;
-    if (entry?.title === undefined || entry.title === '') return;
-    this.secondaryCurrencyDescription = entry.title;
-    this.secondaryCurrencyFlag = entry.flagSymbol || undefined;
-    this.notifyListeners('getSecondaryCurrencyMeta');
+    if (this.pair.takeSecondaryMeta(entry, { code, useCrypto })) this.notify();
   }
 
   getCurrencyDescriptionAndFlag(
@@ -706,71 +679,69 @@ export class CurrencyProvider {
   // ---- Calculator ----
 
   input(key: string | undefined): void {
-    if (key !== undefined) this.calculator.input(key);
+    if (key === undefined) return;
+    this.calculator.input(key);
+    this.notify();
   }
 
   setSign(op: string): void {
     this.calculator.setSign(op);
+    this.notify();
   }
 
   /** Completes the pending operation into the first operand; one without a result is kept as typed. */
   equal({ clear = true }: { clear?: boolean } = {}): void {
     this.calculator.equal({ clear });
+    this.notify();
   }
 
   removeLast(): void {
     this.calculator.removeLast();
+    this.notify();
   }
 
   applyDiscount(_discount: number, value: string): void {
-    this.calculator.setActiveInputValue(value);
-    this.calculator.calcAndShowInput({ doFormat: true });
-    this.notifyListeners('applyDiscount');
+    this.calculator.enterValue(value);
+    this.notify();
   }
 
   clearInputOutputSign(): void {
     this.calculator.clearInputOutputSign();
+    this.notify();
   }
 
   clearTopBottomValues(): void {
-    this.topValue = '0';
-    this.bottomValue = '0';
+    this.calculator.clearTopBottomValues();
+    this.notify();
   }
 
   calcAndShowInput({ doFormat = false }: { doFormat?: boolean } = {}): void {
     this.calculator.calcAndShowInput({ doFormat });
+    this.notify();
   }
 
   showInput({ doFormat = false }: { doFormat?: boolean } = {}): void {
     this.calculator.showInput({ doFormat });
+    this.notify();
   }
 
   /** The line under a row: the running result under the input row, the value after fees under the other. */
   getFormattedTemp(isActive: boolean): string {
     const running = isActive ? (this.isTopActive ? this.topTempValue : this.bottomTempValue) : '';
     if (!isActive && this.feeOn && this.inputConvertedAfterFees !== undefined && this.inputValueCalculated !== 0) {
-      const afterFees = `=(${this.translate('after fees')}) ${this.inputConvertedAfterFees}`;
-      return this.feesExceedAmount ? `${afterFees} · ${this.translate(FEES_EXCEED_AMOUNT)}` : afterFees;
+      const amount = this.inputConvertedAfterFees;
+      // An amount of 0 that would have been negative says why.
+      return this.feesExceedAmount
+        ? this.translate('=(after fees) {amount} · Fees exceed the amount', { amount })
+        : this.translate('=(after fees) {amount}', { amount });
     }
     if (running === undefined || running === '' || running === '0') return '';
     return `=${running}`;
   }
 
-  // ---- Row activation and swap ----
-
   setActiveInput(which: 'top' | 'bottom'): void {
-    if ((which === 'top') === this.isTopActive) return;
-    this.asOneChange('setActiveInput', () => {
-      const calc = this.calculator;
-      calc.equal({ clear: false });
-      calc.clearInputEndAndSign();
-      calc.showInput({ doFormat: true });
-      const carried = calc.numFormatAndRemoveZeros(calc.convertedValue());
-      this.isTopActive = which === 'top';
-      this.inputValueStart = carried === '0' || carried === Numbers.uncomputableText ? undefined : carried;
-      calc.calcCurrentValue();
-      calc.tryRenderOutputText();
-    });
+    this.calculator.setActiveInput(which);
+    this.notify();
   }
 
   setActiveTopInput = (): void => {
@@ -783,32 +754,15 @@ export class CurrencyProvider {
 
   /** Inverts the direction 500 ms from now; `swaping` is set in between. */
   swap(): void {
-    this.swaping = true;
-    this.notifyListeners('swap');
+    this.calculator.startSwap();
+    this.notify();
     this.timers.setTimeout(() => {
-      this.asOneChange('swap', () => {
-        this.swaping = false;
-        this.isTopActive = !this.isTopActive;
-        this.calculator.clearTempValues();
-        this.showInput({ doFormat: true });
-      });
+      this.calculator.finishSwap();
+      this.notify();
     }, SWAP_DELAY_MS);
-  }
-
-  // ---- Number formatting ----
-
-  getOptimalDecimalPlaces(): void {
-    const chosen = this.settingsDecimalPlaces;
-    this.decimalPlaces = chosen !== undefined && chosen !== 0 ? chosen : Numbers.calcOptimalDecimalPlaces(this.rate);
-    this.notifyListeners('getOptimalDecimalPlaces');
   }
 
   numFullFormat(value: number | string | undefined): string {
     return this.calculator.numFullFormat(value);
   }
-}
-
-function parseWholeNumber(text: string): number | undefined {
-  const trimmed = text.trim();
-  return /^\d+$/.test(trimmed) ? Number(trimmed) : undefined;
 }

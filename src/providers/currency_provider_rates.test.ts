@@ -1,12 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import type { DownloadFailure, RatesChange, RefreshResult } from '../common/rates';
-import { flush, gate, providerSetUp as setUp } from '../test/provider_fixture';
+import { type DownloadFailure, type FetchDocument, Rates, type RatesChange, type RefreshResult } from '../common/rates';
+import { memoryPersistence } from '../test/memory_persistence';
+import { probedDatabase } from '../test/probed_database';
+import { openTestDatabase } from '../test/test_database';
+import { flush, gate, testProvider } from '../test/test_provider';
 import { PHONE_DATE_WRONG, RATE_REFRESH_PERIOD_MS, RATES_REFUSED } from './currency_provider';
 
 describe('getRate', () => {
   it('takes the rate and update time from the rate store and re-renders both rows', async () => {
-    const { provider, rates } = setUp();
+    const { provider, rates } = testProvider();
     provider.decimalPlaces = 5;
     provider.input('1');
     provider.input('0');
@@ -16,7 +19,7 @@ describe('getRate', () => {
     expect(rates.calls).toEqual([['EUR', true]]);
     expect([provider.rate, provider.lastUpdate, provider.rateUpdating]).toEqual([
       655.957,
-      '2024-05-01 10:00:00',
+      new Date(2024, 4, 1, 10, 0, 0),
       false,
     ]);
     expect(provider.bottomValue).toBe('0.01524');
@@ -28,24 +31,24 @@ describe('getRate', () => {
   ])(
     'by hand, gives the stored rate ($rate, none when never entered) and leaves the update time',
     async ({ stored, rate }) => {
-      const { provider, rates } = setUp({ customRate: stored });
-      provider.lastUpdate = '2024-04-01 09:00:00';
+      const { provider, rates } = testProvider({ stored: { customRate: stored } });
+      provider.lastUpdate = new Date(2024, 3, 1, 9, 0, 0);
       provider.setIsAuto(false);
       await expect(provider.getRate({ force: true })).resolves.toBe(rate);
       expect(rates.calls).toEqual([]);
-      expect([provider.rate, provider.lastUpdate]).toEqual([rate, '2024-04-01 09:00:00']);
+      expect([provider.rate, provider.lastUpdate]).toEqual([rate, new Date(2024, 3, 1, 9, 0, 0)]);
     },
   );
 
   it('gives the rate without a date when no download was ever stored', async () => {
-    const { provider } = setUp({ date: null });
+    const { provider } = testProvider({ date: null });
     await expect(provider.getRate()).resolves.toBe(655.957);
     expect([provider.rate, provider.lastUpdate]).toEqual([655.957, undefined]);
   });
 
   it('keeps the rate but passes the failure on when the store fails', async () => {
-    const { provider, rates } = setUp();
-    rates.getRate = () => Promise.reject(new Error('database closed'));
+    const { provider, rates } = testProvider();
+    rates.getRate.mockImplementation(() => Promise.reject(new Error('database closed')));
     const listener = vi.fn();
     provider.subscribe(listener);
     await expect(provider.getRate()).rejects.toThrow('database closed');
@@ -55,18 +58,18 @@ describe('getRate', () => {
   });
 
   it('takes a rate of 0 for a code the store does not know', async () => {
-    const { provider } = setUp();
+    const { provider } = testProvider();
     provider.secondaryCurrencyCode = 'ZZZ';
     await expect(provider.getRate()).resolves.toBe(0);
     expect(provider.bottomValue).toBe('—');
   });
 
   it('lets the fetch that ends last set the rate', async () => {
-    const { provider, rates } = setUp();
+    const { provider, rates } = testProvider();
     const first = gate<number>();
     const second = gate<number>();
     const pending = [first, second];
-    rates.getRate = () => pending.shift()!.promise;
+    rates.getRate.mockImplementation(() => pending.shift()!.promise);
     const a = provider.getRate();
     const b = provider.getRate({ force: true });
     second.open(650);
@@ -78,9 +81,9 @@ describe('getRate', () => {
   });
 
   it('ignores a fetch for a currency the user has left meanwhile', async () => {
-    const { provider, rates } = setUp();
+    const { provider, rates } = testProvider();
     const slowEuro = gate<number>();
-    rates.getRate = (to) => (to === 'EUR' ? slowEuro.promise : Promise.resolve(rates.table[to] ?? 0));
+    rates.getRate.mockImplementation((to) => (to === 'EUR' ? slowEuro.promise : Promise.resolve(rates.table[to] ?? 0)));
     const periodic = provider.getRate({ force: true });
     await provider.changeSecondaryCurrency('usd');
     slowEuro.open(655.957);
@@ -89,9 +92,9 @@ describe('getRate', () => {
   });
 
   it('ignores an automatic fetch that ends after the switch to the hand-entered rate', async () => {
-    const { provider, rates } = setUp({ customRate: 612.5 });
+    const { provider, rates } = testProvider({ stored: { customRate: 612.5 } });
     const slow = gate<number>();
-    rates.getRate = () => slow.promise;
+    rates.getRate.mockImplementation(() => slow.promise);
     const automatic = provider.getRate();
     provider.setIsAuto(false);
     await provider.getRate();
@@ -108,7 +111,7 @@ describe('refreshRate', () => {
   ])(
     'updates rate and time like a forced getRate and tells whether fresh rates came ($fresh)',
     async ({ downloadWorks, fresh }) => {
-      const { provider, rates } = setUp();
+      const { provider, rates } = testProvider();
       rates.downloadWorks = downloadWorks;
       provider.input('1');
       provider.input('0');
@@ -120,7 +123,7 @@ describe('refreshRate', () => {
       expect(rates.calls).toEqual([['EUR', true]]);
       expect([provider.rate, provider.lastUpdate, provider.rateUpdating]).toEqual([
         655.957,
-        '2024-05-01 10:00:00',
+        new Date(2024, 4, 1, 10, 0, 0),
         false,
       ]);
       expect(provider.bottomValue).toBe('0.01524');
@@ -129,7 +132,7 @@ describe('refreshRate', () => {
   );
 
   it('keeps the hand-entered rate and brings nothing fresh', async () => {
-    const { provider, rates } = setUp({ customRate: 612.5 });
+    const { provider, rates } = testProvider({ stored: { customRate: 612.5 } });
     provider.setIsAuto(false);
     await expect(provider.refreshRate()).resolves.toBe(false);
     expect(rates.calls).toEqual([]);
@@ -137,8 +140,8 @@ describe('refreshRate', () => {
   });
 
   it('passes the failure on when the store fails', async () => {
-    const { provider, rates } = setUp();
-    rates.refresh = () => Promise.reject(new Error('database closed'));
+    const { provider, rates } = testProvider();
+    rates.refresh.mockImplementation(() => Promise.reject(new Error('database closed')));
     await expect(provider.refreshRate()).rejects.toThrow('database closed');
     expect(provider.rateUpdating).toBe(false);
   });
@@ -149,7 +152,7 @@ describe('refreshRate', () => {
     { fetch: 'getRate', auto: true, recorded: false },
     { fetch: 'refreshRate', auto: false, recorded: false },
   ])('records the clock time of a download set off: $fetch, automatic $auto', async ({ fetch, auto, recorded }) => {
-    const { provider, clock } = setUp();
+    const { provider, clock } = testProvider();
     provider.isAutoOn = auto;
     clock.now = 5_000_000;
     const fetching =
@@ -178,7 +181,7 @@ describe('periodicRateUpdate', () => {
     },
     { auto: false, calls: [], rate: 612.5 },
   ])('fetches with force every 300 s (automatic: $auto)', async ({ auto, calls, rate }) => {
-    const { provider, rates } = setUp({ customRate: 612.5 });
+    const { provider, rates } = testProvider({ stored: { customRate: 612.5 } });
     provider.isAutoOn = auto;
     const getRate = vi.spyOn(provider, 'getRate');
     provider.periodicRateUpdate();
@@ -192,7 +195,7 @@ describe('periodicRateUpdate', () => {
   });
 
   it('absorbs a failed tick', async () => {
-    const { provider } = setUp({ date: null });
+    const { provider } = testProvider({ date: null });
     provider.periodicRateUpdate();
     await vi.advanceTimersByTimeAsync(RATE_REFRESH_PERIOD_MS);
     expect(provider.rateUpdating).toBe(false);
@@ -207,7 +210,7 @@ describe('setCustomRate', () => {
   ])(
     'makes $value the rate in force, completes the pending operation and stores a real rate',
     async ({ value, rate, places }) => {
-      const { provider, settings } = setUp();
+      const { provider, settings } = testProvider();
       provider.settingsDecimalPlaces = 0;
       provider.input('5');
       provider.setSign('+');
@@ -223,8 +226,8 @@ describe('setCustomRate', () => {
   );
 
   it('fails when the rate cannot be stored', async () => {
-    const { provider, settings } = setUp();
-    settings.setCustomRate = () => Promise.reject(new Error('disk full'));
+    const { provider, settings } = testProvider();
+    settings.setCustomRate.mockImplementation(() => Promise.reject(new Error('disk full')));
     await expect(provider.setCustomRate(600)).rejects.toThrow('disk full');
     expect(provider.rate).toBe(600);
   });
@@ -232,19 +235,21 @@ describe('setCustomRate', () => {
 
 describe('rates that reach the store while a fetch runs', () => {
   it('are shown at once, with their age, before the fetch completes', async () => {
-    const { provider, rates } = setUp({ table: { USD: 600 } });
-    let told: (change: RatesChange) => void = () => undefined;
-    rates.onRatesChanged = (listener) => (told = listener);
+    const { provider, rates } = testProvider({ table: { USD: 600 } });
     const fetch = gate<number>();
-    rates.getRate = () => fetch.promise;
+    rates.getRate.mockImplementation(() => fetch.promise);
     provider.secondaryCurrencyCode = 'USD';
     provider.rate = 0;
 
     const fetching = provider.getRate({ force: true });
     rates.table['USD'] = 610;
-    told({ kind: 'fiat' });
+    rates.tell({ kind: 'fiat' });
     await flush();
-    expect([provider.rate, provider.lastUpdate, provider.rateUpdating]).toEqual([610, '2024-05-01 10:00:00', true]);
+    expect([provider.rate, provider.lastUpdate, provider.rateUpdating]).toEqual([
+      610,
+      new Date(2024, 4, 1, 10, 0, 0),
+      true,
+    ]);
     expect(provider.bottomValue).toBe('0');
 
     fetch.open(610);
@@ -254,12 +259,10 @@ describe('rates that reach the store while a fetch runs', () => {
 
   /** A state in automatic mode whose store tells of each download as the test says. */
   async function listening(table: Record<string, number> = { EUR: 655.957, USD: 600 }) {
-    const fixture = setUp({ table });
-    let told: (change: RatesChange) => void = () => undefined;
-    fixture.rates.onRatesChanged = (listener) => (told = listener);
+    const fixture = testProvider({ table });
     await fixture.provider.getRate({ force: true });
     const tell = async (...changes: RatesChange[]) => {
-      for (const change of changes) told(change);
+      fixture.rates.tell(...changes);
       await flush();
     };
     return { ...fixture, tell };
@@ -277,7 +280,7 @@ describe('rates that reach the store while a fetch runs', () => {
   it('leave the telling to a refresh whose caller says how it went', async () => {
     const { provider, rates, tell } = await listening();
     const refresh = gate<RefreshResult>();
-    rates.refresh = () => refresh.promise;
+    rates.refresh.mockImplementation(() => refresh.promise);
 
     const reporting = provider.refreshRateReport();
     await tell({ kind: 'fiat', failure: 'refused' });
@@ -308,25 +311,21 @@ describe('rates that reach the store while a fetch runs', () => {
   });
 
   it('tell the user once per run that the phone date looks wrong when a document was believed by the server clock', async () => {
-    const { provider, rates } = setUp();
-    let told: (change: RatesChange) => void = () => undefined;
-    rates.onRatesChanged = (listener) => (told = listener);
+    const { provider, rates } = testProvider();
     await provider.getRate({ force: true });
 
-    told({ kind: 'fiat', phoneClockWrong: true });
-    told({ kind: 'fiat', phoneClockWrong: true });
+    rates.tell({ kind: 'fiat', phoneClockWrong: true });
+    rates.tell({ kind: 'fiat', phoneClockWrong: true });
     expect(provider.notice).toEqual({ text: PHONE_DATE_WRONG, id: 1 });
   });
 
   it('are ignored once the user entered a rate by hand', async () => {
-    const { provider, rates } = setUp({ customRate: 700 });
-    let told: (change: RatesChange) => void = () => undefined;
-    rates.onRatesChanged = (listener) => (told = listener);
+    const { provider, rates } = testProvider({ stored: { customRate: 700 } });
     await provider.getRate();
     provider.setIsAuto(false);
     await provider.getRate();
 
-    told({ kind: 'fiat' });
+    rates.tell({ kind: 'fiat' });
     await flush();
     expect(provider.rate).toBe(700);
   });
@@ -334,7 +333,7 @@ describe('rates that reach the store while a fetch runs', () => {
 
 describe('changeSecondaryCurrency', () => {
   it('switches to the upper-case code, its rate, places and metadata', async () => {
-    const { provider, settings } = setUp();
+    const { provider, settings } = testProvider();
     provider.settingsDecimalPlaces = undefined;
     await provider.changeSecondaryCurrency('usd');
     await flush();
@@ -348,14 +347,14 @@ describe('changeSecondaryCurrency', () => {
     ['USD', 0, '—'],
     ['xaf', 1, '1000'],
   ])('to %s shows no rate but a treaty peg while its own loads', async (code, shownRate, bottom) => {
-    const { provider, rates } = setUp();
+    const { provider, rates } = testProvider();
     await provider.getRate();
     provider.input('1');
     provider.input('0');
     provider.input('0');
     provider.input('0');
     const fetch = gate<number>();
-    rates.getRate = () => fetch.promise;
+    rates.getRate.mockImplementation(() => fetch.promise);
 
     const changing = provider.changeSecondaryCurrency(code);
     expect([provider.rate, provider.lastUpdate, provider.bottomValue]).toEqual([shownRate, undefined, bottom]);
@@ -365,7 +364,7 @@ describe('changeSecondaryCurrency', () => {
   });
 
   it('looks a crypto asset up in the crypto list when the kind is set while the rate loads', async () => {
-    const { provider } = setUp({ table: { BTC: 4e7 } });
+    const { provider } = testProvider({ table: { BTC: 4e7 } });
     const change = provider.changeSecondaryCurrency('btc');
     provider.setIsCrypto(true);
     await change;
@@ -374,10 +373,82 @@ describe('changeSecondaryCurrency', () => {
   });
 
   it('skips the metadata when the rate fetch fails', async () => {
-    const { provider, rates } = setUp();
-    rates.getRate = () => Promise.reject(new Error('database closed'));
+    const { provider, rates } = testProvider();
+    rates.getRate.mockImplementation(() => Promise.reject(new Error('database closed')));
     await expect(provider.changeSecondaryCurrency('usd')).rejects.toThrow();
     await flush();
     expect(provider.secondaryCurrencyDescription).toBe('');
+  });
+});
+
+describe('a forced refresh through the real rate store', () => {
+  const BASE = new URL('https://rates.test');
+  const FIAT = { EUR: 1, XOF: 655.957, USD: 1.16, GBP: 0.87 };
+  const CRYPTO = { BTC: 0.00001 };
+  const FIRST_DAY = new Date(2025, 2, 4, 8, 9, 5);
+  const NEXT_DAY = new Date(2025, 2, 5, 17, 30, 0);
+
+  /** Answers each document from memory and writes down what was asked for. */
+  function endpoint(fiat: Record<string, number>, requests: string[] = []): FetchDocument {
+    return (url) => {
+      requests.push(new URL(url).pathname);
+      const items = url.includes('/crypto/') ? CRYPTO : fiat;
+      return Promise.resolve(new Response(JSON.stringify({ items }), { status: 200 }));
+    };
+  }
+
+  /** A second run over a file the first run filled, its database calls written down. */
+  async function secondRun() {
+    const persistence = memoryPersistence();
+    const firstDb = await openTestDatabase(persistence);
+    await new Rates({
+      openDatabase: () => Promise.resolve(firstDb),
+      fetch: endpoint(FIAT),
+      baseUrl: BASE,
+      now: () => FIRST_DAY,
+    }).getRate('USD', false);
+    const { probe, calls } = probedDatabase(await openTestDatabase(persistence));
+    const requests: string[] = [];
+    const rates = new Rates({
+      openDatabase: () => Promise.resolve(probe),
+      fetch: endpoint({ ...FIAT, USD: 1.25 }, requests),
+      baseUrl: BASE,
+      now: () => NEXT_DAY,
+    });
+    const { provider } = testProvider({ ports: { rates } });
+    await provider.changeSecondaryCurrency('USD');
+    calls.length = 0;
+    return { provider, calls, requests };
+  }
+
+  it('downloads each document once, stores each in one transaction and reads nothing back', async () => {
+    const { provider, calls, requests } = await secondRun();
+
+    await expect(provider.refreshRate()).resolves.toBe(true);
+    expect(requests).toEqual(['/static/eur/index.json', '/static/crypto/index.json']);
+    expect(calls).toEqual(['transaction', 'transaction']);
+    expect([provider.rate, provider.lastUpdate]).toEqual([655.957 / 1.25, NEXT_DAY]);
+
+    calls.length = 0;
+    await provider.changeSecondaryCurrency('GBP');
+    expect(calls).toEqual([]);
+    expect(requests).toHaveLength(2);
+    expect([provider.rate, provider.lastUpdate]).toEqual([655.957 / 0.87, NEXT_DAY]);
+  });
+
+  it('tells the views three times: the download set off, the fiat rates in, the download over', async () => {
+    const { provider } = await secondRun();
+    const frames: unknown[] = [];
+    provider.subscribe(() => frames.push([provider.rateUpdating, provider.rate, provider.lastUpdate]));
+    const version = provider.version;
+
+    await provider.refreshRate();
+    await flush();
+    expect(frames).toEqual([
+      [true, 655.957 / 1.16, FIRST_DAY],
+      [true, 655.957 / 1.25, NEXT_DAY],
+      [false, 655.957 / 1.25, NEXT_DAY],
+    ]);
+    expect(provider.version - version).toBe(3);
   });
 });

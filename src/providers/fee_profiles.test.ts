@@ -4,37 +4,16 @@ import { type FeeProfile, withAddedProfile, withoutProfile, withProfile } from '
 import { log } from '../common/log';
 import { PrefKeys } from '../common/settings_schema';
 import { SharedPref } from '../common/shared_prefs';
-import { fakeNetwork } from '../test/fake_network';
 import { memoryPreferences } from '../test/memory_preferences';
-import { flush } from '../test/provider_fixture';
-import { CurrencyProvider } from './currency_provider';
+import { flush, testProvider } from '../test/test_provider';
 
 type Stored = Record<string, string>;
 
-/** A started converter state over the real settings store holding `stored`, as the app starts. */
+/** A started converter state over the real settings store holding `store`, as the app starts. */
 async function started(store: ReturnType<typeof memoryPreferences>) {
   SharedPref.replaceStore(store);
   await SharedPref.initPrefs();
-  const provider = new CurrencyProvider({
-    settings: SharedPref,
-    rates: {
-      getRate: () => Promise.resolve(655.957),
-      refresh: () => Promise.resolve({ rate: 655.957, updated: true }),
-      current: () => ({ rate: 655.957, lastUpdate: '2024-05-01 10:00:00', sources: [] }),
-      onRatesChanged: () => undefined,
-      ratesInMain: () => new Map(),
-    },
-    meta: { getCurrencyMetaByCurrencyCode: () => Promise.resolve(undefined) },
-    timers: { setTimeout: () => undefined, setInterval: () => undefined },
-    translate: (english) => english,
-    style: { setTheme: () => undefined, setFont: () => undefined },
-    analytics: { logAppOpen: () => Promise.resolve() },
-    locale: { setLocale: () => undefined },
-    autoRefresh: {
-      network: fakeNetwork({ connected: true, connectionType: 'wifi' }),
-      foreground: { onForeground: () => Promise.resolve() },
-    },
-  });
+  const { provider } = testProvider({ ports: { settings: SharedPref } });
   await provider.onAppStartup();
   await flush();
   return provider;

@@ -1,4 +1,5 @@
 import type { FeeProfiles } from '../common/fee_profile_shape';
+import type { Lookup } from '../common/placeholders';
 import type { RatesChange, RatesInfo, RefreshResult } from '../common/rates';
 import type { AutoRefreshSources } from './auto_refresh';
 
@@ -89,8 +90,8 @@ export interface Timers {
   setInterval(handler: () => void, ms: number): unknown;
 }
 
-/** Looks up the interface-language text of an English text. */
-export type Translate = (english: string) => string;
+/** The catalogue's lookup: translates a text, then fills its placeholders. */
+export type Translate = Lookup;
 
 /** Applies the colour theme and the font for numbers, by their codes. */
 export interface StyleApplier {

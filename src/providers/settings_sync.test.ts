@@ -1,11 +1,9 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
 import { PrefKeys } from '../common/settings_schema';
 import { SharedPref } from '../common/shared_prefs';
-import { fakeNetwork } from '../test/fake_network';
 import { memoryPreferences } from '../test/memory_preferences';
-import { flush, memoryMeta } from '../test/provider_fixture';
-import { CurrencyProvider } from './currency_provider';
+import { flush, testProvider } from '../test/test_provider';
 
 const TABLE: Record<string, number> = { EUR: 655.957, USD: 600, GBP: 750 };
 
@@ -17,26 +15,11 @@ async function startedTab(stored: Record<string, string>) {
   const store = memoryPreferences(stored);
   SharedPref.replaceStore(store);
   await SharedPref.initPrefs();
-  const style = { setTheme: vi.fn(), setFont: vi.fn() };
-  const provider = new CurrencyProvider({
-    settings: SharedPref,
-    rates: {
-      getRate: (to) => Promise.resolve(TABLE[to] ?? 0),
-      refresh: (to) => Promise.resolve({ rate: TABLE[to] ?? 0, updated: true }),
-      current: (to) => ({ rate: TABLE[to] ?? 0, lastUpdate: '2024-05-01 10:00:00', sources: [] }),
-      onRatesChanged: () => undefined,
-      ratesInMain: () => new Map(),
-    },
-    meta: memoryMeta({ 'fiat:xof': { title: 'CFA Franc BCEAO' }, 'fiat:gbp': { title: 'Pound Sterling' } }),
-    timers: { setTimeout: () => undefined, setInterval: () => undefined },
-    translate: (english) => english,
-    style,
-    analytics: { logAppOpen: () => Promise.resolve() },
-    locale: { setLocale: () => undefined },
-    autoRefresh: {
-      network: fakeNetwork({ connected: true, connectionType: 'wifi' }),
-      foreground: { onForeground: () => Promise.resolve() },
-    },
+  const { provider, style } = testProvider({
+    table: TABLE,
+    meta: { 'fiat:xof': { title: 'CFA Franc BCEAO' }, 'fiat:gbp': { title: 'Pound Sterling' } },
+    timers: 'manual',
+    ports: { settings: SharedPref },
   });
   await provider.onAppStartup();
   await flush();
@@ -101,7 +84,11 @@ describe('a change made in another tab', () => {
     expect([provider.isAutoOn, provider.rate]).toEqual([false, 580]);
 
     await elsewhere({ [PrefKeys.autoUpdate]: 'true' });
-    expect([provider.isAutoOn, provider.rate, provider.lastUpdate]).toEqual([true, 600, '2024-05-01 10:00:00']);
+    expect([provider.isAutoOn, provider.rate, provider.lastUpdate]).toEqual([
+      true,
+      600,
+      new Date(2024, 4, 1, 10, 0, 0),
+    ]);
   });
 
   it('of the theme is applied here too', async () => {

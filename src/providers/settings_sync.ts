@@ -28,13 +28,13 @@ export async function takeSettingsFromElsewhere(state: SyncTarget, hooks: Startu
   if (pairChanged) {
     state.getSecondaryCurrencyMeta().catch((error: unknown) => log.error('provider: secondary metadata', error));
   }
-  hooks.notify('settingsFromElsewhere');
+  hooks.notify();
   // Reads a hand-entered rate again too, when that is the mode now.
   await loadAllSettings(state, hooks);
   if (autoOn && (pairChanged || modeChanged)) await state.getRate();
   await loadCustomNominals(state, hooks);
   if (state.severalCurrencies !== undefined) {
     state.severalCurrencies = [...(await settings.getSeveralCurrencies())];
-    hooks.notify('severalCurrenciesFromElsewhere');
+    hooks.notify();
   }
 }

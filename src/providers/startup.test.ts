@@ -1,32 +1,12 @@
 // Over 400 lines: each start-up step, its failure and its order against the first fetch share one harness.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, type Mock, vi } from 'vitest';
 
 import { visibilityForeground } from '../common/platform/foreground';
 import { fakeNetwork } from '../test/fake_network';
-import { CurrencyProvider, RATE_REFRESH_PERIOD_MS } from './currency_provider';
+import { flush, gate, type StoredSettings, testProvider } from '../test/test_provider';
+import { type CurrencyProvider, RATE_REFRESH_PERIOD_MS } from './currency_provider';
 import type { CurrencyMetaEntry, SettingsStore } from './provider_ports';
 import { SETTINGS_NOT_LOADED } from './startup';
-
-/** What the settings store holds; a missing key was never stored. */
-interface Stored {
-  decimalPlaces?: number;
-  thousandSeparator?: string;
-  vibro?: boolean;
-  decimalSymbol?: string;
-  numberFormatByHand?: boolean;
-  feeOn?: boolean;
-  feePercent?: string;
-  feeAmount?: string;
-  theme?: string;
-  font?: string;
-  isCrypto?: boolean;
-  customNominals?: number[];
-  secondCurrency?: string;
-  appOpenCount?: number;
-  appLanguage?: string;
-  autoUpdate?: boolean;
-  customRate?: number;
-}
 
 const META: Record<string, CurrencyMetaEntry> = {
   'fiat:xof': { title: 'CFA Franc BCEAO', flagSymbol: '🇸🇳', country: 'Senegal' },
@@ -34,19 +14,8 @@ const META: Record<string, CurrencyMetaEntry> = {
   'crypto:btc': { title: 'Bitcoin', flagSymbol: 'btc.svg', country: 'Crypto' },
 };
 
-/** A promise that the test resolves when it wants. */
-function gate() {
-  let open!: () => void;
-  const promise = new Promise<void>((resolve) => {
-    open = resolve;
-  });
-  return { promise, open };
-}
-
-const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
-
 interface HarnessOptions {
-  stored?: Stored;
+  stored?: StoredSettings;
   meta?: Record<string, CurrencyMetaEntry>;
   table?: Record<string, number>;
   /** The settings-store read that fails. */
@@ -76,122 +45,69 @@ function harness({
     forcedLanguage = code === '' ? undefined : code;
     for (const listener of languageListeners) listener();
   };
-  const read =
-    <T>(name: keyof SettingsStore, value: () => T) =>
-    (): T => {
-      log.push(`settings.${name}`);
-      if (name === failing) throw new Error('store unavailable');
-      return value();
-    };
-  const ignore = (): void => undefined;
-  const settings: SettingsStore = {
-    getDecimalPlaces: async () => {
-      await settingsGate;
-      return read('getDecimalPlaces', () => stored.decimalPlaces)();
-    },
-    getThousandSeparator: read('getThousandSeparator', () => stored.thousandSeparator),
-    getVibroClick: read('getVibroClick', () => stored.vibro),
-    getDecimalSymbol: read('getDecimalSymbol', () => stored.decimalSymbol),
-    getNumberFormatByHand: read('getNumberFormatByHand', () => stored.numberFormatByHand),
-    getFeeOn: read('getFeeOn', () => stored.feeOn),
-    getFeePercent: read('getFeePercent', () => stored.feePercent),
-    getFeeAmount: read('getFeeAmount', () => stored.feeAmount),
-    getTheme: read('getTheme', () => stored.theme),
-    getFont: read('getFont', () => stored.font),
-    getIsCrypto: read('getIsCrypto', () => stored.isCrypto ?? false),
-    getCustomNominals: read('getCustomNominals', () => stored.customNominals ?? []),
-    getSeveralCurrencies: () => [],
-    getSecondCurrency: ({ fallback }) => read('getSecondCurrency', () => stored.secondCurrency ?? fallback)(),
-    increaseAppOpenCount: () =>
-      new Promise<number>((resolve) =>
-        resolve(read('increaseAppOpenCount', () => (stored.appOpenCount = (stored.appOpenCount ?? 0) + 1))()),
-      ),
-    getAppLanguage: read('getAppLanguage', () => stored.appLanguage),
-    getAutoUpdate: read('getAutoUpdate', () => stored.autoUpdate ?? true),
-    getCustomRate: read('getCustomRate', () => stored.customRate ?? 1),
-    setAutoUpdate: ignore,
-    setIsCrypto: ignore,
-    setFont: ignore,
-    setTheme: ignore,
-    setVibroClick: ignore,
-    setDecimalSymbol: (symbol) => void (stored.decimalSymbol = symbol),
-    setThousandSeparator: (separator) => void (stored.thousandSeparator = separator),
-    setNumberFormatByHand: (byHand) => void (stored.numberFormatByHand = byHand),
-    setDecimalPlaces: ignore,
-    setFeeOn: ignore,
-    setFeePercent: ignore,
-    setFeeAmount: ignore,
-    setCustomNominals: ignore,
-    setSeveralCurrencies: ignore,
-    setAppLanguage: ignore,
-    setSecondCurrency: ignore,
-    setCustomRate: ignore,
-  };
-  const clock = { now: 1_700_000_000_000 };
   const page = { visibilityState: 'visible' as DocumentVisibilityState, events: new EventTarget() };
-  const provider = new CurrencyProvider({
-    settings,
-    rates: {
-      getRate: async (to, force) => {
-        log.push(`rates.getRate ${to} ${force}`);
-        await rateGate;
-        return table[to] ?? 0;
+  const { provider, rates, settings, clock } = testProvider({
+    table,
+    stored,
+    meta,
+    now: 1_700_000_000_000,
+    log,
+    ports: {
+      autoRefresh: {
+        network: fakeNetwork({ connected: true, connectionType: 'wifi' }),
+        foreground: visibilityForeground({
+          get visibilityState() {
+            return page.visibilityState;
+          },
+          addEventListener: (type, listener) => page.events.addEventListener(type, listener),
+        }),
       },
-      refresh: (to) => {
-        log.push(`rates.refresh ${to}`);
-        return Promise.resolve({ rate: table[to] ?? 0, updated: true });
-      },
-      current: (to) => ({ rate: table[to] ?? 0, lastUpdate: '2024-05-01 10:00:00', sources: [] }),
-      onRatesChanged: () => undefined,
-      ratesInMain: () => new Map(),
-    },
-    clock: () => clock.now,
-    autoRefresh: {
-      network: fakeNetwork({ connected: true, connectionType: 'wifi' }),
-      foreground: visibilityForeground({
-        get visibilityState() {
-          return page.visibilityState;
+      timers: {
+        setTimeout: (handler, ms) => setTimeout(handler, ms),
+        setInterval: (handler, ms) => {
+          log.push(`timers.setInterval ${ms}`);
+          return setInterval(handler, ms);
         },
-        addEventListener: (type, listener) => page.events.addEventListener(type, listener),
-      }),
-    },
-    meta: {
-      getCurrencyMetaByCurrencyCode: (code, { useCrypto }) => {
-        const key = `${useCrypto ? 'crypto' : 'fiat'}:${code.toLowerCase()}`;
-        log.push(`meta ${key}`);
-        return Promise.resolve(meta[key]);
       },
-    },
-    timers: {
-      setTimeout: (handler, ms) => setTimeout(handler, ms),
-      setInterval: (handler, ms) => {
-        log.push(`timers.setInterval ${ms}`);
-        return setInterval(handler, ms);
-      },
-    },
-    translate: (english) => english,
-    style: {
-      setFont: (code) => log.push(`style.setFont ${code}`),
-      setTheme: (code) => log.push(`style.setTheme ${code}`),
-    },
-    analytics: {
-      logAppOpen: () => {
-        log.push('analytics.logAppOpen');
-        return Promise.resolve();
-      },
-    },
-    locale: {
-      setLocale: (code) => {
-        log.push(`locale.setLocale ${code}`);
-        switchLanguage(code);
-      },
-      language: () => forcedLanguage ?? deviceLanguage,
-      subscribe: (listener) => {
-        languageListeners.add(listener);
-        return () => languageListeners.delete(listener);
+      locale: {
+        setLocale: (code) => {
+          log.push(`locale.setLocale ${code}`);
+          switchLanguage(code);
+        },
+        language: () => forcedLanguage ?? deviceLanguage,
+        subscribe: (listener) => {
+          languageListeners.add(listener);
+          return () => languageListeners.delete(listener);
+        },
       },
     },
   });
+  // A store of this harness answers 1 for a hand-entered rate never stored.
+  settings.getCustomRate.mockImplementation(() => {
+    log.push('settings.getCustomRate');
+    return stored.customRate ?? 1;
+  });
+  if (rateGate) {
+    const answer = rates.getRate.getMockImplementation();
+    rates.getRate.mockImplementation(async (to, force) => {
+      const rate = await answer?.(to, force);
+      await rateGate;
+      return rate ?? 0;
+    });
+  }
+  if (settingsGate) {
+    const answer = settings.getDecimalPlaces.getMockImplementation();
+    settings.getDecimalPlaces.mockImplementation(async () => {
+      await settingsGate;
+      return answer?.();
+    });
+  }
+  if (failing) {
+    (settings as unknown as Record<string, Mock<() => unknown>>)[failing]?.mockImplementation(() => {
+      log.push(`settings.${failing}`);
+      throw new Error('store unavailable');
+    });
+  }
   /** The page is hidden, then shown again. */
   const returnToApp = () => {
     for (const state of ['hidden', 'visible'] as const) {
@@ -254,7 +170,7 @@ describe('onAppStartup', () => {
   });
 
   it('counts every later start', async () => {
-    const stored: Stored = {};
+    const stored: StoredSettings = {};
     const counts: number[] = [];
     for (let run = 0; run < 3; run += 1) {
       const { provider } = harness({ stored });
@@ -343,7 +259,7 @@ describe('onAppStartup', () => {
     'after $failure keeps only its own fields, runs every later step and refreshes on time',
     async ({ options, kept, loaded, notice }) => {
       const { provider, log } = harness(options);
-      const untouched = filledFields(new CurrencyProvider());
+      const untouched = filledFields(testProvider().provider);
       await expect(provider.onAppStartup()).resolves.toBe(false);
       await flush();
       for (const field of kept) expect(filledFields(provider)[field]).toEqual(untouched[field]);
@@ -402,7 +318,7 @@ describe('settings from an earlier run', () => {
   });
 
   it('keeps the hand-entered rate when the automatic fetch of the start ends last', async () => {
-    const slowRate = gate();
+    const slowRate = gate<void>();
     const { provider } = harness({ stored: { autoUpdate: false, customRate: 100 }, rateGate: slowRate.promise });
     await provider.onAppStartup();
     slowRate.open();
@@ -416,8 +332,8 @@ describe('settings from an earlier run', () => {
     { order: 'settings first', places: 3, shown: [3, '1.524'] },
     { order: 'rate first', places: 3, shown: [3, '1.524'] },
   ])('shows the same places whichever comes first: $order, places $places', async ({ order, places, shown }) => {
-    const rate = gate();
-    const loaded = gate();
+    const rate = gate<void>();
+    const loaded = gate<void>();
     const { provider } = harness({
       stored: { decimalPlaces: places },
       rateGate: rate.promise,
@@ -484,7 +400,7 @@ describe('the number format', () => {
   });
 
   it('follows every change of language and stores nothing until set by hand', async () => {
-    const stored: Stored = {};
+    const stored: StoredSettings = {};
     const { provider, switchLanguage } = harness({ deviceLanguage: 'fr', stored });
     await provider.onAppStartup();
     for (const key of '1234.5') provider.input(key);
@@ -496,7 +412,7 @@ describe('the number format', () => {
   });
 
   it('keeps a format set by hand through language changes, in this run and the next', async () => {
-    const stored: Stored = {};
+    const stored: StoredSettings = {};
     const first = harness({ deviceLanguage: 'fr', stored });
     await first.provider.onAppStartup();
     // The separator is chosen; the decimal comma the language gave is kept with it.

@@ -1,9 +1,9 @@
 import { defaultFeeProfiles, type FeeProfiles, selectedFeeProfile } from '../common/fee_profile_shape';
 import { log } from '../common/log';
 import { isFormatByHand, numberFormatInForce } from '../common/number_format';
+import { DEFAULT_SECONDARY_CURRENCY_CODE } from './currency_pair';
 import type { AppOpenReporter, CurrencyMetaEntry, LocaleSwitch, SettingsStore, StyleApplier } from './provider_ports';
 
-export const DEFAULT_SECONDARY_CURRENCY_CODE = 'EUR';
 /** Told once start-up is over when one of its reads of the user's settings failed. */
 export const SETTINGS_NOT_LOADED = 'Some settings could not be loaded; defaults are in use.';
 
@@ -50,8 +50,8 @@ export interface StartupTarget {
 
 /** What the start-up needs of the state beyond its public operations. */
 export interface StartupHooks {
-  /** Tells the state's listeners of a change, by the step's name. */
-  notify(label: string): void;
+  /** Tells the state's listeners of whatever the step changed. */
+  notify(): void;
   /** Drops the rate of the secondary code that was replaced. */
   forgetRateOfOtherCode(): void;
 }
@@ -120,11 +120,11 @@ export async function loadAllSettings(state: StartupTarget, hooks: StartupHooks)
   });
   await load(async () => {
     state.settingsTheme = await settings.getTheme();
-    hooks.notify('getSettingsTheme');
+    hooks.notify();
   });
   await load(async () => {
     state.settingsFont = await settings.getFont();
-    hooks.notify('getSettingsFont');
+    hooks.notify();
   });
   await load(() => restoreAppLanguage(state));
   await load(() => state.followLanguageNumberFormat());
@@ -133,7 +133,7 @@ export async function loadAllSettings(state: StartupTarget, hooks: StartupHooks)
   await load(() => state.style.setTheme(state.settingsTheme ?? ''));
   // Rows rendered before the number format was loaded would keep the placeholder format.
   state.showInput({ doFormat: true });
-  hooks.notify('getAllSettings');
+  hooks.notify();
   if (failures.length > 0) throw new AggregateError(failures, `${failures.length} settings could not be loaded`);
 }
 
@@ -171,12 +171,12 @@ async function restoreRateMode(state: StartupTarget): Promise<void> {
 
 async function loadIsCrypto(state: StartupTarget, hooks: StartupHooks): Promise<void> {
   state.isSecondaryCurrencyCrypto = await state.settings.getIsCrypto();
-  hooks.notify('getIsCrypto');
+  hooks.notify();
 }
 
 export async function loadCustomNominals(state: StartupTarget, hooks: StartupHooks): Promise<void> {
   state.customNominalList = [...(await state.settings.getCustomNominals())];
-  hooks.notify('getCustomNominals');
+  hooks.notify();
 }
 
 /** Fails when XOF has no metadata entry. */
@@ -187,7 +187,7 @@ async function loadMainCurrencyMeta(state: StartupTarget, hooks: StartupHooks): 
   state.mainCurrencyFlag = entry.flagSymbol;
   state.mainCurrencyCountry = entry.country;
   if (entry.country === 'Crypto') state.isMainCurrencyCrypto = true;
-  hooks.notify('getMainCurrencyMeta');
+  hooks.notify();
 }
 
 /** An empty stored code is damage, not a choice: the current code stays then. */

@@ -3,8 +3,9 @@ import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { capacitorClipboard } from '../common/platform/clipboard';
-import { converterFixture, renderConverter, settle, tap, typeKeys } from '../test/converter_fixture';
 import type { fakeClipboard } from '../test/fake_clipboard';
+import { tap } from '../test/pointer';
+import { renderWithProvider, settle, startedConverter, testProvider, typeKeys } from '../test/test_provider';
 import { InfoAndInput } from './info_and_input';
 import { appSnackBar } from './snackHelper';
 
@@ -20,8 +21,9 @@ const PASTE_FAILED = 'Failed to Paste. Please paste only valid numbers';
 const PASTE_TOO_LONG = 'Failed to Paste. The number has too many digits';
 
 async function renderRows() {
-  const fixture = await converterFixture();
-  renderConverter(
+  const fixture = testProvider({ date: new Date(2024, 4, 1, 8, 9, 0), stored: { customRate: 1 }, timers: 'manual' });
+  await startedConverter(fixture.provider);
+  renderWithProvider(
     <div>
       <InfoAndInput isMain selectable={false} onCurrencyTap={fixture.provider.setActiveTopInput} />
       <InfoAndInput isMain={false} selectable onCurrencyTap={() => undefined} />

@@ -42,7 +42,7 @@ export function useMinuteClock(): Date {
 export const noRateYet = (isAutoOn: boolean, rate: number): boolean => isAutoOn && !(rate > 0);
 
 /** The header's words before the badge: no rate yet, a treaty peg without any document, or a dated rate. */
-function headerLabel(isAutoOn: boolean, rate: number, lastUpdate: string | undefined): HeaderLabel {
+function headerLabel(isAutoOn: boolean, rate: number, lastUpdate: Date | undefined): HeaderLabel {
   if (noRateYet(isAutoOn, rate)) return NO_RATES_YET;
   if (!isAutoOn) return 'Rate';
   return lastUpdate === undefined ? 'Rate' : 'Rate updated';

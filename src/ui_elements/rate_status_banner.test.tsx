@@ -3,8 +3,8 @@ import { act, cleanup, fireEvent, screen, within } from '@testing-library/react'
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { Common } from '../common/common';
-import { converterFixture, renderConverter, settle } from '../test/converter_fixture';
 import { fakeNetwork } from '../test/fake_network';
+import { renderWithProvider, settle, startedConverter, testProvider } from '../test/test_provider';
 import { HomeHeader } from './home_header';
 import { RateStatusBanner } from './rate_status_banner';
 import { appSnackBar } from './snackHelper';
@@ -14,8 +14,9 @@ vi.mock('./snackHelper', () => ({ appSnackBar: vi.fn(), AppToaster: () => null }
 const OFFLINE = { connected: false, connectionType: 'none' } as const;
 
 async function showOffline({ rate }: { rate: number }) {
-  const fixture = await converterFixture();
-  renderConverter(
+  const fixture = testProvider({ timers: 'manual' });
+  await startedConverter(fixture.provider);
+  renderWithProvider(
     <>
       <HomeHeader />
       <RateStatusBanner network={fakeNetwork(OFFLINE)} />

@@ -2,11 +2,11 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { Common } from '../common/common';
 import { CurrencyMeta } from '../common/currency_common';
 import type { DownloadFailure } from '../common/rates';
 import { CurrencyMetaModel } from '../json/currency_meta_model';
-import { converterFixture, drag, renderConverter, settle, tap, typeKeys } from '../test/converter_fixture';
+import { drag, tap } from '../test/pointer';
+import { renderWithProvider, settle, startedConverter, testProvider, typeKeys } from '../test/test_provider';
 import { ModalSheetHost } from '../ui_elements/modal_sheet_content';
 import { appSnackBar } from '../ui_elements/snackHelper';
 import { ConverterMain } from './converter_main';
@@ -15,7 +15,11 @@ import type { CurrencyChooserDelegateProps } from './currency_chooser_delegate';
 vi.mock('../ui_elements/snackHelper', () => ({ appSnackBar: vi.fn(), AppToaster: () => null }));
 
 const FEES = { name: '', percent: '5', amount: '0.15' };
-const today = Common.formatDate(new Date(), 'yyyy-MM-dd');
+const todayAt = (hours: number, minutes: number, seconds: number) => {
+  const moment = new Date();
+  moment.setHours(hours, minutes, seconds, 0);
+  return moment;
+};
 const bitcoin = new CurrencyMetaModel({ code: 'btc', title: 'Bitcoin', flagSymbol: 'btc.svg' });
 
 /** A chooser that hands its props to the test, which closes it with whatever it likes. */
@@ -28,10 +32,11 @@ function recordingChooser() {
   return { Chooser, opened };
 }
 
-async function renderScreen(options?: Parameters<typeof converterFixture>[0]) {
-  const fixture = await converterFixture(options);
+async function renderScreen({ lastUpdate = new Date(2024, 4, 1, 8, 9, 0) }: { lastUpdate?: Date } = {}) {
+  const fixture = testProvider({ date: lastUpdate, stored: { customRate: 1 }, timers: 'manual' });
+  await startedConverter(fixture.provider);
   const chooser = recordingChooser();
-  renderConverter(
+  renderWithProvider(
     <>
       <ConverterMain chooser={chooser.Chooser} />
       <ModalSheetHost />
@@ -49,7 +54,7 @@ afterEach(() => {
 
 describe('ConverterMain rows and header', () => {
   it('shows both currencies, their rate lines and the typed conversion', async () => {
-    const { provider } = await renderScreen({ lastUpdate: `${today} 08:09:30` });
+    const { provider } = await renderScreen({ lastUpdate: todayAt(8, 9, 30) });
     typeKeys(provider, '1000');
     await settle();
 
@@ -166,9 +171,9 @@ describe('ConverterMain rows and header', () => {
     });
 
     it.each([
-      ['a day and a minute old', '2024-05-01 08:59:00', true, true, '1 May, 08:59'],
-      ['a day old', '2024-05-01 09:00:00', true, false, '1 May, 09:00'],
-      ['old but entered by hand', '2024-04-01 09:00:00', false, false, 'Entered by hand'],
+      ['a day and a minute old', new Date(2024, 4, 1, 8, 59, 0), true, true, '1 May, 08:59'],
+      ['a day old', new Date(2024, 4, 1, 9, 0, 0), true, false, '1 May, 09:00'],
+      ['old but entered by hand', new Date(2024, 3, 1, 9, 0, 0), false, false, 'Entered by hand'],
     ])('badge for rates %s', async (_case, lastUpdate, isAutoOn, stale, text) => {
       const { provider } = await renderScreen({ lastUpdate });
       provider.setIsAuto(isAutoOn);
@@ -180,7 +185,7 @@ describe('ConverterMain rows and header', () => {
     });
 
     it('turns amber on a screen left open as the rates pass a day', async () => {
-      await renderScreen({ lastUpdate: '2024-05-01 09:00:30' });
+      await renderScreen({ lastUpdate: new Date(2024, 4, 1, 9, 0, 30) });
       expect(screen.getByTestId('rate_badge')).toHaveAttribute('data-stale', 'false');
 
       await act(() => vi.advanceTimersByTimeAsync(60_000));
@@ -262,13 +267,13 @@ describe('ConverterMain row activation and swap', () => {
   });
 
   it('swaps 500 ms after the swap button, pointing the chevron at the new output row', async () => {
-    const { provider, clock } = await renderScreen();
+    const { provider, timers } = await renderScreen();
     fireEvent.click(screen.getByTestId('swap_btn'));
     await settle();
     expect(provider.swaping).toBe(true);
     expect(provider.isTopActive).toBe(true);
 
-    clock.runPending();
+    timers.runPending();
     await settle();
     expect(provider.swaping).toBe(false);
     expect(provider.isTopActive).toBe(false);
@@ -311,7 +316,7 @@ describe('ConverterMain row activation and swap', () => {
   });
 
   it('ignores a swipe while a swap runs, and shows the arrow until it ends', async () => {
-    const { provider, clock } = await renderScreen();
+    const { provider, timers } = await renderScreen();
     const swap = vi.spyOn(provider, 'swap');
     fireEvent.click(screen.getByTestId('swap_btn'));
     await settle();
@@ -321,7 +326,7 @@ describe('ConverterMain row activation and swap', () => {
     const arrowLayer = document.querySelector('[style*="--arrow-y"]') as HTMLElement;
     expect(arrowLayer.style.getPropertyValue('--arrow-y')).toBe(String((1 + 0.05) / 2));
 
-    clock.runPending();
+    timers.runPending();
     await settle();
     expect(arrowLayer.style.getPropertyValue('--arrow-y')).toBe(String((1 + 0.05) / 2));
     expect(provider.isTopActive).toBe(false);

@@ -9,10 +9,10 @@ import { Rates } from '../common/rates';
 import { SharedPref } from '../common/shared_prefs';
 import { setLocale } from '../i18n/main.i18n';
 import { CurrencyMetaModel } from '../json/currency_meta_model';
-import { CurrencyProvider } from '../providers/currency_provider';
 import { CurrencyScope } from '../providers/use_currency';
 import { memoryPreferences } from '../test/memory_preferences';
 import { recordingAnalyticsTransport } from '../test/recording_analytics_transport';
+import { testProvider } from '../test/test_provider';
 import { CurrencyChooserDelegate, type CurrencyChooserResult } from './currency_chooser_delegate';
 
 const meta = (code: string, title: string, country: string, symbol: string, flagSymbol: string) =>
@@ -57,7 +57,7 @@ beforeEach(async () => {
 afterEach(cleanup);
 
 function openChooser({ crypto = false } = {}) {
-  const provider = new CurrencyProvider();
+  const { provider } = testProvider();
   provider.isSecondaryCurrencyCrypto = crypto;
   const onClose = vi.fn<(result: CurrencyChooserResult | undefined) => void>();
   const systemBack: Array<() => void> = [];

@@ -6,17 +6,17 @@ import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } fr
 import { Analytics } from '../common/analytics';
 import { Common } from '../common/common';
 import { SharedPref } from '../common/shared_prefs';
-import { CurrencyProvider } from '../providers/currency_provider';
 import { CurrencyScope } from '../providers/use_currency';
 import { memoryPreferences } from '../test/memory_preferences';
+import { testProvider } from '../test/test_provider';
 import { REFRESH_TOPIC } from '../ui_elements/rate_refresh';
 import { appSnackBar } from '../ui_elements/snackHelper';
 import { CustomRate, RATE_NOT_SAVED } from './custom_rate';
 
 vi.mock('../ui_elements/snackHelper', () => ({ appSnackBar: vi.fn() }));
 
-const EARLIER = '2024-05-01 10:15:00';
-const LATER = '2024-05-01 11:00:00';
+const EARLIER = new Date(2024, 4, 1, 10, 15, 0);
+const LATER = new Date(2024, 4, 1, 11, 0, 0);
 
 /** A rate store whose downloads work or fail on demand; a failed one leaves the cache in use. */
 function fakeRates(rate: number) {
@@ -30,7 +30,7 @@ function fakeRates(rate: number) {
     cachedRate: rate,
     offeredRate: rate,
     downloadWorks: true,
-    updatedAt: EARLIER as string | undefined,
+    updatedAt: EARLIER as Date | undefined,
     getRate: vi.fn((_to: string, force: boolean) => {
       if (force) download();
       return Promise.resolve(store.cachedRate);
@@ -69,13 +69,7 @@ afterEach(() => {
 
 async function showScreen(rate = 655.957) {
   const rates = fakeRates(rate);
-  const provider = new CurrencyProvider({
-    rates,
-    settings: SharedPref,
-    meta: { getCurrencyMetaByCurrencyCode: () => Promise.resolve(undefined) },
-    timers: { setTimeout: vi.fn(), setInterval: vi.fn() },
-    translate: (english) => english,
-  });
+  const { provider } = testProvider({ meta: {}, timers: 'manual', ports: { rates, settings: SharedPref } });
   provider.mainCurrencyDescription = 'CFA Franc BCEAO';
   provider.secondaryCurrencyDescription = 'Euro';
   const user = userEvent.setup();
@@ -138,7 +132,7 @@ describe('CustomRate in automatic mode', () => {
     /** The state has not read the update time yet, so any time read afterwards looks new. */
     timeNotRead?: boolean;
   }
-  it.each<[string, Network, string, string, string | undefined]>([
+  it.each<[string, Network, string, string, Date | undefined]>([
     ['fresh rates arrive', { online: true, downloadWorks: true }, 'Rate updated!', '600', LATER],
     [
       'the fiat rates arrive and the crypto document is refused',
@@ -194,7 +188,7 @@ describe('CustomRate in automatic mode', () => {
         message === 'Rate updated!' ? { topic: REFRESH_TOPIC } : { topic: REFRESH_TOPIC, action: retryAction };
       await waitFor(() => expect(appSnackBar).toHaveBeenCalledExactlyOnceWith(message, options));
       expect(secondaryField()).toHaveValue(shownRate);
-      expect(provider.lastUpdate).toBe(lastUpdate);
+      expect(provider.lastUpdate).toEqual(lastUpdate);
       expect(provider.isAutoOn).toBe(true);
       expect(mainButton().querySelector('[role="progressbar"]')).toBeNull();
     },

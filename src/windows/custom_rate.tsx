@@ -244,7 +244,7 @@ function RateProvenance({
   rateSources,
 }: {
   shown: boolean;
-  lastUpdate: string | undefined;
+  lastUpdate: Date | undefined;
   rateSources: readonly RateSource[];
 }) {
   const i18n = useI18n();

@@ -4,10 +4,10 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { SharedPref } from '../common/shared_prefs';
-import { CurrencyProvider } from '../providers/currency_provider';
+import type { CurrencyProvider } from '../providers/currency_provider';
 import { CurrencyScope } from '../providers/use_currency';
 import { memoryPreferences } from '../test/memory_preferences';
-import { flushNotifications } from '../test/test_provider';
+import { flushNotifications, testProvider } from '../test/test_provider';
 import { appSnackBar } from '../ui_elements/snackHelper';
 import { QuickValues } from './quick_values';
 
@@ -29,18 +29,12 @@ afterEach(() => {
 });
 
 function converterState({ rate = 655.957, custom = [] as number[] } = {}): CurrencyProvider {
-  const provider = new CurrencyProvider({
-    rates: {
-      getRate: () => Promise.resolve(rate),
-      refresh: () => Promise.resolve({ rate, updated: true }),
-      current: () => ({ rate, lastUpdate: '2024-05-01 10:15:00', sources: [] }),
-      onRatesChanged: () => undefined,
-      ratesInMain: () => new Map(),
-    },
-    settings: SharedPref,
-    meta: { getCurrencyMetaByCurrencyCode: () => Promise.resolve(undefined) },
-    timers: { setTimeout: vi.fn(), setInterval: vi.fn() },
-    translate: (english) => english,
+  const { provider } = testProvider({
+    table: { EUR: rate },
+    date: new Date(2024, 4, 1, 10, 15, 0),
+    meta: {},
+    timers: 'manual',
+    ports: { settings: SharedPref },
   });
   provider.rate = rate;
   provider.customNominalList = custom;

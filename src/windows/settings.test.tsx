@@ -131,7 +131,7 @@ describe('Settings rows', () => {
   });
 
   it('shows the last update and switches to the Rate tab from "Update Rates Now"', async () => {
-    await renderSettings({ prepare: (state) => (state.lastUpdate = '2020-01-02 03:04:05') });
+    await renderSettings({ prepare: (state) => (state.lastUpdate = new Date(2020, 0, 2, 3, 4, 5)) });
     expect(screen.getByText('Last time updated: 2 Jan 2020, 03:04')).toBeInTheDocument();
     tap(screen.getByRole('button', { name: 'Update Rates Now' }));
     expect(provider.activeNavIndex).toBe(1);

@@ -93,7 +93,7 @@ export function SeveralCurrenciesTab() {
     string[] | undefined,
     number,
     number,
-    string | undefined,
+    Date | undefined,
     string,
     number | undefined,
     string,
