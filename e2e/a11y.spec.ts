@@ -126,7 +126,13 @@ for (const theme of THEME_CODES) {
     await page.getByTestId('settings_row_fees').getByRole('button').tap();
     await expect(page.getByRole('dialog')).toBeVisible();
     found.push(...(await blockingViolations(page, 'fees')));
-    await closeWithEscape(page, 'dialog');
+    // Adding a profile turns fees on: the dialog with two profiles, and later the sheet.
+    await page.getByTestId('fee_profile_add_btn').tap();
+    await page.getByTestId('fee_profile_name_input').fill('Wave');
+    await page.getByRole('dialog').getByLabel('Percent').fill('1');
+    found.push(...(await blockingViolations(page, 'fees with profiles')));
+    await page.getByRole('dialog').getByRole('button', { name: 'Apply' }).tap();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
     for (const row of SHEET_ROWS) {
       await page.getByTestId(row).getByRole('button').tap();
       await expect(page.getByRole('dialog')).toBeVisible();
@@ -135,6 +141,10 @@ for (const theme of THEME_CODES) {
     }
 
     await openTab(page, 'tab_convert', 'curr_dropdown');
+    await page.getByTestId('fees_on_marker').tap();
+    await expect(page.getByRole('dialog')).toBeVisible();
+    found.push(...(await blockingViolations(page, 'fee profile sheet')));
+    await closeWithEscape(page, 'dialog');
     await page.getByTestId('curr_dropdown').tap();
     await page.getByTestId('chooser_search').fill('NGN');
     await page.getByTestId('chooser_item_NGN').tap();

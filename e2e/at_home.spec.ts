@@ -250,9 +250,16 @@ function damagedTexts(page: Page): Promise<string[]> {
       }
       if (box.right > innerWidth + 1 || box.left < -1) found.push(`past the edge: ${shown}`);
       if (!isField && (NUMBER_OR_CODE.test(text) || !/\s/.test(text))) {
-        const range = document.createRange();
-        range.selectNodeContents(element);
-        const lines = new Set([...range.getClientRects()].map((rect) => Math.round(rect.top)));
+        // The text's own lines: an icon beside it (the arrow of "Подробнее") is no second line.
+        const lines = new Set(
+          [...element.childNodes]
+            .filter((node) => node.nodeType === Node.TEXT_NODE)
+            .flatMap((node) => {
+              const range = document.createRange();
+              range.selectNodeContents(node);
+              return [...range.getClientRects()].map((rect) => Math.round(rect.top));
+            }),
+        );
         if (lines.size > 1) found.push(`broken: ${shown}`);
       }
     }
@@ -299,13 +306,38 @@ test.describe('at 200 % text on 360 × 640', () => {
   });
 });
 
+// Two fee profiles, the second in force under a long name, as the settings store keeps them.
+const TWO_FEE_PROFILES = {
+  fee_profiles: JSON.stringify({
+    profiles: [
+      { name: '', percent: '5', amount: '0.15' },
+      { name: 'Bank 2.5 % + 3 000 F', percent: '2.5', amount: '3000' },
+    ],
+    selected: 1,
+  }),
+  get_fee_on: 'true',
+  fee_percent: '2.5',
+  fee_amount: '3000',
+};
+
 test.describe('no label cut at 360 px', () => {
   for (const language of ['en', 'lt', 'ru', 'de', 'fr', 'es', 'pt']) {
     test(`in the language ${language}`, async ({ page }) => {
-      await page.addInitScript((code) => localStorage.setItem('CapacitorStorage.app_language', code), language);
+      await page.addInitScript(
+        ({ code, fees }) => {
+          localStorage.setItem('CapacitorStorage.app_language', code);
+          for (const [key, value] of Object.entries(fees)) localStorage.setItem(`CapacitorStorage.${key}`, value);
+        },
+        { code: language, fees: TWO_FEE_PROFILES },
+      );
       await openFreshApp(page);
       await expect(page.locator('html')).toHaveAttribute('lang', language);
       const damaged: Record<string, string[]> = { convert: await damagedTexts(page) };
+      await page.getByTestId('fees_on_marker').tap();
+      await expect(page.getByRole('dialog')).toBeVisible();
+      damaged.feeProfileSheet = await damagedTexts(page);
+      await page.keyboard.press('Escape');
+      await expect(page.getByRole('dialog')).toHaveCount(0);
       await openTab(page, 'tab_rate');
       await expect(page.getByTestId('enter_by_hand_btn')).toBeVisible();
       damaged.rate = await damagedTexts(page);
@@ -318,7 +350,18 @@ test.describe('no label cut at 360 px', () => {
       await openTab(page, 'tab_settings');
       await expect(page.getByTestId('settings_row_fees')).toBeVisible();
       damaged.settings = await damagedTexts(page);
-      expect(damaged).toEqual({ convert: [], rate: [], quick: [], several: [], settings: [] });
+      await page.getByTestId('settings_row_fees').getByRole('button').tap();
+      await expect(page.getByTestId('fee_profile_1')).toBeVisible();
+      damaged.fees = await damagedTexts(page);
+      expect(damaged).toEqual({
+        convert: [],
+        feeProfileSheet: [],
+        rate: [],
+        quick: [],
+        several: [],
+        settings: [],
+        fees: [],
+      });
     });
   }
 });

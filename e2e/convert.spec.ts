@@ -290,8 +290,7 @@ test('fees on show the value after fees under the output row', async ({ page }) 
     });
 
   await page.getByTestId('fees_on_marker').tap();
-  await dialog.getByRole('checkbox', { name: 'Turn Fees ON' }).tap();
-  await dialog.getByRole('button', { name: 'Cancel' }).tap();
+  await page.getByRole('dialog', { name: 'Fee profiles' }).getByRole('radio', { name: 'No fees' }).tap();
   await expect(page.getByTestId('fees_on_marker')).toBeHidden();
   await expect(page.getByTestId('top_temp')).toHaveText('');
 });

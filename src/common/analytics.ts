@@ -9,7 +9,7 @@ export type AnalyticsScreenName =
   'CustomRate' | 'QuickValues' | 'Settings' | 'CurrencyChooser' | 'Dialog: Fees' | 'Dialog: Discount';
 
 export type SettingsSheetName =
-  'theme' | 'font' | 'language' | 'decimal_separator' | 'decimal_places' | 'thousand_separator';
+  'theme' | 'font' | 'language' | 'decimal_separator' | 'decimal_places' | 'thousand_separator' | 'fee_profile';
 
 /** Every event the app reports, with exactly the parameters it may carry. */
 export type AnalyticsEvents = { readonly [N in `settings_${SettingsSheetName}_sheet`]: undefined } & {

@@ -6,9 +6,10 @@
  * The keys and encodings are what phones have stored for years: renaming a key or changing its
  * codec loses the users' settings.
  */
+import { feeProfilesCodec, isFeeAmountText, isFeePercentText } from './fee_profiles';
 import { asInteger, asReal, asRealList, asText, asTextList, asTruth, type Codec } from './settings_codecs';
 import { cleanSeveralCodes, DEFAULT_SEVERAL_CODES } from './several_currencies';
-import { checkFeeAmount, checkFeePercent, isAmount, isPercent, isRate } from './value_bounds';
+import { isAmount, isPercent, isRate } from './value_bounds';
 
 export interface Setting<T, Fallback extends T | undefined, Key extends string = string> {
   /** Where the platform store keeps it. */
@@ -40,8 +41,6 @@ export const MAX_DECIMAL_PLACES = 6;
 const PLAUSIBLE_CODE = /^[A-Za-z0-9]{1,10}$/;
 const isPlausibleCode = (code: string) => PLAUSIBLE_CODE.test(code);
 const oneOf = (values: readonly string[]) => (value: string) => values.includes(value);
-// The fee texts are kept as typed, so they pass the dialog's own check ("" for a cleared field).
-const feeText = (check: (text: string) => { ok: boolean }) => (text: string) => text.trim() === text && check(text).ok;
 
 export const SETTINGS = {
   /** Absent until chosen in Settings: the format then follows the language. */
@@ -67,9 +66,14 @@ export const SETTINGS = {
   isCrypto: setting({ key: 'key_is_crypto', codec: asTruth, fallback: false }),
   feeOn: setting({ key: 'get_fee_on', codec: asTruth }),
   /** The percentage exactly as typed. */
-  feePercent: setting({ key: 'fee_percent', codec: asText, bounds: feeText(checkFeePercent) }),
+  feePercent: setting({ key: 'fee_percent', codec: asText, bounds: isFeePercentText }),
   /** The amount exactly as typed. */
-  feeAmount: setting({ key: 'fee_amount', codec: asText, bounds: feeText(checkFeeAmount) }),
+  feeAmount: setting({ key: 'fee_amount', codec: asText, bounds: isFeeAmountText }),
+  /**
+   * The fee profiles and the selected one, whose texts and switch the three keys above keep for
+   * older builds; each entry is checked on its own, and the list as a whole on the way out.
+   */
+  feeProfiles: setting({ key: 'fee_profiles', codec: feeProfilesCodec }),
   discountPercent: setting({ key: 'discount_percent_double', codec: asReal, bounds: isPercent, fallback: 10.0 }),
   /** The user's quick amounts. */
   customNominals: setting({

@@ -15,6 +15,7 @@
  * Tests swap the platform store with `SharedPref.replaceStore(memoryPreferences())`.
  */
 import { settingsStatus, type StorageStatus } from './db/storage_status';
+import { type FeeProfiles, feeProfilesInForce } from './fee_profiles';
 import { log } from './log';
 import { capacitorPreferences, type PreferencesStore } from './platform/preferences';
 import type { Codec } from './settings_codecs';
@@ -233,6 +234,14 @@ export class SharedPref {
   static setFeePercent = (percent: string) => setSetting('feePercent', percent);
   static getFeeAmount = () => getSetting('feeAmount');
   static setFeeAmount = (amount: string) => setSetting('feeAmount', amount);
+  /** The profiles in force: the stored list, the three fee keys holding the selected one's texts (fee_profiles.ts). */
+  static getFeeProfiles = () =>
+    feeProfilesInForce(getSetting('feeProfiles'), {
+      percent: getSetting('feePercent'),
+      amount: getSetting('feeAmount'),
+    });
+  /** A list out of bounds (over ten, a text the fee fields refuse) is not stored. */
+  static setFeeProfiles = (profiles: FeeProfiles) => setSetting('feeProfiles', profiles);
   static getDiscountPercent = () => getSetting('discountPercent');
   static setDiscountPercent = (percent: number) => setSetting('discountPercent', percent);
   static getCustomNominals = () => [...getSetting('customNominals')];

@@ -1,4 +1,5 @@
 import './alert_texts';
+import './fee_profile_texts';
 import './feature_texts';
 import './log_texts';
 

@@ -1,4 +1,5 @@
 // Over 400 lines: the one observable facade composes the parts, so each of its operations is here, most in a line or two.
+import type { FeeProfiles } from '../common/fee_profile_shape';
 import { log } from '../common/log';
 import { Numbers } from '../common/numbers';
 import type { RatesChange, RatesInfo, RefreshResult } from '../common/rates';
@@ -104,6 +105,7 @@ const OWNED = {
     'feePercent',
     'feeAmount',
     'feeOn',
+    'feeProfiles',
     'customNominalList',
     'severalCurrencies',
     'appOpenCount',
@@ -336,6 +338,23 @@ export class CurrencyProvider {
 
   setFeePercentNAmount(percent: string, amount: string): void {
     this.settingsCache.setFees(percent, amount);
+    this.notify();
+  }
+
+  // ---- Fee profiles (fee_profiles.ts makes the changes the fees dialog hands over) ----
+
+  /** Takes the fee profiles as the fees dialog changed them; the selected one's fees apply at once. */
+  setFeeProfiles(next: FeeProfiles): void {
+    if (this.settingsCache.setFeeProfiles(next)) this.calculator.showOutput();
+    this.notify();
+  }
+
+  /** The sheet's one tap: profile `index` applied at once, or none (`undefined`): fees off. */
+  switchFeeProfile(index: number | undefined): void {
+    if (index !== undefined && index !== this.feeProfiles.selected)
+      this.settingsCache.setFeeProfiles({ ...this.feeProfiles, selected: index });
+    if (this.feeOn !== (index !== undefined)) this.settingsCache.setFeeOn(index !== undefined);
+    this.calculator.showOutput();
     this.notify();
   }
 

@@ -1,3 +1,4 @@
+import type { FeeProfiles } from '../common/fee_profile_shape';
 import type { Lookup } from '../common/placeholders';
 import type { RatesChange, RatesInfo, RefreshResult } from '../common/rates';
 import type { AutoRefreshSources } from './auto_refresh';
@@ -63,6 +64,12 @@ export interface SettingsStore {
   /** Undefined (or 0) when no rate was ever entered by hand: no number is shown then. */
   getCustomRate(): Eventually<number | undefined>;
   setCustomRate(rate: number): unknown;
+  /**
+   * The fee profiles in force, the selected one holding what the three fee keys hold. Absent in a
+   * store that keeps no profiles: the three fee keys are then the one profile.
+   */
+  getFeeProfiles?(): Eventually<FeeProfiles>;
+  setFeeProfiles?(profiles: FeeProfiles): unknown;
   /** Calls `listener` after another tab of the app changed a setting; absent where there are no other tabs. */
   onChangedElsewhere?(listener: () => void): unknown;
 }

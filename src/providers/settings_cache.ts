@@ -1,3 +1,4 @@
+import { defaultFeeProfiles, type FeeProfiles, selectedFeeProfile } from '../common/fee_profile_shape';
 import { log } from '../common/log';
 import { FIRST_START_FORMAT, languageNumberFormat } from '../common/number_format';
 import { Numbers } from '../common/numbers';
@@ -32,6 +33,8 @@ export class SettingsCache {
   feePercent?: string;
   feeAmount?: string;
   feeOn = false;
+  /** Every fee profile and the selected one, whose texts `feePercent` and `feeAmount` hold. */
+  feeProfiles: FeeProfiles = defaultFeeProfiles();
   customNominalList?: number[];
   /** The currencies the "Several currencies" tab converts into; undefined until loaded. */
   severalCurrencies?: string[];
@@ -121,6 +124,33 @@ export class SettingsCache {
     this.feePercent = percent;
     this.write((store) => store.setFeeAmount(amount));
     this.write((store) => store.setFeePercent(percent));
+    // They are the selected fee profile's texts.
+    const { profiles, selected } = this.feeProfiles;
+    const changed = profiles.map((profile, index) => (index === selected ? { ...profile, percent, amount } : profile));
+    this.storeFeeProfiles({ profiles: changed, selected });
+  }
+
+  // ---- Fee profiles: the selected one's texts are `feePercent`/`feeAmount`, and `feeOn` applies it ----
+
+  /** The fee profiles as the fees dialog changed them; false, and nothing changed, for a list with none selected. */
+  setFeeProfiles(next: FeeProfiles): boolean {
+    if (next.profiles[next.selected] === undefined) {
+      log.warn('provider: fee profiles without one selected are not taken');
+      return false;
+    }
+    const { percent, amount } = selectedFeeProfile(next);
+    this.feePercent = percent;
+    this.feeAmount = amount;
+    this.write((store) => store.setFeeAmount(amount));
+    this.write((store) => store.setFeePercent(percent));
+    this.storeFeeProfiles(next);
+    return true;
+  }
+
+  /** After the keys older builds read, so that these always hold the fee in force. */
+  private storeFeeProfiles(next: FeeProfiles): void {
+    this.feeProfiles = next;
+    this.write((store) => store.setFeeProfiles?.(next));
   }
 
   setCustomNominals(list: readonly number[]): void {

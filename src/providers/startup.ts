@@ -1,10 +1,9 @@
+import { defaultFeeProfiles, type FeeProfiles, selectedFeeProfile } from '../common/fee_profile_shape';
 import { log } from '../common/log';
 import { isFormatByHand, numberFormatInForce } from '../common/number_format';
 import { DEFAULT_SECONDARY_CURRENCY_CODE } from './currency_pair';
 import type { AppOpenReporter, CurrencyMetaEntry, LocaleSwitch, SettingsStore, StyleApplier } from './provider_ports';
 
-export const DEFAULT_FEE_PERCENT = '5';
-export const DEFAULT_FEE_AMOUNT = '0.15';
 /** Told once start-up is over when one of its reads of the user's settings failed. */
 export const SETTINGS_NOT_LOADED = 'Some settings could not be loaded; defaults are in use.';
 
@@ -28,6 +27,7 @@ export interface StartupTarget {
   feeOn: boolean;
   feePercent?: string;
   feeAmount?: string;
+  feeProfiles: FeeProfiles;
   customNominalList?: number[];
   appOpenCount: number;
   lastRefreshAttemptAt?: number;
@@ -113,8 +113,10 @@ export async function loadAllSettings(state: StartupTarget, hooks: StartupHooks)
   });
   await load(async () => {
     state.feeOn = (await settings.getFeeOn()) ?? false;
-    state.feePercent = (await settings.getFeePercent()) ?? DEFAULT_FEE_PERCENT;
-    state.feeAmount = (await settings.getFeeAmount()) ?? DEFAULT_FEE_AMOUNT;
+    const legacy = { percent: await settings.getFeePercent(), amount: await settings.getFeeAmount() };
+    // Fee profiles: a store that keeps none gives its one fee as the first profile.
+    state.feeProfiles = (await settings.getFeeProfiles?.()) ?? defaultFeeProfiles(legacy);
+    ({ percent: state.feePercent, amount: state.feeAmount } = selectedFeeProfile(state.feeProfiles));
   });
   await load(async () => {
     state.settingsTheme = await settings.getTheme();

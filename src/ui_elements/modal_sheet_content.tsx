@@ -15,13 +15,20 @@ export interface ModalSheetContentProps<T> {
   onSelect?: (value: T) => void;
   /** The value in force, marked checked; none is marked when it is not among the values. */
   selected?: T;
+  /** A command under the choices, such as opening the screen that edits them; it closes the sheet. */
+  action?: SheetAction;
+}
+
+export interface SheetAction {
+  label: string;
+  onPress: () => void;
 }
 
 /**
  * The inside of a choice sheet: a title bar and one line per label, as a radio group whose checked
  * line is the value in force. Render it within a vaul drawer.
  */
-export function ModalSheetContent<T>({ values, title, labels, onSelect, selected }: ModalSheetContentProps<T>) {
+export function ModalSheetContent<T>({ values, title, labels, onSelect, selected, action }: ModalSheetContentProps<T>) {
   const titleId = useId();
   const select = (label: ReactNode) => {
     if (!onSelect) return;
@@ -55,6 +62,13 @@ export function ModalSheetContent<T>({ values, title, labels, onSelect, selected
           );
         })}
       </ul>
+      {action ? (
+        <Drawer.Close asChild>
+          <button type="button" className={styles.actionButton} onClick={action.onPress}>
+            {action.label}
+          </button>
+        </Drawer.Close>
+      ) : null}
     </div>
   );
 }
@@ -106,11 +120,18 @@ export function customModalSheet<T>(
   values: readonly T[],
   title: string,
   name: SettingsSheetName,
-  options: { selected?: T } = {},
+  options: { selected?: T; action?: SheetAction } = {},
 ): void {
   Analytics.logEvent(`settings_${name}_sheet`);
   const content = (
-    <ModalSheetContent onSelect={onSelect} labels={labels} values={values} title={title} selected={options.selected} />
+    <ModalSheetContent
+      onSelect={onSelect}
+      labels={labels}
+      values={values}
+      title={title}
+      selected={options.selected}
+      action={options.action}
+    />
   );
   showSheet({ content, open: true, opener: focusedElement() });
 }

@@ -23,9 +23,12 @@ export function returnFocus(opener: HTMLElement | undefined): void {
   );
 }
 
-/** A dialog that is mounted while open: the control focused when it opened gets the focus back when it closes. */
-export function useReturnFocus(): void {
+/**
+ * A dialog that is mounted while open: the control focused when it opened, or `opener` when given,
+ * gets the focus back when it closes.
+ */
+export function useReturnFocus(opener?: HTMLElement): void {
   // Read while rendering: by the time effects run, the dialog has taken the focus.
-  const [opener] = useState(focusedElement);
-  useEffect(() => () => returnFocus(opener), [opener]);
+  const [returnTo] = useState(() => opener ?? focusedElement());
+  useEffect(() => () => returnFocus(returnTo), [returnTo]);
 }

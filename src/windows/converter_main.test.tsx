@@ -7,12 +7,14 @@ import type { DownloadFailure } from '../common/rates';
 import { CurrencyMetaModel } from '../json/currency_meta_model';
 import { drag, tap } from '../test/pointer';
 import { renderWithProvider, settle, startedConverter, testProvider, typeKeys } from '../test/test_provider';
+import { ModalSheetHost } from '../ui_elements/modal_sheet_content';
 import { appSnackBar } from '../ui_elements/snackHelper';
 import { ConverterMain } from './converter_main';
 import type { CurrencyChooserDelegateProps } from './currency_chooser_delegate';
 
 vi.mock('../ui_elements/snackHelper', () => ({ appSnackBar: vi.fn(), AppToaster: () => null }));
 
+const FEES = { name: '', percent: '5', amount: '0.15' };
 const todayAt = (hours: number, minutes: number, seconds: number) => {
   const moment = new Date();
   moment.setHours(hours, minutes, seconds, 0);
@@ -34,7 +36,13 @@ async function renderScreen({ lastUpdate = new Date(2024, 4, 1, 8, 9, 0) }: { la
   const fixture = testProvider({ date: lastUpdate, stored: { customRate: 1 }, timers: 'manual' });
   await startedConverter(fixture.provider);
   const chooser = recordingChooser();
-  renderWithProvider(<ConverterMain chooser={chooser.Chooser} />, fixture.provider);
+  renderWithProvider(
+    <>
+      <ConverterMain chooser={chooser.Chooser} />
+      <ModalSheetHost />
+    </>,
+    fixture.provider,
+  );
   await settle();
   return { ...fixture, chooser };
 }
@@ -193,13 +201,49 @@ describe('ConverterMain rows and header', () => {
     expect(provider.activeNavIndex).toBe(1);
   });
 
-  it('shows the fees marker only while fees are on, and opens the fees dialog from it', async () => {
+  it('shows the fees marker only while fees are on, named after the profile in force', async () => {
     const { provider } = await renderScreen();
     expect(screen.queryByTestId('fees_on_marker')).toBeNull();
 
     provider.setFeeOn(true);
     await settle();
+    expect(screen.getByTestId('fees_on_marker')).toHaveTextContent(/^Fees ON$/);
+    provider.setFeeProfiles({ profiles: [{ name: 'Wave', percent: '1', amount: '0' }], selected: 0 });
+    await settle();
+    expect(screen.getByRole('button', { name: 'Fees ON: Wave' })).toHaveTextContent(/Wave$/);
+  });
+
+  it('switches the fee profile from the marker in one tap, the value after fees at once', async () => {
+    const { provider } = await renderScreen();
+    provider.setFeeProfiles({ profiles: [FEES, { name: 'Wave', percent: '1', amount: '0' }], selected: 1 });
+    provider.setFeeOn(true);
+    provider.setActiveBottomInput();
+    typeKeys(provider, '100');
+    await settle();
+    expect(screen.getByTestId('top_temp')).toHaveTextContent('=(after fees) 64 939.743');
+
     fireEvent.click(screen.getByTestId('fees_on_marker'));
+    const sheet = await screen.findByRole('dialog', { name: 'Fee profiles' });
+    expect(within(sheet).getByRole('radio', { name: /^Wave/ })).toHaveAttribute('aria-checked', 'true');
+    fireEvent.click(within(sheet).getByRole('radio', { name: /^Fees/ }));
+    await settle();
+    expect(screen.getByTestId('top_temp')).toHaveTextContent('=(after fees) 62 315.765');
+    expect(screen.getByTestId('fees_on_marker')).toHaveTextContent(/^Fees ON$/);
+
+    fireEvent.click(screen.getByTestId('fees_on_marker'));
+    fireEvent.click(await screen.findByRole('radio', { name: 'No fees' }));
+    await settle();
+    expect(provider.feeOn).toBe(false);
+    expect(screen.queryByTestId('fees_on_marker')).toBeNull();
+    expect(screen.getByTestId('top_temp')).toHaveTextContent('');
+  });
+
+  it('opens the fees dialog from the profile sheet', async () => {
+    const { provider } = await renderScreen();
+    provider.setFeeOn(true);
+    await settle();
+    fireEvent.click(screen.getByTestId('fees_on_marker'));
+    fireEvent.click(await screen.findByRole('button', { name: 'Edit fee profiles' }));
 
     expect(await screen.findByRole('dialog', { name: 'Conversion fees' })).toBeInTheDocument();
   });
@@ -388,8 +432,9 @@ describe('ConverterMain pull to refresh', () => {
     provider.setFeeOn(true);
     await settle();
     fireEvent.click(screen.getByTestId('fees_on_marker'));
+    fireEvent.click(await screen.findByRole('button', { name: 'Edit fee profiles' }));
 
-    drag(await screen.findByRole('dialog'), pullDown);
+    drag(await screen.findByRole('dialog', { name: 'Conversion fees' }), pullDown);
     await settle();
 
     expect(rates.refresh).not.toHaveBeenCalled();

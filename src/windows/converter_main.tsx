@@ -20,7 +20,7 @@ import { usePhysicalKeys } from '../ui_elements/use_physical_keys';
 import styles from './converter_main.module.css';
 import type { CurrencyChooserDelegateProps, CurrencyChooserResult } from './currency_chooser_delegate';
 
-// The chooser and the fees dialog load on first use: the first frame needs neither.
+// The chooser, the fees dialog and the fee profile sheet load on first use: the first frame needs none.
 const loadChooser = () => import('./currency_chooser_delegate');
 const CurrencyChooserDelegate = lazy(() =>
   loadChooser().then((module) => ({ default: module.CurrencyChooserDelegate })),
@@ -29,6 +29,7 @@ const FeesDialog = lazy(() => import('../ui_elements/dialogs/fees').then((module
 const ConversionLogScreen = lazy(() =>
   import('./conversion_log_screen').then((module) => ({ default: module.ConversionLogScreen })),
 );
+const loadFeeProfileSheet = () => import('../ui_elements/fee_profile_sheet');
 
 export interface ChooserLists {
   currencies: CurrencyMetaList;
@@ -82,7 +83,9 @@ export function ConverterMain({ chooser: Chooser = CurrencyChooserDelegate }: Co
   const provider = useCurrencyProvider();
   usePhysicalKeys();
   const feeOn = useCurrency(selectFeeOn);
-  const [feesOpen, setFeesOpen] = useState(false);
+  // Open, and for a dialog opened from the profile sheet, the marker that gets the focus back.
+  const [feesOpen, setFeesOpen] = useState<{ returnFocusTo?: HTMLElement } | undefined>(undefined);
+  const feesMarker = useRef<HTMLButtonElement>(null);
   const [logOpen, setLogOpen] = useState(false);
   const [openedChooser, setOpenedChooser] = useState<OpenedChooser | undefined>(undefined);
   // Shown from the frame after the tap until the chooser's code and lists are in.
@@ -115,6 +118,17 @@ export function ConverterMain({ chooser: Chooser = CurrencyChooserDelegate }: Co
     });
   };
 
+  // The sheet that switches fee profiles; without its code (a failed load) the dialog does the same.
+  const openFeeProfiles = () => {
+    const openDialog = () => setFeesOpen({ returnFocusTo: feesMarker.current ?? undefined });
+    loadFeeProfileSheet()
+      .then(({ showFeeProfileSheet }) => showFeeProfileSheet(provider, { onEdit: openDialog }))
+      .catch((error: unknown) => {
+        log.warn('fees: load profile sheet', error);
+        openDialog();
+      });
+  };
+
   const refresh = async () => {
     // The pull indicator then ends on its failure mark; the snack bar offers to retry.
     if (!(await refreshRatesNow(provider))) throw new Error('No fresh rates');
@@ -130,7 +144,7 @@ export function ConverterMain({ chooser: Chooser = CurrencyChooserDelegate }: Co
           <div className={styles.rowsArea}>
             <InfoAndInput isMain selectable={false} onCurrencyTap={provider.setActiveTopInput} />
             <InfoAndInput isMain={false} selectable onCurrencyTap={chooseCurrency} />
-            {feeOn ? <FeesOnMarker onTap={() => setFeesOpen(true)} /> : null}
+            {feeOn ? <FeesOnMarker ref={feesMarker} onTap={openFeeProfiles} /> : null}
             <MyAnimatedArrow />
             <MySwapButton />
           </div>
@@ -139,7 +153,9 @@ export function ConverterMain({ chooser: Chooser = CurrencyChooserDelegate }: Co
           </div>
         </div>
       </PullToRefresh>
-      <Suspense fallback={null}>{feesOpen ? <FeesDialog onClose={() => setFeesOpen(false)} /> : null}</Suspense>
+      <Suspense fallback={null}>
+        {feesOpen ? <FeesDialog onClose={() => setFeesOpen(undefined)} returnFocusTo={feesOpen.returnFocusTo} /> : null}
+      </Suspense>
       <Suspense fallback={null}>{logOpen ? <ConversionLogScreen onClose={() => setLogOpen(false)} /> : null}</Suspense>
       {chooserLoading ? <ChooserSkeleton /> : null}
       <Suspense fallback={<ChooserSkeleton />}>

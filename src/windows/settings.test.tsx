@@ -112,11 +112,14 @@ describe('Settings rows', () => {
   });
 
   it.each([
-    [false, undefined, undefined, 'No fees'],
-    [true, '2', '1', '2% + 1 EUR'],
-  ])('with fees on %j (%j %, %j) shows %j', async (feeOn, percent, amount, expected) => {
+    [false, '', undefined, undefined, 'No fees'],
+    [true, '', '2', '1', '2% + 1 EUR'],
+    [true, 'Wave', '1', '0', 'Wave: 1% + 0 EUR'],
+    [false, 'Wave', '1', '0', 'No fees'],
+  ])('with fees on %j (profile %j: %j %, %j) shows %j', async (feeOn, name, percent, amount, expected) => {
+    const feeProfiles = { profiles: [{ name, percent: percent ?? '', amount: amount ?? '' }], selected: 0 };
     await renderSettings({
-      prepare: (state) => Object.assign(state, { feeOn, feePercent: percent, feeAmount: amount }),
+      prepare: (state) => Object.assign(state, { feeOn, feePercent: percent, feeAmount: amount, feeProfiles }),
     });
     expect(trailingOf('fees')).toBe(`Conversion fees${expected}`);
   });

@@ -6,6 +6,7 @@ import { APP_STORE_DEVELOPER_URL, DEVELOPER_NAME, PLAY_STORE_DEVELOPER_URL, PRIV
 import { AppStyle } from '../app_style';
 import { Analytics } from '../common/analytics';
 import { Common } from '../common/common';
+import { selectedFeeProfile } from '../common/fee_profile_shape';
 import { log } from '../common/log';
 import { Numbers } from '../common/numbers';
 import { ANALYTICS_URL } from '../common/platform/analytics_transport';
@@ -13,7 +14,7 @@ import { type AppInfoService, capacitorAppInfo, type PackageInfo } from '../comm
 import { capacitorReview, type ReviewService } from '../common/platform/review';
 import { systemUrlOpener, type UrlOpener } from '../common/platform/url_opener';
 import { getSetting, setSetting } from '../common/shared_prefs';
-import { languageCode, shownLanguage } from '../i18n/main.i18n';
+import { asLabel, languageCode, shownLanguage } from '../i18n/main.i18n';
 import { useI18n } from '../i18n/use_i18n';
 import type { CurrencyProvider } from '../providers/currency_provider';
 import { useCurrency, useCurrencyProvider } from '../providers/use_currency';
@@ -68,6 +69,7 @@ const selectSettings = (state: CurrencyProvider) => ({
   feePercent: state.feePercent,
   feeAmount: state.feeAmount,
   feeCurrency: state.feeAmountCurrencyCode(),
+  feeProfileName: selectedFeeProfile(state.feeProfiles).name,
   lastUpdate: state.lastUpdate,
 });
 
@@ -132,16 +134,17 @@ export function Settings({
     provider.setSettingsVibro(on);
   };
 
-  // As typed, in the user's decimal symbol; the amount in the currency it comes off.
+  // As typed, in the user's decimal symbol, a cleared field as 0; the amount in the currency it comes off.
   const typed = (text: string | undefined) =>
-    Numbers.thousands((text ?? '').replace(',', '.'), settings.decimalSymbol, '');
-  const fees = settings.feeOn
-    ? i18n('{percent}% + {amount} {code}', {
-        percent: typed(settings.feePercent),
-        amount: typed(settings.feeAmount),
-        code: settings.feeCurrency,
-      })
-    : capitalised(i18n('no fees'));
+    Numbers.thousands((text || '0').replace(',', '.'), settings.decimalSymbol, '');
+  const feeTexts = i18n('{percent}% + {amount} {code}', {
+    percent: typed(settings.feePercent),
+    amount: typed(settings.feeAmount),
+    code: settings.feeCurrency,
+  });
+  // The fee profile in force by its name, where the user gave it one.
+  const namedFees = settings.feeProfileName === '' ? feeTexts : `${asLabel(settings.feeProfileName)} ${feeTexts}`;
+  const fees = settings.feeOn ? namedFees : capitalised(i18n('no fees'));
   const version = packageInfo ? `${packageInfo.version} (${packageInfo.buildNumber})` : '';
 
   return (

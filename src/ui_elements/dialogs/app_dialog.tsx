@@ -10,13 +10,15 @@ export interface AppDialogProps {
   titleHidden?: boolean;
   /** Escape, a tap outside, or a button of the dialog asking to close. */
   onDismiss: () => void;
+  /** Gets the focus back when the dialog closes; the control focused when it opened unless given. */
+  returnFocusTo?: HTMLElement;
   children: ReactNode;
 }
 
 /** The app's modal dialog: rounded, padded, scrolling when taller than the screen. */
-export function AppDialog({ title, titleHidden = false, onDismiss, children }: AppDialogProps) {
+export function AppDialog({ title, titleHidden = false, onDismiss, returnFocusTo, children }: AppDialogProps) {
   const contentRef = useRef<HTMLDivElement>(null);
-  useReturnFocus();
+  useReturnFocus(returnFocusTo);
   const heading = <Dialog.Title className={styles.title}>{title}</Dialog.Title>;
   return (
     <Dialog.Root open onOpenChange={(open) => !open && onDismiss()}>

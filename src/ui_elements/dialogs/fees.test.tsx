@@ -3,6 +3,7 @@ import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
 
 import { Analytics } from '../../common/analytics';
+import type { FeeProfile } from '../../common/fee_profiles';
 import type { CurrencyProvider } from '../../providers/currency_provider';
 import { flushNotifications, renderWithProvider, testProvider } from '../../test/test_provider';
 import { FeesDialog } from './fees';
@@ -186,5 +187,118 @@ describe('FeesDialog', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Apply' }));
     expect(setFeeOn).not.toHaveBeenCalled();
     expect(onClose).toHaveBeenCalled();
+  });
+});
+
+describe('FeesDialog profiles', () => {
+  const FEES = { name: '', percent: '5', amount: '0.15' };
+  const WAVE = { name: 'Wave', percent: '1', amount: '' };
+  const BANK = { name: 'Bank', percent: '2.5', amount: '3000' };
+
+  function openWith(profiles: FeeProfile[], { selected = 0, feeOn = true } = {}) {
+    provider = testProvider().provider;
+    provider.settingsThousandSeparator = ' ';
+    provider.feeProfiles = { profiles, selected };
+    provider.feePercent = profiles[selected]?.percent;
+    provider.feeAmount = profiles[selected]?.amount;
+    provider.feeOn = feeOn;
+    onClose = vi.fn<() => void>();
+    renderWithProvider(<FeesDialog onClose={onClose} />, provider);
+  }
+
+  const row = (index: number) => screen.getByTestId(`fee_profile_${index}`);
+  const rows = () => screen.queryAllByTestId(/^fee_profile_\d+$/);
+  const nameField = () => screen.getByTestId('fee_profile_name_input');
+  const addButton = () => screen.getByTestId('fee_profile_add_btn');
+  const fieldTexts = () =>
+    [nameField(), percentField(), amountField()].map((field) => (field as HTMLInputElement).value);
+
+  it('lists the profiles in order with their fees, the one in force checked, none while fees are off', () => {
+    openWith([FEES, WAVE, BANK], { selected: 1 });
+    expect(rows().map((line) => line.textContent)).toEqual(['Fees5% + 0.15 EUR', 'Wave1%', 'Bank2.5% + 3 000 EUR']);
+    expect(rows().map((line) => line.getAttribute('aria-checked'))).toEqual(['false', 'true', 'false']);
+    expect(fieldTexts()).toEqual(['Wave', '1', '']);
+    cleanup();
+
+    openWith([FEES, WAVE], { selected: 1, feeOn: false });
+    expect(rows().map((line) => line.getAttribute('aria-checked'))).toEqual(['false', 'false']);
+    expect(nameField()).toBeDisabled();
+  });
+
+  it('picking a profile stores the one being edited first, then applies the picked one and shows it', async () => {
+    openWith([FEES, WAVE]);
+    type(nameField(), 'Orange');
+    type(percentField(), '4');
+    fireEvent.click(row(1));
+    await flushNotifications();
+
+    expect(provider.feeProfiles).toEqual({
+      profiles: [{ name: 'Orange', percent: '4', amount: '0.15' }, WAVE],
+      selected: 1,
+    });
+    expect([provider.feePercent, provider.feeAmount]).toEqual(['1', '']);
+    expect(fieldTexts()).toEqual(['Wave', '1', '']);
+    expect(row(1)).toHaveAttribute('aria-checked', 'true');
+  });
+
+  it('picking a profile while fees are off turns them on with it', async () => {
+    openWith([FEES, WAVE], { feeOn: false });
+    fireEvent.click(row(1));
+    await flushNotifications();
+    expect([provider.feeOn, provider.feeProfiles.selected]).toEqual([true, 1]);
+    expect(percentField()).toBeEnabled();
+  });
+
+  it('adds a blank profile, selected, its name focused and no error before anything is typed', async () => {
+    openWith([FEES], { feeOn: false });
+    fireEvent.click(addButton());
+    await flushNotifications();
+
+    expect(provider.feeOn).toBe(true);
+    expect(rows()).toHaveLength(2);
+    expect(row(1)).toHaveAttribute('aria-checked', 'true');
+    expect(fieldTexts()).toEqual(['', '', '']);
+    expect(nameField()).toHaveFocus();
+    expect(nameField()).toHaveAttribute('placeholder', 'Fees 2');
+    expect(errorText()).toBeNull();
+    expect(screen.getByRole('button', { name: 'Apply' })).toBeDisabled();
+    type(percentField(), '0');
+    expect(errorText()).toBeInTheDocument();
+  });
+
+  it('offers no eleventh profile, and says why', () => {
+    openWith(Array.from({ length: 10 }, (_, index) => ({ name: `P${index}`, percent: '1', amount: '0' })));
+    expect(addButton()).toBeDisabled();
+    expect(addButton()).toHaveAccessibleDescription('At most 10 profiles');
+  });
+
+  it('stores the name in its clean form when its field loses the focus, and bounds what can be typed', () => {
+    openWith([FEES, WAVE]);
+    expect(nameField()).toHaveAttribute('maxLength', '24');
+    type(nameField(), '  Orange   Money ');
+    fireEvent.blur(nameField());
+    expect(provider.feeProfiles.profiles[0]?.name).toBe('Orange Money');
+    expect(nameField()).toHaveValue('Orange Money');
+  });
+
+  it('removes the profile being edited and shows the one taking its place; the last one stays', async () => {
+    openWith([FEES, WAVE], { selected: 0 });
+    fireEvent.click(screen.getByRole('button', { name: 'Remove profile' }));
+    await flushNotifications();
+
+    expect(provider.feeProfiles).toEqual({ profiles: [WAVE], selected: 0 });
+    expect(fieldTexts()).toEqual(['Wave', '1', '']);
+    expect(nameField()).toHaveFocus();
+    expect(screen.queryByRole('button', { name: 'Remove profile' })).toBeNull();
+  });
+
+  it('keeps the user on a profile whose texts are refused: no picking, no adding', async () => {
+    openWith([FEES, WAVE]);
+    type(percentField(), '150');
+    fireEvent.click(row(1));
+    await flushNotifications();
+    expect(provider.feeProfiles.selected).toBe(0);
+    expect(addButton()).toBeDisabled();
+    expect(percentField()).toHaveValue('150');
   });
 });
