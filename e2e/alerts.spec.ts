@@ -121,6 +121,19 @@ test.describe('rate alerts', () => {
     await expect(snackBar(page, '1 USD below 560 XOF. 1 USD = 546.63083 XOF')).toBeVisible();
   });
 
+  test('a currency fixed to the euro is not offered, as it never moves against XOF', async ({ page }) => {
+    await openFreshApp(page);
+    await page.getByTestId('tab_rate').tap();
+    // Convert shows XOF against EUR: the dialog opens on a currency that moves instead.
+    await page.getByTestId('alert_add_btn').tap();
+    await expect(page.getByTestId('alert_code_btn')).toContainText('USD');
+    await page.getByTestId('alert_code_btn').tap();
+    await page.getByTestId('chooser_search').fill('franc');
+    await expect(page.getByTestId('chooser_item_CHF').first()).toBeVisible();
+    for (const pegged of ['EUR', 'XAF', 'KMF', 'XPF'])
+      await expect(page.getByTestId(`chooser_item_${pegged}`)).toHaveCount(0);
+  });
+
   test('an alert is edited in its row and removed, and a small rate is priced per 1 000 units', async ({ page }) => {
     await openFreshApp(page);
     await page.getByTestId('tab_rate').tap();

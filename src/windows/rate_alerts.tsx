@@ -3,7 +3,7 @@ import '../i18n/feature_texts';
 
 import { BellPlus, X } from 'lucide-react';
 import { ToggleGroup } from 'radix-ui';
-import { lazy, Suspense, useEffect, useId, useRef, useState } from 'react';
+import { lazy, Suspense, useEffect, useId, useMemo, useRef, useState } from 'react';
 
 import { alertRateText, unitsText } from '../common/alerts/alert_format';
 import {
@@ -19,6 +19,7 @@ import { log } from '../common/log';
 import type { NumberFormat } from '../common/number_format';
 import { Numbers } from '../common/numbers';
 import { type NotificationPermission, systemNotifications } from '../common/platform/notifications';
+import { EURO_PEGS } from '../common/rate_document';
 import { Rates } from '../common/rates';
 import { rateTimeText } from '../common/shown_time';
 import { RATE_OUT_OF_RANGE, refusalText } from '../common/value_bounds';
@@ -76,6 +77,12 @@ function useAlertList(): RateAlert[] | undefined {
   }, []);
   return alerts;
 }
+
+/** A code fixed to the euro never moves against XOF, so an alert on it could never fire. */
+function canMove(code: string): boolean {
+  return !(code.toUpperCase() in EURO_PEGS);
+}
+const FIRST_MOVING_CODE = 'USD';
 
 /** The downloaded rate of a code in XOF per unit, undefined while none is known. */
 function knownRate(code: string): number | undefined {
@@ -138,11 +145,12 @@ export function RateAlerts() {
       return;
     }
     // The pair on screen first; a code with an alert already opens that alert.
+    const code = canMove(secondaryCode) ? secondaryCode : FIRST_MOVING_CODE;
     setDraft(
       draftFor(
-        secondaryCode,
+        code,
         format,
-        list.find((alert) => alert.code === secondaryCode),
+        list.find((alert) => alert.code === code),
       ),
     );
   };
@@ -305,6 +313,7 @@ function AlertDialog({ draft, lists, format, existing, onChange, onSave, onDismi
   const { meta, isCrypto } = findMeta(lists, code);
   const rate = knownRate(code);
   const amount = unitsText({ units }, format);
+  const movingCurrencies = useMemo(() => lists?.currencies.filter((entry) => canMove(entry.code ?? '')), [lists]);
 
   const chosen = (result: CurrencyChooserResult | undefined) => {
     setChoosing(false);
@@ -312,10 +321,10 @@ function AlertDialog({ draft, lists, format, existing, onChange, onSave, onDismi
     if (picked && picked !== code) onChange(draftFor(picked, format, existing(picked)));
   };
 
-  if (choosing && lists) {
+  if (choosing && lists && movingCurrencies) {
     return (
       <Suspense fallback={<ChooserSkeleton />}>
-        <CurrencyChooserDelegate currencies={lists.currencies} crypto={lists.crypto} onClose={chosen} />
+        <CurrencyChooserDelegate currencies={movingCurrencies} crypto={lists.crypto} onClose={chosen} />
       </Suspense>
     );
   }
