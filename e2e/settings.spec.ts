@@ -185,6 +185,8 @@ test.describe('each choice applies to the converter and survives a reload', () =
     await expect.poll(buzzCount).toBeGreaterThanOrEqual(2);
 
     await page.reload();
+    // Keys tapped before the start has read the settings cannot know of the vibration yet.
+    await expect(page.getByTestId('rate_badge')).toHaveText(/\d{1,2}:\d{2}/);
     await typeOnKeypad(page, '1');
     await expect.poll(buzzCount).toBe(1);
     await page.getByTestId('tab_settings').tap();
