@@ -16,8 +16,17 @@ const THEME_CODES = [
 
 /** Serious and critical findings, shortened to rule and elements so a failure names what to fix. */
 async function blockingViolations(page: Page, view: string): Promise<string[]> {
-  // Finished transitions only: a sheet half slid in blends its colours with the page behind.
+  // Finished transitions only: a sheet half slid in, or a snack bar fading in, blends its colours
+  // with the page behind. Endless animations (loading outlines) never finish and do not count.
   await page.waitForTimeout(600);
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (animation) =>
+          animation.playState !== 'running' || animation.effect?.getComputedTiming().iterations === Infinity,
+      ),
+  );
   const { violations } = await new AxeBuilder({ page }).analyze();
   return violations
     .filter((violation) => BLOCKING_IMPACTS.has(violation.impact ?? ''))
@@ -105,7 +114,7 @@ for (const theme of THEME_CODES) {
     await expect(page.getByRole('button', { name: 'Allow', exact: true })).toBeVisible();
     found.push(...(await blockingViolations(page, 'alert permission')));
     await closeWithEscape(page, 'dialog');
-    await expect(page.getByTestId('alert_row_EUR')).toBeVisible();
+    await expect(page.getByTestId('alert_row_USD')).toBeVisible();
     found.push(...(await blockingViolations(page, 'rate with an alert')));
     await page.getByTestId('enter_by_hand_btn').tap();
     found.push(...(await blockingViolations(page, 'rate by hand')));
