@@ -22,6 +22,11 @@ const WEB_KEY_PREFIX = 'CapacitorStorage.';
 /** The device store: Capacitor picks the native store on phones and localStorage on the web. */
 export const capacitorPreferences = {
   async get(key: string): Promise<string | null> {
+    // On the web the plugin keeps each key in localStorage under its prefix. Read there, a start
+    // knows its settings without first loading the plugin's web code, a request of its own.
+    if (!Capacitor.isNativePlatform() && typeof localStorage !== 'undefined') {
+      return localStorage.getItem(WEB_KEY_PREFIX + key);
+    }
     const { value } = await Preferences.get({ key });
     return value;
   },
