@@ -47,6 +47,8 @@ export function CalcButton({ onTap, onLongPress, label, spokenName, keyText }: C
     // The click still comes, and handleClick leaves pointer clicks alone.
     event.preventDefault();
     if (event.button !== 0) return;
+    // Lit in the frame that shows the new amount, until the finger lifts; see the style sheet.
+    event.currentTarget.dataset['pressed'] = '';
     if (!onLongPress) {
       tap();
       return;
@@ -58,10 +60,20 @@ export function CalcButton({ onTap, onLongPress, label, spokenName, keyText }: C
     }, LONG_PRESS_MS);
   };
 
-  const handlePointerUp = () => {
+  const release = (event: PointerEvent<HTMLButtonElement>) => {
+    delete event.currentTarget.dataset['pressed'];
+  };
+
+  const handlePointerUp = (event: PointerEvent<HTMLButtonElement>) => {
+    release(event);
     if (longPressTimer.current === undefined) return;
     cancelLongPress();
     tap();
+  };
+
+  const handlePointerEnd = (event: PointerEvent<HTMLButtonElement>) => {
+    release(event);
+    cancelLongPress();
   };
 
   // Pointer clicks were handled on pointer-down; a click without a pointer (detail 0)
@@ -78,8 +90,8 @@ export function CalcButton({ onTap, onLongPress, label, spokenName, keyText }: C
       data-testid={keyText}
       onPointerDown={handlePointerDown}
       onPointerUp={handlePointerUp}
-      onPointerLeave={cancelLongPress}
-      onPointerCancel={cancelLongPress}
+      onPointerLeave={handlePointerEnd}
+      onPointerCancel={handlePointerEnd}
       // Keeps focus where it was, so a physical Enter still means "=" after a tap.
       onMouseDown={(event) => event.preventDefault()}
       onContextMenu={(event) => event.preventDefault()}
