@@ -1,4 +1,4 @@
-import { type MouseEvent, type PointerEvent, type ReactNode, useEffect, useRef } from 'react';
+import { type KeyboardEvent, type MouseEvent, type PointerEvent, type ReactNode, useEffect, useRef } from 'react';
 
 import { log } from '../common/log';
 import { capacitorHaptics } from '../common/platform/haptics';
@@ -7,6 +7,16 @@ import styles from './calc_button.module.css';
 
 const VIBRATION_MS = 50;
 const LONG_PRESS_MS = 500;
+// The keys that press a focused button.
+const PRESSING_KEYS: ReadonlySet<string> = new Set(['Enter', ' ']);
+
+// The lit look is the style sheet's; the browser's own :active comes late on a touch (see there).
+const light = (key: HTMLElement) => {
+  key.dataset['pressed'] = '';
+};
+const unlight = (key: HTMLElement) => {
+  delete key.dataset['pressed'];
+};
 
 export interface CalcButtonProps {
   onTap: () => void;
@@ -47,8 +57,8 @@ export function CalcButton({ onTap, onLongPress, label, spokenName, keyText }: C
     // The click still comes, and handleClick leaves pointer clicks alone.
     event.preventDefault();
     if (event.button !== 0) return;
-    // Lit in the frame that shows the new amount, until the finger lifts; see the style sheet.
-    event.currentTarget.dataset['pressed'] = '';
+    // Lit in the frame that shows the new amount, until the finger lifts.
+    light(event.currentTarget);
     if (!onLongPress) {
       tap();
       return;
@@ -60,19 +70,15 @@ export function CalcButton({ onTap, onLongPress, label, spokenName, keyText }: C
     }, LONG_PRESS_MS);
   };
 
-  const release = (event: PointerEvent<HTMLButtonElement>) => {
-    delete event.currentTarget.dataset['pressed'];
-  };
-
   const handlePointerUp = (event: PointerEvent<HTMLButtonElement>) => {
-    release(event);
+    unlight(event.currentTarget);
     if (longPressTimer.current === undefined) return;
     cancelLongPress();
     tap();
   };
 
   const handlePointerEnd = (event: PointerEvent<HTMLButtonElement>) => {
-    release(event);
+    unlight(event.currentTarget);
     cancelLongPress();
   };
 
@@ -80,6 +86,14 @@ export function CalcButton({ onTap, onLongPress, label, spokenName, keyText }: C
   // comes from Enter or Space on the focused key or from a screen reader.
   const handleClick = (event: MouseEvent<HTMLButtonElement>) => {
     if (event.detail === 0) tap();
+  };
+
+  const handleKeyDown = (event: KeyboardEvent<HTMLButtonElement>) => {
+    if (PRESSING_KEYS.has(event.key)) light(event.currentTarget);
+  };
+
+  const handleKeyUp = (event: KeyboardEvent<HTMLButtonElement>) => {
+    if (PRESSING_KEYS.has(event.key)) unlight(event.currentTarget);
   };
 
   return (
@@ -96,6 +110,9 @@ export function CalcButton({ onTap, onLongPress, label, spokenName, keyText }: C
       onMouseDown={(event) => event.preventDefault()}
       onContextMenu={(event) => event.preventDefault()}
       onClick={handleClick}
+      onKeyDown={handleKeyDown}
+      onKeyUp={handleKeyUp}
+      onBlur={(event) => unlight(event.currentTarget)}
     >
       {typeof label === 'string' ? <span className={styles.numText}>{label}</span> : label}
     </button>

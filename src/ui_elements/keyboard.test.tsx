@@ -124,6 +124,19 @@ describe('Keyboard keys', () => {
     },
   );
 
+  it.each([
+    ['Space, lifted', ' ', (element: HTMLElement) => fireEvent.keyUp(element, { key: ' ' })],
+    ['Enter, focus moved on', 'Enter', (element: HTMLElement) => fireEvent.blur(element)],
+  ])('lights a key pressed with %s until it ends', (_, pressed, end) => {
+    const element = key('key_5');
+    fireEvent.keyDown(element, { key: 'Tab' });
+    expect(element.hasAttribute('data-pressed')).toBe(false);
+    fireEvent.keyDown(element, { key: pressed });
+    expect(element.hasAttribute('data-pressed')).toBe(true);
+    end(element);
+    expect(element.hasAttribute('data-pressed')).toBe(false);
+  });
+
   it('ignores a secondary mouse button', () => {
     const input = vi.spyOn(provider, 'input');
     fireEvent.pointerDown(key('key_7'), { isPrimary: true, button: 2 });
