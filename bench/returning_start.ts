@@ -8,6 +8,7 @@ import type { BenchRow } from './bench_row';
 import { failedRow, row } from './figures';
 import { PHONE, RATE_SHOWN, sleep, throttleCpu, whenDefined } from './page_tools';
 import { START_PROBE } from './start_probe';
+import { keepTrace } from './trace';
 
 const RUNS = 10;
 const BUDGET_MS = 450;
@@ -41,6 +42,24 @@ export async function benchReturningStart(browser: Browser, url: string, buildDi
       const shownAt = (await whenDefined(page, 'window.__startProbe?.rowsShown', 30_000)) as number;
       // The first reload still settles the worker's caches.
       if (run > 0) durations.push(shownAt);
+    }
+    // One more start under a trace, not counted: what runs before both rows show the rate.
+    if (process.env.BENCH_TRACE) {
+      await browser.startTracing(page, {
+        categories: ['devtools.timeline', 'toplevel', 'v8.execute', 'blink.user_timing'],
+      });
+      let trace: Buffer;
+      try {
+        await page.reload({ waitUntil: 'commit' });
+        await whenDefined(page, 'window.__startProbe?.rowsShown', 30_000);
+        // The probe's times as marks on the trace's own timeline.
+        await page.evaluate(
+          `for (const [name, at] of Object.entries(window.__startProbe)) performance.mark('probe:' + name, { startTime: at })`,
+        );
+      } finally {
+        trace = await browser.stopTracing();
+      }
+      keepTrace('returning-start', trace);
     }
     return row(measure, 'ms', durations, budget, (median) => median <= BUDGET_MS);
   } catch (error) {

@@ -12,6 +12,7 @@ import { servedLocally } from './common/platform/served_locally';
 import { systemChrome } from './common/platform/system_chrome';
 import { Rates } from './common/rates';
 import { AppRoot } from './my_app';
+import { loadAppSettings } from './providers/app_collaborators';
 import { CurrencyProvider } from './providers/currency_provider';
 import { loadOtherFonts } from './styles/fonts';
 
@@ -28,9 +29,7 @@ function warmUpStartup(): void {
   if (!servedLocally()) return;
   prefetchWebDatabase();
   Rates.instance().warmUp();
-  void import('./common/shared_prefs')
-    .then(({ SharedPref }) => SharedPref.initPrefs())
-    .catch((error: unknown) => log.warn('startup: warm up settings', error));
+  loadAppSettings().catch((error: unknown) => log.warn('startup: warm up settings', error));
   CurrencyMeta.loadCurrenciesMeta().catch((error: unknown) => log.warn('startup: warm up currency list', error));
 }
 

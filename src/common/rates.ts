@@ -189,8 +189,11 @@ export class Rates {
 
   /** Starts opening the database (and loading its engine) without anyone waiting for it. */
   warmUp(): void {
-    // A failed open is retried by the next use, which reports it as an error.
-    this._prepareDB().catch((error: unknown) => log.debug('rates: warm up database', error));
+    // A failed open is retried by the next use, which reports it as an error. The stored rates are
+    // read as soon as the file is open, while the start still reads the settings that pick the pair.
+    this._prepareDB()
+      .then(() => Promise.all([this._loadSavedRates({ isCrypto: false }), this._loadSavedRates({ isCrypto: true })]))
+      .catch((error: unknown) => log.debug('rates: warm up database', error));
   }
 
   /** Called each time a document's rates reach memory, so a caller can use them before the other document is in. */

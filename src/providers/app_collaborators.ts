@@ -55,12 +55,28 @@ export const appTimers: Timers = {
   setInterval: (handler, ms) => globalThis.setInterval(handler, ms),
 };
 
-export function appSettings(): SettingsStore {
-  return deferred<SettingsStore>(async () => {
-    const { SharedPref } = await import('../common/shared_prefs');
+let settingsLoad: Promise<SettingsStore> | undefined;
+
+/**
+ * The settings store's code, with every key read into memory. One load for the run: a start that
+ * warms it up early hands the start-up the same load, not a second import that waits its turn.
+ */
+export function loadAppSettings(): Promise<SettingsStore> {
+  if (settingsLoad) return settingsLoad;
+  const load = import('../common/shared_prefs').then(async ({ SharedPref }) => {
     await SharedPref.initPrefs();
     return SharedPref;
   });
+  // A failed load is tried again by the next caller.
+  load.catch(() => {
+    if (settingsLoad === load) settingsLoad = undefined;
+  });
+  settingsLoad = load;
+  return load;
+}
+
+export function appSettings(): SettingsStore {
+  return deferred<SettingsStore>(loadAppSettings);
 }
 
 export function appStyle(): StyleApplier {

@@ -35,6 +35,9 @@ const MENU_ICON = <EllipsisVertical size={MENU_ICON_SIZE} aria-hidden="true" />;
 
 const selectTopValue = (state: CurrencyProvider) => state.topValue;
 const selectBottomValue = (state: CurrencyProvider) => state.bottomValue;
+// The same selector from render to render: a new one would cost each key press an effect.
+const selectActiveTemp = (state: CurrencyProvider) => state.getFormattedTemp(true);
+const selectInactiveTemp = (state: CurrencyProvider) => state.getFormattedTemp(false);
 
 // The menu and its positioning library load on the first open: the first frame does not need them.
 const FieldMenu = lazy(() => import('./field_menu').then((module) => ({ default: module.FieldMenu })));
@@ -44,7 +47,7 @@ export function AdditionalField({ isActive, onActivate, row, currencyCode }: Add
   const provider = useCurrencyProvider();
   const i18n = useI18n();
   const text = useCurrency(row === 'top' ? selectTopValue : selectBottomValue);
-  const tempLine = useCurrency((state) => state.getFormattedTemp(isActive));
+  const tempLine = useCurrency(isActive ? selectActiveTemp : selectInactiveTemp);
   const [menu, setMenu] = useState<OpenMenu | undefined>(undefined);
   // Kept mounted once opened, so the menu can animate out and reopens without a load.
   const [menuMounted, setMenuMounted] = useState(false);

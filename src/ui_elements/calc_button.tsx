@@ -1,4 +1,4 @@
-import { type MouseEvent, type PointerEvent, type ReactNode, useEffect, useRef } from 'react';
+import { type KeyboardEvent, type MouseEvent, type PointerEvent, type ReactNode, useEffect, useRef } from 'react';
 
 import { log } from '../common/log';
 import { capacitorHaptics } from '../common/platform/haptics';
@@ -7,6 +7,16 @@ import styles from './calc_button.module.css';
 
 const VIBRATION_MS = 50;
 const LONG_PRESS_MS = 500;
+// The keys that press a focused button.
+const PRESSING_KEYS: ReadonlySet<string> = new Set(['Enter', ' ']);
+
+// The lit look is the style sheet's; the browser's own :active comes late on a touch (see there).
+const light = (key: HTMLElement) => {
+  key.dataset['pressed'] = '';
+};
+const unlight = (key: HTMLElement) => {
+  delete key.dataset['pressed'];
+};
 
 export interface CalcButtonProps {
   onTap: () => void;
@@ -47,6 +57,8 @@ export function CalcButton({ onTap, onLongPress, label, spokenName, keyText }: C
     // The click still comes, and handleClick leaves pointer clicks alone.
     event.preventDefault();
     if (event.button !== 0) return;
+    // Lit in the frame that shows the new amount, until the finger lifts.
+    light(event.currentTarget);
     if (!onLongPress) {
       tap();
       return;
@@ -58,16 +70,30 @@ export function CalcButton({ onTap, onLongPress, label, spokenName, keyText }: C
     }, LONG_PRESS_MS);
   };
 
-  const handlePointerUp = () => {
+  const handlePointerUp = (event: PointerEvent<HTMLButtonElement>) => {
+    unlight(event.currentTarget);
     if (longPressTimer.current === undefined) return;
     cancelLongPress();
     tap();
+  };
+
+  const handlePointerEnd = (event: PointerEvent<HTMLButtonElement>) => {
+    unlight(event.currentTarget);
+    cancelLongPress();
   };
 
   // Pointer clicks were handled on pointer-down; a click without a pointer (detail 0)
   // comes from Enter or Space on the focused key or from a screen reader.
   const handleClick = (event: MouseEvent<HTMLButtonElement>) => {
     if (event.detail === 0) tap();
+  };
+
+  const handleKeyDown = (event: KeyboardEvent<HTMLButtonElement>) => {
+    if (PRESSING_KEYS.has(event.key)) light(event.currentTarget);
+  };
+
+  const handleKeyUp = (event: KeyboardEvent<HTMLButtonElement>) => {
+    if (PRESSING_KEYS.has(event.key)) unlight(event.currentTarget);
   };
 
   return (
@@ -78,12 +104,15 @@ export function CalcButton({ onTap, onLongPress, label, spokenName, keyText }: C
       data-testid={keyText}
       onPointerDown={handlePointerDown}
       onPointerUp={handlePointerUp}
-      onPointerLeave={cancelLongPress}
-      onPointerCancel={cancelLongPress}
+      onPointerLeave={handlePointerEnd}
+      onPointerCancel={handlePointerEnd}
       // Keeps focus where it was, so a physical Enter still means "=" after a tap.
       onMouseDown={(event) => event.preventDefault()}
       onContextMenu={(event) => event.preventDefault()}
       onClick={handleClick}
+      onKeyDown={handleKeyDown}
+      onKeyUp={handleKeyUp}
+      onBlur={(event) => unlight(event.currentTarget)}
     >
       {typeof label === 'string' ? <span className={styles.numText}>{label}</span> : label}
     </button>

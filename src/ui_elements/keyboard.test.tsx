@@ -110,6 +110,33 @@ describe('Keyboard keys', () => {
     expect(provider.inputValueStart).toBe('123');
   });
 
+  // The look comes from the style sheet; the marker is what a press puts on and its end takes off.
+  it.each(['pointerUp', 'pointerLeave', 'pointerCancel'] as const)(
+    'lights a key from its press until %s, each finger its own key',
+    (end) => {
+      const pressed = (testId: string) => key(testId).hasAttribute('data-pressed');
+      fireEvent.pointerDown(key('key_1'), { isPrimary: true, button: 0, pointerId: 1 });
+      fireEvent.pointerDown(key('key_backspace'), { isPrimary: false, button: 0, pointerId: 2 });
+      expect([pressed('key_1'), pressed('key_backspace'), pressed('key_2')]).toEqual([true, true, false]);
+      fireEvent[end](key('key_1'), { isPrimary: true, button: 0, pointerId: 1 });
+      fireEvent[end](key('key_backspace'), { isPrimary: false, button: 0, pointerId: 2 });
+      expect([pressed('key_1'), pressed('key_backspace')]).toEqual([false, false]);
+    },
+  );
+
+  it.each([
+    ['Space, lifted', ' ', (element: HTMLElement) => fireEvent.keyUp(element, { key: ' ' })],
+    ['Enter, focus moved on', 'Enter', (element: HTMLElement) => fireEvent.blur(element)],
+  ])('lights a key pressed with %s until it ends', (_, pressed, end) => {
+    const element = key('key_5');
+    fireEvent.keyDown(element, { key: 'Tab' });
+    expect(element.hasAttribute('data-pressed')).toBe(false);
+    fireEvent.keyDown(element, { key: pressed });
+    expect(element.hasAttribute('data-pressed')).toBe(true);
+    end(element);
+    expect(element.hasAttribute('data-pressed')).toBe(false);
+  });
+
   it('ignores a secondary mouse button', () => {
     const input = vi.spyOn(provider, 'input');
     fireEvent.pointerDown(key('key_7'), { isPrimary: true, button: 2 });

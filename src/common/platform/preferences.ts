@@ -19,14 +19,25 @@ export interface PreferencesStore {
 /** Where the web implementation of Capacitor's Preferences keeps each key in localStorage. */
 const WEB_KEY_PREFIX = 'CapacitorStorage.';
 
-/** The device store: Capacitor picks the native store on phones and localStorage on the web. */
+/**
+ * On the web the plugin keeps each key in localStorage under its prefix; reading and writing there
+ * directly, a start knows its settings without first loading the plugin's web code, a request of
+ * its own that lands in the middle of the first frame's work.
+ */
+function inBrowserStorage(): boolean {
+  return !Capacitor.isNativePlatform() && typeof localStorage !== 'undefined';
+}
+
+/** The device store: the native store on phones, localStorage under the plugin's layout on the web. */
 export const capacitorPreferences = {
   async get(key: string): Promise<string | null> {
+    if (inBrowserStorage()) return localStorage.getItem(WEB_KEY_PREFIX + key);
     const { value } = await Preferences.get({ key });
     return value;
   },
   async set(key: string, value: string): Promise<void> {
-    await Preferences.set({ key, value });
+    if (inBrowserStorage()) localStorage.setItem(WEB_KEY_PREFIX + key, value);
+    else await Preferences.set({ key, value });
   },
   // The browser tells the other tabs of every localStorage write; a phone runs one copy of the app.
   watch(listener: (key: string, value: string | null) => void): () => void {
