@@ -5,7 +5,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 
 import { CurrencyMeta } from './common/currency_common';
-import { prefetchWebDatabase } from './common/db/web_database_files';
+import { prefetchWebDatabase, storedWebFile } from './common/db/web_database_files';
 import { installFailureHooks } from './common/failure_hooks';
 import { log } from './common/log';
 import { servedLocally } from './common/platform/served_locally';
@@ -22,10 +22,14 @@ function statusBarColor(): Promise<void> {
 /**
  * The start-up's first reads (settings, the currency list, the rates file and its engine) load
  * while the first frame renders, instead of one after the other once it is out. On a first visit
- * the link carries what that frame needs, and the start-up asks for each when it gets to it.
+ * the link carries what that frame needs and the rates, which convert before the engine is asked
+ * for; the start-up asks for the rest when it gets to it.
  */
 function warmUpStartup(): void {
-  if (!servedLocally()) return;
+  if (!servedLocally()) {
+    Rates.instance().startFirstVisit({ storedFile: storedWebFile() });
+    return;
+  }
   prefetchWebDatabase();
   Rates.instance().warmUp();
   void import('./common/shared_prefs')
