@@ -11,6 +11,7 @@ import { log } from './common/log';
 import { servedLocally } from './common/platform/served_locally';
 import { systemChrome } from './common/platform/system_chrome';
 import { Rates } from './common/rates';
+import { loadShownLanguage } from './i18n/main.i18n';
 import { AppRoot } from './my_app';
 import { CurrencyProvider } from './providers/currency_provider';
 import { loadOtherFonts } from './styles/fonts';
@@ -22,16 +23,15 @@ function statusBarColor(): Promise<void> {
 /**
  * The start-up's first reads (settings, the currency list, the rates file and its engine) load
  * while the first frame renders, instead of one after the other once it is out. On a first visit
- * the link carries what that frame needs and the rates, which convert before the engine is asked
- * for; the start-up asks for the rest when it gets to it.
+ * the rates come before the engine, which the start-up asks for once they convert.
  */
 function warmUpStartup(): void {
-  if (!servedLocally()) {
+  if (servedLocally()) {
+    prefetchWebDatabase();
+    Rates.instance().warmUp();
+  } else {
     Rates.instance().startFirstVisit({ storedFile: storedWebFile() });
-    return;
   }
-  prefetchWebDatabase();
-  Rates.instance().warmUp();
   void import('./common/shared_prefs')
     .then(({ SharedPref }) => SharedPref.initPrefs())
     .catch((error: unknown) => log.warn('startup: warm up settings', error));
@@ -43,11 +43,20 @@ function main(): void {
   statusBarColor().catch((error: unknown) => log.warn('system chrome: bar colour', error));
   warmUpStartup();
   const provider = new CurrencyProvider();
-  createRoot(document.getElementById('root')!).render(
-    <StrictMode>
-      <AppRoot provider={provider} />
-    </StrictMode>,
-  );
+  const render = () =>
+    createRoot(document.getElementById('root')!).render(
+      <StrictMode>
+        <AppRoot provider={provider} />
+      </StrictMode>,
+    );
+  // The first frame is in the user's language; a file that cannot load leaves it in English.
+  const language = loadShownLanguage();
+  if (language === undefined) render();
+  else
+    language.then(render, (error: unknown) => {
+      log.error('i18n: load the interface language', error);
+      render();
+    });
   // Once the page has loaded, a frame is out and the thread is idle: never in the first frame's way.
   const load = () => void loadOtherFonts().catch((error: unknown) => log.warn('fonts: load', error));
   const whenIdle = () =>
