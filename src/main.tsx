@@ -57,8 +57,13 @@ function main(): void {
       log.error('i18n: load the interface language', error);
       render();
     });
-  // Once the page has loaded, a frame is out and the thread is idle: never in the first frame's way.
-  const load = () => void loadOtherFonts().catch((error: unknown) => log.warn('fonts: load', error));
+  // Once the page has loaded, a frame is out and the thread is idle: never in the first frame's way,
+  // nor in the first rates'.
+  const load = () =>
+    void Rates.instance()
+      .firstVisitSettled()
+      .then(loadOtherFonts)
+      .catch((error: unknown) => log.warn('fonts: load', error));
   const whenIdle = () =>
     typeof requestIdleCallback === 'function' ? requestIdleCallback(load, { timeout: 2000 }) : setTimeout(load, 200);
   const declareFonts = () => requestAnimationFrame(() => setTimeout(whenIdle, 0));

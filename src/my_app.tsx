@@ -3,6 +3,7 @@ import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { log } from './common/log';
 import { servedLocally } from './common/platform/served_locally';
 import { systemChrome } from './common/platform/system_chrome';
+import { Rates } from './common/rates';
 import { useI18n } from './i18n/use_i18n';
 import { MyHomePage, preloadScreens } from './my_home_page';
 import type { CurrencyProvider } from './providers/currency_provider';
@@ -57,15 +58,26 @@ function preloadScreensWhenIdle(provider: CurrencyProvider): void {
   else setTimeout(preload, 500);
 }
 
-/** True once the first frame is out: a frame callback, then a task after that frame. */
+/**
+ * True once the first frame is out: a frame callback, then a task after that frame. On a first
+ * visit also once the first rates are in, as the hosts' code would share the link with them.
+ */
 function useAfterFirstFrame(): boolean {
   const [done, setDone] = useState(false);
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | undefined;
+    let cancelled = false;
     const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setDone(true), 0);
+      timer = setTimeout(() => {
+        void Rates.instance()
+          .firstVisitSettled()
+          .then(() => {
+            if (!cancelled) setDone(true);
+          });
+      }, 0);
     });
     return () => {
+      cancelled = true;
       cancelAnimationFrame(frame);
       clearTimeout(timer);
     };
