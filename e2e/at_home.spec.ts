@@ -304,6 +304,25 @@ test.describe('at 200 % text on 360 × 640', () => {
     await expect(page.getByTestId('rate_second_input')).toHaveValue(/^55\u202f756\u202f\d{3},\d+$/);
     expect(await damagedTexts(page)).toEqual([]);
   });
+
+  test.describe('a first start with no rates, in the language with the longest Retry', () => {
+    test.use({ serviceWorkers: 'block' });
+
+    test('the header keeps its words, Retry and the log button on screen', async ({ page }) => {
+      // The dollar: the euro's treaty peg would convert without any download.
+      await page.addInitScript(() => {
+        localStorage.setItem('CapacitorStorage.app_language', 'pt');
+        localStorage.setItem('CapacitorStorage.second_currency', 'USD');
+      });
+      await page.route('**/assets/_virtual_sefa-bundled-rates-*.js', (route) => route.abort('failed'));
+      await page.route('**/static/*/index.json', (route) => route.abort('connectionrefused'));
+      await page.goto('/');
+      await expect(page.getByTestId('no_rates_retry')).toBeVisible();
+      const logButton = await page.getByTestId('log_btn').boundingBox();
+      expect(logButton && logButton.x + logButton.width).toBeLessThanOrEqual(360);
+      expect(await damagedTexts(page)).toEqual([]);
+    });
+  });
 });
 
 // Two fee profiles, the second in force under a long name, as the settings store keeps them.

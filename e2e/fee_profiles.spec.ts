@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 
-import { openFreshApp, tapKeys } from './helpers';
+import { openFreshApp, serviceWorkerInControl, tapKeys } from './helpers';
 
 /** The value after fees of 100 EUR (65 595.7 XOF) with each profile of the tests. */
 const AFTER_FEES = {
@@ -89,6 +89,41 @@ test('the fee an older build stored is the first profile, and the sheet opens th
   await expect(page.getByTestId('fee_profile_1')).toHaveCount(0);
   await expect(dialog.getByLabel('Percent')).toHaveValue('2');
   await expect(dialog.getByLabel('Amount (XOF)')).toHaveValue('1');
+});
+
+test('offline, the sheet and the fees dialog open from the worker’s cache, and a switch applies', async ({
+  page,
+  context,
+}) => {
+  await page.addInitScript(() => {
+    localStorage.setItem('CapacitorStorage.get_fee_on', 'true');
+    localStorage.setItem(
+      'CapacitorStorage.fee_profiles',
+      JSON.stringify({
+        profiles: [
+          { name: '', percent: '5', amount: '0.15' },
+          { name: 'Wave', percent: '1', amount: '' },
+        ],
+        selected: 0,
+      }),
+    );
+  });
+  await openFreshApp(page);
+  await serviceWorkerInControl(page);
+  await context.setOffline(true);
+  await page.reload();
+  await expect(page.getByTestId('rate_badge')).toHaveText(/\d{1,2}:\d{2}/);
+  await typeHundredEuros(page);
+  await expect(page.getByTestId('top_temp')).toHaveText(AFTER_FEES.fees);
+
+  const marker = page.getByTestId('fees_on_marker');
+  await marker.tap();
+  await page.getByRole('dialog', { name: 'Fee profiles' }).getByRole('radio', { name: /^Wave/ }).tap();
+  await expect(page.getByTestId('top_temp')).toHaveText(AFTER_FEES.wave);
+  await expect(marker).toHaveText('Fees ON: Wave');
+  await marker.tap();
+  await page.getByRole('button', { name: 'Edit fee profiles' }).tap();
+  await expect(page.getByTestId('fee_profile_1')).toHaveAttribute('aria-checked', 'true');
 });
 
 test('the focus returns to the marker after the sheet, and after the dialog the sheet opened', async ({ page }) => {

@@ -202,6 +202,17 @@ export class SettleWatcher {
     this.keep();
   }
 
+  /**
+   * A conversion the log holds is back on screen (an entry put back on Convert): it is not logged
+   * again while its amount stands. At today's other rate it is another conversion, settled as usual.
+   */
+  alreadyLogged(conversion: SettledConversion): void {
+    this.observe();
+    if (this.settled.some((earlier) => sameConversion(earlier, conversion))) return;
+    if (this.settled.length === MAX_SETTLED_PER_AMOUNT) this.settled.shift();
+    this.settled.push(conversion);
+  }
+
   private changed(): void {
     this.changedAt = this.clock();
     this.waiting = true;

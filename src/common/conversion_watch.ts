@@ -1,11 +1,12 @@
 import { ConversionLog } from './conversion_log';
-import { type ConversionSource, type SettleTimers, SettleWatcher } from './conversion_settle';
+import { type ConversionSource, type SettledConversion, type SettleTimers, SettleWatcher } from './conversion_settle';
 import { log } from './log';
 
 /** The converter as the log follows it: its fields, its changes and the gestures that settle a conversion. */
 export interface WatchedConverter extends ConversionSource {
   subscribe(listener: () => void): () => void;
   onConversionSettled(listener: () => void): () => void;
+  onConversionRestored(listener: (logged: SettledConversion) => void): () => void;
 }
 
 export interface WatchOptions {
@@ -43,7 +44,11 @@ export function watchConversions(
         conversionLog.add(conversion).catch((error: unknown) => log.error('conversion log: add', error));
       }),
   });
-  const stops = [converter.subscribe(() => watcher.observe()), converter.onConversionSettled(() => watcher.settle())];
+  const stops = [
+    converter.subscribe(() => watcher.observe()),
+    converter.onConversionSettled(() => watcher.settle()),
+    converter.onConversionRestored((logged) => watcher.alreadyLogged(logged)),
+  ];
   return () => {
     for (const stop of stops) stop();
   };

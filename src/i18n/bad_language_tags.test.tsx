@@ -30,6 +30,8 @@ const browser = vi.hoisted(() => {
 });
 
 vi.mock('../ui_elements/snackHelper', () => ({ appSnackBar: vi.fn(), AppToaster: () => null }));
+// The alerts keep their own store in the rates file, which needs the engine's file from a server.
+vi.mock('../windows/rate_alerts', () => ({ RateAlerts: () => null }));
 
 const meta = (code: string, title: string, country: string, flagSymbol: string) =>
   new CurrencyMetaModel({ code, title, country, symbol: '', flagSymbol });

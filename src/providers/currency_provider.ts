@@ -1,4 +1,5 @@
 // Over 400 lines: the one observable facade composes the parts, so each of its operations is here, most in a line or two.
+import type { SettledConversion } from '../common/conversion_settle';
 import type { FeeProfiles } from '../common/fee_profile_shape';
 import { log } from '../common/log';
 import { Numbers } from '../common/numbers';
@@ -778,6 +779,21 @@ export class CurrencyProvider {
   /** The user settled the conversion on screen. */
   conversionSettled(): void {
     for (const listener of this.settleListeners) listener();
+  }
+
+  private readonly restoreListeners = new Set<(logged: SettledConversion) => void>();
+
+  /** Calls `listener` when a logged conversion is put back on screen; returns the unsubscribe. */
+  onConversionRestored(listener: (logged: SettledConversion) => void): () => void {
+    this.restoreListeners.add(listener);
+    return () => {
+      this.restoreListeners.delete(listener);
+    };
+  }
+
+  /** A conversion the log holds is on screen again: the log need not keep it twice. */
+  conversionRestored(logged: SettledConversion): void {
+    for (const listener of this.restoreListeners) listener(logged);
   }
 
   numFullFormat(value: number | string | undefined): string {

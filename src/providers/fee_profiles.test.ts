@@ -1,11 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
+import type { SettledConversion } from '../common/conversion_settle';
+import { watchConversions } from '../common/conversion_watch';
 import { type FeeProfile, withAddedProfile, withoutProfile, withProfile } from '../common/fee_profiles';
 import { log } from '../common/log';
 import { PrefKeys } from '../common/settings_schema';
 import { SharedPref } from '../common/shared_prefs';
 import { memoryPreferences } from '../test/memory_preferences';
 import { flush, testProvider } from '../test/test_provider';
+import { pressKey } from '../ui_elements/keypad_actions';
 
 type Stored = Record<string, string>;
 
@@ -196,6 +199,28 @@ describe('switching fee profiles', () => {
     expect(provider.getFormattedTemp(false)).toBe('');
     await flush();
     expect(Object.fromEntries(store.entries)).toMatchObject(legacy(WAVE, false));
+  });
+
+  it('logs the fees of the profile in force, and a switch then "=" as a conversion of its own', async () => {
+    const provider = await startedWith(twoProfiles);
+    const logged: SettledConversion[] = [];
+    const stop = watchConversions(provider, {
+      conversionLog: { add: (conversion) => Promise.resolve(void logged.push(conversion)) },
+      later: (write) => write(),
+      timers: { setTimeout: () => undefined },
+    });
+    provider.setActiveBottomInput();
+    for (const key of '100=') pressKey(provider, key);
+    provider.switchFeeProfile(1);
+    pressKey(provider, '=');
+    provider.switchFeeProfile(undefined);
+    pressKey(provider, '=');
+    stop();
+    expect(logged.map(({ fees }) => fees)).toEqual([
+      { percent: 5, fixed: 0.15, fixedCode: 'XOF', afterFees: '62315.765' },
+      { percent: 1, fixed: 0, fixedCode: 'XOF', afterFees: '64939.743' },
+      undefined,
+    ]);
   });
 
   it('survives a restart, with fees on or off', async () => {

@@ -1,8 +1,11 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import type { LogEntry } from '../common/conversion_log';
+import { SETTLE_IDLE_MS, type SettledConversion } from '../common/conversion_settle';
+import { watchConversions } from '../common/conversion_watch';
 import { FIRST_START_FORMAT } from '../common/number_format';
 import { testProvider } from '../test/test_provider';
+import { pressKey } from '../ui_elements/keypad_actions';
 import { appSnackBar } from '../ui_elements/snackHelper';
 import { restoreConversion } from './conversion_log_actions';
 
@@ -61,5 +64,32 @@ describe('putting an entry back on Convert', () => {
     expect(vi.mocked(appSnackBar).mock.calls[0]?.[0]).toBe(
       'Converted at today’s rate: 1 EUR = 700 XOF (then 655.957 XOF)',
     );
+  });
+});
+
+describe('an entry put back on Convert, as the log follows the converter', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it.each<[string, LogEntry, [string, number][]]>([
+    ['at the same rate, it is not logged a second time', DOLLARS, []],
+    ['at another rate, it is logged as the conversion it now is', { ...DOLLARS, rate: 500 }, [['100', 600]]],
+  ])('%s', async (_title, entry, expected) => {
+    const { provider } = testProvider();
+    const logged: SettledConversion[] = [];
+    const stop = watchConversions(provider, {
+      conversionLog: { add: (conversion) => Promise.resolve(void logged.push(conversion)) },
+      later: (write) => write(),
+    });
+    await restoreConversion(provider, entry, FIRST_START_FORMAT);
+    await vi.advanceTimersByTimeAsync(SETTLE_IDLE_MS);
+    pressKey(provider, '=');
+    stop();
+    expect(logged.map(({ amount, rate }) => [amount, rate])).toEqual(expected);
   });
 });

@@ -53,6 +53,7 @@ export async function restoreConversion(provider: CurrencyProvider, entry: LogEn
     log.warn('conversion log: rate of the restored pair', error);
   }
   if (provider.secondaryCurrencyCode !== code || !(provider.rate > 0)) return;
+  provider.conversionRestored(entry);
   const today = Numbers.rateText(provider.rate, format);
   const then = Numbers.rateText(entry.rate, format);
   if (today === then) return;
