@@ -31,6 +31,11 @@ function warmUpStartup(): void {
     Rates.instance().warmUp();
   } else {
     Rates.instance().startFirstVisit({ storedFile: storedWebFile() });
+    // The browser half of the settings' store, which the plugin loads on its first call: asked for
+    // beside the settings' code rather than once that is in, a round trip later on a slow link.
+    import('@capacitor/preferences/dist/esm/web').catch((error: unknown) =>
+      log.warn('startup: warm up the settings store', error),
+    );
   }
   void import('./common/shared_prefs')
     .then(({ SharedPref }) => SharedPref.initPrefs())
