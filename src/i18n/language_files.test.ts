@@ -7,7 +7,10 @@ type Catalogue = typeof import('./main.i18n');
 async function freshCatalogue(language: string): Promise<Catalogue> {
   vi.stubGlobal('navigator', { language });
   vi.resetModules();
-  return import('./main.i18n');
+  const catalogue = await import('./main.i18n');
+  // The fresh registry's logger, kept as quiet as the shared one.
+  (await import('../common/log')).log.echo = false;
+  return catalogue;
 }
 
 afterEach(() => {
