@@ -59,21 +59,21 @@ function preloadScreensWhenIdle(provider: CurrencyProvider): void {
 }
 
 /**
- * True once the first frame is out: a frame callback, then a task after that frame. On a first
- * visit also once the first rates are in, as the hosts' code would share the link with them.
+ * True once the first frame is out: a frame callback, then a task after that frame. With
+ * `afterFirstRates`, on a first visit also once the first rates are in, as the code waiting for
+ * it would share the link with them.
  */
-function useAfterFirstFrame(): boolean {
+function useAfterFirstFrame({ afterFirstRates = false } = {}): boolean {
   const [done, setDone] = useState(false);
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | undefined;
     let cancelled = false;
     const frame = requestAnimationFrame(() => {
       timer = setTimeout(() => {
-        void Rates.instance()
-          .firstVisitSettled()
-          .then(() => {
-            if (!cancelled) setDone(true);
-          });
+        const settled = afterFirstRates ? Rates.instance().firstVisitSettled() : Promise.resolve();
+        void settled.then(() => {
+          if (!cancelled) setDone(true);
+        });
       }, 0);
     });
     return () => {
@@ -81,7 +81,7 @@ function useAfterFirstFrame(): boolean {
       cancelAnimationFrame(frame);
       clearTimeout(timer);
     };
-  }, []);
+  }, [afterFirstRates]);
   return done;
 }
 
@@ -101,6 +101,7 @@ export function MyApp() {
   const provider = useCurrencyProvider();
   const appName = useCurrency((state) => state.appName);
   const afterFirstFrame = useAfterFirstFrame();
+  const afterFirstRates = useAfterFirstFrame({ afterFirstRates: true });
   useNotices();
 
   useEffect(() => {
@@ -114,13 +115,11 @@ export function MyApp() {
   return (
     <>
       <MyHomePage />
-      {afterFirstFrame ? (
-        <>
-          <AppToaster />
-          <Suspense fallback={null}>
-            <ModalSheetHost />
-          </Suspense>
-        </>
+      {afterFirstFrame ? <AppToaster /> : null}
+      {afterFirstRates ? (
+        <Suspense fallback={null}>
+          <ModalSheetHost />
+        </Suspense>
       ) : null}
     </>
   );
