@@ -121,7 +121,9 @@ test('with no store for the rates, the log keeps the session’s conversions in 
   await page.addInitScript(() =>
     Object.defineProperty(window, 'WebAssembly', { value: undefined, configurable: true }),
   );
-  await openFreshApp(page);
+  // Nothing is ever stored: the rates in memory are all there is to wait for.
+  await page.goto('/');
+  await expect(page.getByTestId('rate_badge')).toHaveText(/\d{1,2}:\d{2}/);
   await tapKeys(page, '1000=');
   await openLog(page);
   await expect(page.getByTestId('log_entry')).toHaveText([/^1 000 XOF = 1.52449 EUR/]);

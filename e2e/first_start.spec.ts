@@ -1,6 +1,6 @@
 import { expect, type Page, type Route, test } from '@playwright/test';
 
-import { tapKeys } from './helpers';
+import { storedDatabaseText, tapKeys } from './helpers';
 
 const RATE_DOCUMENTS = '**/static/*/index.json';
 // 1 000 XOF in dollars at the fixture's 1.16 USD per euro: only a downloaded rate gives it.
@@ -78,4 +78,30 @@ test.describe('a first start whose download fails', () => {
     await expect(page.getByTestId('bottom_value')).toHaveText(DOLLARS_FOR_1000_XOF);
     await expect(header.getByTestId('no_rates_reason')).toHaveCount(0);
   });
+});
+
+test('a first visit converts from its download while the rates engine is still on its way, then stores it', async ({
+  page,
+}) => {
+  await firstStartOnDollar(page);
+  let releaseEngine = () => undefined as void;
+  const engineHeld = new Promise<void>((resolve) => {
+    releaseEngine = resolve;
+  });
+  const engineAsked: string[] = [];
+  await page.route('**/*.wasm', async (route) => {
+    engineAsked.push(route.request().url());
+    await engineHeld;
+    await route.continue();
+  });
+  await page.goto('/');
+  await tapKeys(page, '1000');
+
+  await expect(page.getByTestId('bottom_value')).toHaveText(DOLLARS_FOR_1000_XOF);
+  expect(await storedDatabaseText(page)).toBeUndefined();
+
+  releaseEngine();
+  await expect.poll(async () => (await storedDatabaseText(page))?.includes('USD') ?? false).toBe(true);
+  expect(engineAsked).toHaveLength(1);
+  await expect(page.getByTestId('bottom_value')).toHaveText(DOLLARS_FOR_1000_XOF);
 });

@@ -1,13 +1,14 @@
 import { createRequire } from 'node:module';
 
 import { expect, type Locator, type Page } from '@playwright/test';
-import initSqlJs from 'sql.js';
+import initSqlJs, { type Database } from 'sql.js';
 
-/** Opens the app on a fresh profile and waits until the start-up rate download has finished. */
+/** Opens the app on a fresh profile and waits until the start-up has downloaded and stored both rate documents. */
 export async function openFreshApp(page: Page): Promise<void> {
   await page.goto('/');
-  // The badge shows the download time only once the first rate is in.
+  // The badge shows the download time once the first rate is in; a first visit stores it a little later.
   await expect(page.getByTestId('rate_badge')).toHaveText(/\d{1,2}:\d{2}/);
+  await expect.poll(() => storedDocumentKinds(page)).toEqual(['crypto', 'fiat']);
 }
 
 // Keys whose text differs from their one-character name in a key string.
@@ -144,12 +145,8 @@ export function storedDatabaseText(page: Page): Promise<string | undefined> {
   );
 }
 
-/**
- * Runs SQL statements on the sql.js image the app keeps in IndexedDB, as a damaged or tampered
- * file would hold it; the app reads the changed file at its next start. Resolves with whether a
- * stored image was found.
- */
-export async function plantInStoredDatabase(page: Page, statements: readonly string[]): Promise<boolean> {
+/** The sql.js image the app keeps in IndexedDB, opened in Node; undefined while no file is stored. */
+async function storedDatabase(page: Page): Promise<Database | undefined> {
   const bytes = await page.evaluate(
     () =>
       new Promise<number[] | undefined>((resolve, reject) => {
@@ -157,6 +154,11 @@ export async function plantInStoredDatabase(page: Page, statements: readonly str
         opening.onerror = () => reject(opening.error ?? new Error('IndexedDB open failed'));
         opening.onsuccess = () => {
           const db = opening.result;
+          if (!db.objectStoreNames.contains('files')) {
+            db.close();
+            resolve(undefined);
+            return;
+          }
           const reading = db.transaction('files', 'readonly').objectStore('files').get('currencies.db');
           reading.onerror = () => reject(reading.error ?? new Error('IndexedDB read failed'));
           reading.onsuccess = () => {
@@ -166,10 +168,34 @@ export async function plantInStoredDatabase(page: Page, statements: readonly str
         };
       }),
   );
-  if (bytes === undefined) return false;
+  if (bytes === undefined) return undefined;
   const require = createRequire(import.meta.url);
   const engine = await initSqlJs({ locateFile: (file: string) => require.resolve(`sql.js/dist/${file}`) });
-  const db = new engine.Database(Uint8Array.from(bytes));
+  return new engine.Database(Uint8Array.from(bytes));
+}
+
+/** The kinds of rate document the stored file holds a record of, in order. */
+export async function storedDocumentKinds(page: Page): Promise<string[]> {
+  const db = await storedDatabase(page);
+  if (db === undefined) return [];
+  try {
+    // A file that the start has only begun to write may not have the table yet.
+    if (db.exec("SELECT 1 FROM sqlite_master WHERE name = 'rate_documents'").length === 0) return [];
+    const [result] = db.exec('SELECT kind FROM rate_documents ORDER BY kind');
+    return (result?.values ?? []).map(([kind]) => String(kind));
+  } finally {
+    db.close();
+  }
+}
+
+/**
+ * Runs SQL statements on the sql.js image the app keeps in IndexedDB, as a damaged or tampered
+ * file would hold it; the app reads the changed file at its next start. Resolves with whether a
+ * stored image was found.
+ */
+export async function plantInStoredDatabase(page: Page, statements: readonly string[]): Promise<boolean> {
+  const db = await storedDatabase(page);
+  if (db === undefined) return false;
   for (const statement of statements) db.run(statement);
   const planted = Array.from(db.export());
   db.close();

@@ -252,6 +252,29 @@ test.describe('installable and offline', () => {
     await expect.poll(() => fontFaceStatus(page, 'Oswald', '400')).toBe('error');
   });
 
+  test('a language chosen online, and one never chosen, both switch in offline', async ({ page, context }) => {
+    const chooseLanguage = async (name: RegExp, heading: string) => {
+      await page.getByTestId('settings_row_language').getByRole('button').tap();
+      await page.getByRole('dialog').getByRole('radio', { name }).tap();
+      await expect(page.getByRole('heading', { level: 1 })).toHaveText(heading);
+    };
+    await page.goto('/');
+    await serviceWorkerInControl(page);
+    await page.getByTestId('tab_settings').tap();
+    await chooseLanguage(/^Deutsch/, 'Einstellungen');
+    await chooseLanguage(/^English/, 'Settings');
+
+    // Only what the worker kept: no copy left in the browser's own cache.
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.clearBrowserCache');
+    await context.setOffline(true);
+    await page.reload();
+    await page.getByTestId('tab_settings').tap();
+    await chooseLanguage(/^Deutsch/, 'Einstellungen');
+    await expect(page.getByTestId('tab_convert')).toHaveText('Umrechnen');
+    await chooseLanguage(/^Français/, 'Réglages');
+  });
+
   test('with the network off, a reload still opens the app and converts with the stored rate', async ({
     page,
     context,

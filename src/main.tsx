@@ -5,12 +5,13 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 
 import { CurrencyMeta } from './common/currency_common';
-import { prefetchWebDatabase } from './common/db/web_database_files';
+import { prefetchWebDatabase, storedWebFile } from './common/db/web_database_files';
 import { installFailureHooks } from './common/failure_hooks';
 import { log } from './common/log';
 import { servedLocally } from './common/platform/served_locally';
 import { systemChrome } from './common/platform/system_chrome';
 import { Rates } from './common/rates';
+import { loadShownLanguage } from './i18n/main.i18n';
 import { AppRoot } from './my_app';
 import { loadAppSettings } from './providers/app_collaborators';
 import { CurrencyProvider } from './providers/currency_provider';
@@ -23,12 +24,15 @@ function statusBarColor(): Promise<void> {
 /**
  * The start-up's first reads (settings, the currency list, the rates file and its engine) load
  * while the first frame renders, instead of one after the other once it is out. On a first visit
- * the link carries what that frame needs, and the start-up asks for each when it gets to it.
+ * the rates come before the engine, which the start-up asks for once they convert.
  */
 function warmUpStartup(): void {
-  if (!servedLocally()) return;
-  prefetchWebDatabase();
-  Rates.instance().warmUp();
+  if (servedLocally()) {
+    prefetchWebDatabase();
+    Rates.instance().warmUp();
+  } else {
+    Rates.instance().startFirstVisit({ storedFile: storedWebFile() });
+  }
   loadAppSettings().catch((error: unknown) => log.warn('startup: warm up settings', error));
   CurrencyMeta.loadCurrenciesMeta().catch((error: unknown) => log.warn('startup: warm up currency list', error));
 }
@@ -38,13 +42,27 @@ function main(): void {
   statusBarColor().catch((error: unknown) => log.warn('system chrome: bar colour', error));
   warmUpStartup();
   const provider = new CurrencyProvider();
-  createRoot(document.getElementById('root')!).render(
-    <StrictMode>
-      <AppRoot provider={provider} />
-    </StrictMode>,
-  );
-  // Once the page has loaded, a frame is out and the thread is idle: never in the first frame's way.
-  const load = () => void loadOtherFonts().catch((error: unknown) => log.warn('fonts: load', error));
+  const render = () =>
+    createRoot(document.getElementById('root')!).render(
+      <StrictMode>
+        <AppRoot provider={provider} />
+      </StrictMode>,
+    );
+  // The first frame is in the user's language; a file that cannot load leaves it in English.
+  const language = loadShownLanguage();
+  if (language === undefined) render();
+  else
+    language.then(render, (error: unknown) => {
+      log.error('i18n: load the interface language', error);
+      render();
+    });
+  // Once the page has loaded, a frame is out and the thread is idle: never in the first frame's way,
+  // nor in the first rates'.
+  const load = () =>
+    void Rates.instance()
+      .firstVisitSettled()
+      .then(loadOtherFonts)
+      .catch((error: unknown) => log.warn('fonts: load', error));
   const whenIdle = () =>
     typeof requestIdleCallback === 'function' ? requestIdleCallback(load, { timeout: 2000 }) : setTimeout(load, 200);
   const declareFonts = () => requestAnimationFrame(() => setTimeout(whenIdle, 0));

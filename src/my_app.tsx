@@ -3,6 +3,7 @@ import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { log } from './common/log';
 import { servedLocally } from './common/platform/served_locally';
 import { systemChrome } from './common/platform/system_chrome';
+import { Rates } from './common/rates';
 import { useI18n } from './i18n/use_i18n';
 import { MyHomePage, preloadScreens } from './my_home_page';
 import type { CurrencyProvider } from './providers/currency_provider';
@@ -57,19 +58,30 @@ function preloadScreensWhenIdle(provider: CurrencyProvider): void {
   else setTimeout(preload, 500);
 }
 
-/** True once the first frame is out: a frame callback, then a task after that frame. */
-function useAfterFirstFrame(): boolean {
+/**
+ * True once the first frame is out: a frame callback, then a task after that frame. With
+ * `afterFirstRates`, on a first visit also once the first rates are in, as the code waiting for
+ * it would share the link with them.
+ */
+function useAfterFirstFrame({ afterFirstRates = false } = {}): boolean {
   const [done, setDone] = useState(false);
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | undefined;
+    let cancelled = false;
     const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setDone(true), 0);
+      timer = setTimeout(() => {
+        const settled = afterFirstRates ? Rates.instance().firstVisitSettled() : Promise.resolve();
+        void settled.then(() => {
+          if (!cancelled) setDone(true);
+        });
+      }, 0);
     });
     return () => {
+      cancelled = true;
       cancelAnimationFrame(frame);
       clearTimeout(timer);
     };
-  }, []);
+  }, [afterFirstRates]);
   return done;
 }
 
@@ -89,6 +101,7 @@ export function MyApp() {
   const provider = useCurrencyProvider();
   const appName = useCurrency((state) => state.appName);
   const afterFirstFrame = useAfterFirstFrame();
+  const afterFirstRates = useAfterFirstFrame({ afterFirstRates: true });
   useNotices();
 
   useEffect(() => {
@@ -102,13 +115,11 @@ export function MyApp() {
   return (
     <>
       <MyHomePage />
-      {afterFirstFrame ? (
-        <>
-          <AppToaster />
-          <Suspense fallback={null}>
-            <ModalSheetHost />
-          </Suspense>
-        </>
+      {afterFirstFrame ? <AppToaster /> : null}
+      {afterFirstRates ? (
+        <Suspense fallback={null}>
+          <ModalSheetHost />
+        </Suspense>
       ) : null}
     </>
   );

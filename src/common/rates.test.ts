@@ -795,3 +795,89 @@ describe('a code that the newest document leaves out', () => {
     expect(rates.current('GBP').lastUpdate).toEqual(NEXT_DAY);
   });
 });
+
+describe('a first visit', () => {
+  /** A store whose file opens only when `openFile` is called, as the engine loads after the rates. */
+  async function firstVisitStore(fiat: Answer, { storedFile = false, bundled = false } = {}) {
+    const db = await openTestDatabase();
+    let openFile = () => undefined as void;
+    const fileOpen = new Promise<void>((resolve) => {
+      openFile = resolve;
+    });
+    let opens = 0;
+    const { fetch, requests } = endpoint(fiat, documentOf(CRYPTO));
+    const rates = new Rates({
+      openDatabase: async () => {
+        opens += 1;
+        await fileOpen;
+        return db;
+      },
+      fetch,
+      baseUrl: BASE,
+      now: () => FIRST_DAY,
+      online: () => false,
+      loadBundled: bundled ? () => Promise.resolve({ fiat: { items: { ...FIAT, USD: 1.1 } } }) : undefined,
+    });
+    const changes: RatesChange[] = [];
+    rates.onRatesChanged((change) => changes.push(change));
+    rates.startFirstVisit({ storedFile: Promise.resolve(storedFile) });
+    return { rates, db, requests, changes, openFile, opens: () => opens };
+  }
+
+  it('converts from the checked document before the file opens, then stores that same document', async () => {
+    const { rates, db, requests, changes, openFile, opens } = await firstVisitStore(documentOf(FIAT));
+
+    expect(await rates.getRate('USD', false)).toBe(XOF_PER_USD);
+    expect(changes).toEqual([{ kind: 'fiat' }]);
+    expect(rates.documents.fiat?.origin).toBe('memory');
+
+    openFile();
+    await vi.waitFor(() => expect(rates.documents.fiat?.origin).toBe('stored'));
+    expect(opens()).toBe(1);
+    expect(requests).toEqual([FIAT_URL, CRYPTO_URL]);
+    expect(await tableRows(db, 'currencies')).toHaveLength(Object.keys(FIAT).length);
+    expect(rates.getRateFromMemory('XOF', 'USD')).toBe(XOF_PER_USD);
+    await vi.waitFor(() => expect(rates.getRateFromMemory('XOF', 'ETH')).toBe(655.957 / 0.0004));
+  });
+
+  it.each<[string, Answer, DownloadFailure]>([
+    ['a refused document', documentOf({ ...FIAT, USD: -1.16 }), 'refused'],
+    ['no network', offline, 'offline'],
+  ])('with %s converts nothing before the file, then fails as any first start', async (_case, fiat, failure) => {
+    const { rates, requests, changes, openFile } = await firstVisitStore(fiat, { bundled: true });
+
+    const rate = rates.getRate('USD', false);
+    await vi.waitFor(() => expect(requests).toEqual([FIAT_URL]));
+    expect(rates.getRateFromMemory('XOF', 'USD')).toBe(0);
+    expect(changes).toEqual([]);
+
+    openFile();
+    // The bundled rates, never the refused number; the failure told once, with why.
+    expect(await rate).toBe(655.957 / 1.1);
+    expect(changes.filter((change) => change.kind === 'fiat')).toEqual([{ kind: 'fiat', failure }]);
+    expect(requests.filter((url) => url === FIAT_URL)).toHaveLength(1);
+  });
+
+  it('lets what waits for the first rates go once they convert, or once it waited its longest', async () => {
+    const { rates } = await firstVisitStore(documentOf(FIAT));
+    await rates.firstVisitSettled({ waitAtMostMs: 60_000 });
+    expect(rates.getRateFromMemory('XOF', 'USD')).toBe(XOF_PER_USD);
+
+    const { rates: stalled } = await firstVisitStore(() => new Promise<Response>(() => undefined));
+    await stalled.firstVisitSettled({ waitAtMostMs: 1 });
+    expect(stalled.getRateFromMemory('XOF', 'USD')).toBe(0);
+  });
+
+  it('with a file already kept reads it as any start, and downloads nothing first', async () => {
+    const { rates, db, requests, openFile } = await firstVisitStore(documentOf({ ...FIAT, USD: 1.2 }), {
+      storedFile: true,
+    });
+    await (await storeWith(endpoint(documentOf(FIAT), documentOf(CRYPTO)).fetch, { db })).rates.getRate('USD', false);
+
+    const rate = rates.getRate('USD', false);
+    openFile();
+
+    expect(await rate).toBe(XOF_PER_USD);
+    expect(requests).toEqual([]);
+  });
+});

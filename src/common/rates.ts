@@ -65,7 +65,10 @@ export interface RefreshResult {
 
 /** Where one kind's rates in memory come from, and how old they are. */
 export interface DocumentRecord {
-  /** `memory`: downloaded this session and kept in memory only, as the file could not be opened. */
+  /**
+   * `memory`: downloaded this session and kept in memory only, as the file could not be opened, or
+   * not yet: a first visit converts from its first download before the file is open.
+   */
   origin: 'stored' | 'bundled' | 'memory';
   /** When this device downloaded the document; absent for bundled rates. */
   downloadedAt?: Date;
@@ -104,6 +107,8 @@ export interface RatesInfo {
 
 export const MAIN_CURRENCY = 'XOF';
 export const REQUEST_TIMEOUT_MS = 20_000;
+/** A slow link's first document takes a second or so; past this, what waited for it matters more. */
+export const FIRST_VISIT_WAIT_MS = 2_000;
 /** Real documents weigh a few kilobytes; anything far larger is not a rate document. */
 export const MAX_DOCUMENT_BYTES = 1024 * 1024;
 
@@ -182,6 +187,11 @@ export class Rates {
   private readonly reads: Partial<Record<DocumentKind, Promise<void>>> = {};
   /** Per kind, the last save with its update of memory, so memory follows the saves in their order. */
   private readonly saving: Partial<Record<DocumentKind, Promise<unknown>>> = {};
+  /** A first visit's fiat download, started before the file opened; the run's first fiat download takes it. */
+  private firstFiat: Promise<DownloadedDocument> | undefined;
+  /** Settles once a first visit's fiat rates are in memory, or it is known they will come the usual way. */
+  private firstVisit: Promise<void> | undefined;
+  private firstVisitFiled = false;
 
   constructor(dependencies: RatesDependencies) {
     this.dependencies = dependencies;
@@ -196,6 +206,48 @@ export class Rates {
       .catch((error: unknown) => log.debug('rates: warm up database', error));
   }
 
+  /**
+   * On a first visit the fiat rates are downloaded at once, before the database engine has loaded,
+   * and convert from memory as soon as their document passed the checks; the file opens after the
+   * first conversion and stores that same document. When `storedFile` finds a file kept already
+   * (the worker was bypassed on a return), nothing changes: the start reads it, as any start does.
+   */
+  startFirstVisit({ storedFile }: { storedFile: Promise<boolean> }): void {
+    if (this.firstVisit || this.documents.fiat) return;
+    this.firstVisit = storedFile
+      .then(
+        (stored) => !stored,
+        (error: unknown) => {
+          log.warn('rates: look for a stored file', error);
+          return false;
+        },
+      )
+      .then(async (firstRun) => {
+        if (!firstRun || this.documents.fiat) return;
+        const download = this._downloadRates({ isCrypto: false });
+        this.firstFiat = download;
+        // A failed download is reported by the start's own download, which takes it.
+        const downloaded = await download.catch(() => undefined);
+        if (!downloaded || this.documents.fiat) return;
+        this._takeIntoMemory(downloaded, FIAT, 'memory');
+        // Nothing is stored to read: the file is new.
+        this.reads.fiat = Promise.resolve();
+        this._emit({ kind: 'fiat', ...(downloaded.phoneClockWrong ? { phoneClockWrong: true } : {}) });
+      })
+      .catch((error: unknown) => log.error('rates: first visit', error));
+  }
+
+  /**
+   * Settles once a first visit's fiat rates are in memory, or it is known they come the usual way,
+   * or after `waitAtMostMs`; at once on any other start. What can wait gives the link to the rates.
+   */
+  firstVisitSettled({ waitAtMostMs = FIRST_VISIT_WAIT_MS }: { waitAtMostMs?: number } = {}): Promise<void> {
+    if (!this.firstVisit) return Promise.resolve();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const waited = new Promise<void>((resolve) => (timer = setTimeout(resolve, waitAtMostMs)));
+    return Promise.race([this.firstVisit, waited]).finally(() => clearTimeout(timer));
+  }
+
   /** Called each time a document's rates reach memory, so a caller can use them before the other document is in. */
   onRatesChanged(listener: (change: RatesChange) => void): () => void {
     this.listeners.add(listener);
@@ -205,8 +257,29 @@ export class Rates {
   }
 
   async getRate(to: string, force: boolean): Promise<number> {
+    if (!force && this.firstVisit) {
+      const rate = await this._firstVisitRate(to);
+      if (rate > 0) return rate;
+    }
     await this._getAllRates(force);
     return this.getRateFromMemory(MAIN_CURRENCY, to);
+  }
+
+  /**
+   * The code's rate once a first visit's fiat rates are in memory, with the file's open, the store
+   * and the crypto download set going behind it; 0 when the code waits for those.
+   */
+  private async _firstVisitRate(to: string): Promise<number> {
+    await this.firstVisit;
+    const rate = this.documents.fiat?.origin === 'memory' ? this.getRateFromMemory(MAIN_CURRENCY, to) : 0;
+    // The first caller files the download: behind the rate it returns, or by waiting for the file itself.
+    if (!this.firstVisitFiled) {
+      this.firstVisitFiled = true;
+      if (rate > 0) {
+        this._getAllRates(false).catch((error: unknown) => log.error('rates: store the first download', error));
+      }
+    }
+    return rate;
   }
 
   /** A forced `getRate` that also tells whether fresh rates arrived, so a caller never reports a failed download as done. */
@@ -317,7 +390,8 @@ export class Rates {
       const origin = this.documents[spec.kind]?.origin;
       // A damaged row must not leave its code without a rate until the next forced refresh.
       const damaged = this.damaged.has(spec.kind) && !this.redownloaded.has(spec.kind);
-      return force || damaged || (origin !== 'stored' && origin !== 'memory');
+      const firstDownload = !isCrypto && this.firstFiat !== undefined;
+      return force || damaged || firstDownload || (origin !== 'stored' && origin !== 'memory');
     });
     const results = await Promise.all(wanted.map((isCrypto) => this._downloadAndLoadRates({ isCrypto })));
     const failed: Partial<Record<DocumentKind, DownloadFailure>> = {};
@@ -335,7 +409,7 @@ export class Rates {
     const change: RatesChange = { kind: spec.kind };
     let downloaded: DownloadedDocument | undefined;
     try {
-      downloaded = await this._downloadRates({ isCrypto });
+      downloaded = await (this._takeFirstDownload(spec) ?? this._downloadRates({ isCrypto }));
       if (downloaded.phoneClockWrong) change.phoneClockWrong = true;
     } catch (error) {
       // Offline or a refused document: the cached rates stay in use.
@@ -346,6 +420,13 @@ export class Rates {
     if (this.documents[spec.kind]?.origin !== 'stored') await this._useBundled(spec);
     this._emit(change);
     return change.failure;
+  }
+
+  private _takeFirstDownload(spec: KindSpec): Promise<DownloadedDocument> | undefined {
+    if (spec.kind !== 'fiat') return undefined;
+    const download = this.firstFiat;
+    this.firstFiat = undefined;
+    return download;
   }
 
   /**

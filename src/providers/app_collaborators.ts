@@ -1,7 +1,7 @@
 import { CurrencyMeta } from '../common/currency_common';
 import { capacitorNetwork } from '../common/platform/network';
 import { Rates } from '../common/rates';
-import { setLocale, shownLanguage, subscribeToLocale } from '../i18n/main.i18n';
+import { changeLocale, shownLanguage, subscribeToLocale } from '../i18n/main.i18n';
 import type { AutoRefreshSources } from './auto_refresh';
 import type {
   AppOpenReporter,
@@ -88,7 +88,11 @@ export function appAnalytics(): AppOpenReporter {
 }
 
 // The catalogue is loaded with this module already, for the translation lookup.
-export const appLocale: LocaleSwitch = { setLocale, language: shownLanguage, subscribe: subscribeToLocale };
+export const appLocale: LocaleSwitch = {
+  setLocale: changeLocale,
+  language: shownLanguage,
+  subscribe: subscribeToLocale,
+};
 
 export function appAutoRefreshSources(): AutoRefreshSources {
   return {

@@ -60,6 +60,19 @@ export function prefetchWebDatabase(): void {
   prefetched = { persistence, engine, image };
 }
 
+/**
+ * Whether the browser keeps a rates file already, read without the engine, so that a first visit
+ * knows it may convert before the engine has loaded. The file read is kept for the open.
+ */
+export function storedWebFile(): Promise<boolean> {
+  if (Capacitor.isNativePlatform()) return Promise.resolve(true);
+  const files = prefetched ?? { persistence: browserPersistence() };
+  files.image ??= files.persistence.load(DATABASE_FILE_NAME);
+  files.image.catch(() => undefined);
+  prefetched = files;
+  return files.image.then((image) => image !== undefined);
+}
+
 // One for the session: once the device store failed, later opens keep to memory too.
 let sessionPersistence: DatabasePersistence | undefined;
 
