@@ -173,6 +173,7 @@ test.describe('settings that cannot be kept', () => {
     const later = await context.newPage();
     await later.goto('/');
     await expect(later.getByTestId('bottom_code')).toHaveText('USD');
-    expect(await later.evaluate(() => localStorage.getItem('CapacitorStorage.key_app_open'))).toBe('42');
+    // The launch is counted once the start has read the settings, which may come after the rows.
+    await expect.poll(() => later.evaluate(() => localStorage.getItem('CapacitorStorage.key_app_open'))).toBe('42');
   });
 });
