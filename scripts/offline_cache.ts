@@ -26,21 +26,24 @@ export const PRECACHE_GLOBS = [
 
 // Hashed names never change content; the others may, so they are refreshed behind the cached copy.
 // Bounded, so builds that renamed their files do not pile up; far above what one build ships.
+// Vary is ignored: hosts answer static files with `Vary: Origin`, and a font asked for again by
+// the page's own fetch carries no Origin, so offline it would not match the copy a style sheet
+// cached, or the other way round.
 export const RUNTIME_CACHING: RuntimeCaching[] = [
   {
     urlPattern: /\/assets\/[^/]+\.woff2$/,
     handler: 'CacheFirst',
-    options: { cacheName: 'number-fonts', expiration: { maxEntries: 60 } },
+    options: { cacheName: 'number-fonts', expiration: { maxEntries: 60 }, matchOptions: { ignoreVary: true } },
   },
   {
     urlPattern: /\/assets\/[^/]+\.(?:svg|png)$/,
     handler: 'CacheFirst',
-    options: { cacheName: 'pictures', expiration: { maxEntries: 300 } },
+    options: { cacheName: 'pictures', expiration: { maxEntries: 300 }, matchOptions: { ignoreVary: true } },
   },
   {
     urlPattern: /\/(?:assets\/svg\/crypto|icons|screenshots)\/[^/]+\.(?:svg|png)$/,
     handler: 'StaleWhileRevalidate',
-    options: { cacheName: 'named-pictures', expiration: { maxEntries: 300 } },
+    options: { cacheName: 'named-pictures', expiration: { maxEntries: 300 }, matchOptions: { ignoreVary: true } },
   },
 ];
 
