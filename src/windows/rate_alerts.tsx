@@ -29,6 +29,7 @@ import { useCurrency, useNumberFormat } from '../providers/use_currency';
 import { Flag } from '../ui_elements/curr_code_and_flag';
 import { AppDialog } from '../ui_elements/dialogs/app_dialog';
 import { DecimalField } from '../ui_elements/dialogs/decimal_field';
+import fieldStyles from '../ui_elements/dialogs/decimal_field.module.css';
 import { useMinuteClock } from '../ui_elements/home_header';
 import { ChooserSkeleton } from '../ui_elements/loading_skeleton';
 import { alertCondition } from '../ui_elements/rate_alert_notices';
@@ -375,11 +376,11 @@ function AlertDialog({ draft, lists, format, existing, onChange, onSave, onDismi
         onChange={(typed) => onChange({ ...draft, text: typed })}
         error={error}
         trailing={
-          <span className={styles.suffix} aria-hidden>
+          <span className={fieldStyles.suffix} aria-hidden>
             XOF
           </span>
         }
-        classNames={{ box: styles.inputBox, input: styles.input, error: styles.error }}
+        classNames={{ box: fieldStyles.inputBox, input: fieldStyles.input, error: fieldStyles.error }}
       />
       {rate !== undefined && (
         <p className={styles.now}>{`${amount} ${code} = ${alertRateText({ units }, rate, format)} XOF`}</p>

@@ -29,6 +29,7 @@ import { feeProfileName, feeProfileSummary, shownFeeProfile } from '../fee_profi
 import { StyledButton } from '../styled_button';
 import { AppDialog } from './app_dialog';
 import { DecimalField } from './decimal_field';
+import fieldStyles from './decimal_field.module.css';
 import { FeeProfileList } from './fee_profile_list';
 import styles from './fees.module.css';
 
@@ -112,7 +113,7 @@ export function FeesDialog({ onClose, returnFocusTo }: FeesDialogProps) {
   const percentId = `${ids}-percent`;
   const amountId = `${ids}-amount`;
   const check = checkFees(percentText, amountText, { typed });
-  const fieldClasses = { box: styles.inputBox, input: styles.input, error: styles.error };
+  const fieldClasses = { box: fieldStyles.inputBox, input: fieldStyles.input, error: fieldStyles.error };
 
   useEffect(() => {
     if (reported.current) return;
@@ -236,11 +237,11 @@ export function FeesDialog({ onClose, returnFocusTo }: FeesDialogProps) {
           <label className={styles.fieldLabel} htmlFor={nameId}>
             {i18n('Profile name')}
           </label>
-          <div className={styles.inputBox}>
+          <div className={fieldStyles.inputBox}>
             <input
               id={nameId}
               ref={nameInput}
-              className={styles.input}
+              className={fieldStyles.input}
               data-testid="fee_profile_name_input"
               type="text"
               autoComplete="off"
@@ -280,7 +281,7 @@ export function FeesDialog({ onClose, returnFocusTo }: FeesDialogProps) {
             disabled={!feeOn}
             onBlur={storeOnBlur}
             trailing={
-              <span className={styles.suffix} aria-hidden>
+              <span className={fieldStyles.suffix} aria-hidden>
                 %
               </span>
             }
