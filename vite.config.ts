@@ -1,7 +1,11 @@
 import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { constants as zlib } from 'node:zlib';
 
 import react from '@vitejs/plugin-react';
+import { compression, defineAlgorithm } from 'vite-plugin-compression2';
 import { VitePWA } from 'vite-plugin-pwa';
+import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 
 import capacitorConfig from './capacitor.config.ts';
@@ -19,6 +23,22 @@ const packageVersion = (
 
 const precacheFonts = firstFrameFontsOnly();
 
+// Hosts that serve files precompressed (nginx gzip_static/brotli_static, Caddy) send these: brotli
+// at its highest level is about a seventh smaller than gzip on the fly. The native shells read
+// their files from the device and would only carry the copies.
+const precompressed: Plugin = {
+  ...compression({
+    include: /\.(html|css|js|mjs|json|svg|wasm|webmanifest)$/,
+    algorithms: [
+      defineAlgorithm('gzip', { level: 9 }),
+      defineAlgorithm('brotliCompress', { params: { [zlib.BROTLI_PARAM_QUALITY]: zlib.BROTLI_MAX_QUALITY } }),
+    ],
+    logLevel: 'silent',
+  }),
+  apply: (config, { command }) =>
+    command === 'build' && path.resolve(config.build?.outDir ?? 'dist') !== path.resolve(capacitorConfig.webDir ?? ''),
+};
+
 export default defineConfig({
   plugins: [
     react(),
@@ -27,6 +47,7 @@ export default defineConfig({
     bundledRates(),
     alertRunner(),
     precacheFonts.plugin,
+    precompressed,
     VitePWA({
       strategies: 'generateSW',
       registerType: 'autoUpdate',
