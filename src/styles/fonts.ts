@@ -4,21 +4,7 @@
 // The default number font comes with the first frame; the others are only picked in Settings.
 import '@fontsource/comfortaa/latin-400.css';
 
-/** Declares the other number fonts; their files still load only once text uses them. */
+/** Declares the other number fonts, one style sheet for all; their files still load only once text uses them. */
 export function loadOtherFonts(): Promise<unknown> {
-  return Promise.all([
-    import('@fontsource/comfortaa/latin-300.css'),
-    import('@fontsource/roboto/latin-300.css'),
-    import('@fontsource/roboto/latin-400.css'),
-    import('@fontsource/pt-sans/latin-400.css'),
-    import('@fontsource/oswald/latin-300.css'),
-    import('@fontsource/oswald/latin-400.css'),
-    import('@fontsource/rubik/latin-300.css'),
-    import('@fontsource/rubik/latin-400.css'),
-    import('@fontsource/quicksand/latin-300.css'),
-    import('@fontsource/quicksand/latin-400.css'),
-    import('@fontsource/barlow/latin-300.css'),
-    import('@fontsource/barlow/latin-400.css'),
-    import('@fontsource/arvo/latin-400.css'),
-  ]);
+  return import('./other_fonts.css');
 }
