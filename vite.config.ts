@@ -11,7 +11,13 @@ import { defineConfig } from 'vitest/config';
 import capacitorConfig from './capacitor.config.ts';
 import { alertRunner } from './scripts/alert_runner_plugin.ts';
 import { nativeVersion } from './scripts/native_version.ts';
-import { firstFrameFontsOnly, PRECACHE_GLOBS, RUNTIME_CACHING } from './scripts/offline_cache.ts';
+import {
+  firstFrameFontsOnly,
+  LANGUAGE_CHUNKS,
+  PRECACHE_GLOBS,
+  PRECACHE_IGNORES,
+  RUNTIME_CACHING,
+} from './scripts/offline_cache.ts';
 import { hostHeaders } from './scripts/page_security.ts';
 import { releaseBuild } from './scripts/release_plugin.ts';
 import { bundledRates } from './tools/bundled_rates.ts';
@@ -102,7 +108,7 @@ export default defineConfig({
         // Rates must always come from the network (or the app's own SQLite cache), never a stale copy.
         // The phones' background runner is no part of the web app, and the worker keeps the scripts
         // it imports with itself.
-        globIgnores: ['static/**', 'runners/**', 'alert_notifications.js'],
+        globIgnores: ['static/**', 'runners/**', 'alert_notifications.js', ...PRECACHE_IGNORES],
         navigateFallbackDenylist: [/^\/static\//],
         cleanupOutdatedCaches: true,
         // A new worker takes over at once, also the first one, so a fresh install already works offline.
@@ -124,7 +130,16 @@ export default defineConfig({
   },
   // The headers documented for static hosts, so the browser tests run under the real policy.
   preview: { headers: hostHeaders(new URL('./public/_headers', import.meta.url)) },
-  build: { target: 'es2020', sourcemap: false },
+  build: {
+    target: 'es2020',
+    sourcemap: false,
+    rollupOptions: {
+      output: {
+        chunkFileNames: (chunk) =>
+          chunk.facadeModuleId?.includes('/src/i18n/texts/') ? LANGUAGE_CHUNKS : 'assets/[name]-[hash].js',
+      },
+    },
+  },
   test: {
     environment: 'node',
     include: ['src/**/*.test.{ts,tsx}', 'tools/**/*.test.ts', 'scripts/**/*.test.ts'],

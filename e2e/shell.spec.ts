@@ -224,6 +224,8 @@ test.describe('installable and offline', () => {
     const shownLater = (path: string) =>
       /^\/(static|icons|screenshots|assets\/svg\/crypto)\//.test(path) || /^\/assets\/[^/]+\.(svg|png)$/.test(path);
     expect(precached.filter(shownLater)).toEqual([]);
+    // English is in the entry; the other languages are cached once chosen.
+    expect(precached.filter((path) => path.startsWith('/assets/language-'))).toEqual([]);
   });
 
   test('a number font shown once still shows offline, one never shown does not', async ({ page, context }) => {
@@ -252,17 +254,21 @@ test.describe('installable and offline', () => {
     await expect.poll(() => fontFaceStatus(page, 'Oswald', '400')).toBe('error');
   });
 
-  test('a language chosen online, and one never chosen, both switch in offline', async ({ page, context }) => {
-    const chooseLanguage = async (name: RegExp, heading: string) => {
+  test('a language shown once switches in offline; one never shown says it needs the network', async ({
+    page,
+    context,
+  }) => {
+    const chooseLanguage = async (name: RegExp) => {
       await page.getByTestId('settings_row_language').getByRole('button').tap();
       await page.getByRole('dialog').getByRole('radio', { name }).tap();
-      await expect(page.getByRole('heading', { level: 1 })).toHaveText(heading);
     };
     await page.goto('/');
     await serviceWorkerInControl(page);
     await page.getByTestId('tab_settings').tap();
-    await chooseLanguage(/^Deutsch/, 'Einstellungen');
-    await chooseLanguage(/^English/, 'Settings');
+    await chooseLanguage(/^Deutsch/);
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText('Einstellungen');
+    await chooseLanguage(/^English/);
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText('Settings');
 
     // Only what the worker kept: no copy left in the browser's own cache.
     const cdp = await context.newCDPSession(page);
@@ -270,9 +276,12 @@ test.describe('installable and offline', () => {
     await context.setOffline(true);
     await page.reload();
     await page.getByTestId('tab_settings').tap();
-    await chooseLanguage(/^Deutsch/, 'Einstellungen');
+    await chooseLanguage(/^Deutsch/);
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText('Einstellungen');
     await expect(page.getByTestId('tab_convert')).toHaveText('Umrechnen');
-    await chooseLanguage(/^Français/, 'Réglages');
+    await chooseLanguage(/^Français/);
+    await expect(page.getByText('Diese Sprache konnte nicht geladen werden', { exact: false })).toBeVisible();
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText('Einstellungen');
   });
 
   test('with the network off, a reload still opens the app and converts with the stored rate', async ({
@@ -301,5 +310,27 @@ test.describe('installable and offline', () => {
     );
     expect(fetched).toBe('failed');
     await expect(page.goto('/static/eur/index.json')).rejects.toThrow();
+  });
+});
+
+test.describe('offline on a French device', () => {
+  test.use({ locale: 'fr-FR' });
+
+  test("the device's language, loaded before the worker took over, still shows offline", async ({
+    page,
+    context,
+  }) => {
+    await page.goto('/');
+    await expect(page.getByTestId('tab_convert')).toHaveText('Convertir');
+    await serviceWorkerInControl(page);
+    await expect
+      .poll(async () => (await cachedPaths(page, 'languages')).some((path) => path.startsWith('/assets/language-fr-')))
+      .toBe(true);
+
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.clearBrowserCache');
+    await context.setOffline(true);
+    await page.reload();
+    await expect(page.getByTestId('tab_convert')).toHaveText('Convertir');
   });
 });

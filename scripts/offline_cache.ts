@@ -2,9 +2,9 @@
  * What the service worker downloads, and when. A first visit on a prepaid plan pays for every
  * precached byte, so the precache holds the app shell only: the code of every screen, the SQLite
  * engine, the currency lists, the keypad's pictures and the number font of the first frame. The
- * other number fonts, the crypto icons, the app icons and the store screenshots are cached by the
- * worker the first time the page (or the browser) asks for them, so what was shown once shows
- * offline too.
+ * other number fonts, the languages' texts, the crypto icons, the app icons and the store
+ * screenshots are cached by the worker the first time the page (or the browser) asks for them, so
+ * what was shown once shows offline too.
  */
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -24,6 +24,12 @@ export const PRECACHE_GLOBS = [
   'favicon.svg',
 ];
 
+/** Where the build writes each language's texts (English is in the entry). */
+export const LANGUAGE_CHUNKS = 'assets/language-[name]-[hash].js';
+
+/** Precached files left to the runtime caches: each language's texts, cached once chosen. */
+export const PRECACHE_IGNORES = ['assets/language-*.js'];
+
 // Hashed names never change content; the others may, so they are refreshed behind the cached copy.
 // Bounded, so builds that renamed their files do not pile up; far above what one build ships.
 // Vary is ignored: hosts answer static files with `Vary: Origin`, and a font asked for again by
@@ -34,6 +40,11 @@ export const RUNTIME_CACHING: RuntimeCaching[] = [
     urlPattern: /\/assets\/[^/]+\.woff2$/,
     handler: 'CacheFirst',
     options: { cacheName: 'number-fonts', expiration: { maxEntries: 60 }, matchOptions: { ignoreVary: true } },
+  },
+  {
+    urlPattern: /\/assets\/language-[^/]+\.js$/,
+    handler: 'CacheFirst',
+    options: { cacheName: 'languages', expiration: { maxEntries: 30 }, matchOptions: { ignoreVary: true } },
   },
   {
     urlPattern: /\/assets\/[^/]+\.(?:svg|png)$/,

@@ -16,25 +16,26 @@ function registerServiceWorker(): void {
     .catch((error: unknown) => log.warn('pwa: register service worker', error));
 }
 
-const FONT_FILE = /\/assets\/[^/]+\.woff2$/;
+// The files the worker caches when first asked for (scripts/offline_cache.ts): fonts and languages.
+const CACHED_WHEN_SHOWN = /\/assets\/(?:[^/]+\.woff2|language-[^/]+\.js)$/;
 
 /**
- * Fonts a first visit drew before the worker took the page over came from the network alone. Asked
- * for again once it controls the page (from the browser's cache, at no cost to the link), they go
- * through its runtime cache, so they show offline too.
+ * Fonts and the language a first visit showed before the worker took the page over came from the
+ * network alone. Asked for again once it controls the page (from the browser's cache, at no cost to
+ * the link), they go through its runtime cache, so they show offline too.
  */
-function cacheFontsShownBeforeControl(): void {
+function cacheFilesShownBeforeControl(): void {
   if (!import.meta.env.PROD || Capacitor.isNativePlatform()) return;
   if (typeof navigator === 'undefined' || !('serviceWorker' in navigator) || navigator.serviceWorker.controller) return;
   const askAgain = () => {
     const shown = performance
       .getEntriesByType('resource')
       .map((entry) => entry.name)
-      .filter((url) => FONT_FILE.test(new URL(url).pathname));
-    for (const url of new Set(shown)) fetch(url).catch((error: unknown) => log.warn('pwa: cache a shown font', error));
+      .filter((url) => CACHED_WHEN_SHOWN.test(new URL(url).pathname));
+    for (const url of new Set(shown)) fetch(url).catch((error: unknown) => log.warn('pwa: cache a shown file', error));
   };
   navigator.serviceWorker.addEventListener('controllerchange', askAgain, { once: true });
 }
 
 registerServiceWorker();
-cacheFontsShownBeforeControl();
+cacheFilesShownBeforeControl();

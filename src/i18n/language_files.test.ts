@@ -64,12 +64,12 @@ describe('a language file', () => {
     const { log } = await import('../common/log');
     await changeLocale('fr');
 
-    await changeLocale('de');
+    expect(await changeLocale('de')).toBe(false);
     expect(i18n('Rate')).toBe('Taux');
     expect(log.recent().some((entry) => entry.context === 'i18n: load the language de')).toBe(true);
 
     vi.doUnmock('./texts/de');
-    await changeLocale('de');
+    expect(await changeLocale('de')).toBe(true);
     expect(i18n('Rate')).toBe('Kurs');
   });
 

@@ -216,24 +216,25 @@ export function setLocale(code?: string | null): void {
  * Forces a language by its code; none or the empty code leaves the choice to the device. The
  * language in force stays until the new one's file is loaded, so no view shows a mix of the two;
  * completes once the new one is in force, at once when its file is in. One that cannot load is
- * logged and leaves the old one.
+ * logged and leaves the old one: then it completes with false.
  */
-export async function changeLocale(code?: string | null): Promise<void> {
+export async function changeLocale(code?: string | null): Promise<boolean> {
   const next = code == null || localeTextForm(code) === '' ? undefined : code;
   askedLocale = next;
-  if (next === forcedLocale) return;
+  if (next === forcedLocale) return true;
   const loading = loadLanguage(catalogueCode(localeTextForm(next ?? deviceLocale.current() ?? FALLBACK_TAG)));
   if (loading) {
     try {
       await loading;
     } catch (error) {
       log.error(`i18n: load the language ${next ?? 'of the device'}`, error);
-      return;
+      return false;
     }
-    if (askedLocale !== next) return;
+    if (askedLocale !== next) return true;
   }
   forcedLocale = next;
   localeChanged();
+  return true;
 }
 
 /** Calls listener whenever the interface locale may have changed, forced or on the device. */

@@ -2,9 +2,10 @@ import { AppStyle, argbToCss, fontByCode, FONTS, themeByCode, THEMES } from '../
 import { Numbers } from '../common/numbers';
 import type { Lookup } from '../common/placeholders';
 import { getSetting } from '../common/shared_prefs';
-import { LANGUAGE_OWN_NAMES, setLocale } from '../i18n/main.i18n';
+import { changeLocale, LANGUAGE_OWN_NAMES } from '../i18n/main.i18n';
 import type { CurrencyProvider } from '../providers/currency_provider';
 import { customModalSheet } from '../ui_elements/modal_sheet_content';
+import { appSnackBar } from '../ui_elements/snackHelper';
 import styles from './settings_sheets.module.css';
 import { ThemePreview } from './theme_preview';
 
@@ -116,7 +117,10 @@ export function showLanguageSheet({ provider, i18n }: SheetContext): void {
   customModalSheet(
     (code: string) => {
       provider.setAppLanguage(code);
-      setLocale(code);
+      // Each language's texts are downloaded when first chosen, so offline a new one may not load.
+      void changeLocale(code).then((inForce) => {
+        if (!inForce) appSnackBar(i18n('This language could not be loaded. Connect to the internet and try again.'));
+      });
     },
     names.map(([, name]) => name),
     names.map(([code]) => code),

@@ -93,6 +93,8 @@ const TEXTS = {
   Lithuanian: 'Litauisch',
   'App log, to help us find the problem:': 'App-Protokoll, damit wir das Problem finden:',
   'Choose app language': 'App-Sprache wählen',
+  'This language could not be loaded. Connect to the internet and try again.':
+    'Diese Sprache konnte nicht geladen werden. Stellen Sie eine Internetverbindung her und versuchen Sie es erneut.',
   'Font (for numbers)': 'Schrift (für Zahlen)',
   Theme: 'Design',
   '{font} (default)': '{font} (Standard)',

@@ -90,6 +90,7 @@ export const ENGLISH_TEXTS = [
   'Lithuanian',
   'App log, to help us find the problem:',
   'Choose app language',
+  'This language could not be loaded. Connect to the internet and try again.',
   'Font (for numbers)',
   'Theme',
   '{font} (default)',

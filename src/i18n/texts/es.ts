@@ -93,6 +93,8 @@ const TEXTS = {
   Lithuanian: 'Lituano',
   'App log, to help us find the problem:': 'Registro de la aplicación, para ayudarnos a encontrar el problema:',
   'Choose app language': 'Elige el idioma de la app',
+  'This language could not be loaded. Connect to the internet and try again.':
+    'No se pudo cargar este idioma. Conéctate a internet y vuelve a intentarlo.',
   'Font (for numbers)': 'Fuente (para números)',
   Theme: 'Tema',
   '{font} (default)': '{font} (predeterminada)',

@@ -93,6 +93,8 @@ const TEXTS = {
   Lithuanian: 'Lituanien',
   'App log, to help us find the problem:': "Journal de l'application, pour nous aider à trouver le problème :",
   'Choose app language': "Choisir la langue de l'app",
+  'This language could not be loaded. Connect to the internet and try again.':
+    "Cette langue n'a pas pu être chargée. Connectez-vous à Internet et réessayez.",
   'Font (for numbers)': 'Police (pour les nombres)',
   Theme: 'Thème',
   '{font} (default)': '{font} (par défaut)',

@@ -93,6 +93,8 @@ const TEXTS = {
   Lithuanian: 'Lietuvių',
   'App log, to help us find the problem:': 'Programėlės žurnalas, padėsiantis mums rasti problemą:',
   'Choose app language': 'Pasirinkite programėlės kalbą',
+  'This language could not be loaded. Connect to the internet and try again.':
+    'Šios kalbos nepavyko įkelti. Prisijunkite prie interneto ir bandykite dar kartą.',
   'Font (for numbers)': 'Šriftas (skaičiams)',
   Theme: 'Tema',
   '{font} (default)': '{font} (numatytasis)',

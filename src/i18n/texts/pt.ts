@@ -93,6 +93,8 @@ const TEXTS = {
   Lithuanian: 'Lituano',
   'App log, to help us find the problem:': 'Registo da app, para nos ajudar a encontrar o problema:',
   'Choose app language': 'Escolher o idioma da app',
+  'This language could not be loaded. Connect to the internet and try again.':
+    'Não foi possível carregar este idioma. Ligue-se à internet e tente de novo.',
   'Font (for numbers)': 'Tipo de letra (para números)',
   Theme: 'Tema',
   '{font} (default)': '{font} (predefinido)',

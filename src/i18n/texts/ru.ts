@@ -93,6 +93,8 @@ const TEXTS = {
   Lithuanian: 'Литовский',
   'App log, to help us find the problem:': 'Журнал приложения, чтобы помочь нам найти проблему:',
   'Choose app language': 'Выберите язык приложения',
+  'This language could not be loaded. Connect to the internet and try again.':
+    'Не удалось загрузить этот язык. Подключитесь к интернету и попробуйте снова.',
   'Font (for numbers)': 'Шрифт (для чисел)',
   Theme: 'Тема',
   '{font} (default)': '{font} (по умолчанию)',
