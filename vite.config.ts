@@ -3,9 +3,9 @@ import path from 'node:path';
 import { constants as zlib } from 'node:zlib';
 
 import react from '@vitejs/plugin-react';
+import type { Plugin } from 'vite';
 import { compression, defineAlgorithm } from 'vite-plugin-compression2';
 import { VitePWA } from 'vite-plugin-pwa';
-import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 
 import capacitorConfig from './capacitor.config.ts';

@@ -316,10 +316,7 @@ test.describe('installable and offline', () => {
 test.describe('offline on a French device', () => {
   test.use({ locale: 'fr-FR' });
 
-  test("the device's language, loaded before the worker took over, still shows offline", async ({
-    page,
-    context,
-  }) => {
+  test("the device's language, loaded before the worker took over, still shows offline", async ({ page, context }) => {
     await page.goto('/');
     await expect(page.getByTestId('tab_convert')).toHaveText('Convertir');
     await serviceWorkerInControl(page);
