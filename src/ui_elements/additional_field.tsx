@@ -7,9 +7,8 @@ import type { CurrencyProvider } from '../providers/currency_provider';
 import { useCurrency, useCurrencyProvider } from '../providers/use_currency';
 import styles from './additional_field.module.css';
 import { AutoFitText } from './auto_fit_text';
-import type { FieldMenuValue } from './field_menu';
-import { clearAmounts, copyAmount, loadShareParts, pasteAmount, shareConversion } from './field_menu_actions';
 import { PoliteAnnouncement } from './polite_announcement';
+import { loadShareParts } from './share_parts';
 import { type FieldPoint, pointIn, useFieldGestures } from './use_field_gestures';
 
 export interface AdditionalFieldProps {
@@ -39,7 +38,8 @@ const selectBottomValue = (state: CurrencyProvider) => state.bottomValue;
 const selectActiveTemp = (state: CurrencyProvider) => state.getFormattedTemp(true);
 const selectInactiveTemp = (state: CurrencyProvider) => state.getFormattedTemp(false);
 
-// The menu and its positioning library load on the first open: the first frame does not need them.
+// The menu, its actions (the clipboard, pasting) and its positioning library load on the first open:
+// the first frame does not need them.
 const FieldMenu = lazy(() => import('./field_menu').then((module) => ({ default: module.FieldMenu })));
 
 /** A row's amount, the line under it, and the gestures and menu acting on them. */
@@ -77,14 +77,6 @@ export function AdditionalField({ isActive, onActivate, row, currencyCode }: Add
     const pressed = event.detail > 0;
     const icon = event.currentTarget.getBoundingClientRect();
     openMenu(pointIn(field.current, pressed ? event.clientX : icon.left, pressed ? event.clientY : icon.bottom));
-  };
-
-  const choose = (value: FieldMenuValue) => {
-    const context = { provider, activate: onActivate };
-    if (value === 'copy') void copyAmount(menu?.shownText ?? shownText, context);
-    else if (value === 'paste') void pasteAmount(context);
-    else if (value === 'share') void shareConversion(context);
-    else clearAmounts(context);
   };
 
   return (
@@ -134,7 +126,8 @@ export function AdditionalField({ isActive, onActivate, row, currencyCode }: Add
         <Suspense fallback={null}>
           <FieldMenu
             at={menu?.at}
-            onChoose={choose}
+            shownText={menu?.shownText ?? shownText}
+            context={{ provider, activate: onActivate }}
             onClose={() => setMenu(undefined)}
             onCloseAutoFocus={(event) => {
               event.preventDefault();

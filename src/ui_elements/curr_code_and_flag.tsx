@@ -1,6 +1,5 @@
-import { useState } from 'react';
+import { lazy, Suspense } from 'react';
 
-import { cryptoIconUrl } from '../common/crypto_icons';
 import { AutoFitText } from './auto_fit_text';
 import styles from './curr_code_and_flag.module.css';
 
@@ -13,18 +12,20 @@ export interface CurrCodeAndFlagProps {
   isCrypto: boolean;
 }
 
-function CryptoIcon({ file }: { file: string }) {
-  // An asset without a packaged icon shows its code alone rather than a broken picture.
-  const [failedFile, setFailedFile] = useState<string | undefined>(undefined);
-  if (failedFile === file) return null;
-  return <img className={styles.cryptoIcon} src={cryptoIconUrl(file)} alt="" onError={() => setFailedFile(file)} />;
-}
+// The icons' table of files is only needed once a crypto asset is shown; its picture loads later anyway.
+const CryptoIcon = lazy(() => import('./crypto_icon').then((module) => ({ default: module.CryptoIcon })));
 
 export function Flag({ flag, isCrypto }: { flag?: string; isCrypto: boolean }) {
   if (!flag) return null;
   return (
     <span className={styles.flag} aria-hidden="true">
-      {isCrypto ? <CryptoIcon file={flag} /> : <span className={styles.emoji}>{flag}</span>}
+      {isCrypto ? (
+        <Suspense fallback={null}>
+          <CryptoIcon file={flag} />
+        </Suspense>
+      ) : (
+        <span className={styles.emoji}>{flag}</span>
+      )}
     </span>
   );
 }

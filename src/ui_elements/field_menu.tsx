@@ -3,14 +3,16 @@ import { DropdownMenu } from 'radix-ui';
 
 import { useI18n } from '../i18n/use_i18n';
 import styles from './field_menu.module.css';
+import { clearAmounts, copyAmount, type FieldMenuContext, pasteAmount, shareConversion } from './field_menu_actions';
 import type { FieldPoint } from './use_field_gestures';
-
-export type FieldMenuValue = 'copy' | 'paste' | 'share' | 'clear';
 
 export interface FieldMenuProps {
   /** Where the menu opens, in the coordinates of the positioned parent; closed while absent. */
   at: FieldPoint | undefined;
-  onChoose: (value: FieldMenuValue) => void;
+  /** The amount as the field showed it when the menu opened: what Copy copies. */
+  shownText: string;
+  /** What the actions act on; they load with the menu, so a choice runs within its tap. */
+  context: FieldMenuContext;
   /** Called whenever the menu closes, after a choice too. */
   onClose: () => void;
   /** Where the keyboard focus goes once the menu is closed. */
@@ -20,7 +22,7 @@ export interface FieldMenuProps {
 const ICON_SIZE = 22;
 
 /** Copy, Paste, Share and Clear for one amount field, opened at the point pressed. */
-export function FieldMenu({ at, onChoose, onClose, onCloseAutoFocus }: FieldMenuProps) {
+export function FieldMenu({ at, shownText, context, onClose, onCloseAutoFocus }: FieldMenuProps) {
   const i18n = useI18n();
   return (
     // Not modal: a modal menu hides the rest of the screen from screen readers by aria-hidden, which
@@ -44,20 +46,24 @@ export function FieldMenu({ at, onChoose, onClose, onCloseAutoFocus }: FieldMenu
             collisionPadding={8}
             onCloseAutoFocus={onCloseAutoFocus}
           >
-            <DropdownMenu.Item className={styles.item} onSelect={() => onChoose('copy')}>
+            <DropdownMenu.Item className={styles.item} onSelect={() => void copyAmount(shownText, context)}>
               <Copy className={styles.icon} size={ICON_SIZE} aria-hidden="true" />
               <span>{i18n('Copy')}</span>
             </DropdownMenu.Item>
-            <DropdownMenu.Item className={styles.item} onSelect={() => onChoose('paste')}>
+            <DropdownMenu.Item className={styles.item} onSelect={() => void pasteAmount(context)}>
               <ClipboardPaste className={styles.icon} size={ICON_SIZE} aria-hidden="true" />
               <span>{i18n('Paste')}</span>
             </DropdownMenu.Item>
-            <DropdownMenu.Item className={styles.item} data-testid="share_btn" onSelect={() => onChoose('share')}>
+            <DropdownMenu.Item
+              className={styles.item}
+              data-testid="share_btn"
+              onSelect={() => void shareConversion(context)}
+            >
               <Share2 className={styles.icon} size={ICON_SIZE} aria-hidden="true" />
               <span>{i18n('Share')}</span>
             </DropdownMenu.Item>
             <DropdownMenu.Separator className={styles.divider} />
-            <DropdownMenu.Item className={styles.item} onSelect={() => onChoose('clear')}>
+            <DropdownMenu.Item className={styles.item} onSelect={() => clearAmounts(context)}>
               <Trash2 className={styles.icon} size={ICON_SIZE} aria-hidden="true" />
               <span className={styles.bold}>{i18n('Clear')}</span>
             </DropdownMenu.Item>

@@ -6,6 +6,7 @@ import { MAX_OPERAND_LENGTH } from '../common/value_bounds';
 import { i18n, shownLanguage } from '../i18n/main.i18n';
 import type { CurrencyProvider } from '../providers/currency_provider';
 import { pressEqual } from './keypad_actions';
+import { loadShareParts } from './share_parts';
 import { appSnackBar } from './snackHelper';
 
 export interface FieldMenuContext {
@@ -62,31 +63,6 @@ export async function pasteAmount({ provider, activate, clipboard = capacitorCli
 export function clearAmounts({ provider }: FieldMenuContext) {
   provider.clearInputOutputSign();
   provider.clearTopBottomValues();
-}
-
-type ShareParts = readonly [typeof import('../common/share_text'), typeof import('../common/platform/share')];
-let shareParts: Promise<ShareParts> | undefined;
-
-/**
- * The share text's wording and the share plugin, loaded when a field menu opens rather than on the
- * first frame. A tap on Share must reach the share sheet or the clipboard without a wait on the
- * network in between: WebKit refuses both once the tap's activation is spent.
- */
-export function loadShareParts(): Promise<ShareParts> {
-  shareParts ??= Promise.all([
-    import('../common/share_text'),
-    import('../common/platform/share'),
-    import('../i18n/feature_texts'),
-  ]).then(async ([text, platform]) => {
-    await platform.warmUpShare();
-    return [text, platform] as const;
-  });
-  const loading = shareParts;
-  // A failed load is tried again on the next open or tap.
-  loading.catch(() => {
-    if (shareParts === loading) shareParts = undefined;
-  });
-  return loading;
 }
 
 /** Sends both amounts, the rates' time and the app's name to a chat or wherever the user picks. */

@@ -1,5 +1,6 @@
-import { VisuallyHidden } from 'radix-ui';
 import { memo, useEffect, useState } from 'react';
+
+import visually from './visually_hidden.module.css';
 
 const PAUSE_MS = 800;
 
@@ -15,8 +16,8 @@ export const PoliteAnnouncement = memo(function PoliteAnnouncement({ text }: { t
     return () => clearTimeout(timer);
   }, [text]);
   return (
-    <VisuallyHidden.Root role="status" aria-live="polite">
+    <span className={visually.hidden} role="status" aria-live="polite">
       {announced}
-    </VisuallyHidden.Root>
+    </span>
   );
 });

@@ -1,9 +1,9 @@
 import { Check, RefreshCw, TriangleAlert } from 'lucide-react';
-import { VisuallyHidden } from 'radix-ui';
 import { type PointerEvent, type ReactNode, useEffect, useRef, useState } from 'react';
 
 import { useI18n } from '../i18n/use_i18n';
 import styles from './pull_to_refresh.module.css';
+import visually from './visually_hidden.module.css';
 
 export interface PullToRefreshProps {
   /** Runs when the user pulls far enough and lets go; the indicator shows how it ended. */
@@ -144,9 +144,9 @@ export function PullToRefresh({ onRefresh, children }: PullToRefreshProps) {
       <div ref={indicator} className={indicatorClass} data-failed={phase === 'failed'} aria-hidden="true">
         <Icon size={22} className={phase === 'refreshing' ? styles.spinning : undefined} data-spinner />
       </div>
-      <VisuallyHidden.Root role="status">
+      <span className={visually.hidden} role="status">
         {phase === 'failed' ? i18n('Rates could not be updated.') : ''}
-      </VisuallyHidden.Root>
+      </span>
       {children}
     </div>
   );

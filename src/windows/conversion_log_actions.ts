@@ -6,7 +6,7 @@ import { capacitorClipboard, type ClipboardService } from '../common/platform/cl
 import type { ShareService } from '../common/platform/share';
 import { i18n, shownLanguage } from '../i18n/main.i18n';
 import type { CurrencyProvider } from '../providers/currency_provider';
-import { loadShareParts } from '../ui_elements/field_menu_actions';
+import { loadShareParts } from '../ui_elements/share_parts';
 import { appSnackBar } from '../ui_elements/snackHelper';
 
 const CONVERT_TAB_INDEX = 0;

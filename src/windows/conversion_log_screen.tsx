@@ -13,9 +13,9 @@ import { dayHeadingText, localDay, rateTimeText, timeText } from '../common/show
 import { useI18n, useShownLanguage } from '../i18n/use_i18n';
 import { useCurrencyProvider, useNumberFormat } from '../providers/use_currency';
 import { AppDialog } from '../ui_elements/dialogs/app_dialog';
-import { loadShareParts } from '../ui_elements/field_menu_actions';
 import { useMinuteClock } from '../ui_elements/home_header';
 import { useReturnFocus } from '../ui_elements/return_focus';
+import { loadShareParts } from '../ui_elements/share_parts';
 import { StyledButton } from '../ui_elements/styled_button';
 import { rateSentence, restoreConversion, secondaryCodeOf, shareEntry, shownAmount } from './conversion_log_actions';
 import styles from './conversion_log_screen.module.css';
