@@ -3,6 +3,7 @@ import path from 'node:path';
 import { constants as zlib } from 'node:zlib';
 
 import react from '@vitejs/plugin-react';
+import { Features } from 'lightningcss';
 import type { Plugin } from 'vite';
 import { compression, defineAlgorithm } from 'vite-plugin-compression2';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -128,6 +129,9 @@ export default defineConfig({
     // The web app names the same package as the native shells, so "Rate our app" finds it.
     'import.meta.env.VITE_APP_ID': JSON.stringify(capacitorConfig.appId),
   },
+  // The minifier would spell `system-ui` out for old browsers as a list that names Roboto, one of
+  // the number fonts: then the UI text would download it wherever system-ui names no font.
+  css: { lightningcss: { exclude: Features.FontFamilySystemUi } },
   // The headers documented for static hosts, so the browser tests run under the real policy.
   preview: { headers: hostHeaders(new URL('./public/_headers', import.meta.url)) },
   build: {
