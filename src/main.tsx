@@ -1,5 +1,4 @@
 import './styles/reset.css';
-import './pwa';
 
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
@@ -15,6 +14,7 @@ import { loadShownLanguage } from './i18n/main.i18n';
 import { AppRoot } from './my_app';
 import { loadAppSettings } from './providers/app_collaborators';
 import { CurrencyProvider } from './providers/currency_provider';
+import { registerServiceWorker } from './pwa';
 import { loadOtherFonts } from './styles/fonts';
 
 function statusBarColor(): Promise<void> {
@@ -33,8 +33,17 @@ function warmUpStartup(): void {
   } else {
     Rates.instance().startFirstVisit({ storedFile: storedWebFile() });
   }
-  loadAppSettings().catch((error: unknown) => log.warn('startup: warm up settings', error));
   CurrencyMeta.loadCurrenciesMeta().catch((error: unknown) => log.warn('startup: warm up currency list', error));
+}
+
+/** Runs `then` in a task after the first frame that shows the app. */
+function afterFirstFrame(then: () => void): void {
+  const root = document.getElementById('root');
+  const check = () => {
+    if (root?.firstChild) setTimeout(then, 0);
+    else requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
 }
 
 function main(): void {
@@ -56,12 +65,18 @@ function main(): void {
       log.error('i18n: load the interface language', error);
       render();
     });
-  // Once the page has loaded, a frame is out and the thread is idle: never in the first frame's way,
-  // nor in the first rates'.
+  // The settings' code is not needed to paint; asked for right after the first frame, it is still in
+  // before the start-up reads it.
+  afterFirstFrame(() => void loadAppSettings().catch((error: unknown) => log.warn('startup: warm up settings', error)));
+  // The worker (whose precache downloads share the link) and the other fonts: once the page has
+  // loaded, a frame is out and the thread is idle, never in the first frame's way nor the first rates'.
   const load = () =>
     void Rates.instance()
       .firstVisitSettled()
-      .then(loadOtherFonts)
+      .then(() => {
+        registerServiceWorker();
+        return loadOtherFonts();
+      })
       .catch((error: unknown) => log.warn('fonts: load', error));
   const whenIdle = () =>
     typeof requestIdleCallback === 'function' ? requestIdleCallback(load, { timeout: 2000 }) : setTimeout(load, 200);

@@ -5,9 +5,10 @@ import { log } from './common/log';
 
 /**
  * Registers the offline service worker in production browser builds only: the dev server has no
- * worker to serve, tests must not cache, and the native shells already ship every file.
+ * worker to serve, tests must not cache, and the native shells already ship every file. Called once
+ * the first frame is out and the first rates are in: its downloads would share the link with both.
  */
-function registerServiceWorker(): void {
+export function registerServiceWorker(): void {
   if (!import.meta.env.PROD || Capacitor.isNativePlatform()) return;
   if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
   // Loaded on demand so dev and test runs never resolve the worker's virtual module.
@@ -37,5 +38,4 @@ function cacheFilesShownBeforeControl(): void {
   navigator.serviceWorker.addEventListener('controllerchange', askAgain, { once: true });
 }
 
-registerServiceWorker();
 cacheFilesShownBeforeControl();
