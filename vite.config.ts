@@ -13,8 +13,8 @@ import capacitorConfig from './capacitor.config.ts';
 import { alertRunner } from './scripts/alert_runner_plugin.ts';
 import { nativeVersion } from './scripts/native_version.ts';
 import {
+  chunkFileName,
   firstFrameFontsOnly,
-  LANGUAGE_CHUNKS,
   PRECACHE_GLOBS,
   PRECACHE_IGNORES,
   RUNTIME_CACHING,
@@ -139,8 +139,7 @@ export default defineConfig({
     sourcemap: false,
     rollupOptions: {
       output: {
-        chunkFileNames: (chunk) =>
-          chunk.facadeModuleId?.includes('/src/i18n/texts/') ? LANGUAGE_CHUNKS : 'assets/[name]-[hash].js',
+        chunkFileNames: chunkFileName,
       },
     },
   },

@@ -38,6 +38,9 @@ test.describe('rate history', () => {
     await expect(page.getByRole('row')).not.toHaveCount(0);
 
     await serviceWorkerInControl(page);
+    // Only what the worker kept: the chart's code is cached once loaded, not precached.
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.clearBrowserCache');
     await context.setOffline(true);
     await page.reload();
     await page.getByTestId('tab_rate').tap();

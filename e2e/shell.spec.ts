@@ -224,8 +224,8 @@ test.describe('installable and offline', () => {
     const shownLater = (path: string) =>
       /^\/(static|icons|screenshots|assets\/svg\/crypto)\//.test(path) || /^\/assets\/[^/]+\.(svg|png)$/.test(path);
     expect(precached.filter(shownLater)).toEqual([]);
-    // English is in the entry; the other languages are cached once chosen.
-    expect(precached.filter((path) => path.startsWith('/assets/language-'))).toEqual([]);
+    // English is in the entry; the other languages and the history chart are cached once loaded.
+    expect(precached.filter((path) => path.startsWith('/assets/on-demand-'))).toEqual([]);
   });
 
   test('a number font shown once still shows offline, one never shown does not', async ({ page, context }) => {
@@ -321,7 +321,9 @@ test.describe('offline on a French device', () => {
     await expect(page.getByTestId('tab_convert')).toHaveText('Convertir');
     await serviceWorkerInControl(page);
     await expect
-      .poll(async () => (await cachedPaths(page, 'languages')).some((path) => path.startsWith('/assets/language-fr-')))
+      .poll(async () =>
+        (await cachedPaths(page, 'on-demand-code')).some((path) => path.startsWith('/assets/on-demand-fr-')),
+      )
       .toBe(true);
 
     const cdp = await context.newCDPSession(page);

@@ -2,8 +2,8 @@
  * What the service worker downloads, and when. A first visit on a prepaid plan pays for every
  * precached byte, so the precache holds the app shell only: the code of every screen, the SQLite
  * engine, the currency lists, the keypad's pictures and the number font of the first frame. The
- * other number fonts, the languages' texts, the crypto icons, the app icons and the store
- * screenshots are cached by the worker the first time the page (or the browser) asks for them, so
+ * other number fonts, the languages' texts, the history chart, the crypto icons, the app icons and
+ * the store screenshots are cached by the worker the first time the page (or the browser) asks for them, so
  * what was shown once shows offline too.
  */
 import { readFileSync } from 'node:fs';
@@ -24,11 +24,18 @@ export const PRECACHE_GLOBS = [
   'favicon.svg',
 ];
 
-/** Where the build writes each language's texts (English is in the entry). */
-export const LANGUAGE_CHUNKS = 'assets/language-[name]-[hash].js';
+// Code the worker caches once loaded rather than precaching: each language's texts (English is in
+// the entry), and the history chart, which only draws a history downloaded online, and loads with it.
+const ON_DEMAND_SOURCES = [/\/src\/i18n\/texts\/[^/]+\.ts$/, /\/src\/windows\/history_chart\.tsx$/];
 
-/** Precached files left to the runtime caches: each language's texts, cached once chosen. */
-export const PRECACHE_IGNORES = ['assets/language-*.js'];
+/** The build's name for a chunk: on-demand code gets a prefix the worker's rules know. */
+export function chunkFileName({ facadeModuleId }: { facadeModuleId: string | null }): string {
+  const onDemand = ON_DEMAND_SOURCES.some((source) => source.test(facadeModuleId ?? ''));
+  return onDemand ? 'assets/on-demand-[name]-[hash].js' : 'assets/[name]-[hash].js';
+}
+
+/** Built files left out of the precache: the on-demand code, cached when first loaded. */
+export const PRECACHE_IGNORES = ['assets/on-demand-*.js'];
 
 // Hashed names never change content; the others may, so they are refreshed behind the cached copy.
 // Bounded, so builds that renamed their files do not pile up; far above what one build ships.
@@ -42,9 +49,9 @@ export const RUNTIME_CACHING: RuntimeCaching[] = [
     options: { cacheName: 'number-fonts', expiration: { maxEntries: 60 }, matchOptions: { ignoreVary: true } },
   },
   {
-    urlPattern: /\/assets\/language-[^/]+\.js$/,
+    urlPattern: /\/assets\/on-demand-[^/]+\.js$/,
     handler: 'CacheFirst',
-    options: { cacheName: 'languages', expiration: { maxEntries: 30 }, matchOptions: { ignoreVary: true } },
+    options: { cacheName: 'on-demand-code', expiration: { maxEntries: 30 }, matchOptions: { ignoreVary: true } },
   },
   {
     urlPattern: /\/assets\/[^/]+\.(?:svg|png)$/,

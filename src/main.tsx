@@ -36,11 +36,11 @@ function warmUpStartup(): void {
   CurrencyMeta.loadCurrenciesMeta().catch((error: unknown) => log.warn('startup: warm up currency list', error));
 }
 
-/** Runs `then` in a task after the first frame that shows the app. */
+/** Runs `then` once the first frame that shows the app is out: in a task after the frame that follows it. */
 function afterFirstFrame(then: () => void): void {
   const root = document.getElementById('root');
   const check = () => {
-    if (root?.firstChild) setTimeout(then, 0);
+    if (root?.firstChild) requestAnimationFrame(() => setTimeout(then, 0));
     else requestAnimationFrame(check);
   };
   requestAnimationFrame(check);

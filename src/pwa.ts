@@ -17,11 +17,11 @@ export function registerServiceWorker(): void {
     .catch((error: unknown) => log.warn('pwa: register service worker', error));
 }
 
-// The files the worker caches when first asked for (scripts/offline_cache.ts): fonts and languages.
-const CACHED_WHEN_SHOWN = /\/assets\/(?:[^/]+\.woff2|language-[^/]+\.js)$/;
+// The files the worker caches when first asked for (scripts/offline_cache.ts): fonts and on-demand code.
+const CACHED_WHEN_SHOWN = /\/assets\/(?:[^/]+\.woff2|on-demand-[^/]+\.js)$/;
 
 /**
- * Fonts and the language a first visit showed before the worker took the page over came from the
+ * Fonts, the language and the chart a first visit showed before the worker took the page over came from the
  * network alone. Asked for again once it controls the page (from the browser's cache, at no cost to
  * the link), they go through its runtime cache, so they show offline too.
  */
