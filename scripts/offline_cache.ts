@@ -21,21 +21,28 @@ export const PRECACHE_GLOBS = [
   '**/*.{js,css,html,wasm,woff2}',
   'assets/json/*.json',
   'assets/svg/*.svg',
-  'favicon.svg',
 ];
 
 // Code the worker caches once loaded rather than precaching: each language's texts (English is in
 // the entry), and the history chart, which only draws a history downloaded online, and loads with it.
 const ON_DEMAND_SOURCES = [/\/src\/i18n\/texts\/[^/]+\.ts$/, /\/src\/windows\/history_chart\.tsx$/];
 
-/** The build's name for a chunk: on-demand code gets a prefix the worker's rules know. */
+// Code only the phones' shells run: the web app never loads it.
+const NATIVE_SOURCES = [/\/src\/common\/db\/native_database\.ts$/, /\/@capacitor-community\/sqlite\//];
+
+/** The build's name for a chunk: on-demand and native-only code get prefixes the worker's rules know. */
 export function chunkFileName({ facadeModuleId }: { facadeModuleId: string | null }): string {
-  const onDemand = ON_DEMAND_SOURCES.some((source) => source.test(facadeModuleId ?? ''));
-  return onDemand ? 'assets/on-demand-[name]-[hash].js' : 'assets/[name]-[hash].js';
+  const source = facadeModuleId ?? '';
+  if (ON_DEMAND_SOURCES.some((pattern) => pattern.test(source))) return 'assets/on-demand-[name]-[hash].js';
+  if (NATIVE_SOURCES.some((pattern) => pattern.test(source))) return 'assets/native-[name]-[hash].js';
+  return 'assets/[name]-[hash].js';
 }
 
-/** Built files left out of the precache: the on-demand code, cached when first loaded. */
-export const PRECACHE_IGNORES = ['assets/on-demand-*.js'];
+/**
+ * Built files left out of the precache: the on-demand code, cached when first loaded; the phones'
+ * own code; the privacy page, which the app opens at its published address.
+ */
+export const PRECACHE_IGNORES = ['assets/on-demand-*.js', 'assets/native-*.js', 'privacy.html'];
 
 // Hashed names never change content; the others may, so they are refreshed behind the cached copy.
 // Bounded, so builds that renamed their files do not pile up; far above what one build ships.
