@@ -137,6 +137,8 @@ export default defineConfig({
   build: {
     target: 'es2020',
     sourcemap: false,
+    // A font inlined into a style sheet would be downloaded with it, whether text uses it or not.
+    assetsInlineLimit: (file) => (file.endsWith('.woff2') ? false : undefined),
     rollupOptions: {
       output: {
         chunkFileNames: chunkFileName,

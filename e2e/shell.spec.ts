@@ -219,8 +219,9 @@ test.describe('installable and offline', () => {
       ]),
     );
     expect(precached.filter((path) => path.endsWith('.wasm'))).toHaveLength(1);
-    // The numbers of the first frame are drawn in the default font; the other fonts wait to be shown.
-    expect(precached.filter((path) => /\.woff2?$/.test(path)).map(fontOf)).toEqual(['comfortaa-latin-400']);
+    // The numbers of the first frame are drawn in the default font, cut to what numbers use; the other
+    // fonts, and the rest of that one, wait to be shown.
+    expect(precached.filter((path) => /\.woff2?$/.test(path)).map(fontOf)).toEqual(['comfortaa-numbers-400']);
     const shownLater = (path: string) =>
       /^\/(static|icons|screenshots|assets\/svg\/crypto)\//.test(path) || /^\/assets\/[^/]+\.(svg|png)$/.test(path);
     expect(precached.filter(shownLater)).toEqual([]);

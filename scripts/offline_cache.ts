@@ -17,11 +17,7 @@ type ManifestTransform = NonNullable<WorkboxOptions['manifestTransforms']>[numbe
 type RuntimeCaching = NonNullable<WorkboxOptions['runtimeCaching']>[number];
 
 /** The build's files the worker precaches, as globs under the build folder; fonts are then narrowed. */
-export const PRECACHE_GLOBS = [
-  '**/*.{js,css,html,wasm,woff2}',
-  'assets/json/*.json',
-  'assets/svg/*.svg',
-];
+export const PRECACHE_GLOBS = ['**/*.{js,css,html,wasm,woff2}', 'assets/json/*.json', 'assets/svg/*.svg'];
 
 // Code the worker caches once loaded rather than precaching: each language's texts (English is in
 // the entry), and the history chart, which only draws a history downloaded online, and loads with it.
