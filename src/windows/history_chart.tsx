@@ -30,6 +30,10 @@ function themeColor(element: HTMLElement): string {
 }
 
 /** A line of the pair over the range; a finger dragged across reads the day under it. */
+// The UI's own stack: uPlot's default names Roboto, one of the number fonts, which would then be
+// downloaded to draw the axes wherever system-ui names no font.
+const AXIS_FONT = "12px system-ui, -apple-system, BlinkMacSystemFont, 'Segoe UI', sans-serif";
+
 export function HistoryChart({ series, onRead, label, formatValue, language }: HistoryChartProps) {
   const box = useRef<HTMLDivElement>(null);
   const read = useEffectEvent(onRead);
@@ -49,6 +53,7 @@ export function HistoryChart({ series, onRead, label, formatValue, language }: H
         axes: [
           {
             stroke: '#000',
+            font: AXIS_FONT,
             grid: { stroke: 'rgba(0,0,0,0.08)' },
             ticks: { stroke: 'rgba(0,0,0,0.2)' },
             values: (plot, splits) =>
@@ -56,6 +61,7 @@ export function HistoryChart({ series, onRead, label, formatValue, language }: H
           },
           {
             stroke: '#000',
+            font: AXIS_FONT,
             grid: { stroke: 'rgba(0,0,0,0.08)' },
             ticks: { stroke: 'rgba(0,0,0,0.2)' },
             size: 56,
