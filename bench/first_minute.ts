@@ -2,7 +2,7 @@
  * What a first visit costs a prepaid plan: every byte the server sends in the visit's first minute,
  * the page's and its service worker's, compressed as a static host sends them, on the slow link.
  */
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
@@ -30,12 +30,14 @@ const KINDS: readonly [kind: string, test: RegExp][] = [
 const kindOf = (file: string) => KINDS.find(([, test]) => test.test(file))?.[0] ?? 'page, manifest, other';
 const kB = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
 
-/** The worker's precache list, from the built worker: its files and their size as the server compresses them. */
+/** The worker's precache list, from the built worker: its files and their size as the server sends them. */
 function precacheList(buildDir: string): { files: number; bytes: number } {
   const worker = readFileSync(path.join(buildDir, 'sw.js'), 'utf8');
   const files = [...worker.matchAll(/url:"([^"]+)"/g)].map(([, file]) => file ?? '');
   const bytes = files.reduce((sum, file) => {
-    const body = readFileSync(path.join(buildDir, file));
+    const built = path.join(buildDir, file);
+    if (existsSync(`${built}.br`)) return sum + statSync(`${built}.br`).size;
+    const body = readFileSync(built);
     return sum + (/\.(png|woff2?)$/.test(file) ? body.length : gzipSync(body).length);
   }, 0);
   return { files: files.length, bytes };
