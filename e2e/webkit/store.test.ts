@@ -30,15 +30,14 @@ it('with the network gone, a reload opens the app from its service worker and co
   network.off();
   await phone.reload();
   // WebKit has no requestIdleCallback: the other tabs' code loads all the same once the start is over.
+  // The history chart's code is cached only once a history was shown, so it is not among them.
   const preloaded = () =>
     phone!.run(() => {
-      const chunk = /\/assets\/(custom_rate|rate_history_panel|history_chart|quick_values|settings)-[\w-]+\.js$/;
+      const chunk = /\/assets\/(custom_rate|rate_history_panel|quick_values|settings)-[\w-]+\.js$/;
       const names = performance.getEntriesByType('resource').map((entry) => chunk.exec(entry.name)?.[1]);
       return [...new Set(names.filter((name) => name !== undefined))].sort();
     });
-  await expect
-    .poll(preloaded)
-    .toEqual(['custom_rate', 'history_chart', 'quick_values', 'rate_history_panel', 'settings']);
+  await expect.poll(preloaded).toEqual(['custom_rate', 'quick_values', 'rate_history_panel', 'settings']);
   await expect.poll(() => phone!.text('bottom_code')).toBe('EUR');
   await expect.poll(() => phone!.text('rate_badge')).toMatch(/\d{1,2}:\d{2}/);
   await phone.tapKeys('1');
