@@ -59,8 +59,8 @@ function main(): void {
   // Once the page has loaded, a frame is out and the thread is idle: never in the first frame's way,
   // nor in the first rates'.
   const load = () =>
-    void Rates.instance()
-      .firstVisitSettled()
+    void provider
+      .firstRateSettled()
       .then(loadOtherFonts)
       .catch((error: unknown) => log.warn('fonts: load', error));
   const whenIdle = () =>

@@ -858,16 +858,6 @@ describe('a first visit', () => {
     expect(requests.filter((url) => url === FIAT_URL)).toHaveLength(1);
   });
 
-  it('lets what waits for the first rates go once they convert, or once it waited its longest', async () => {
-    const { rates } = await firstVisitStore(documentOf(FIAT));
-    await rates.firstVisitSettled({ waitAtMostMs: 60_000 });
-    expect(rates.getRateFromMemory('XOF', 'USD')).toBe(XOF_PER_USD);
-
-    const { rates: stalled } = await firstVisitStore(() => new Promise<Response>(() => undefined));
-    await stalled.firstVisitSettled({ waitAtMostMs: 1 });
-    expect(stalled.getRateFromMemory('XOF', 'USD')).toBe(0);
-  });
-
   it('with a file already kept reads it as any start, and downloads nothing first', async () => {
     const { rates, db, requests, openFile } = await firstVisitStore(documentOf({ ...FIAT, USD: 1.2 }), {
       storedFile: true,

@@ -107,8 +107,6 @@ export interface RatesInfo {
 
 export const MAIN_CURRENCY = 'XOF';
 export const REQUEST_TIMEOUT_MS = 20_000;
-/** A slow link's first document takes a second or so; past this, what waited for it matters more. */
-export const FIRST_VISIT_WAIT_MS = 2_000;
 /** Real documents weigh a few kilobytes; anything far larger is not a rate document. */
 export const MAX_DOCUMENT_BYTES = 1024 * 1024;
 
@@ -235,17 +233,6 @@ export class Rates {
         this._emit({ kind: 'fiat', ...(downloaded.phoneClockWrong ? { phoneClockWrong: true } : {}) });
       })
       .catch((error: unknown) => log.error('rates: first visit', error));
-  }
-
-  /**
-   * Settles once a first visit's fiat rates are in memory, or it is known they come the usual way,
-   * or after `waitAtMostMs`; at once on any other start. What can wait gives the link to the rates.
-   */
-  firstVisitSettled({ waitAtMostMs = FIRST_VISIT_WAIT_MS }: { waitAtMostMs?: number } = {}): Promise<void> {
-    if (!this.firstVisit) return Promise.resolve();
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const waited = new Promise<void>((resolve) => (timer = setTimeout(resolve, waitAtMostMs)));
-    return Promise.race([this.firstVisit, waited]).finally(() => clearTimeout(timer));
   }
 
   /** Called each time a document's rates reach memory, so a caller can use them before the other document is in. */
