@@ -47,6 +47,16 @@ export interface RatesDependencies {
   online?: () => boolean;
   /** Told when the file cannot be opened, so the user hears that rates live in memory for the session. */
   storage?: Pick<StorageStatus, 'reportUnsaved'>;
+  /** Runs work that can wait once the page is idle; at once when absent. */
+  whenIdle?: (run: () => void) => void;
+}
+
+/** Past this, a first visit's file opens and stores its rates even on a page that is never idle. */
+const FIRST_STORE_IDLE_WAIT_MS = 1_000;
+
+function whenPageIdle(run: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: FIRST_STORE_IDLE_WAIT_MS });
+  else setTimeout(run, 0);
 }
 
 /**
@@ -162,6 +172,7 @@ export class Rates {
       loadBundled: async () => (await import('virtual:sefa-bundled-rates')).default,
       online: () => typeof navigator === 'undefined' || navigator.onLine !== false,
       storage: storageStatus,
+      whenIdle: whenPageIdle,
     });
     return Rates.shared;
   }
@@ -262,9 +273,11 @@ export class Rates {
     // The first caller files the download: behind the rate it returns, or by waiting for the file itself.
     if (!this.firstVisitFiled) {
       this.firstVisitFiled = true;
-      if (rate > 0) {
-        this._getAllRates(false).catch((error: unknown) => log.error('rates: store the first download', error));
-      }
+      // The engine's compile and the store wait until the conversion is drawn and the page idle, so
+      // the keypad answers first.
+      const store = () =>
+        void this._getAllRates(false).catch((error: unknown) => log.error('rates: store the first download', error));
+      if (rate > 0) (this.dependencies.whenIdle ?? ((run: () => void) => run()))(store);
     }
     return rate;
   }
