@@ -38,24 +38,32 @@ export function startOnce(provider: CurrencyProvider): void {
   afterFirstRate(provider, () => watchConversionsOnce(provider));
 }
 
+/** Past this, what waits for an idle page after the first rate runs anyway. */
+const IDLE_AFTER_FIRST_RATE_MS = 1000;
+
 /**
- * Runs `then` in a task after the frame that follows the first rate (or its failure): never
- * between the rate and the frame that shows it. Gives the cancel.
+ * Runs `then` once the page idles after the first rate (or its failure): never between the rate
+ * and the frame that shows it. Gives the cancel.
  */
 function afterFirstRate(provider: CurrencyProvider, then: () => void): () => void {
-  let frame: number | undefined;
-  let timer: ReturnType<typeof setTimeout> | undefined;
   let cancelled = false;
+  let cancelWait = () => undefined as void;
+  const run = () => {
+    if (!cancelled) then();
+  };
   void provider.firstRateSettled().then(() => {
     if (cancelled) return;
-    frame = requestAnimationFrame(() => {
-      timer = setTimeout(then, 0);
-    });
+    if (typeof requestIdleCallback === 'function') {
+      const idle = requestIdleCallback(run, { timeout: IDLE_AFTER_FIRST_RATE_MS });
+      cancelWait = () => cancelIdleCallback(idle);
+    } else {
+      const frame = requestAnimationFrame(() => setTimeout(run, 0));
+      cancelWait = () => cancelAnimationFrame(frame);
+    }
   });
   return () => {
     cancelled = true;
-    if (frame !== undefined) cancelAnimationFrame(frame);
-    clearTimeout(timer);
+    cancelWait();
   };
 }
 
