@@ -11,7 +11,8 @@ import { log } from './common/log';
 import { servedLocally } from './common/platform/served_locally';
 import { systemChrome } from './common/platform/system_chrome';
 import { Rates } from './common/rates';
-import { loadShownLanguage } from './i18n/main.i18n';
+import { warmUpRateTimes } from './common/shown_time';
+import { loadShownLanguage, shownLanguage } from './i18n/main.i18n';
 import { AppRoot } from './my_app';
 import { loadAppSettings } from './providers/app_collaborators';
 import { CurrencyProvider } from './providers/currency_provider';
@@ -59,8 +60,8 @@ function main(): void {
   // Once the page has loaded, a frame is out and the thread is idle: never in the first frame's way,
   // nor in the first rates'.
   const load = () =>
-    void Rates.instance()
-      .firstVisitSettled()
+    void provider
+      .firstRateSettled()
       .then(loadOtherFonts)
       .catch((error: unknown) => log.warn('fonts: load', error));
   const whenIdle = () =>
@@ -68,6 +69,9 @@ function main(): void {
   const declareFonts = () => requestAnimationFrame(() => setTimeout(whenIdle, 0));
   if (document.readyState === 'complete') declareFonts();
   else window.addEventListener('load', declareFonts, { once: true });
+  // Only when the page idles: never pushed into a frame of its own.
+  if (typeof requestIdleCallback === 'function')
+    requestAnimationFrame(() => requestIdleCallback(() => warmUpRateTimes(shownLanguage())));
 }
 
 main();

@@ -3,7 +3,6 @@ import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { log } from './common/log';
 import { servedLocally } from './common/platform/served_locally';
 import { systemChrome } from './common/platform/system_chrome';
-import { Rates } from './common/rates';
 import { useI18n } from './i18n/use_i18n';
 import { MyHomePage, preloadScreens } from './my_home_page';
 import type { CurrencyProvider } from './providers/currency_provider';
@@ -28,7 +27,6 @@ export function startOnce(provider: CurrencyProvider): void {
   watchRateAlerts(provider);
   // Right after the first frame, so the keypad is on screen before any storage is touched.
   setTimeout(() => {
-    watchConversionsOnce(provider);
     provider
       .onAppStartup()
       .catch((error: unknown) => log.error('startup', error))
@@ -37,6 +35,36 @@ export function startOnce(provider: CurrencyProvider): void {
         preloadScreensWhenIdle(provider);
       });
   }, 0);
+  afterFirstRate(provider, () => watchConversionsOnce(provider));
+}
+
+/** Past this, what waits for an idle page after the first rate runs anyway. */
+const IDLE_AFTER_FIRST_RATE_MS = 1000;
+
+/**
+ * Runs `then` once the page idles after the first rate (or its failure): never between the rate
+ * and the frame that shows it. Gives the cancel.
+ */
+function afterFirstRate(provider: CurrencyProvider, then: () => void): () => void {
+  let cancelled = false;
+  let cancelWait = () => undefined as void;
+  const run = () => {
+    if (!cancelled) then();
+  };
+  void provider.firstRateSettled().then(() => {
+    if (cancelled) return;
+    if (typeof requestIdleCallback === 'function') {
+      const idle = requestIdleCallback(run, { timeout: IDLE_AFTER_FIRST_RATE_MS });
+      cancelWait = () => cancelIdleCallback(idle);
+    } else {
+      const frame = requestAnimationFrame(() => setTimeout(run, 0));
+      cancelWait = () => cancelAnimationFrame(frame);
+    }
+  });
+  return () => {
+    cancelled = true;
+    cancelWait();
+  };
 }
 
 /** The conversion log's watch loads apart from the first frame; an amount typed meanwhile is still settled. */
@@ -60,28 +88,24 @@ function preloadScreensWhenIdle(provider: CurrencyProvider): void {
 
 /**
  * True once the first frame is out: a frame callback, then a task after that frame. With
- * `afterFirstRates`, on a first visit also once the first rates are in, as the code waiting for
- * it would share the link with them.
+ * `afterFirstRates`, that frame is the one after the first rate: the code waiting for it would
+ * share the link with the rates on a first visit, and the main thread on every start.
  */
 function useAfterFirstFrame({ afterFirstRates = false } = {}): boolean {
+  const provider = useCurrencyProvider();
   const [done, setDone] = useState(false);
   useEffect(() => {
+    const show = () => setDone(true);
+    if (afterFirstRates) return afterFirstRate(provider, show);
     let timer: ReturnType<typeof setTimeout> | undefined;
-    let cancelled = false;
     const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => {
-        const settled = afterFirstRates ? Rates.instance().firstVisitSettled() : Promise.resolve();
-        void settled.then(() => {
-          if (!cancelled) setDone(true);
-        });
-      }, 0);
+      timer = setTimeout(show, 0);
     });
     return () => {
-      cancelled = true;
       cancelAnimationFrame(frame);
       clearTimeout(timer);
     };
-  }, [afterFirstRates]);
+  }, [afterFirstRates, provider]);
   return done;
 }
 

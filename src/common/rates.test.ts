@@ -805,8 +805,10 @@ describe('a first visit', () => {
       openFile = resolve;
     });
     let opens = 0;
+    const idleWork: (() => void)[] = [];
     const { fetch, requests } = endpoint(fiat, documentOf(CRYPTO));
     const rates = new Rates({
+      whenIdle: (run) => idleWork.push(run),
       openDatabase: async () => {
         opens += 1;
         await fileOpen;
@@ -821,17 +823,22 @@ describe('a first visit', () => {
     const changes: RatesChange[] = [];
     rates.onRatesChanged((change) => changes.push(change));
     rates.startFirstVisit({ storedFile: Promise.resolve(storedFile) });
-    return { rates, db, requests, changes, openFile, opens: () => opens };
+    const idle = () => idleWork.splice(0).forEach((run) => run());
+    return { rates, db, requests, changes, openFile, opens: () => opens, idle };
   }
 
-  it('converts from the checked document before the file opens, then stores that same document', async () => {
-    const { rates, db, requests, changes, openFile, opens } = await firstVisitStore(documentOf(FIAT));
+  it('converts from the checked document before the file opens, then stores that same document once idle', async () => {
+    const { rates, db, requests, changes, openFile, opens, idle } = await firstVisitStore(documentOf(FIAT));
+    openFile();
 
     expect(await rates.getRate('USD', false)).toBe(XOF_PER_USD);
     expect(changes).toEqual([{ kind: 'fiat' }]);
     expect(rates.documents.fiat?.origin).toBe('memory');
+    // Nothing of the engine or the other document competes with the conversion being drawn.
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect([opens(), requests]).toEqual([0, [FIAT_URL]]);
 
-    openFile();
+    idle();
     await vi.waitFor(() => expect(rates.documents.fiat?.origin).toBe('stored'));
     expect(opens()).toBe(1);
     expect(requests).toEqual([FIAT_URL, CRYPTO_URL]);
@@ -856,16 +863,6 @@ describe('a first visit', () => {
     expect(await rate).toBe(655.957 / 1.1);
     expect(changes.filter((change) => change.kind === 'fiat')).toEqual([{ kind: 'fiat', failure }]);
     expect(requests.filter((url) => url === FIAT_URL)).toHaveLength(1);
-  });
-
-  it('lets what waits for the first rates go once they convert, or once it waited its longest', async () => {
-    const { rates } = await firstVisitStore(documentOf(FIAT));
-    await rates.firstVisitSettled({ waitAtMostMs: 60_000 });
-    expect(rates.getRateFromMemory('XOF', 'USD')).toBe(XOF_PER_USD);
-
-    const { rates: stalled } = await firstVisitStore(() => new Promise<Response>(() => undefined));
-    await stalled.firstVisitSettled({ waitAtMostMs: 1 });
-    expect(stalled.getRateFromMemory('XOF', 'USD')).toBe(0);
   });
 
   it('with a file already kept reads it as any start, and downloads nothing first', async () => {

@@ -47,6 +47,16 @@ export interface RatesDependencies {
   online?: () => boolean;
   /** Told when the file cannot be opened, so the user hears that rates live in memory for the session. */
   storage?: Pick<StorageStatus, 'reportUnsaved'>;
+  /** Runs work that can wait once the page is idle; at once when absent. */
+  whenIdle?: (run: () => void) => void;
+}
+
+/** Past this, a first visit's file opens and stores its rates even on a page that is never idle. */
+const FIRST_STORE_IDLE_WAIT_MS = 1_000;
+
+function whenPageIdle(run: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: FIRST_STORE_IDLE_WAIT_MS });
+  else setTimeout(run, 0);
 }
 
 /**
@@ -107,8 +117,6 @@ export interface RatesInfo {
 
 export const MAIN_CURRENCY = 'XOF';
 export const REQUEST_TIMEOUT_MS = 20_000;
-/** A slow link's first document takes a second or so; past this, what waited for it matters more. */
-export const FIRST_VISIT_WAIT_MS = 2_000;
 /** Real documents weigh a few kilobytes; anything far larger is not a rate document. */
 export const MAX_DOCUMENT_BYTES = 1024 * 1024;
 
@@ -164,6 +172,7 @@ export class Rates {
       loadBundled: async () => (await import('virtual:sefa-bundled-rates')).default,
       online: () => typeof navigator === 'undefined' || navigator.onLine !== false,
       storage: storageStatus,
+      whenIdle: whenPageIdle,
     });
     return Rates.shared;
   }
@@ -237,17 +246,6 @@ export class Rates {
       .catch((error: unknown) => log.error('rates: first visit', error));
   }
 
-  /**
-   * Settles once a first visit's fiat rates are in memory, or it is known they come the usual way,
-   * or after `waitAtMostMs`; at once on any other start. What can wait gives the link to the rates.
-   */
-  firstVisitSettled({ waitAtMostMs = FIRST_VISIT_WAIT_MS }: { waitAtMostMs?: number } = {}): Promise<void> {
-    if (!this.firstVisit) return Promise.resolve();
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const waited = new Promise<void>((resolve) => (timer = setTimeout(resolve, waitAtMostMs)));
-    return Promise.race([this.firstVisit, waited]).finally(() => clearTimeout(timer));
-  }
-
   /** Called each time a document's rates reach memory, so a caller can use them before the other document is in. */
   onRatesChanged(listener: (change: RatesChange) => void): () => void {
     this.listeners.add(listener);
@@ -275,9 +273,11 @@ export class Rates {
     // The first caller files the download: behind the rate it returns, or by waiting for the file itself.
     if (!this.firstVisitFiled) {
       this.firstVisitFiled = true;
-      if (rate > 0) {
-        this._getAllRates(false).catch((error: unknown) => log.error('rates: store the first download', error));
-      }
+      // The engine's compile and the store wait until the conversion is drawn and the page idle, so
+      // the keypad answers first.
+      const store = () =>
+        void this._getAllRates(false).catch((error: unknown) => log.error('rates: store the first download', error));
+      if (rate > 0) (this.dependencies.whenIdle ?? ((run: () => void) => run()))(store);
     }
     return rate;
   }

@@ -49,6 +49,16 @@ function formatter(language: string, style: Style): Intl.DateTimeFormat {
   return made;
 }
 
+/**
+ * Makes the formatters of the rates' time ahead of their first use: the platform's first one
+ * loads its locale data, some 100 ms on a slow phone, which is better spent while the page idles
+ * than in the frame that shows the first rate.
+ */
+export function warmUpRateTimes(language: string): void {
+  formatter(language, 'time');
+  formatter(language, 'dayAndTime');
+}
+
 function sameLocalDay(a: Date, b: Date): boolean {
   return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
 }

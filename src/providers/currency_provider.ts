@@ -50,6 +50,8 @@ export type Listener = () => void;
 export const APP_NAME = 'Sefa';
 export const RATE_REFRESH_PERIOD_MS = 300_000;
 export const SWAP_DELAY_MS = 500;
+/** Past this, what waits for the first rate matters more than the rate. */
+export const FIRST_RATE_WAIT_MS = 2_000;
 /** Told once per run, the first time a downloaded document is refused; the cached rates stay in use. */
 export const RATES_REFUSED = 'Rates could not be updated.';
 /** Told once per run: a document dated ahead of the phone was believed on the server's clock. */
@@ -202,6 +204,9 @@ export class CurrencyProvider {
   private reportedRefreshes = 0;
   private phoneDateTold = false;
   private followingLanguage = false;
+  private firstFetchOver: () => void = () => undefined;
+  /** Settles once the run's first rate fetch is over, the rate in force or the fetch failed. */
+  private readonly firstFetch = new Promise<void>((resolve) => (this.firstFetchOver = resolve));
 
   constructor({
     rates,
@@ -478,7 +483,19 @@ export class CurrencyProvider {
     } finally {
       this.rateInForce.endDownload();
       this.showInput({ doFormat: true });
+      this.firstFetchOver();
     }
+  }
+
+  /**
+   * Settles once the run's first rate is in force or its fetch failed, or after `waitAtMostMs`.
+   * What the converter does without (the dialogs' host, the other fonts, the log's watch) waits for
+   * it: on a first visit it would share the link with the rates, on any start the main thread.
+   */
+  firstRateSettled({ waitAtMostMs = FIRST_RATE_WAIT_MS }: { waitAtMostMs?: number } = {}): Promise<void> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const waited = new Promise<void>((resolve) => (timer = setTimeout(resolve, waitAtMostMs)));
+    return Promise.race([this.firstFetch, waited]).finally(() => clearTimeout(timer));
   }
 
   private takeRate(info: RatesInfo): void {

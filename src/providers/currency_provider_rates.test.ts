@@ -104,6 +104,37 @@ describe('getRate', () => {
   });
 });
 
+describe('firstRateSettled', () => {
+  it.each([
+    { outcome: 'the rate in force', answer: () => Promise.resolve(600) },
+    { outcome: 'a failed fetch', answer: () => Promise.reject(new Error('offline')) },
+  ])('lets what waits go with $outcome, not before', async ({ answer }) => {
+    const { provider, rates } = testProvider();
+    const held = gate<void>();
+    rates.getRate.mockImplementation(async () => {
+      await held.promise;
+      return answer();
+    });
+    let settled = false;
+    void provider.firstRateSettled({ waitAtMostMs: 60_000 }).then(() => (settled = true));
+    const fetching = provider.getRate().catch(() => undefined);
+    await flush();
+    expect(settled).toBe(false);
+    held.open();
+    await fetching;
+    await flush();
+    expect(settled).toBe(true);
+  });
+
+  it('lets what waits go after its longest wait when no rate comes', async () => {
+    const { provider, rates } = testProvider();
+    rates.getRate.mockImplementation(() => new Promise<number>(() => undefined));
+    void provider.getRate();
+    await expect(provider.firstRateSettled({ waitAtMostMs: 1 })).resolves.toBeUndefined();
+    expect(provider.rateUpdating).toBe(true);
+  });
+});
+
 describe('refreshRate', () => {
   it.each([
     { downloadWorks: true, fresh: true },

@@ -18,8 +18,8 @@ const capacitorPlatform: DatabasePlatform = {
   openNative: async (fileName) => (await import('./native_database')).openNativeDatabase(fileName),
   openWeb: async (fileName) => {
     requireWebAssembly();
-    const { openSqlJsDatabase } = await import('./sqljs_database');
     const files = takeWebFiles();
+    const { openSqlJsDatabase } = await (files.opener ?? import('./sqljs_database'));
     return openSqlJsDatabase({
       fileName,
       persistence: files.persistence,

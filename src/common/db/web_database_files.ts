@@ -1,7 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import wasmUrl from 'sql.js/dist/sql-wasm.wasm?url';
 
-import { log } from '../log';
 import { indexedDbPersistence } from './indexeddb_persistence';
 import { withSessionFallback } from './session_fallback';
 import type { DatabasePersistence } from './sqljs_database';
@@ -10,11 +9,16 @@ import { storageStatus } from './storage_status';
 export const DATABASE_FILE_NAME = 'currencies.db';
 export { wasmUrl };
 
-/** What the browser database opens from: where its file lives, and the engine and file if already asked for. */
+/** What the browser database opens from: where its file lives, and the engine, file and opener if already asked for. */
 export interface WebDatabaseFiles {
   persistence: DatabasePersistence;
   engine?: Promise<WebAssembly.Module>;
   image?: Promise<Uint8Array | undefined>;
+  /**
+   * The opener's code. Asking for a module again costs nothing on the network, but the browser
+   * resolves each dynamic import in tasks of its own, behind whatever else the start queued.
+   */
+  opener?: Promise<typeof import('./sqljs_database')>;
 }
 
 let prefetched: WebDatabaseFiles | undefined;
@@ -53,11 +57,12 @@ export function prefetchWebDatabase(): void {
   const engine = compileEngine();
   const image = persistence.load(DATABASE_FILE_NAME);
   // The opener's code, asked for beside the files rather than once they are in.
-  import('./sqljs_database').catch((error: unknown) => log.warn('database: load engine code', error));
+  const opener = import('./sqljs_database');
   // The open reports a failure; until then nobody may be waiting.
   engine.catch(() => undefined);
   image.catch(() => undefined);
-  prefetched = { persistence, engine, image };
+  opener.catch(() => undefined);
+  prefetched = { persistence, engine, image, opener };
 }
 
 /**
