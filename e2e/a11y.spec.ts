@@ -248,10 +248,16 @@ test.describe('on a 360×640 phone', () => {
         expect(box!.y, id).toBeGreaterThanOrEqual(0);
       }
       for (const amount of ['top_value', 'bottom_value']) {
+        // The lines of its text, whatever boxes hold the text.
         const lines = await page.getByTestId(amount).evaluate((element) => {
           const range = document.createRange();
-          range.selectNodeContents(element);
-          return new Set([...range.getClientRects()].map((rect) => Math.round(rect.top))).size;
+          const texts = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+          const tops = new Set<number>();
+          for (let text = texts.nextNode(); text; text = texts.nextNode()) {
+            range.selectNodeContents(text);
+            for (const rect of range.getClientRects()) tops.add(Math.round(rect.top));
+          }
+          return tops.size;
         });
         expect(lines, amount).toBe(1);
       }

@@ -99,6 +99,7 @@ export function AdditionalField({ isActive, onActivate, row, currencyCode }: Add
             minSize={10}
             className={styles.amountText}
             testId={`${row}_value`}
+            contained
           />
         </button>
         <button
@@ -119,6 +120,7 @@ export function AdditionalField({ isActive, onActivate, row, currencyCode }: Add
         minSize={10}
         className={styles.tempLine}
         testId={`${row}_temp`}
+        contained
         id={tempId}
       />
       <PoliteAnnouncement text={isActive || !shownText ? '' : `${shownText} ${currencyCode}`} />

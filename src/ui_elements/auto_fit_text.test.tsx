@@ -15,7 +15,8 @@ function fontPx(element: HTMLElement): number {
 
 function textWidth(element: HTMLElement): number {
   const text = element instanceof HTMLInputElement ? element.value : (element.textContent ?? '');
-  return text.length * fontPx(element) * characterWidth;
+  const sized = element.closest<HTMLElement>('[style]') ?? element;
+  return text.length * fontPx(sized) * characterWidth;
 }
 
 // The fit is applied after the commit, before the frame.
@@ -57,7 +58,9 @@ beforeEach(() => {
   characterWidth = 0.6;
   layoutReads = vi.spyOn(Range.prototype, 'getBoundingClientRect').mockImplementation(function (this: Range) {
     const element = this.startContainer as HTMLElement;
-    return DOMRect.fromRect({ width: textWidth(element), height: 10 });
+    // Around a box of its own, the range is as wide as that box, whatever its text.
+    const width = element.firstElementChild ? BOX_WIDTH : textWidth(element);
+    return DOMRect.fromRect({ width, height: 10 });
   });
   vi.stubGlobal(
     'ResizeObserver',
@@ -90,8 +93,11 @@ describe('AutoFitText', () => {
       6.5,
     ],
     ['padding is no room for the text', '1234567890', 'padded', 16.5],
-  ])('%s', async (_case, text, className, expectedPx) => {
-    render(<AutoFitText text={text} maxSize={38} minSize={10} className={className} testId="fit" />);
+    ['a text laid out in its own box is measured by its text, not by that box', '1234567890', 'box', 16.5, true],
+  ])('%s', async (_case, text, className, expectedPx, contained = false) => {
+    render(
+      <AutoFitText text={text} maxSize={38} minSize={10} className={className} testId="fit" contained={contained} />,
+    );
     await fitted();
     const element = screen.getByTestId('fit');
     expect(fontPx(element)).toBe(expectedPx);

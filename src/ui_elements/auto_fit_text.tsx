@@ -11,6 +11,11 @@ export interface AutoFitTextProps {
   className?: string;
   testId?: string;
   id?: string;
+  /**
+   * The text lays out in a box of its own (size and layout contained), so a new text is laid out
+   * without the page around it. Only for a box whose size its container sets, never its text.
+   */
+  contained?: boolean;
 }
 
 // A line of the number font is a little taller than its size; the box keeps the height of
@@ -24,6 +29,8 @@ const SHRINK_MARGIN_PX = 1 / 16;
 // Canvas and layout may shape a text a little differently; a text this far inside its box fits whatever the difference.
 const ESTIMATE_SLACK = 0.04;
 const ESTIMATE_SLACK_PX = 2;
+
+const CONTAINED_CLASS = styles.contained ?? 'contained';
 
 const rem = (px: number): string => `${px / ROOT_PX}rem`;
 const px = (value: string): number => Number.parseFloat(value) || 0;
@@ -75,7 +82,9 @@ function measure(element: HTMLElement, fitted: Fitted): { natural: number; room:
   // The text's rectangle is on screen, scaled by any transform; the box's CSS width is not.
   const onScreen = element.getBoundingClientRect().width;
   const scale = onScreen > 0 && borderBox > 0 ? onScreen / borderBox : 1;
-  range.selectNodeContents(element);
+  // A contained text's own box is as wide as the room: its text is inside it.
+  const box = element.firstElementChild;
+  range.selectNodeContents(box?.classList.contains(CONTAINED_CLASS) ? box : element);
   return { natural: range.getBoundingClientRect().width / scale, room };
 }
 
@@ -265,6 +274,7 @@ export const AutoFitText = memo(function AutoFitText({
   className,
   testId,
   id,
+  contained = false,
 }: AutoFitTextProps) {
   const ref = useRef<HTMLSpanElement>(null);
   const lineBox = rem(maxSize * LINE_HEIGHT);
@@ -278,7 +288,7 @@ export const AutoFitText = memo(function AutoFitText({
       className={className ? `${styles.fit} ${className}` : styles.fit}
       style={{ fontSize: rem(maxSize), height: lineBox, lineHeight: lineBox }}
     >
-      {text}
+      {contained ? <span className={CONTAINED_CLASS}>{text}</span> : text}
     </span>
   );
 });

@@ -1,4 +1,12 @@
-import { type KeyboardEvent, type MouseEvent, type PointerEvent, type ReactNode, useEffect, useRef } from 'react';
+import {
+  type KeyboardEvent,
+  type MouseEvent,
+  type PointerEvent,
+  type ReactNode,
+  type TouchEvent,
+  useEffect,
+  useRef,
+} from 'react';
 
 import { log } from '../common/log';
 import { capacitorHaptics } from '../common/platform/haptics';
@@ -88,6 +96,12 @@ export function CalcButton({ onTap, onLongPress, label, spokenName, keyText }: C
     if (event.detail === 0) tap();
   };
 
+  // The key acted on the finger's press: the tap's click and compatibility mouse events (with their
+  // hit tests, hover change and React dispatches) would only be ignored.
+  const handleTouchEnd = (event: TouchEvent<HTMLButtonElement>) => {
+    if (event.cancelable) event.preventDefault();
+  };
+
   const handleKeyDown = (event: KeyboardEvent<HTMLButtonElement>) => {
     if (PRESSING_KEYS.has(event.key)) light(event.currentTarget);
   };
@@ -110,6 +124,7 @@ export function CalcButton({ onTap, onLongPress, label, spokenName, keyText }: C
       onMouseDown={(event) => event.preventDefault()}
       onContextMenu={(event) => event.preventDefault()}
       onClick={handleClick}
+      onTouchEnd={handleTouchEnd}
       onKeyDown={handleKeyDown}
       onKeyUp={handleKeyUp}
       onBlur={(event) => unlight(event.currentTarget)}
