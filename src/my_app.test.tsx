@@ -45,6 +45,8 @@ describe('the start', () => {
     const started = vi.spyOn(provider, 'onAppStartup');
     if (failure) started.mockRejectedValue(failure);
     else started.mockResolvedValue(true);
+    // The start is mocked, so no first rate comes: the wait for it must not outlive the test.
+    vi.spyOn(provider, 'firstRateSettled').mockResolvedValue();
 
     startOnce(provider);
     startOnce(provider);
