@@ -29,7 +29,10 @@ import styles from './rate_history_panel.module.css';
 const HistoryChart = lazyWithPreload(() =>
   import('./history_chart').then((module) => ({ default: module.HistoryChart })),
 );
-const chartLoading = HistoryChart.preload();
+// Offline, a chart never shown is not in the worker's cache: asking then would only fail, and some
+// engines keep a failed import for the page's life, so the chart would not come back online.
+const chartLoading =
+  typeof navigator !== 'undefined' && navigator.onLine === false ? Promise.resolve() : HistoryChart.preload();
 chartLoading.catch((error: unknown) => log.warn('rate history: load chart', error));
 
 export async function preloadChart(): Promise<void> {
