@@ -33,7 +33,7 @@ const PARTS: readonly [name: string, part: Part][] = [
   ['rate', (browser, server) => benchRateTab(browser, `${server.url}/`)],
   ['chooser', (browser, server) => benchChooser(browser, `${server.url}/`)],
   ['returning', (browser, server) => benchReturningStart(browser, `${server.url}/`, BUILD_DIR)],
-  ['first', (browser, server) => benchFirstVisit(browser, server)],
+  ['first', (browser, server) => benchFirstVisit(browser, server, BUILD_DIR)],
   ['bytes', (browser, server) => benchFirstMinute(browser, server, BUILD_DIR)],
   ['blocking', (browser, server) => benchBlockingTime(browser, server)],
 ];

@@ -10,6 +10,7 @@ import type { Browser } from '@playwright/test';
 
 import type { BenchRow } from './bench_row';
 import { failedRow, row, sideFigure } from './figures';
+import { extraOnGzipHost } from './gzip_host';
 import { SLOW_MOBILE } from './link';
 import { PHONE, sleep } from './page_tools';
 import type { BenchServer, Transfer } from './static_server';
@@ -82,6 +83,13 @@ export async function benchFirstMinute(browser: Browser, server: BenchServer, bu
     logTransfers(transfers);
     const precache = precacheList(buildDir);
     sideFigure(`the worker's precache list: ${precache.files} files, ${kB(precache.bytes)} compressed`);
+    const onGzip =
+      total * 1000 +
+      extraOnGzipHost(
+        buildDir,
+        transfers.map((transfer) => transfer.path),
+      );
+    sideFigure(`the same first minute from a host that only gzips: ${kB(onGzip)}`);
     return row(measure, 'kB (1000 bytes)', [total], budget, (median) => median <= BUDGET_KB);
   } catch (error) {
     return failedRow(measure, 'kB', budget, error);

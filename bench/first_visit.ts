@@ -10,6 +10,7 @@ import type { Browser, Page } from '@playwright/test';
 
 import type { BenchRow } from './bench_row';
 import { failedRow, logSpread, row, sideFigure } from './figures';
+import { extraOnGzipHost } from './gzip_host';
 import { SLOW_MOBILE } from './link';
 import { CPU_SLOWDOWN, inRounds, PAGE_HELPERS, PHONE, whenDefined } from './page_tools';
 import { START_PROBE } from './start_probe';
@@ -84,13 +85,17 @@ interface ResourceEntry {
 }
 
 /** Compressed JS, CSS and font bytes the page requested before the first converter frame. */
-function firstFrameBytes(entries: readonly ResourceEntry[], firstFrame: number): { bytes: number; files: string[] } {
+function firstFrameBytes(
+  entries: readonly ResourceEntry[],
+  firstFrame: number,
+): { bytes: number; paths: string[]; files: string[] } {
   const needed = entries.filter((entry) => {
     const file = new URL(entry.name).pathname;
     return entry.startTime <= firstFrame && /\.(js|css|woff2?)$/.test(file);
   });
   return {
     bytes: needed.reduce((sum, entry) => sum + entry.encodedBodySize, 0),
+    paths: needed.map((entry) => new URL(entry.name).pathname),
     files: needed.map((entry) => `${new URL(entry.name).pathname} ${(entry.encodedBodySize / 1000).toFixed(1)} kB`),
   };
 }
@@ -111,6 +116,7 @@ async function freshPage(
 interface TapVisit {
   sevenShown: number;
   firstFrameKb: number;
+  paths: string[];
   files: string[];
 }
 
@@ -132,8 +138,8 @@ async function tapVisit(browser: Browser, url: string): Promise<TapVisit> {
     const entries = await page.evaluate<ResourceEntry[]>(
       `performance.getEntriesByType('resource').map(({ name, startTime, encodedBodySize }) => ({ name, startTime, encodedBodySize }))`,
     );
-    const { bytes, files } = firstFrameBytes(entries, firstFrame);
-    return { sevenShown: sevenShown as number, firstFrameKb: bytes / 1000, files };
+    const { bytes, paths, files } = firstFrameBytes(entries, firstFrame);
+    return { sevenShown: sevenShown as number, firstFrameKb: bytes / 1000, paths, files };
   } finally {
     await page.context().close();
   }
@@ -168,7 +174,7 @@ async function conversionVisit(browser: Browser, url: string, cpu: number, xofPe
   }
 }
 
-export async function benchFirstVisit(browser: Browser, server: BenchServer): Promise<BenchRow[]> {
+export async function benchFirstVisit(browser: Browser, server: BenchServer, buildDir: string): Promise<BenchRow[]> {
   const url = `${server.url}/`;
   const link = `${SLOW_MOBILE.bitsPerSecond / 1e6} Mbit/s, ${SLOW_MOBILE.roundTripMs} ms RTT`;
   const tapBudget = `median ≤ ${TAP_BUDGET_MS / 1000} s`;
@@ -196,6 +202,11 @@ export async function benchFirstVisit(browser: Browser, server: BenchServer): Pr
     server.useLink(undefined);
   }
   sideFigure(`first frame needs:\n  ${taps[0]?.files.join('\n  ') ?? ''}`);
+  const firstTap = taps[0];
+  if (firstTap) {
+    const onGzip = firstTap.firstFrameKb + extraOnGzipHost(buildDir, firstTap.paths) / 1000;
+    sideFigure(`the same first frame from a host that only gzips: ${onGzip.toFixed(1)} kB`);
+  }
   logSpread(`first correct XOF→USD value at ${CPU_SLOWDOWN}× CPU (${SLOWED_RUNS} runs)`, slowedConversions);
   return [
     row(
