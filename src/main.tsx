@@ -11,6 +11,7 @@ import { servedLocally } from './common/platform/served_locally';
 import { systemChrome } from './common/platform/system_chrome';
 import { Rates } from './common/rates';
 import { warmUpRateTimes } from './common/shown_time';
+import { whenIdle } from './common/when_idle';
 import { loadShownLanguage, shownLanguage } from './i18n/main.i18n';
 import { AppRoot } from './my_app';
 import { loadAppSettings } from './providers/app_collaborators';
@@ -79,9 +80,8 @@ function main(): void {
         return loadOtherFonts();
       })
       .catch((error: unknown) => log.warn('fonts: load', error));
-  const whenIdle = () =>
-    typeof requestIdleCallback === 'function' ? requestIdleCallback(load, { timeout: 2000 }) : setTimeout(load, 200);
-  const declareFonts = () => requestAnimationFrame(() => setTimeout(whenIdle, 0));
+  const declareFonts = () =>
+    requestAnimationFrame(() => setTimeout(() => whenIdle(load, { timeoutMs: 2000, fallbackMs: 200 }), 0));
   if (document.readyState === 'complete') declareFonts();
   else window.addEventListener('load', declareFonts, { once: true });
   // Only when the page idles: never pushed into a frame of its own.

@@ -3,6 +3,7 @@ import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { log } from './common/log';
 import { servedLocally } from './common/platform/served_locally';
 import { systemChrome } from './common/platform/system_chrome';
+import { whenIdle } from './common/when_idle';
 import { useI18n } from './i18n/use_i18n';
 import { MyHomePage, preloadScreens } from './my_home_page';
 import type { CurrencyProvider } from './providers/currency_provider';
@@ -57,6 +58,7 @@ function afterFirstRate(provider: CurrencyProvider, then: () => void): () => voi
       const idle = requestIdleCallback(run, { timeout: IDLE_AFTER_FIRST_RATE_MS });
       cancelWait = () => cancelIdleCallback(idle);
     } else {
+      // Without idle callbacks, a frame then a task: the frame that shows the rate goes first.
       const frame = requestAnimationFrame(() => setTimeout(run, 0));
       cancelWait = () => cancelAnimationFrame(frame);
     }
@@ -82,8 +84,7 @@ function preloadScreensWhenIdle(provider: CurrencyProvider): void {
     const history = { code: provider.secondaryCurrencyCode, isCrypto: provider.isSecondaryCurrencyCrypto };
     preloadScreens({ history }).catch((error: unknown) => log.warn('startup: preload screens', error));
   };
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(preload, { timeout: 3000 });
-  else setTimeout(preload, 500);
+  whenIdle(preload, { timeoutMs: 3000, fallbackMs: 500 });
 }
 
 /**

@@ -1,6 +1,7 @@
 import { ConversionLog } from './conversion_log';
 import { type ConversionSource, type SettledConversion, type SettleTimers, SettleWatcher } from './conversion_settle';
 import { log } from './log';
+import { whenIdle } from './when_idle';
 
 /** The converter as the log follows it: its fields, its changes and the gestures that settle a conversion. */
 export interface WatchedConverter extends ConversionSource {
@@ -20,11 +21,6 @@ export interface WatchOptions {
 // The file is written whole on every change: that is no work for the frame that answers a key.
 const WRITE_WITHIN_MS = 1000;
 
-function whenIdle(write: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(write, { timeout: WRITE_WITHIN_MS });
-  else setTimeout(write, 0);
-}
-
 /** Logs each conversion the user settles from now on; returns what stops it. */
 export function watchConversions(
   converter: WatchedConverter,
@@ -32,7 +28,7 @@ export function watchConversions(
     conversionLog = ConversionLog.instance(),
     clock = Date.now,
     timers = globalThis,
-    later = whenIdle,
+    later = (write: () => void) => void whenIdle(write, { timeoutMs: WRITE_WITHIN_MS }),
   }: WatchOptions = {},
 ): () => void {
   const watcher = new SettleWatcher({

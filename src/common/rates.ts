@@ -24,6 +24,7 @@ import {
 } from './rate_document';
 import { ratesBaseUrl } from './rates_config';
 import { isRate } from './value_bounds';
+import { whenIdle } from './when_idle';
 
 export type FetchDocument = (url: string, init: { signal: AbortSignal; cache: RequestCache }) => Promise<Response>;
 
@@ -55,8 +56,7 @@ export interface RatesDependencies {
 const FIRST_STORE_IDLE_WAIT_MS = 1_000;
 
 function whenPageIdle(run: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: FIRST_STORE_IDLE_WAIT_MS });
-  else setTimeout(run, 0);
+  whenIdle(run, { timeoutMs: FIRST_STORE_IDLE_WAIT_MS });
 }
 
 /**
