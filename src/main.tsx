@@ -11,7 +11,7 @@ import { servedLocally } from './common/platform/served_locally';
 import { systemChrome } from './common/platform/system_chrome';
 import { Rates } from './common/rates';
 import { warmUpRateTimes } from './common/shown_time';
-import { whenIdle } from './common/when_idle';
+import { afterNextFrame, whenIdle } from './common/when_idle';
 import { loadShownLanguage, shownLanguage } from './i18n/main.i18n';
 import { AppRoot } from './my_app';
 import { loadAppSettings } from './providers/app_collaborators';
@@ -42,7 +42,7 @@ function warmUpStartup(): void {
 function afterFirstFrame(then: () => void): void {
   const root = document.getElementById('root');
   const check = () => {
-    if (root?.firstChild) requestAnimationFrame(() => setTimeout(then, 0));
+    if (root?.firstChild) afterNextFrame(then);
     else requestAnimationFrame(check);
   };
   requestAnimationFrame(check);
@@ -80,8 +80,7 @@ function main(): void {
         return loadOtherFonts();
       })
       .catch((error: unknown) => log.warn('fonts: load', error));
-  const declareFonts = () =>
-    requestAnimationFrame(() => setTimeout(() => whenIdle(load, { timeoutMs: 2000, fallbackMs: 200 }), 0));
+  const declareFonts = () => afterNextFrame(() => whenIdle(load, { timeoutMs: 2000, fallbackMs: 200 }));
   if (document.readyState === 'complete') declareFonts();
   else window.addEventListener('load', declareFonts, { once: true });
   // Only when the page idles: never pushed into a frame of its own.

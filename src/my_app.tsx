@@ -3,7 +3,7 @@ import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { log } from './common/log';
 import { servedLocally } from './common/platform/served_locally';
 import { systemChrome } from './common/platform/system_chrome';
-import { whenIdle } from './common/when_idle';
+import { afterNextFrame, whenIdle } from './common/when_idle';
 import { useI18n } from './i18n/use_i18n';
 import { MyHomePage, preloadScreens } from './my_home_page';
 import type { CurrencyProvider } from './providers/currency_provider';
@@ -59,8 +59,7 @@ function afterFirstRate(provider: CurrencyProvider, then: () => void): () => voi
       cancelWait = () => cancelIdleCallback(idle);
     } else {
       // Without idle callbacks, a frame then a task: the frame that shows the rate goes first.
-      const frame = requestAnimationFrame(() => setTimeout(run, 0));
-      cancelWait = () => cancelAnimationFrame(frame);
+      cancelWait = afterNextFrame(run);
     }
   });
   return () => {
@@ -98,14 +97,7 @@ function useAfterFirstFrame({ afterFirstRates = false } = {}): boolean {
   useEffect(() => {
     const show = () => setDone(true);
     if (afterFirstRates) return afterFirstRate(provider, show);
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(show, 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
+    return afterNextFrame(show);
   }, [afterFirstRates, provider]);
   return done;
 }

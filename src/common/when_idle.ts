@@ -13,3 +13,15 @@ export function whenIdle(
   const timer = setTimeout(run, fallbackMs);
   return () => clearTimeout(timer);
 }
+
+/** Runs `run` in a task after the next frame: what it does never delays that frame. Returns what cancels it. */
+export function afterNextFrame(run: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(run, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
